@@ -1,0 +1,181 @@
+// The one place that holds the records' JSON type rules: a wrong JSON type fails the whole record,
+// an absent or null key takes its default, integers are widened where a fraction is expected.
+
+export class JsonShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonShapeError';
+  }
+}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export class JsonReader {
+  readonly raw: Json;
+  private readonly where: string;
+
+  constructor(value: unknown, where: string) {
+    if (!isObject(value)) throw new JsonShapeError(`${where}: expected an object`);
+    this.raw = value;
+    this.where = where;
+  }
+
+  /** True when the key holds a value other than null. */
+  has(key: string): boolean {
+    const value = this.raw[key];
+    return value !== undefined && value !== null;
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new JsonShapeError(`${this.where}.${key}: expected ${expected}`);
+  }
+
+  private value(key: string): unknown {
+    const value = this.raw[key];
+    return value === undefined ? null : value;
+  }
+
+  /** A required integer (ids): must be present and a whole JSON number. */
+  int(key: string): number {
+    const value = this.value(key);
+    if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'an integer');
+    return value;
+  }
+
+  intOrNull(key: string): number | null {
+    const value = this.value(key);
+    if (value === null) return null;
+    if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'an integer');
+    return value;
+  }
+
+  /** A count: any JSON number, a fraction truncated toward zero. */
+  count(key: string, fallback: number): number {
+    const value = this.numberOrNull(key);
+    return value === null ? fallback : Math.trunc(value);
+  }
+
+  countOrNull(key: string): number | null {
+    const value = this.numberOrNull(key);
+    return value === null ? null : Math.trunc(value);
+  }
+
+  number(key: string, fallback: number): number {
+    const value = this.numberOrNull(key);
+    return value === null ? fallback : value;
+  }
+
+  numberOrNull(key: string): number | null {
+    const value = this.value(key);
+    if (value === null) return null;
+    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a number');
+    return value;
+  }
+
+  /** A required number: must be present. */
+  requiredNumber(key: string): number {
+    const value = this.numberOrNull(key);
+    if (value === null) this.fail(key, 'a number');
+    return value;
+  }
+
+  text(key: string, fallback: string): string {
+    const value = this.textOrNull(key);
+    return value === null ? fallback : value;
+  }
+
+  textOrNull(key: string): string | null {
+    const value = this.value(key);
+    if (value === null) return null;
+    if (typeof value !== 'string') this.fail(key, 'a text');
+    return value;
+  }
+
+  requiredText(key: string): string {
+    const value = this.textOrNull(key);
+    if (value === null) this.fail(key, 'a text');
+    return value;
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    const value = this.boolOrNull(key);
+    return value === null ? fallback : value;
+  }
+
+  boolOrNull(key: string): boolean | null {
+    const value = this.value(key);
+    if (value === null) return null;
+    if (typeof value !== 'boolean') this.fail(key, 'a boolean');
+    return value;
+  }
+
+  /** A timestamp text (ISO 8601). A wrong JSON type fails; an unreadable text gives none. */
+  timestamp(key: string): Date | null {
+    const text = this.textOrNull(key);
+    return text === null ? null : parseTimestamp(text);
+  }
+
+  /** A nested object, or none when absent or null. */
+  objectOrNull(key: string): JsonReader | null {
+    const value = this.value(key);
+    if (value === null) return null;
+    if (!isObject(value)) this.fail(key, 'an object');
+    return new JsonReader(value, `${this.where}.${key}`);
+  }
+
+  /** A list of objects read by `read`; absent or null gives an empty list; one bad element fails all. */
+  list<T>(key: string, read: (item: JsonReader) => T): T[] {
+    const value = this.value(key);
+    if (value === null) return [];
+    if (!Array.isArray(value)) this.fail(key, 'a list');
+    return value.map((item, index) => read(new JsonReader(item, `${this.where}.${key}[${index}]`)));
+  }
+
+  /** A list of texts; absent or null gives an empty list. */
+  textList(key: string): string[] {
+    const value = this.value(key);
+    if (value === null) return [];
+    if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) this.fail(key, 'a list of texts');
+    return value as string[];
+  }
+
+  /** Type-checks a key that no screen reads, so a wrong type still fails the record. */
+  check(key: string, kind: 'text' | 'number' | 'integer' | 'boolean' | 'object' | 'list'): void {
+    const value = this.value(key);
+    if (value === null) return;
+    const ok =
+      kind === 'text'
+        ? typeof value === 'string'
+        : kind === 'number'
+          ? typeof value === 'number'
+          : kind === 'integer'
+            ? typeof value === 'number' && Number.isInteger(value)
+            : kind === 'boolean'
+              ? typeof value === 'boolean'
+              : kind === 'object'
+                ? isObject(value)
+                : Array.isArray(value);
+    if (!ok) this.fail(key, `a ${kind}`);
+  }
+}
+
+/** Reads one record from a JSON value that must be an object. */
+export function readRecord<T>(value: unknown, where: string, read: (r: JsonReader) => T): T {
+  return read(new JsonReader(value, where));
+}
+
+/** Reads a JSON array of records; anything but an array, or one bad element, fails as a whole. */
+export function readList<T>(value: unknown, where: string, read: (r: JsonReader) => T): T[] {
+  if (!Array.isArray(value)) throw new JsonShapeError(`${where}: expected a list`);
+  return value.map((item, index) => read(new JsonReader(item, `${where}[${index}]`)));
+}
+
+export function parseTimestamp(text: string): Date | null {
+  if (text.trim() === '') return null;
+  const time = Date.parse(text);
+  return Number.isNaN(time) ? null : new Date(time);
+}
