@@ -1,0 +1,41 @@
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { makeApi, mockRoute } from '../../../test/api';
+import { API_BASE, server } from '../../../test/msw';
+import { ApiError } from './ApiError';
+
+describe('ApiClient', () => {
+  it('sends the bearer header only while a token is stored, read afresh per request', async () => {
+    const seen = mockRoute('get', '/driver/me', { data: null });
+    const { api, tokens } = makeApi();
+    await api.get('/driver/me');
+    await tokens.save('tok-1');
+    await api.get('/driver/me');
+    await tokens.clear();
+    await api.get('/driver/me', { headers: { Authorization: 'Bearer explicit' } });
+    expect(seen.map((r) => r.headers.get('authorization'))).toEqual([null, 'Bearer tok-1', 'Bearer explicit']);
+    expect(seen[0]?.headers.get('accept')).toBe('application/json');
+  });
+
+  it('sends JSON bodies with nulls kept and query parameters', async () => {
+    const seen = mockRoute('post', '/bookings', { data: {} });
+    const { api } = makeApi();
+    await api.post('/bookings', { json: { a: null, b: 1 }, query: { page: 2, skip: undefined } });
+    expect(seen[0]?.json).toEqual({ a: null, b: 1 });
+    expect(seen[0]?.query.toString()).toBe('page=2');
+  });
+
+  it.each([
+    ['an HTTP failure with its status and body', () => HttpResponse.json({ message: 'Taken' }, { status: 409 }), 'http', 409],
+    ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'parse', 200],
+    ['a JSON array instead of an object', () => HttpResponse.json([1, 2]), 'parse', 200],
+    ['a dropped connection', () => HttpResponse.error(), 'network', null],
+  ])('reports %s', async (_name, resolver, kind, status) => {
+    server.use(http.get(`${API_BASE}/x`, resolver));
+    const { api } = makeApi();
+    const error = await api.get('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).kind).toBe(kind);
+    expect((error as ApiError).status).toBe(status);
+  });
+});
