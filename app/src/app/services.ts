@@ -1,0 +1,34 @@
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { ApiClient } from '../core/network/ApiClient';
+import type { ServiceRegistry } from '../core/registry/ServiceRegistry';
+import type { ActiveOrderService } from '../data/services/ActiveOrderService';
+import type { ActiveRideService } from '../data/services/ActiveRideService';
+import type { AuthService } from '../data/services/AuthService';
+import type { NotificationService } from '../data/services/NotificationService';
+import type { TokenStorage } from '../data/services/TokenStorage';
+
+/** Everything that lives for the whole run. The three root services are created on first use. */
+export type AppServices = {
+  api: ApiClient;
+  tokens: TokenStorage;
+  notifications: NotificationService;
+  auth: AuthService;
+  activeRide: ActiveRideService;
+  activeOrder: ActiveOrderService;
+};
+
+export type AppRegistry = ServiceRegistry<AppServices>;
+
+export const ServicesContext = createContext<AppRegistry | null>(null);
+
+export function useRegistry(): AppRegistry {
+  const registry = useContext(ServicesContext);
+  if (!registry) throw new Error('No services registry above this component');
+  return registry;
+}
+
+/** One service of the run, created on first use. */
+export function useService<K extends keyof AppServices>(key: K): AppServices[K] {
+  return useRegistry().get(key);
+}

@@ -1,0 +1,53 @@
+import { test as base, expect } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { ADMIN_KEY } from './server';
+
+export { expect };
+
+/** A phone number no other test uses in this run. */
+export function uniquePhone(): string {
+  return '0917' + String(Date.now() % 10_000_000).padStart(7, '0').slice(-7) + String(Math.floor(Math.random() * 10));
+}
+
+type Fixtures = {
+  serverUrl: string;
+  /** The platform API as a customer or driver would call it. */
+  platform: APIRequestContext;
+};
+
+export const test = base.extend<Fixtures>({
+  serverUrl: async ({}, use) => {
+    const url = process.env.E2E_BASE_URL;
+    if (!url) throw new Error('E2E_BASE_URL is not set; the global setup did not run');
+    await use(url);
+  },
+  baseURL: async ({ serverUrl }, use) => use(serverUrl),
+  platform: async ({ playwright, serverUrl }, use) => {
+    const context = await playwright.request.newContext({ baseURL: serverUrl });
+    await use(context);
+    await context.dispose();
+  },
+});
+
+/** Signs an account in through the API and returns its token. */
+export async function signInByApi(platform: APIRequestContext, phone: string): Promise<string> {
+  const requested = await platform.post('/api/auth/request-otp', { data: { phone } });
+  expect(requested.ok()).toBeTruthy();
+  const { dev_code: code } = (await requested.json()) as { dev_code: string };
+  const verified = await platform.post('/api/auth/verify-otp', { data: { phone, code } });
+  expect(verified.ok()).toBeTruthy();
+  return ((await verified.json()) as { token: string }).token;
+}
+
+export function admin(platform: APIRequestContext) {
+  const headers = { 'X-Admin-Key': ADMIN_KEY };
+  return {
+    get: (path: string) => platform.get(path, { headers }),
+    post: (path: string, data: unknown = {}) => platform.post(path, { headers, data }),
+  };
+}
+
+/** Keeps a screenshot of the page as a test artefact. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
