@@ -2,6 +2,15 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/preact';
 import { server } from './msw';
 
+// happy-dom drops the file name given with a bare Blob when it serialises a form; browsers keep it.
+const append = FormData.prototype.append;
+FormData.prototype.append = function (this: FormData, name: string, value: string | Blob, fileName?: string) {
+  if (typeof value !== 'string' && !(value instanceof File) && fileName !== undefined) {
+    return append.call(this, name, new File([value], fileName, { type: value.type }));
+  }
+  return fileName === undefined ? append.call(this, name, value) : append.call(this, name, value, fileName);
+} as typeof FormData.prototype.append;
+
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   cleanup();
