@@ -1,0 +1,21 @@
+import type { FastifyRequest } from 'fastify';
+import type { AccountRow } from '../auth/session';
+import { publicUrl } from './urls';
+
+export type UserJson = {
+  id: number;
+  phone: string;
+  name: string | null;
+  avatar_url: string | null;
+  verification_status: string;
+};
+
+export function userJson(request: FastifyRequest, account: AccountRow): UserJson {
+  return {
+    id: account.id,
+    phone: account.phone,
+    name: account.name,
+    avatar_url: publicUrl(request, account.avatar_path),
+    verification_status: account.verification_status,
+  };
+}

@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import type { AccountRow } from '../../auth/session';
+import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/session';
+import { consumeCode, issueCode } from '../../domain/otp';
+import { userJson } from '../../domain/users';
+import { badRequest, unauthorized } from '../../http/errors';
+import { readMultipart, saveJpeg } from '../../http/multipart';
+import { object, text } from './schemas';
+
+/** A mobile number as typed, trimmed: digits with optional spaces, dashes, brackets and a leading plus. */
+export function normalisePhone(raw: string): string {
+  const phone = raw.trim();
+  if (!/^\+?[0-9(][0-9 ()-]{5,23}$/.test(phone) || phone.replace(/\D/g, '').length < 7) {
+    throw badRequest('Enter a valid mobile number.');
+  }
+  return phone;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post<{ Body: { phone: string } }>(
+    '/api/auth/request-otp',
+    { schema: { body: object({ phone: text(40) }, ['phone']) } },
+    async (request) => {
+      const phone = normalisePhone(request.body.phone);
+      const code = issueCode(db, phone, ctx.now().getTime());
+      // Without a text-message gateway the code only ever leaves the server in development.
+      return ctx.settings.devCodes ? { message: 'Code sent.', dev_code: code } : { message: 'Code sent.' };
+    },
+  );
+
+  app.post<{ Body: { phone: string; code: string } }>(
+    '/api/auth/verify-otp',
+    { schema: { body: object({ phone: text(40), code: text(12) }, ['phone', 'code']) } },
+    async (request) => {
+      const phone = normalisePhone(request.body.phone);
+      const code = request.body.code.trim();
+      const now = ctx.now();
+      consumeCode(db, phone, code, now.getTime());
+      const signIn = db.transaction(() => {
+        let account = db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as
+          AccountRow | undefined;
+        if (!account) {
+          const id = db
+            .prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)')
+            .run(phone, now.toISOString()).lastInsertRowid;
+          account = db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
+        }
+        const token = newToken();
+        db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
+          hashToken(token),
+          account.id,
+          now.toISOString(),
+        );
+        return { token, account };
+      });
+      const { token, account } = signIn();
+      return { token, user: userJson(request, account) };
+    },
+  );
+
+  app.get('/api/auth/me', async (request) => {
+    const account = requireAccount(db, request);
+    return { data: userJson(request, account) };
+  });
+
+  app.post('/api/auth/profile', async (request) => {
+    const account = requireAccount(db, request);
+    const form = await readMultipart(request);
+    const rawName = form.fields.name;
+    let name = account.name;
+    if (rawName !== undefined) {
+      const trimmed = rawName.trim();
+      if (trimmed.length > 80) throw badRequest('The name is too long.');
+      name = trimmed === '' ? null : trimmed;
+    }
+    let avatarPath = account.avatar_path;
+    const avatar = form.files.avatar;
+    if (avatar) {
+      if (avatar.data.length === 0) throw badRequest('Attach the profile picture.');
+      avatarPath = saveJpeg(ctx.uploadsDir, avatar.data, 'profile picture');
+    }
+    db.prepare('UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
+      name,
+      avatarPath,
+      account.id,
+    );
+    const updated = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
+    return { data: userJson(request, updated) };
+  });
+
+  // Revokes the token the request presents; revoking an already revoked token changes nothing.
+  app.post('/api/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized();
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+      ctx.now().toISOString(),
+      hashToken(token),
+    );
+    return { data: null };
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import { object, text } from './schemas';
+
+export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  // A push token belongs to one device, so registering it again moves it to the account now signed in.
+  app.post<{ Body: { token: string; platform: string } }>(
+    '/api/device-tokens',
+    { schema: { body: object({ token: text(4096, 1), platform: text(20, 1) }, ['token', 'platform']) } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const { token, platform } = request.body;
+      db.prepare(
+        `INSERT INTO device_tokens (token, account_id, platform, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform`,
+      ).run(token, account.id, platform, ctx.now().toISOString());
+      return { data: { token, platform } };
+    },
+  );
+
+  app.delete<{ Body: { token: string } }>(
+    '/api/device-tokens',
+    { schema: { body: object({ token: text(4096, 1) }, ['token']) } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      db.prepare('DELETE FROM device_tokens WHERE token = ? AND account_id = ?').run(
+        request.body.token,
+        account.id,
+      );
+      return { data: null };
+    },
+  );
+}
