@@ -1,0 +1,3 @@
+export { usePeriodic } from './usePeriodic';
+export type { PeriodicOptions } from './usePeriodic';
+export { useMounted } from './useMounted';

@@ -1,0 +1,272 @@
+import { createContext } from 'preact';
+import type { ComponentChildren } from 'preact';
+import { useContext } from 'preact/hooks';
+import { signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export type Route = {
+  name?: string;
+  argument?: unknown;
+  kind: RouteKind;
+  render: () => ComponentChildren;
+  /** Whether the scrim and the back button may close it (dialogs and sheets; pages always pop). */
+  dismissible?: boolean;
+};
+
+export type RouteEntry = {
+  readonly id: number;
+  readonly route: Route;
+};
+
+export type ModalOptions = { dismissible?: boolean };
+
+/** The part of window.history the navigator uses; replaced in tests. */
+export type HistoryLike = Pick<History, 'pushState' | 'replaceState' | 'go' | 'state'>;
+
+export type NavigatorOptions = {
+  onGenerateRoute?: (name: string, argument: unknown) => Route;
+};
+
+type Slot = RouteEntry & { settle: (value: unknown) => void };
+
+const DEPTH_KEY = 'navDepth';
+
+function depthOf(state: unknown): number {
+  if (state && typeof state === 'object' && DEPTH_KEY in state) {
+    const d = (state as Record<string, unknown>)[DEPTH_KEY];
+    if (typeof d === 'number' && Number.isInteger(d) && d >= 0) return d;
+  }
+  return 0;
+}
+
+function UnknownRoute({ name }: { name: string }) {
+  return (
+    <div
+      data-testid="UnknownRoutePage"
+      style={{
+        display: 'flex',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px',
+      }}
+    >
+      <p style={{ textAlign: 'center' }}>{'No route defined for ' + name}</p>
+    </div>
+  );
+}
+
+/**
+ * The page stack. The home page is not an entry: it lies under every entry and never pops.
+ * Dialogs and sheets are entries too, so back closes whatever is on top first.
+ */
+export class Navigator {
+  private readonly slots = signal<readonly Slot[]>([]);
+  private nextId = 1;
+  private readonly onGenerateRoute: NavigatorOptions['onGenerateRoute'];
+
+  private history: HistoryLike | null = null;
+  /** Our history entries above the base entry, as far as the browser has told us. */
+  private historyDepth = 0;
+  /** A history.go of ours whose popstate has not arrived yet. */
+  private isTraversing = false;
+
+  constructor(options: NavigatorOptions = {}) {
+    this.onGenerateRoute = options.onGenerateRoute;
+  }
+
+  /** The entries above the home, bottom first. */
+  get entries(): ReadonlySignal<readonly RouteEntry[]> {
+    return this.slots;
+  }
+
+  get canPop(): boolean {
+    return this.slots.value.length > 0;
+  }
+
+  push<T>(route: Route | (() => ComponentChildren)): Promise<T | undefined> {
+    const r: Route = typeof route === 'function' ? { kind: 'page', render: route } : route;
+    return new Promise<T | undefined>((resolve) => {
+      this.slots.value = [...this.slots.value, this.makeSlot(r, resolve as (value: unknown) => void)];
+      this.syncHistory();
+    });
+  }
+
+  pushNamed<T>(name: string, argument?: unknown): Promise<T | undefined> {
+    const route: Route = this.onGenerateRoute
+      ? this.onGenerateRoute(name, argument)
+      : { name, argument, kind: 'page', render: () => <UnknownRoute name={name} /> };
+    return this.push<T>(route);
+  }
+
+  /** Closes the top entry with `value`. False when only the home is left. */
+  pop(value?: unknown): boolean {
+    const top = this.slots.value.at(-1);
+    if (!top) return false;
+    this.remove(top, value);
+    return true;
+  }
+
+  /** Replaces the top entry (or pushes when only the home is shown); the old one resolves with `resultForOld`. */
+  pushReplacement<T>(
+    route: Route | (() => ComponentChildren),
+    resultForOld?: unknown,
+  ): Promise<T | undefined> {
+    const r: Route = typeof route === 'function' ? { kind: 'page', render: route } : route;
+    const list = this.slots.value;
+    const old = list.at(-1);
+    if (!old) return this.push<T>(r);
+    return new Promise<T | undefined>((resolve) => {
+      this.slots.value = [...list.slice(0, -1), this.makeSlot(r, resolve as (value: unknown) => void)];
+      old.settle(resultForOld);
+      // Same depth: the history entry stays as it is.
+    });
+  }
+
+  /** Closes every entry above the home; each resolves with undefined. */
+  popUntilFirst(): void {
+    const list = this.slots.value;
+    if (list.length === 0) return;
+    this.slots.value = [];
+    for (const slot of [...list].reverse()) slot.settle(undefined);
+    this.syncHistory();
+  }
+
+  showDialog<T>(
+    render: (close: (value?: T) => void) => ComponentChildren,
+    options: ModalOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushModal('dialog', render, options);
+  }
+
+  showBottomSheet<T>(
+    render: (close: (value?: T) => void) => ComponentChildren,
+    options: ModalOptions = {},
+  ): Promise<T | undefined> {
+    return this.pushModal('sheet', render, options);
+  }
+
+  /** Closes one entry wherever it is in the stack (a dialog's own close, a scrim tap). */
+  remove(entry: RouteEntry, value?: unknown): void {
+    const list = this.slots.value;
+    const slot = list.find((s) => s.id === entry.id);
+    if (!slot) return; // closed already: a second close is a no-op
+    this.slots.value = list.filter((s) => s !== slot);
+    slot.settle(value);
+    this.syncHistory();
+  }
+
+  /** What back does: close the top entry unless it is a modal that may not be dismissed. False when nothing closed. */
+  back(): boolean {
+    const top = this.slots.value.at(-1);
+    if (!top) return false;
+    if (top.route.kind !== 'page' && top.route.dismissible === false) return true;
+    this.remove(top);
+    return true;
+  }
+
+  /**
+   * Binds the stack to the browser history so browser back closes the top entry.
+   * Returns the unbind function. The host calls it; tests may pass a fake history.
+   */
+  attachHistory(
+    history: HistoryLike,
+    target: Pick<Window, 'addEventListener' | 'removeEventListener'>,
+  ): () => void {
+    this.history = history;
+    this.isTraversing = false;
+    this.historyDepth = 0;
+    history.replaceState({ ...(history.state as object | null), [DEPTH_KEY]: 0 }, '');
+    const onPopState = (e: PopStateEvent) => this.onPopState(e.state);
+    target.addEventListener('popstate', onPopState);
+    this.syncHistory();
+    return () => {
+      target.removeEventListener('popstate', onPopState);
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  private onPopState(state: unknown): void {
+    const wasOurs = this.isTraversing;
+    this.isTraversing = false;
+    this.historyDepth = depthOf(state);
+    if (!wasOurs) {
+      // The user went back (or forward): close entries down to where the browser now is.
+      while (this.slots.value.length > this.historyDepth) {
+        const top = this.slots.value.at(-1);
+        if (!top || (top.route.kind !== 'page' && top.route.dismissible === false)) break;
+        const list = this.slots.value;
+        this.slots.value = list.slice(0, -1);
+        top.settle(undefined);
+      }
+    }
+    this.syncHistory();
+  }
+
+  /** Moves the browser history to one entry per stack entry, one step at a time so no popstate is misread. */
+  private syncHistory(): void {
+    const h = this.history;
+    if (!h || this.isTraversing) return;
+    const target = this.slots.value.length;
+    if (this.historyDepth > target) {
+      this.isTraversing = true;
+      h.go(target - this.historyDepth);
+      return;
+    }
+    while (this.historyDepth < target) {
+      this.historyDepth += 1;
+      h.pushState({ [DEPTH_KEY]: this.historyDepth }, '');
+    }
+  }
+
+  private pushModal<T>(
+    kind: 'dialog' | 'sheet',
+    render: (close: (value?: T) => void) => ComponentChildren,
+    { dismissible = true }: ModalOptions,
+  ): Promise<T | undefined> {
+    let entry: RouteEntry | null = null;
+    const close = (value?: T) => {
+      if (entry) this.remove(entry, value);
+    };
+    const route: Route = { kind, dismissible, render: () => render(close) };
+    return new Promise<T | undefined>((resolve) => {
+      const slot = this.makeSlot(route, resolve as (value: unknown) => void);
+      entry = slot;
+      this.slots.value = [...this.slots.value, slot];
+      this.syncHistory();
+    });
+  }
+
+  private makeSlot(route: Route, resolve: (value: unknown) => void): Slot {
+    return { id: this.nextId++, route, settle: resolve };
+  }
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** Given to the content of a dialog or sheet: `dismiss` closes it (resolving undefined) when it is dismissible. */
+export type ModalHandle = { dismiss: () => void; isDismissible: boolean };
+export const ModalContext = createContext<ModalHandle | null>(null);
+
+export function useModal(): ModalHandle | null {
+  return useContext(ModalContext);
+}
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator must be used under a NavigatorHost');
+  return nav;
+}
+
+/** The entry this component is drawn in; null on the home page. */
+export function useRoute(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+/** The argument the page was pushed with (pushNamed's argument or the route's own). */
+export function useRouteArgument<T = unknown>(): T | undefined {
+  return useContext(RouteContext)?.route.argument as T | undefined;
+}

@@ -1,0 +1,10 @@
+export { Button } from './Button';
+export type { ButtonVariant } from './Button';
+export { TextField } from './TextField';
+export { Spinner } from './Spinner';
+export type { SpinnerColor } from './Spinner';
+export { Icon, loadIcon } from './Icon';
+export type { IconName } from './Icon';
+export { SnackBarController, SNACK_DURATION_MS } from './SnackBarController';
+export type { SnackMessage } from './SnackBarController';
+export { SnackBarHost, SnackBarContext, useSnackBar } from './SnackBar';
