@@ -8,6 +8,7 @@ export default defineConfig({
   build: {
     outDir: 'dist/driver',
     emptyOutDir: true,
+    manifest: true,
     target: 'es2020',
     rollupOptions: { input: { index: 'index.html' } },
   },

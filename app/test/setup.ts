@@ -8,7 +8,7 @@ FormData.prototype.append = function (this: FormData, name: string, value: strin
   if (typeof value !== 'string' && !(value instanceof File) && fileName !== undefined) {
     return append.call(this, name, new File([value], fileName, { type: value.type }));
   }
-  return fileName === undefined ? append.call(this, name, value) : append.call(this, name, value, fileName);
+  return fileName === undefined ? append.call(this, name, value as string) : append.call(this, name, value as Blob, fileName);
 } as typeof FormData.prototype.append;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

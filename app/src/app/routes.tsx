@@ -1,0 +1,15 @@
+import type { Route } from '../core/routes/Navigator';
+import { createRouteGenerator } from '../core/routes/RouteGenerator';
+import type { RouteTable } from '../core/routes/RouteGenerator';
+import { _DriverGate } from './DriverGate';
+
+/** The named routes; each screen joins when it is built. */
+export const ROUTE_TABLE: RouteTable = {};
+
+const fromTable = createRouteGenerator(ROUTE_TABLE);
+
+/** "/" is the root page, the session gate; every other name goes through the table. */
+export function onGenerateRoute(name: string, argument: unknown): Route {
+  if (name === '/') return { name, argument, kind: 'page', render: () => <_DriverGate /> };
+  return fromTable(name, argument);
+}

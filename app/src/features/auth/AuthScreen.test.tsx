@@ -1,0 +1,132 @@
+import { screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { mockRoute } from '../../../test/api';
+import { API_BASE, server } from '../../../test/msw';
+import { renderApp } from '../../../test/render';
+
+async function toCodeStep(phone = '09171234567', devCode: string | null = '654321') {
+  const requests = mockRoute('post', '/auth/request-otp', devCode ? { dev_code: devCode } : {});
+  const view = renderApp();
+  const user = userEvent.setup();
+  await user.type(await screen.findByPlaceholderText('09xx xxx xxxx'), phone);
+  await user.click(screen.getByRole('button', { name: 'Send code' }));
+  await screen.findByText('Verify & continue');
+  return { ...view, user, requests };
+}
+
+describe('AuthScreen, phone step', () => {
+  it('refuses a number under 7 characters and sends nothing', async () => {
+    const requests = mockRoute('post', '/auth/request-otp', {});
+    renderApp();
+    const user = userEvent.setup();
+    expect(await screen.findByText('Mobile number')).toBeTruthy();
+    await user.type(screen.getByPlaceholderText('09xx xxx xxxx'), ' 091712 ');
+    await user.click(screen.getByRole('button', { name: 'Send code' }));
+    expect(screen.getByRole('alert').textContent).toBe('Enter a valid mobile number');
+    expect(requests).toHaveLength(0);
+  });
+
+  it('sends the trimmed number as typed and shows the code step with the dev code', async () => {
+    const { requests } = await toCodeStep('  0917 123 4567  ');
+    expect(requests[0]?.json).toEqual({ phone: '0917 123 4567' });
+    expect(screen.getByText('Enter the code sent to 0917 123 4567')).toBeTruthy();
+    expect(screen.getByText('Dev code: 654321')).toBeTruthy();
+  });
+
+  it('stays on the phone step when the code cannot be sent', async () => {
+    server.use(http.post(`${API_BASE}/auth/request-otp`, () => HttpResponse.error()));
+    renderApp();
+    const user = userEvent.setup();
+    await user.type(await screen.findByPlaceholderText('09xx xxx xxxx'), '09171234567');
+    await user.click(screen.getByRole('button', { name: 'Send code' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Could not send code. Check your connection.');
+    expect((screen.getByPlaceholderText('09xx xxx xxxx') as HTMLInputElement).value).toBe('09171234567');
+  });
+});
+
+describe('AuthScreen, code step', () => {
+  it('refuses a short code, caps the field at 6, and keeps the phone on Change number', async () => {
+    const verify = mockRoute('post', '/auth/verify-otp', { token: 't' });
+    const { user } = await toCodeStep();
+    const field = screen.getByPlaceholderText('••••••') as HTMLInputElement;
+    await user.type(field, '12345');
+    await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
+    expect(screen.getByRole('alert').textContent).toBe('Enter the 6-digit code');
+    expect(verify).toHaveLength(0);
+    await user.type(field, '678');
+    expect(field.value).toBe('123456');
+    await user.click(screen.getByRole('button', { name: 'Change number' }));
+    expect((screen.getByPlaceholderText('09xx xxx xxxx') as HTMLInputElement).value).toBe('09171234567');
+    // The error stays until the next action.
+    expect(screen.getByRole('alert').textContent).toBe('Enter the 6-digit code');
+  });
+
+  it.each([
+    ['a refused code', () => HttpResponse.json({ message: 'Invalid code' }, { status: 422 })],
+    ['an answer without a token', () => HttpResponse.json({ user: { id: 1, phone: 'x' } })],
+    ['an answer that is not JSON', () => new HttpResponse('oops', { status: 200 })],
+  ])('shows the fixed text on %s', async (_name, resolver) => {
+    server.use(http.post(`${API_BASE}/auth/verify-otp`, resolver));
+    const { user } = await toCodeStep();
+    await user.type(screen.getByPlaceholderText('••••••'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('Invalid or expired code. Try again.');
+    expect(screen.getByText('Verify & continue')).toBeTruthy();
+  });
+
+  it('signs in and the gate switches to the signed-in page at once', async () => {
+    const verify = mockRoute('post', '/auth/verify-otp', {
+      token: 'fresh',
+      user: { id: 3, phone: '09171234567', name: null },
+    });
+    const { user, secure } = await toCodeStep();
+    await user.type(screen.getByPlaceholderText('••••••'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
+    await screen.findByTestId('SignedInPage');
+    expect(verify[0]?.json).toEqual({ phone: '09171234567', code: '123456' });
+    expect(secure.values.get('auth_token')).toBe('fresh');
+  });
+});
+
+describe('session gate', () => {
+  it('shows the splash, then the sign-in screen, with no request when nothing is stored', async () => {
+    const me = mockRoute('get', '/auth/me', { data: null });
+    renderApp();
+    expect(screen.getByTestId('DriverSplash').textContent).toBe('Vantaro Driver');
+    await screen.findByTestId('AuthScreen');
+    expect(me).toHaveLength(0);
+  });
+
+  it('keeps the session when the check cannot reach the server', async () => {
+    server.use(http.get(`${API_BASE}/auth/me`, () => HttpResponse.error()));
+    renderApp({ token: 'stored' });
+    await screen.findByTestId('SignedInPage');
+  });
+
+  it('shows sign-in again after a 401 on the session check, and after sign-out', async () => {
+    mockRoute('get', '/auth/me', { message: 'no' }, 401);
+    const view = renderApp({ token: 'stale' });
+    await screen.findByTestId('AuthScreen');
+    expect(view.secure.values.size).toBe(0);
+
+    view.unmount();
+    mockRoute('get', '/auth/me', { data: { id: 1, phone: '09170000000' } });
+    mockRoute('post', '/auth/logout', {});
+    renderApp({ token: 'good' });
+    await screen.findByText('09170000000');
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByTestId('AuthScreen');
+  });
+});
+
+describe('named routes', () => {
+  it.each(['/nowhere', '/Driver', '/driver/'])('shows the unknown-route page for %s', async (name) => {
+    mockRoute('get', '/auth/me', { data: null });
+    const { navigator } = renderApp();
+    await screen.findByTestId('AuthScreen');
+    void navigator.pushNamed(name);
+    await waitFor(() => expect(screen.getByText('No route defined for ' + name)).toBeTruthy());
+  });
+});

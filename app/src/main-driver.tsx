@@ -1,0 +1,51 @@
+import { render } from 'preact';
+import './core/theme';
+import { config } from './core/config';
+import { ApiClient } from './core/network/ApiClient';
+import { MemoryCrashReporter } from './core/platform/crashReports';
+import { createPushPlatform } from './core/platform/push';
+import { createDeviceStores } from './core/platform/stores';
+import { ServiceRegistry } from './core/registry/ServiceRegistry';
+import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
+import { BookingRepository } from './data/repositories/BookingRepository';
+import { AuthService } from './data/services/AuthService';
+import { ActiveRideService } from './data/services/ActiveRideService';
+import { ActiveOrderService } from './data/services/ActiveOrderService';
+import { MerchantOrdersRepository } from './data/repositories/MerchantOrdersRepository';
+import { NotificationService } from './data/services/NotificationService';
+import { bearerHook, TokenStorage } from './data/services/TokenStorage';
+import { DriverApp } from './app/DriverApp';
+import type { AppServices } from './app/services';
+
+async function main() {
+  // 1. The platform: device stores and the one API client.
+  const stores = await createDeviceStores();
+  const tokens = new TokenStorage(stores.secure, stores.plain);
+  const api = new ApiClient({ baseUrl: config.apiBase, onRequest: bearerHook(tokens) });
+
+  // 2. Notifications and crash reporting; this never fails.
+  const { push, local } = await createPushPlatform();
+  const notifications = new NotificationService({
+    push,
+    local,
+    crashReporter: new MemoryCrashReporter(),
+    deviceTokens: () => new DeviceTokenRepository(api),
+  });
+  await notifications.init();
+
+  // 3. The root services, each made once on first use (the gate asks for the session at once).
+  const registry = new ServiceRegistry<AppServices>({
+    api: () => api,
+    tokens: () => tokens,
+    notifications: () => notifications,
+    auth: () => new AuthService({ api, tokens, notifications }),
+    activeRide: () => new ActiveRideService(new BookingRepository(api)),
+    activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
+  });
+
+  // 4. The root application.
+  const root = document.getElementById('root');
+  if (root) render(<DriverApp registry={registry} />, root);
+}
+
+void main();

@@ -1,0 +1,50 @@
+import { driverEarningsFromJson, driverProfileFromJson } from '../../src/data/models/driver';
+import type { DriverEarnings, DriverProfile } from '../../src/data/models/driver';
+
+type Json = Record<string, unknown>;
+
+/** An approved, verified, offline driver; overrides use the JSON keys. */
+export function makeDriverProfileJson(overrides: Json = {}): Json {
+  return {
+    id: 7,
+    name: 'Rogelio Santos',
+    vehicle_type: 'habal',
+    plate_number: 'MC 4821',
+    is_online: false,
+    is_verified: true,
+    status: 'approved',
+    rating: 4.8,
+    service_types: ['ride', 'pabili', 'padala'],
+    mobile_number: '09171234567',
+    member_since: 'Jan 2026',
+    ...overrides,
+  };
+}
+
+export function makeDriverProfile(overrides: Json = {}): DriverProfile {
+  return driverProfileFromJson(makeDriverProfileJson(overrides));
+}
+
+export function makeDriverEarningsJson(overrides: Json = {}): Json {
+  return {
+    today_earnings: 340,
+    today_trips: 4,
+    weekly_earnings: 2150.5,
+    total_trips: 120,
+    cancelled_trips: 3,
+    total_earnings: 18400,
+    cash_collected: 18400,
+    platform_fee_balance: 96,
+    rating: 4.8,
+    member_since: 'Jan 2026',
+    ...overrides,
+  };
+}
+
+export function makeDriverEarnings(overrides: Json = {}): DriverEarnings {
+  return driverEarningsFromJson(makeDriverEarningsJson(overrides));
+}
+
+export function makeDriverRatingJson(overrides: Json = {}): Json {
+  return { id: 1, rating: 5, review: 'Smooth ride', created_at: '2026-03-07T06:05:00Z', ...overrides };
+}

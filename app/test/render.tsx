@@ -1,0 +1,66 @@
+import { render } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { vi } from 'vitest';
+import { DriverApp } from '../src/app/DriverApp';
+import type { AppServices } from '../src/app/services';
+import { ServicesContext } from '../src/app/services';
+import { Navigator, NavigatorContext } from '../src/core/routes/Navigator';
+import { ServiceRegistry } from '../src/core/registry/ServiceRegistry';
+import { SnackBarHost } from '../src/core/ui/SnackBar';
+import { SnackBarController } from '../src/core/ui/SnackBarController';
+import { AuthService } from '../src/data/services/AuthService';
+import type { NotificationService } from '../src/data/services/NotificationService';
+import { onGenerateRoute } from '../src/app/routes';
+import { makeApi } from './api';
+
+export type TestServices = Partial<AppServices>;
+
+/** A registry over the mocked platform; services not given are made as at start-up. */
+export function makeRegistry(options: { token?: string | null; services?: TestServices } = {}) {
+  const kit = makeApi(options.token ?? null);
+  const notifications = {
+    init: vi.fn(async () => undefined),
+    registerToken: vi.fn(async () => undefined),
+    unregisterToken: vi.fn(async () => undefined),
+  } as unknown as NotificationService;
+  const given = options.services ?? {};
+  const registry = new ServiceRegistry<AppServices>({
+    api: () => given.api ?? kit.api,
+    tokens: () => given.tokens ?? kit.tokens,
+    notifications: () => given.notifications ?? notifications,
+    auth: (r) => given.auth ?? new AuthService({ api: r.get('api'), tokens: r.get('tokens'), notifications: r.get('notifications') }),
+    activeRide: () => {
+      if (!given.activeRide) throw new Error('no activeRide given to this test');
+      return given.activeRide;
+    },
+    activeOrder: () => {
+      if (!given.activeOrder) throw new Error('no activeOrder given to this test');
+      return given.activeOrder;
+    },
+  });
+  return { ...kit, registry, notifications };
+}
+
+/** Renders the whole driver app, as at start-up, over the mocked platform. */
+export function renderApp(options: { token?: string | null; services?: TestServices } = {}) {
+  const made = makeRegistry(options);
+  const navigator = new Navigator({ onGenerateRoute });
+  const snackBar = new SnackBarController();
+  const view = render(<DriverApp registry={made.registry} navigator={navigator} snackBar={snackBar} />);
+  return { ...made, ...view, navigator, snackBar };
+}
+
+/** Renders one screen with the services, a navigator and the snack bar around it. */
+export function renderScreen(ui: ComponentChildren, options: { token?: string | null; services?: TestServices } = {}) {
+  const made = makeRegistry({ token: options.token ?? 'test-token', services: options.services });
+  const navigator = new Navigator({ onGenerateRoute });
+  const snackBar = new SnackBarController();
+  const view = render(
+    <ServicesContext.Provider value={made.registry}>
+      <NavigatorContext.Provider value={navigator}>
+        <SnackBarHost controller={snackBar}>{ui}</SnackBarHost>
+      </NavigatorContext.Provider>
+    </ServicesContext.Provider>,
+  );
+  return { ...made, ...view, navigator, snackBar };
+}
