@@ -8,7 +8,8 @@ FormData.prototype.append = function (this: FormData, name: string, value: strin
   if (typeof value !== 'string' && !(value instanceof File) && fileName !== undefined) {
     return append.call(this, name, new File([value], fileName, { type: value.type }));
   }
-  return fileName === undefined ? append.call(this, name, value as string) : append.call(this, name, value as Blob, fileName);
+  const original = append as (this: FormData, ...args: unknown[]) => void;
+  return fileName === undefined ? original.call(this, name, value) : original.call(this, name, value, fileName);
 } as typeof FormData.prototype.append;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
