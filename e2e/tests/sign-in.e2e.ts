@@ -1,0 +1,83 @@
+import type { Request } from '@playwright/test';
+import { expect, snap, test, uniquePhone } from '../support/fixtures';
+
+test('a driver signs in with a one-time code, keeps the session and signs out', async ({ page, platform }) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const apiRequests: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) apiRequests.push(request);
+  });
+  await page.addInitScript(() => {
+    const seen = { splash: false };
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="DriverSplash"]')) seen.splash = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('Mobile number')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash)).toBe(true);
+  await expect(page).toHaveTitle('Vantaro Driver');
+  await snap(page, 'sign-in-phone');
+
+  // Too short: an error and no request.
+  const phoneField = page.getByPlaceholder('09xx xxx xxxx');
+  await phoneField.fill('091712');
+  await page.getByRole('button', { name: 'Send code' }).click();
+  await expect(page.getByText('Enter a valid mobile number')).toBeVisible();
+  expect(apiRequests).toHaveLength(0);
+
+  const phone = uniquePhone();
+  await phoneField.fill(phone);
+  await page.getByRole('button', { name: 'Send code' }).click();
+  const devCodeLine = page.getByText(/^Dev code: \d{6}$/);
+  await expect(devCodeLine).toBeVisible();
+  const code = (await devCodeLine.textContent())!.replace('Dev code: ', '');
+  await expect(page.getByText(`Enter the code sent to ${phone}`)).toBeVisible();
+  expect(apiRequests[0]!.headers()['authorization']).toBeUndefined();
+  await snap(page, 'sign-in-code');
+
+  const codeField = page.getByPlaceholder('••••••');
+  await codeField.fill('12345');
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  await expect(page.getByText('Enter the 6-digit code')).toBeVisible();
+
+  const wrong = code === '000000' ? '111111' : '000000';
+  await codeField.fill(wrong);
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  await expect(page.getByText('Invalid or expired code. Try again.')).toBeVisible();
+
+  await codeField.fill(code);
+  const verified = page.waitForResponse((r) => r.url().endsWith('/api/auth/verify-otp') && r.ok());
+  await page.getByRole('button', { name: 'Verify & continue' }).click();
+  const token = ((await (await verified).json()) as { token: string }).token;
+  await expect(page.getByTestId('SignedInPage')).toBeVisible();
+  await expect(page.getByText(phone)).toBeVisible();
+  await snap(page, 'signed-in');
+
+  // A reload keeps the session: one session check, no new sign-in.
+  apiRequests.length = 0;
+  await page.reload();
+  await expect(page.getByTestId('SignedInPage')).toBeVisible();
+  const paths = () => apiRequests.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
+  expect(paths().filter((p) => p === 'GET /api/auth/me')).toHaveLength(1);
+  expect(paths().some((p) => p.includes('/auth/verify-otp') || p.includes('/auth/request-otp'))).toBe(false);
+  const me = apiRequests.find((r) => r.url().endsWith('/api/auth/me'))!;
+  expect(me.headers()['authorization']).toBe(`Bearer ${token}`);
+
+  // Sign-out: the device token goes first, then sign-in shows, and the old token is dead.
+  apiRequests.length = 0;
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByText('Mobile number')).toBeVisible();
+  await expect.poll(() => paths()).toContain('POST /api/auth/logout');
+  expect(paths().indexOf('DELETE /api/device-tokens')).toBeGreaterThanOrEqual(0);
+  expect(paths().indexOf('DELETE /api/device-tokens')).toBeLessThan(paths().indexOf('POST /api/auth/logout'));
+  const deleted = apiRequests.find((r) => r.method() === 'DELETE')!;
+  expect(deleted.headers()['authorization']).toBe(`Bearer ${token}`);
+  const after = await platform.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
+  expect(after.status()).toBe(401);
+
+  expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+});
