@@ -101,6 +101,21 @@ export class JsonReader {
     return value;
   }
 
+  /**
+   * Any JSON value in its text form (ids sent as numbers or texts): a text as it is, a number or a boolean
+   * written out, an object or a list as JSON; none when absent or null.
+   */
+  textForm(key: string): string | null {
+    return textFormOf(this.value(key));
+  }
+
+  /** A required scalar (text, number or boolean) in its text form; an object or a list fails. */
+  requiredScalarText(key: string): string {
+    const value = this.value(key);
+    if (value === null || typeof value === 'object') this.fail(key, 'a text or a number');
+    return textFormOf(value) ?? '';
+  }
+
   bool(key: string, fallback: boolean): boolean {
     const value = this.boolOrNull(key);
     return value === null ? fallback : value;
@@ -143,6 +158,14 @@ export class JsonReader {
     return value as string[];
   }
 
+  /** A list whose elements are kept in their text form; null elements are dropped, absent gives []. */
+  textFormList(key: string): string[] {
+    const value = this.value(key);
+    if (value === null) return [];
+    if (!Array.isArray(value)) this.fail(key, 'a list');
+    return value.map(textFormOf).filter((item): item is string => item !== null);
+  }
+
   /** Type-checks a key that no screen reads, so a wrong type still fails the record. */
   check(key: string, kind: 'text' | 'number' | 'integer' | 'boolean' | 'object' | 'list'): void {
     const value = this.value(key);
@@ -172,6 +195,13 @@ export function readRecord<T>(value: unknown, where: string, read: (r: JsonReade
 export function readList<T>(value: unknown, where: string, read: (r: JsonReader) => T): T[] {
   if (!Array.isArray(value)) throw new JsonShapeError(`${where}: expected a list`);
   return value.map((item, index) => read(new JsonReader(item, `${where}[${index}]`)));
+}
+
+function textFormOf(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
 }
 
 export function parseTimestamp(text: string): Date | null {
