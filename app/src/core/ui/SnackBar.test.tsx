@@ -1,0 +1,26 @@
+import { act, render, screen } from '@testing-library/preact';
+import { SnackBarHost } from './SnackBar';
+import { SnackBarController } from './SnackBarController';
+
+describe('SnackBar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows one message for 4 s; a new one replaces it and restarts the 4 s', () => {
+    const snack = new SnackBarController();
+    render(<SnackBarHost controller={snack} />);
+
+    act(() => snack.show('Could not go online'));
+    expect(screen.getByTestId('snackbar').textContent).toBe('Could not go online');
+
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => snack.show('Network error'));
+    expect(screen.getAllByTestId('snackbar').map((e) => e.textContent)).toEqual(['Network error']);
+
+    // The first message's time would have run out here; the replacement keeps its own 4 s.
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.getByTestId('snackbar').textContent).toBe('Network error');
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+});
