@@ -1,0 +1,17 @@
+import type { Navigator } from '../../../core/routes/Navigator';
+
+export type NavTarget = {
+  readonly lat: number;
+  readonly lng: number;
+  /** "pickup" or "drop-off". */
+  readonly label: string;
+};
+
+/**
+ * Opens the turn-by-turn map toward one point and resolves when the driver leaves it.
+ * Until the map screen is part of the build this resolves at once, so callers never fail.
+ */
+export async function openNavMap(navigator: Navigator, target: NavTarget): Promise<void> {
+  void navigator;
+  void target;
+}
