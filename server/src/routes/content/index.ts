@@ -1,5 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
+import { registerContentAdminRoutes } from './admin';
+import { registerFareRateRoutes } from './fareRates';
+import { registerRouteStandIn } from './map/osrmRoute';
+import { registerReverseStandIn } from './map/photonReverse';
+import { createMapStats } from './map/stats';
+import { registerTileStandIn } from './map/tiles';
+import { registerPlaceRoutes } from './places';
 
 // Places, fares, stores, content and the map stand-ins.
-export function registerContentRoutes(_app: FastifyInstance, _ctx: Ctx): void {}
+export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const mapStats = createMapStats();
+  registerPlaceRoutes(app, ctx);
+  registerFareRateRoutes(app, ctx);
+  registerRouteStandIn(app, mapStats);
+  registerReverseStandIn(app, ctx, mapStats);
+  registerTileStandIn(app, mapStats);
+  registerContentAdminRoutes(app, ctx, mapStats);
+}

@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+
+export function registerFareRateRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/fare-rates', async (request) => {
+    requireAccount(ctx.db, request);
+    const data = ctx.db
+      .prepare('SELECT vehicle_type, label, base_fare, per_km FROM fare_rates ORDER BY sort_order')
+      .all();
+    return { data };
+  });
+}

@@ -1,0 +1,22 @@
+import { notFound } from '../../http/errors';
+
+/** A positive integer id from a path segment; anything else names nothing, so it is a 404. */
+export function pathId(value: string, what: string): number {
+  if (!/^[1-9][0-9]{0,14}$/.test(value)) throw notFound(`${what} not found.`);
+  return Number(value);
+}
+
+/** Rounds a peso amount to whole centavos. */
+export function pesos(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** SQLite keeps booleans as 0/1. */
+export function bool(value: unknown): boolean {
+  return value === 1 || value === true;
+}
+
+/** Drops keys whose value is null, for replies whose readers expect a key to be absent rather than null. */
+export function withoutNulls<T extends Record<string, unknown>>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null)) as Partial<T>;
+}

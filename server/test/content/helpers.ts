@@ -1,0 +1,86 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../../src/app';
+import type { Ctx } from '../../src/context';
+import { hashToken, newToken } from '../../src/auth/session';
+import type { Settings } from '../../src/settings';
+import { testSettings } from '../../src/settings';
+
+export const ADMIN_KEY = 'test-admin-key';
+
+export type TestServer = { app: FastifyInstance; ctx: Ctx };
+
+/** A server over a fresh, seeded in-memory database at a fixed clock. */
+export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  return buildApp(
+    testSettings({ fixedNow: Date.parse('2025-03-10T02:00:00Z'), adminKey: ADMIN_KEY, ...overrides }),
+  );
+}
+
+let phoneCounter = 0;
+
+/** Creates an account with a live session straight in the database; returns its id and bearer token. */
+export function signIn(
+  ctx: Ctx,
+  phone = `0917${String(++phoneCounter).padStart(7, '0')}`,
+): { id: number; token: string } {
+  const now = ctx.now().toISOString();
+  const result = ctx.db.prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)').run(phone, now);
+  const id = Number(result.lastInsertRowid);
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), id, now);
+  return { id, token };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+export const admin = { 'x-admin-key': ADMIN_KEY };
+
+type Json = Record<string, unknown>;
+
+/** Injects a request and returns the status with the parsed JSON body. */
+export async function call(
+  app: FastifyInstance,
+  options: InjectOptions,
+): Promise<{ status: number; body: Json; headers: Record<string, unknown> }> {
+  const response = await app.inject(options);
+  const type = String(response.headers['content-type'] ?? '');
+  const body = type.includes('json') ? (response.json() as Json) : {};
+  return { status: response.statusCode, body, headers: response.headers };
+}
+
+/** A small JPEG-looking payload (the server checks the JPEG signature only). */
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.alloc(64, 1),
+  Buffer.from([0xff, 0xd9]),
+]);
+
+/** A multipart body of text fields and files, with its content-type header. */
+export function multipart(
+  fields: Record<string, string>,
+  files: Record<string, { filename: string; data: Buffer; type?: string }>,
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----vantaro-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  for (const [name, file] of Object.entries(files)) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
