@@ -204,8 +204,12 @@ function textFormOf(value: unknown): string | null {
   return String(value);
 }
 
+// ISO 8601 date, optionally with a time and a zone. Date.parse alone would also take loose forms such as
+// "07/03" (read as 3 July 2001), which must count as unreadable.
+const ISO_TIMESTAMP = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+
 export function parseTimestamp(text: string): Date | null {
-  if (text.trim() === '') return null;
-  const time = Date.parse(text);
+  if (!ISO_TIMESTAMP.test(text.trim())) return null;
+  const time = Date.parse(text.trim().replace(' ', 'T'));
   return Number.isNaN(time) ? null : new Date(time);
 }
