@@ -6,6 +6,7 @@ import { MemoryCrashReporter } from './core/platform/crashReports';
 import { createPushPlatform } from './core/platform/push';
 import { createDeviceStores } from './core/platform/stores';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
+import { LocationService } from './core/services/LocationService';
 import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
 import { BookingRepository } from './data/repositories/BookingRepository';
 import { AuthService } from './data/services/AuthService';
@@ -41,6 +42,7 @@ async function main() {
     auth: () => new AuthService({ api, tokens, notifications }),
     activeRide: () => new ActiveRideService(new BookingRepository(api)),
     activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
+    location: () => new LocationService(),
   });
 
   // 4. The root application.

@@ -12,6 +12,8 @@ import { AuthService } from '../src/data/services/AuthService';
 import type { NotificationService } from '../src/data/services/NotificationService';
 import { onGenerateRoute } from '../src/app/routes';
 import { makeApi } from './api';
+import { LocationService } from '../src/core/services/LocationService';
+import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
 
 export type TestServices = Partial<AppServices>;
 
@@ -24,6 +26,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     unregisterToken: vi.fn(async () => undefined),
   } as unknown as NotificationService;
   const given = options.services ?? {};
+  const geolocation = new FakeGeolocation();
   const registry = new ServiceRegistry<AppServices>({
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
@@ -37,8 +40,9 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
       if (!given.activeOrder) throw new Error('no activeOrder given to this test');
       return given.activeOrder;
     },
+    location: () => given.location ?? new LocationService(geolocation),
   });
-  return { ...kit, registry, notifications };
+  return { ...kit, registry, notifications, geolocation };
 }
 
 /** Renders the whole driver app, as at start-up, over the mocked platform. */

@@ -2,6 +2,7 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { ApiClient } from '../core/network/ApiClient';
 import type { ServiceRegistry } from '../core/registry/ServiceRegistry';
+import type { LocationService } from '../core/services/LocationService';
 import type { ActiveOrderService } from '../data/services/ActiveOrderService';
 import type { ActiveRideService } from '../data/services/ActiveRideService';
 import type { AuthService } from '../data/services/AuthService';
@@ -16,6 +17,8 @@ export type AppServices = {
   auth: AuthService;
   activeRide: ActiveRideService;
   activeOrder: ActiveOrderService;
+  /** Device capabilities, one each per run; tests hand in fakes. */
+  location: LocationService;
 };
 
 export type AppRegistry = ServiceRegistry<AppServices>;
