@@ -7,6 +7,11 @@ function Poller({ fn, ms, options }: { fn: () => unknown; ms: number; options?: 
   return null;
 }
 
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 describe('usePeriodic', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -19,7 +24,7 @@ describe('usePeriodic', () => {
     render(<Poller fn={fn} ms={1000} options={{ immediate }} />);
     const seen = [fn.mock.calls.length];
     for (let i = 0; i < 2; i++) {
-      await act(() => vi.advanceTimersByTimeAsync(1000));
+      await tick(1000);
       seen.push(fn.mock.calls.length);
     }
     expect(seen).toEqual(counts);
@@ -29,32 +34,32 @@ describe('usePeriodic', () => {
     let finish: () => void = () => undefined;
     const fn = vi.fn(() => new Promise<void>((r) => (finish = r)));
     render(<Poller fn={fn} ms={1000} options={{ immediate: true }} />);
-    await act(() => vi.advanceTimersByTimeAsync(3500));
+    await tick(3500);
     expect(fn).toHaveBeenCalledTimes(1);
     await act(async () => finish());
-    await act(() => vi.advanceTimersByTimeAsync(500));
+    await tick(500);
     expect(fn).toHaveBeenCalledTimes(2);
   });
 
   it('keeps polling after a failed run', async () => {
     const fn = vi.fn(() => Promise.reject(new Error('offline')));
     render(<Poller fn={fn} ms={1000} />);
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await tick(3000);
     expect(fn).toHaveBeenCalledTimes(3);
   });
 
   it('stops on unmount and while disabled, and restarts when enabled again', async () => {
     const fn = vi.fn();
     const view = render(<Poller fn={fn} ms={1000} options={{ enabled: false }} />);
-    await act(() => vi.advanceTimersByTimeAsync(3000));
+    await tick(3000);
     expect(fn).not.toHaveBeenCalled();
 
     view.rerender(<Poller fn={fn} ms={1000} options={{ enabled: true }} />);
-    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await tick(2000);
     expect(fn).toHaveBeenCalledTimes(2);
 
     view.unmount();
-    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await tick(5000);
     expect(fn).toHaveBeenCalledTimes(2);
   });
 
@@ -62,9 +67,9 @@ describe('usePeriodic', () => {
     const first = vi.fn();
     const second = vi.fn();
     const view = render(<Poller fn={first} ms={1000} />);
-    await act(() => vi.advanceTimersByTimeAsync(600));
+    await tick(600);
     view.rerender(<Poller fn={second} ms={1000} />);
-    await act(() => vi.advanceTimersByTimeAsync(400));
+    await tick(400);
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 });

@@ -13,14 +13,20 @@ describe('SnackBar', () => {
     act(() => snack.show('Could not go online'));
     expect(screen.getByTestId('snackbar').textContent).toBe('Could not go online');
 
-    act(() => vi.advanceTimersByTime(3000));
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
     act(() => snack.show('Network error'));
     expect(screen.getAllByTestId('snackbar').map((e) => e.textContent)).toEqual(['Network error']);
 
     // The first message's time would have run out here; the replacement keeps its own 4 s.
-    act(() => vi.advanceTimersByTime(3999));
+    act(() => {
+      vi.advanceTimersByTime(3999);
+    });
     expect(screen.getByTestId('snackbar').textContent).toBe('Network error');
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });
