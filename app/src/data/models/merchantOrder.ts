@@ -1,0 +1,109 @@
+import { JsonReader } from './json';
+
+export const ORDER_STATUSES = [
+  'new',
+  'accepted',
+  'preparing',
+  'ready',
+  'picked_up',
+  'delivered',
+  'completed',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+export const FULFILLMENTS = ['delivery', 'pickup'] as const;
+export type Fulfillment = (typeof FULFILLMENTS)[number];
+
+export const PAYMENT_METHODS = ['cod', 'gcash', 'maya'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export type PaymentStatus = 'unpaid' | 'paid';
+
+/** One line of a placed order, as the store priced it. */
+export type MerchantOrderItem = {
+  readonly name: string;
+  /** Pesos per unit. */
+  readonly price: number;
+  readonly quantity: number;
+};
+
+/** A Derevov order. Texts are kept as sent, so a value outside the known sets is still shown. */
+export type MerchantOrder = {
+  readonly id: number;
+  readonly status: string;
+  readonly fulfillment: string;
+  readonly paymentMethod: string;
+  readonly paymentStatus: string;
+  readonly items: readonly MerchantOrderItem[];
+  /** The server's total in pesos, not recomputed from the items. */
+  readonly total: number;
+};
+
+function readItem(r: JsonReader): MerchantOrderItem {
+  r.check('product_id', 'number');
+  return {
+    name: r.text('name', ''),
+    price: r.number('price', 0),
+    quantity: r.count('qty', 1),
+  };
+}
+
+export function readMerchantOrder(r: JsonReader): MerchantOrder {
+  r.check('merchant_id', 'number');
+  r.check('subtotal', 'number');
+  r.check('delivery_fee', 'number');
+  r.check('dropoff_label', 'text');
+  r.check('notes', 'text');
+  r.check('created_at', 'text');
+  return {
+    id: r.int('id'),
+    status: r.text('status', 'new'),
+    fulfillment: r.text('fulfillment', 'delivery'),
+    paymentMethod: r.text('payment_method', 'cod'),
+    paymentStatus: r.text('payment_status', 'unpaid'),
+    items: r.list('items', readItem),
+    total: r.number('total', 0),
+  };
+}
+
+export function merchantOrderFromJson(json: unknown): MerchantOrder {
+  return readMerchantOrder(new JsonReader(json, 'MerchantOrder'));
+}
+
+/** "completed" and "cancelled" are final. */
+export function isOrderFinal(order: MerchantOrder): boolean {
+  return order.status === 'completed' || order.status === 'cancelled';
+}
+
+/** The stages an order goes through, in order; a cancelled order is shown apart. */
+export const ORDER_STAGES = [
+  { status: 'new', label: 'Order placed' },
+  { status: 'accepted', label: 'Accepted by store' },
+  { status: 'preparing', label: 'Preparing your order' },
+  { status: 'ready', label: 'Ready' },
+  { status: 'picked_up', label: 'Picked up by rider' },
+  { status: 'delivered', label: 'Delivered' },
+  { status: 'completed', label: 'Completed' },
+] as const satisfies readonly { status: OrderStatus; label: string }[];
+
+/** The index of the order's stage, or −1 for a status outside the stages (so none is reached). */
+export function orderStageIndex(status: string): number {
+  return ORDER_STAGES.findIndex((stage) => stage.status === status);
+}
+
+const PAYMENT_LABELS: Record<PaymentMethod, string> = { cod: 'Cash', gcash: 'GCash', maya: 'Maya' };
+
+/** "GCash", "Maya", or "Cash" for cash and for any method outside the three. */
+export function paymentMethodLabel(method: string): string {
+  return method === 'gcash' || method === 'maya' ? PAYMENT_LABELS[method] : PAYMENT_LABELS.cod;
+}
+
+/** True for an order paid straight to the store's wallet number, whose payment the store confirms. */
+export function isWalletPayment(order: MerchantOrder): boolean {
+  return order.paymentMethod === 'gcash' || order.paymentMethod === 'maya';
+}
+
+export function isPaid(order: MerchantOrder): boolean {
+  return order.paymentStatus === 'paid';
+}

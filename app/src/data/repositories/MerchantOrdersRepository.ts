@@ -1,0 +1,54 @@
+import type { ApiClient } from '../../core/network/ApiClient';
+import { JsonShapeError } from '../models/json';
+import type { CartLine, Merchant } from '../models/merchant';
+import { readMerchantOrder } from '../models/merchantOrder';
+import type { Fulfillment, MerchantOrder, PaymentMethod } from '../models/merchantOrder';
+import type { Place } from '../models/place';
+import { one } from './envelope';
+
+export type PlaceOrderInput = {
+  readonly merchant: Merchant;
+  readonly lines: readonly CartLine[];
+  readonly fulfillment: Fulfillment;
+  readonly paymentMethod: PaymentMethod;
+  /** Pesos; the caller passes 0 for pickup. */
+  readonly deliveryFee: number;
+  /** Sent whenever one was chosen, also after switching to pickup. */
+  readonly dropoff: Place | null;
+  readonly notes: string;
+};
+
+/** Derevov orders. */
+export class MerchantOrdersRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Places the order; fails before sending when the store's id is not an integer. */
+  async place(input: PlaceOrderInput): Promise<MerchantOrder> {
+    const { dropoff } = input;
+    const notes = input.notes.trim();
+    const json = {
+      merchant_id: storeIdOf(input.merchant),
+      fulfillment: input.fulfillment,
+      payment_method: input.paymentMethod,
+      items: input.lines.map((line) => ({ product_id: line.product.id, qty: line.quantity })),
+      delivery_fee: input.deliveryFee,
+      dropoff_label: dropoff ? dropoff.name + ', ' + dropoff.municipality : null,
+      dropoff_lat: dropoff?.lat ?? null,
+      dropoff_lng: dropoff?.lng ?? null,
+      notes: notes === '' ? null : notes,
+    };
+    return one(await this.api.post('/merchant-orders', { json }), 'order', readMerchantOrder);
+  }
+
+  async get(id: number): Promise<MerchantOrder> {
+    return one(await this.api.get('/merchant-orders/' + id), 'order', readMerchantOrder);
+  }
+}
+
+function storeIdOf(merchant: Merchant): number {
+  const text = merchant.id.trim();
+  if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(Number(text))) {
+    throw new JsonShapeError(`store id ${JSON.stringify(merchant.id)} is not an integer`);
+  }
+  return Number(text);
+}

@@ -1,0 +1,97 @@
+import { describe, expect, it, vi } from 'vitest';
+import { makeMerchantOrder } from '../../../test/factories/order';
+import type { MerchantOrder } from '../models/merchantOrder';
+import { ActiveOrderService } from './ActiveOrderService';
+
+/** A repository whose reads wait until the test answers them, in any order. */
+function pendingReads() {
+  const calls: { id: number; answer: (order: MerchantOrder) => void; fail: () => void }[] = [];
+  const repo = {
+    get: (id: number) =>
+      new Promise<MerchantOrder>((resolve, reject) => {
+        calls.push({ id, answer: resolve, fail: () => reject(new Error('offline')) });
+      }),
+  };
+  return { repo, calls };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('ActiveOrderService', () => {
+  it('follows an order with its store name and notifies on every change until unsubscribed', () => {
+    const service = new ActiveOrderService(pendingReads().repo);
+    const seen = vi.fn();
+    const unsubscribe = service.subscribe(seen);
+    expect(service.current).toBeNull();
+
+    service.follow(makeMerchantOrder({ id: 7 }), 'Kusina ni Lola');
+    service.update(makeMerchantOrder({ id: 7, status: 'preparing' }));
+    expect(service.followed.value).toEqual({
+      order: makeMerchantOrder({ id: 7, status: 'preparing' }),
+      storeName: 'Kusina ni Lola',
+    });
+    service.clear();
+    expect(service.current).toBeNull();
+    expect(
+      seen.mock.calls.map(([f]) => (f as { order: MerchantOrder } | null)?.order.status ?? null),
+    ).toEqual(['new', 'preparing', null]);
+
+    unsubscribe();
+    service.follow(makeMerchantOrder(), 'X');
+    expect(seen).toHaveBeenCalledTimes(3);
+  });
+
+  it('ignores an update for an order it does not follow', () => {
+    const service = new ActiveOrderService(pendingReads().repo);
+    service.update(makeMerchantOrder({ id: 7 }));
+    expect(service.current).toBeNull();
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    service.update(makeMerchantOrder({ id: 8, status: 'ready' }));
+    expect(service.current?.order.id).toBe(7);
+    expect(service.current?.order.status).toBe('new');
+  });
+
+  it('keeps a final order until told to let go', () => {
+    const service = new ActiveOrderService(pendingReads().repo);
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    service.update(makeMerchantOrder({ id: 7, status: 'completed' }));
+    expect(service.current?.order.status).toBe('completed');
+  });
+
+  it('applies refreshes in request order and drops the stale answer', async () => {
+    const { repo, calls } = pendingReads();
+    const service = new ActiveOrderService(repo);
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    const first = service.refresh();
+    const second = service.refresh();
+    expect(calls.map((c) => c.id)).toEqual([7, 7]);
+    calls[1]?.answer(makeMerchantOrder({ id: 7, status: 'ready' }));
+    await second;
+    calls[0]?.answer(makeMerchantOrder({ id: 7, status: 'accepted' }));
+    await first;
+    expect(service.current?.order.status).toBe('ready');
+  });
+
+  it('drops a refresh that comes back after a change from the screen, a let-go or a failure', async () => {
+    const { repo, calls } = pendingReads();
+    const service = new ActiveOrderService(repo);
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    void service.refresh();
+    service.update(makeMerchantOrder({ id: 7, status: 'picked_up' }));
+    calls[0]?.answer(makeMerchantOrder({ id: 7, status: 'accepted' }));
+    await settle();
+    expect(service.current?.order.status).toBe('picked_up');
+
+    void service.refresh();
+    service.clear();
+    calls[1]?.answer(makeMerchantOrder({ id: 7, status: 'delivered' }));
+    await settle();
+    expect(service.current).toBeNull();
+
+    service.follow(makeMerchantOrder({ id: 9 }), 'Other');
+    const failing = service.refresh();
+    calls[2]?.fail();
+    await expect(failing).resolves.toBeUndefined();
+    expect(service.current?.order.id).toBe(9);
+  });
+});

@@ -1,0 +1,87 @@
+import { effect, signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
+import type { MerchantOrder } from '../models/merchantOrder';
+import type { MerchantOrdersRepository } from '../repositories/MerchantOrdersRepository';
+
+/** The order the customer follows and the name of its store. */
+export type FollowedOrder = { readonly order: MerchantOrder; readonly storeName: string };
+
+type OrderSource = Pick<MerchantOrdersRepository, 'get'>;
+
+/**
+ * Holds the Derevov order that the customer is following, for the mini order bar, for the whole run.
+ * A final order is kept until the holder is told to let go, so the bar can still show how it ended.
+ */
+export class ActiveOrderService {
+  private readonly state = signal<FollowedOrder | null>(null);
+  /** Components that read `.value` redraw on every change. */
+  readonly followed: ReadonlySignal<FollowedOrder | null> = this.state;
+
+  // Each change and each refresh takes a ticket; an answer older than the last applied change is dropped.
+  private lastTicket = 0;
+  private appliedTicket = 0;
+
+  constructor(private readonly orders: OrderSource) {}
+
+  get current(): FollowedOrder | null {
+    return this.state.value;
+  }
+
+  /** Starts following the order, in place of any other. */
+  follow(order: MerchantOrder, storeName: string): void {
+    this.apply({ order, storeName });
+  }
+
+  /** Brings the followed order up to date; an order other than the followed one is ignored. */
+  update(order: MerchantOrder): void {
+    const now = this.state.value;
+    if (!now || now.order.id !== order.id) return;
+    this.apply({ order, storeName: now.storeName });
+  }
+
+  /** Lets go of any order (sign-out, account deletion, or the customer closing it). */
+  clear(): void {
+    this.apply(null);
+  }
+
+  /**
+   * Re-reads the followed order from the server. Answers apply in the order the requests went out: one
+   * that comes back after a newer answer or change is dropped, and so is every failure.
+   */
+  async refresh(): Promise<void> {
+    const now = this.state.value;
+    if (!now) return;
+    const ticket = ++this.lastTicket;
+    let order: MerchantOrder;
+    try {
+      order = await this.orders.get(now.order.id);
+    } catch {
+      return;
+    }
+    const latest = this.state.value;
+    if (ticket <= this.appliedTicket || !latest || latest.order.id !== order.id) return;
+    this.appliedTicket = ticket;
+    this.state.value = { order, storeName: latest.storeName };
+  }
+
+  /** Calls `listener` after every change; returns the unsubscribe function. */
+  subscribe(listener: (followed: FollowedOrder | null) => void): () => void {
+    let first = true;
+    return effect(() => {
+      const value = this.state.value;
+      if (first) first = false;
+      else listener(value);
+    });
+  }
+
+  /** Drops any refresh still in flight; the root calls this when it goes away. */
+  dispose(): void {
+    this.appliedTicket = this.lastTicket = this.lastTicket + 1;
+  }
+
+  private apply(next: FollowedOrder | null): void {
+    // A change from the screen outranks every refresh that went out before it.
+    this.appliedTicket = this.lastTicket = this.lastTicket + 1;
+    this.state.value = next;
+  }
+}
