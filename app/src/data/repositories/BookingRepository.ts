@@ -1,0 +1,88 @@
+import type { ApiClient } from '../../core/network/ApiClient';
+import { JsonShapeError } from '../models/json';
+import { readBooking } from '../models/booking';
+import type { Booking } from '../models/booking';
+import type { Place } from '../models/place';
+import { many, one, segment } from './envelope';
+
+export type NewBooking = {
+  /** "ride" unless named ("pabili", "padala"). */
+  serviceType?: string;
+  pickupLabel: string;
+  /** Null when the caller gives no pickup point. */
+  pickupLat: number | null;
+  pickupLng: number | null;
+  dropoff: Place;
+  notes: string | null;
+  voucherCode: string | null;
+  vehicleType: string;
+  passengers: number;
+  offerAmount: number;
+};
+
+/** The customer's side of the booking API. */
+export class BookingRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async create(booking: NewBooking): Promise<Booking> {
+    const json = {
+      service_type: booking.serviceType ?? 'ride',
+      pickup_label: booking.pickupLabel,
+      pickup_lat: booking.pickupLat,
+      pickup_lng: booking.pickupLng,
+      dropoff_label: booking.dropoff.name,
+      dropoff_municipality: booking.dropoff.municipality,
+      dropoff_lat: booking.dropoff.lat,
+      dropoff_lng: booking.dropoff.lng,
+      landmark: null,
+      notes: booking.notes,
+      voucher_code: booking.voucherCode,
+      vehicle_type: booking.vehicleType,
+      passengers: booking.passengers,
+      offer_amount: booking.offerAmount,
+    };
+    return one(await this.api.post('/bookings', { json }), 'Booking', readBooking);
+  }
+
+  async get(bookingId: number): Promise<Booking> {
+    return one(await this.api.get(`/bookings/${bookingId}`), 'Booking', readBooking);
+  }
+
+  /** The signed-in customer's bookings, in the server's order. */
+  async myBookings(): Promise<Booking[]> {
+    return many(await this.api.get('/bookings'), 'Booking', readBooking);
+  }
+
+  async cancel(bookingId: number, reason: string | null): Promise<Booking> {
+    const body = await this.api.post(`/bookings/${bookingId}/cancel`, { json: { reason } });
+    return one(body, 'Booking', readBooking);
+  }
+
+  async raise(bookingId: number, offerAmount: number): Promise<Booking> {
+    const body = await this.api.post(`/bookings/${bookingId}/raise`, { json: { offer_amount: offerAmount } });
+    return one(body, 'Booking', readBooking);
+  }
+
+  async acceptCounterOffer(bookingId: number, offerId: number): Promise<Booking> {
+    return one(await this.api.post(`/bookings/${bookingId}/accept-offer/${offerId}`), 'Booking', readBooking);
+  }
+
+  async rate(bookingId: number, stars: number, review: string | null): Promise<void> {
+    await this.api.post(`/bookings/${bookingId}/rate`, { json: { rating: stars, review } });
+  }
+
+  async sos(bookingId: number): Promise<Booking> {
+    return one(await this.api.post(`/bookings/${bookingId}/sos`), 'Booking', readBooking);
+  }
+
+  /** The discount in pesos of a voucher code; a refused code or a reply without a number fails. */
+  async validateVoucher(code: string): Promise<number> {
+    // The code is typed by the user, so it is encoded: it can only ever name one voucher.
+    const body = await this.api.get(`/vouchers/${segment(code)}`);
+    const discount = body.discount;
+    if (typeof discount !== 'number' || !Number.isFinite(discount)) {
+      throw new JsonShapeError('Voucher.discount: expected a number');
+    }
+    return discount;
+  }
+}

@@ -1,0 +1,14 @@
+import type { ApiClient } from '../../core/network/ApiClient';
+
+/** This device's push token, registered for the signed-in account. */
+export class DeviceTokenRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  async register(token: string): Promise<void> {
+    await this.api.post('/device-tokens', { json: { token, platform: 'android' } });
+  }
+
+  async unregister(token: string): Promise<void> {
+    await this.api.delete('/device-tokens', { json: { token } });
+  }
+}

@@ -1,0 +1,114 @@
+import type { ApiClient } from '../../core/network/ApiClient';
+import { readBooking } from '../models/booking';
+import type { Booking } from '../models/booking';
+import { readDriverEarnings, readDriverProfile, readDriverRating } from '../models/driver';
+import type { DocumentType, DriverEarnings, DriverProfile, DriverRating } from '../models/driver';
+import { many, one, optional } from './envelope';
+
+/** Profile keys as the edit screen and the services toggle send them. */
+export type DriverProfileFields = Readonly<Record<string, string | readonly string[]>>;
+
+function jpeg(image: Blob, fileName: string): File {
+  return new File([image], fileName, { type: 'image/jpeg' });
+}
+
+/** The driver's side of the platform API. */
+export class DriverRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** The account's driver profile, or none when it has not registered as a driver. */
+  async me(): Promise<DriverProfile | null> {
+    return optional(await this.api.get('/driver/me'), 'DriverProfile', readDriverProfile);
+  }
+
+  async profile(): Promise<DriverProfile | null> {
+    return optional(await this.api.get('/driver/profile'), 'DriverProfile', readDriverProfile);
+  }
+
+  async register(name: string, plateNumber: string | null, vehicleType: string): Promise<DriverProfile> {
+    const json = { name, vehicle_type: vehicleType, plate_number: plateNumber };
+    return one(await this.api.post('/driver/register', { json }), 'DriverProfile', readDriverProfile);
+  }
+
+  async setOnline(isOnline: boolean, lat: number | null, lng: number | null): Promise<DriverProfile> {
+    const json = { is_online: isOnline, lat, lng };
+    return one(await this.api.post('/driver/online', { json }), 'DriverProfile', readDriverProfile);
+  }
+
+  /** Reports the position during a trip. Never fails: the next report simply tries again. */
+  async pushLocation(lat: number, lng: number): Promise<void> {
+    try {
+      await this.api.post('/driver/location', { json: { lat, lng } });
+    } catch {
+      // Swallowed on purpose.
+    }
+  }
+
+  /** The open requests offered to this driver. */
+  async requests(): Promise<Booking[]> {
+    return many(await this.api.get('/driver/requests'), 'Booking', readBooking);
+  }
+
+  /** The driver's current booking, or none. */
+  async active(): Promise<Booking | null> {
+    return optional(await this.api.get('/driver/active'), 'Booking', readBooking);
+  }
+
+  async accept(bookingId: number): Promise<Booking> {
+    return one(await this.api.post(`/bookings/${bookingId}/accept`), 'Booking', readBooking);
+  }
+
+  async counterOffer(bookingId: number, amount: number): Promise<void> {
+    await this.api.post(`/bookings/${bookingId}/counter-offer`, { json: { amount, note: null } });
+  }
+
+  async updateStatus(bookingId: number, status: string): Promise<Booking> {
+    const body = await this.api.post(`/bookings/${bookingId}/status`, { json: { status } });
+    return one(body, 'Booking', readBooking);
+  }
+
+  /** Completes a delivery with its proof; empty texts and a missing photo are left out of the form. */
+  async submitProof(
+    bookingId: number,
+    note: string,
+    photo: Blob | null,
+    receiverName: string,
+  ): Promise<Booking> {
+    const form = new FormData();
+    form.append('complete', 'true');
+    if (receiverName !== '') form.append('receiver_name', receiverName);
+    if (note !== '') form.append('note', note);
+    if (photo) form.append('photo', jpeg(photo, 'pod.jpg'));
+    return one(await this.api.post(`/bookings/${bookingId}/proof`, { form }), 'Booking', readBooking);
+  }
+
+  async earnings(): Promise<DriverEarnings> {
+    return one(await this.api.get('/driver/earnings'), 'DriverEarnings', readDriverEarnings);
+  }
+
+  async completedTrips(): Promise<Booking[]> {
+    return many(await this.api.get('/driver/trips'), 'Booking', readBooking);
+  }
+
+  async ratings(): Promise<DriverRating[]> {
+    return many(await this.api.get('/driver/ratings'), 'DriverRating', readDriverRating);
+  }
+
+  /** Sends the given keys as they are. */
+  async updateProfile(fields: DriverProfileFields): Promise<DriverProfile> {
+    return one(await this.api.post('/driver/profile', { json: fields }), 'DriverProfile', readDriverProfile);
+  }
+
+  async uploadPhoto(photo: Blob): Promise<DriverProfile> {
+    const form = new FormData();
+    form.append('photo', jpeg(photo, 'photo.jpg'));
+    return one(await this.api.post('/driver/profile/photo', { form }), 'DriverProfile', readDriverProfile);
+  }
+
+  async uploadDocument(type: DocumentType, file: Blob): Promise<DriverProfile> {
+    const form = new FormData();
+    form.append('type', type);
+    form.append('file', jpeg(file, `${type}.jpg`));
+    return one(await this.api.post('/driver/documents', { form }), 'DriverProfile', readDriverProfile);
+  }
+}

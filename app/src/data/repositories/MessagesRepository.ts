@@ -1,0 +1,19 @@
+import type { ApiClient } from '../../core/network/ApiClient';
+import { readMessage } from '../models/message';
+import type { Message } from '../models/message';
+import { many, one } from './envelope';
+
+/** The chat of one booking between its customer and its driver. */
+export class MessagesRepository {
+  constructor(private readonly api: ApiClient) {}
+
+  /** Oldest first, as the server keeps them. */
+  async list(bookingId: number): Promise<Message[]> {
+    return many(await this.api.get(`/bookings/${bookingId}/messages`), 'Message', readMessage);
+  }
+
+  async send(bookingId: number, text: string): Promise<Message> {
+    const body = await this.api.post(`/bookings/${bookingId}/messages`, { json: { body: text } });
+    return one(body, 'Message', readMessage);
+  }
+}
