@@ -84,3 +84,35 @@ export function multipart(
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/**
+ * Throws random JSON at a write endpoint: any JSON value, and objects with the endpoint's own keys holding
+ * values of any type. Every answer must be a refusal or a success with a JSON body, never a server error.
+ */
+export async function fuzzJsonBodies(
+  app: FastifyInstance,
+  request: { method: 'POST' | 'PUT' | 'DELETE'; url: string; headers?: Record<string, string> },
+  keys: readonly string[],
+  runs = 150,
+): Promise<void> {
+  const { default: fc } = await import('fast-check');
+  const shaped = fc.record(Object.fromEntries(keys.map((key) => [key, fc.jsonValue({ maxDepth: 2 })])), {
+    requiredKeys: [],
+  });
+  await fc.assert(
+    fc.asyncProperty(fc.oneof(fc.jsonValue({ maxDepth: 3 }), shaped), async (body) => {
+      const response = await app.inject({
+        method: request.method,
+        url: request.url,
+        headers: { ...request.headers, 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
+      if (response.statusCode >= 500) throw new Error(`${response.statusCode} for ${JSON.stringify(body)}`);
+      const parsed = response.json() as Record<string, unknown>;
+      if (response.statusCode >= 400 && typeof parsed.message !== 'string') {
+        throw new Error(`no message for ${JSON.stringify(body)}`);
+      }
+    }),
+    { numRuns: runs },
+  );
+}

@@ -6,6 +6,9 @@ import { registerRouteStandIn } from './map/osrmRoute';
 import { registerReverseStandIn } from './map/photonReverse';
 import { createMapStats } from './map/stats';
 import { registerTileStandIn } from './map/tiles';
+import { registerMediaRoutes } from './media';
+import { registerMerchantOrderRoutes } from './merchantOrders';
+import { registerMerchantRoutes } from './merchants';
 import { registerPlaceRoutes } from './places';
 
 // Places, fares, stores, content and the map stand-ins.
@@ -13,6 +16,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const mapStats = createMapStats();
   registerPlaceRoutes(app, ctx);
   registerFareRateRoutes(app, ctx);
+  registerMerchantRoutes(app, ctx);
+  registerMerchantOrderRoutes(app, ctx);
+  registerMediaRoutes(app);
   registerRouteStandIn(app, mapStats);
   registerReverseStandIn(app, ctx, mapStats);
   registerTileStandIn(app, mapStats);

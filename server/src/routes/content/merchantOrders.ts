@@ -1,0 +1,223 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import { badRequest, conflict, notFound } from '../../http/errors';
+import { pathId, pesos, withoutNulls } from './http';
+import type { ProductRow } from './merchants';
+import { findMerchant, finalPrice, isOrderable } from './merchants';
+import { integer, latitude, longitude, number, objectSchema, oneOf, optionalText } from './schema';
+
+export const ORDER_STATUSES = [
+  'new',
+  'accepted',
+  'preparing',
+  'ready',
+  'picked_up',
+  'delivered',
+  'completed',
+  'cancelled',
+] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+export const FINAL_ORDER_STATUSES: readonly OrderStatus[] = ['completed', 'cancelled'];
+
+export const FULFILLMENTS = ['delivery', 'pickup'] as const;
+export const PAYMENT_METHODS = ['cod', 'gcash', 'maya'] as const;
+export const PAYMENT_STATUSES = ['unpaid', 'paid'] as const;
+
+type Fulfillment = (typeof FULFILLMENTS)[number];
+type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export type OrderRow = {
+  id: number;
+  account_id: number;
+  merchant_id: number;
+  status: string;
+  fulfillment: string;
+  payment_method: string;
+  payment_status: string;
+  subtotal: number;
+  delivery_fee: number;
+  total: number;
+  dropoff_label: string | null;
+  dropoff_lat: number | null;
+  dropoff_lng: number | null;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+type ItemRow = { product_id: number; name: string; price: number; qty: number };
+
+type PlaceBody = {
+  merchant_id: number;
+  fulfillment: Fulfillment;
+  payment_method: PaymentMethod;
+  items: { product_id: number; qty: number }[];
+  delivery_fee?: number;
+  dropoff_label?: string | null;
+  dropoff_lat?: number | null;
+  dropoff_lng?: number | null;
+  notes?: string | null;
+};
+
+const MAX_QTY = 99;
+
+// Extra keys (a price the client thinks an item costs, say) are allowed and ignored: the server prices orders.
+const placeSchema = objectSchema(
+  {
+    merchant_id: integer(1, Number.MAX_SAFE_INTEGER),
+    fulfillment: oneOf(FULFILLMENTS),
+    payment_method: oneOf(PAYMENT_METHODS),
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 50,
+      items: objectSchema({ product_id: integer(1, Number.MAX_SAFE_INTEGER), qty: integer(1, MAX_QTY) }, [
+        'product_id',
+        'qty',
+      ]),
+    },
+    delivery_fee: number(0, 5000),
+    dropoff_label: optionalText(200),
+    dropoff_lat: latitude,
+    dropoff_lng: longitude,
+    notes: optionalText(500),
+  },
+  ['merchant_id', 'fulfillment', 'payment_method', 'items'],
+);
+
+export function findOrder(ctx: Ctx, id: number): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+export function orderJson(ctx: Ctx, order: OrderRow) {
+  const items = ctx.db
+    .prepare('SELECT product_id, name, price, qty FROM merchant_order_items WHERE order_id = ? ORDER BY id')
+    .all(order.id) as ItemRow[];
+  const merchant = findMerchant(ctx, order.merchant_id);
+  return {
+    id: order.id,
+    merchant_id: order.merchant_id,
+    merchant_name: merchant?.name ?? '',
+    status: order.status,
+    fulfillment: order.fulfillment,
+    payment_method: order.payment_method,
+    payment_status: order.payment_status,
+    items,
+    subtotal: order.subtotal,
+    delivery_fee: order.delivery_fee,
+    total: order.total,
+    // Readers take these as texts and numbers when present, so absent ones are left out rather than null.
+    ...withoutNulls({
+      dropoff_label: order.dropoff_label,
+      dropoff_lat: order.dropoff_lat,
+      dropoff_lng: order.dropoff_lng,
+      notes: order.notes,
+    }),
+    created_at: order.created_at,
+  };
+}
+
+const blankToNull = (value: string | null | undefined) => {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+function placeOrder(ctx: Ctx, accountId: number, body: PlaceBody): number {
+  const merchant = findMerchant(ctx, body.merchant_id);
+  if (!merchant) throw notFound('Store not found.');
+  if (merchant.store_state !== 'open') throw conflict(`${merchant.name} is closed right now.`);
+  if (body.fulfillment === 'delivery' && !merchant.delivery_available) {
+    throw badRequest(`${merchant.name} does not deliver. Choose pickup.`);
+  }
+  if (body.fulfillment === 'pickup' && !merchant.pickup_available) {
+    throw badRequest(`${merchant.name} does not offer pickup. Choose delivery.`);
+  }
+  if (body.payment_method === 'gcash' && !blankToNull(merchant.gcash_number)) {
+    throw badRequest(`${merchant.name} does not take GCash.`);
+  }
+  if (body.payment_method === 'maya' && !blankToNull(merchant.maya_number)) {
+    throw badRequest(`${merchant.name} does not take Maya.`);
+  }
+  const dropoffLabel = blankToNull(body.dropoff_label);
+  if (body.fulfillment === 'delivery' && !dropoffLabel)
+    throw badRequest('Choose where to deliver the order.');
+
+  // The same product twice in the cart is one line with the quantities added up.
+  const quantities = new Map<number, number>();
+  for (const item of body.items)
+    quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.qty);
+  const findProduct = ctx.db.prepare('SELECT * FROM products WHERE id = ? AND merchant_id = ?');
+  const lines: ItemRow[] = [];
+  for (const [productId, qty] of quantities) {
+    const product = findProduct.get(productId, merchant.id) as ProductRow | undefined;
+    if (!product) throw badRequest(`Item ${productId} is not on the menu of ${merchant.name}.`);
+    if (!isOrderable(product)) throw conflict(`${product.name} is out of stock.`);
+    if (qty > MAX_QTY) throw badRequest(`At most ${MAX_QTY} of ${product.name} per order.`);
+    lines.push({ product_id: product.id, name: product.name, price: finalPrice(product), qty });
+  }
+
+  const subtotal = pesos(lines.reduce((sum, line) => sum + line.price * line.qty, 0));
+  const fee = body.fulfillment === 'pickup' ? 0 : pesos(body.delivery_fee ?? 0);
+  const now = ctx.now().toISOString();
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO merchant_orders (account_id, merchant_id, status, fulfillment, payment_method, payment_status,
+         subtotal, delivery_fee, total, dropoff_label, dropoff_lat, dropoff_lng, notes, created_at, updated_at)
+       VALUES (?, ?, 'new', ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      accountId,
+      merchant.id,
+      body.fulfillment,
+      body.payment_method,
+      subtotal,
+      fee,
+      pesos(subtotal + fee),
+      dropoffLabel,
+      body.dropoff_lat ?? null,
+      body.dropoff_lng ?? null,
+      blankToNull(body.notes),
+      now,
+      now,
+    );
+  const orderId = Number(result.lastInsertRowid);
+  const insertItem = ctx.db.prepare(
+    'INSERT INTO merchant_order_items (order_id, product_id, name, price, qty) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const line of lines) insertItem.run(orderId, line.product_id, line.name, line.price, line.qty);
+  return orderId;
+}
+
+/** The order if the caller placed it; someone else's order is as good as missing. */
+function ownOrder(ctx: Ctx, accountId: number, idText: string): OrderRow {
+  const order = findOrder(ctx, pathId(idText, 'Order'));
+  if (!order || order.account_id !== accountId) throw notFound('Order not found.');
+  return order;
+}
+
+export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post<{ Body: PlaceBody }>(
+    '/api/merchant-orders',
+    { schema: { body: placeSchema } },
+    async (request, reply) => {
+      const account = requireAccount(ctx.db, request);
+      const orderId = ctx.db.transaction(() => placeOrder(ctx, account.id, request.body))();
+      const order = findOrder(ctx, orderId) as OrderRow;
+      return reply.status(201).send({ data: orderJson(ctx, order) });
+    },
+  );
+
+  app.get('/api/merchant-orders', async (request) => {
+    const account = requireAccount(ctx.db, request);
+    const orders = ctx.db
+      .prepare('SELECT * FROM merchant_orders WHERE account_id = ? ORDER BY id DESC LIMIT 50')
+      .all(account.id) as OrderRow[];
+    return { data: orders.map((order) => orderJson(ctx, order)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/merchant-orders/:id', async (request) => {
+    const account = requireAccount(ctx.db, request);
+    return { data: orderJson(ctx, ownOrder(ctx, account.id, request.params.id)) };
+  });
+}

@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import { notFound } from '../../http/errors';
+import { bool, pathId, pesos } from './http';
+
+export type MerchantRow = {
+  id: number;
+  name: string;
+  category: string;
+  address: string | null;
+  description: string | null;
+  rating: number;
+  accent: number;
+  logo_url: string | null;
+  cover_url: string | null;
+  image_url: string | null;
+  store_state: string;
+  prep_time_minutes: number;
+  delivery_available: number;
+  pickup_available: number;
+  is_featured: number;
+  gcash_number: string | null;
+  maya_number: string | null;
+};
+
+export type ProductRow = {
+  id: number;
+  merchant_id: number;
+  name: string;
+  category: string | null;
+  description: string | null;
+  photo_url: string | null;
+  price: number;
+  discount: number;
+  status: string;
+  is_featured: number;
+  stock: number | null;
+  out_of_stock: number;
+};
+
+/** What one unit costs the customer: the list price less the discount, never below zero. */
+export function finalPrice(product: ProductRow): number {
+  return pesos(Math.max(0, product.price - product.discount));
+}
+
+export function isOrderable(product: ProductRow): boolean {
+  return product.status === 'available' && !bool(product.out_of_stock);
+}
+
+export function merchantJson(m: MerchantRow) {
+  return {
+    id: m.id,
+    name: m.name,
+    category: m.category,
+    address: m.address,
+    location: m.address ?? '',
+    description: m.description,
+    rating: m.rating,
+    is_open: m.store_state === 'open',
+    store_state: m.store_state,
+    logo_url: m.logo_url,
+    cover_url: m.cover_url,
+    image_url: m.image_url,
+    accent: m.accent,
+    prep_time_minutes: m.prep_time_minutes,
+    delivery_available: bool(m.delivery_available),
+    pickup_available: bool(m.pickup_available),
+    is_featured: bool(m.is_featured),
+    gcash_number: m.gcash_number,
+    maya_number: m.maya_number,
+  };
+}
+
+export function productJson(p: ProductRow) {
+  return {
+    id: p.id,
+    merchant_id: p.merchant_id,
+    name: p.name,
+    category: p.category,
+    description: p.description,
+    photo_url: p.photo_url,
+    price: p.price,
+    discount: p.discount,
+    final_price: finalPrice(p),
+    status: p.status,
+    is_featured: bool(p.is_featured),
+    stock: p.stock,
+    out_of_stock: bool(p.out_of_stock),
+  };
+}
+
+export function findMerchant(ctx: Ctx, id: number): MerchantRow | undefined {
+  return ctx.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+}
+
+export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.get('/api/merchants', async (request) => {
+    requireAccount(ctx.db, request);
+    const rows = ctx.db.prepare('SELECT * FROM merchants ORDER BY sort_order, id').all() as MerchantRow[];
+    return { data: rows.map(merchantJson) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/merchants/:id/products', async (request) => {
+    requireAccount(ctx.db, request);
+    const merchant = findMerchant(ctx, pathId(request.params.id, 'Store'));
+    if (!merchant) throw notFound('Store not found.');
+    const products = ctx.db
+      .prepare('SELECT * FROM products WHERE merchant_id = ? ORDER BY sort_order, id')
+      .all(merchant.id) as ProductRow[];
+    return { data: { merchant: merchantJson(merchant), products: products.map(productJson) } };
+  });
+}
