@@ -178,7 +178,8 @@ export class Navigator {
     this.history = history;
     this.isTraversing = false;
     this.historyDepth = 0;
-    history.replaceState({ ...(history.state as object | null), [DEPTH_KEY]: 0 }, '');
+    const base: unknown = history.state;
+    history.replaceState({ ...(base && typeof base === 'object' ? base : {}), [DEPTH_KEY]: 0 }, '');
     const onPopState = (e: PopStateEvent) => this.onPopState(e.state);
     target.addEventListener('popstate', onPopState);
     this.syncHistory();
