@@ -1,0 +1,263 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
+import { conflict } from '../http/errors';
+import type { DriverRow } from './drivers';
+import { driverPhone, driverRating, findDriver } from './drivers';
+import { toCents, toPesos } from './money';
+import { publicUrl } from './urls';
+import { postLedger } from './wallet';
+import { offeringDrivers } from './matching';
+
+export type BookingRow = {
+  id: number;
+  customer_id: number;
+  driver_id: number | null;
+  service_type: string;
+  status: string;
+  pickup_label: string | null;
+  pickup_lat: number | null;
+  pickup_lng: number | null;
+  dropoff_label: string;
+  dropoff_municipality: string | null;
+  dropoff_lat: number | null;
+  dropoff_lng: number | null;
+  landmark: string | null;
+  notes: string | null;
+  vehicle_type: string;
+  passengers: number;
+  offer_cents: number;
+  discount_cents: number;
+  voucher_code: string | null;
+  cancel_reason: string | null;
+  drivers_notified: number;
+  pod_photo_path: string | null;
+  pod_receiver_name: string | null;
+  pod_note: string | null;
+  sos_at: string | null;
+  created_at: string;
+  accepted_at: string | null;
+  completed_at: string | null;
+  cancelled_at: string | null;
+};
+
+export const BOOKING_SERVICE_TYPES = ['ride', 'pabili', 'padala', 'merkado'] as const;
+export const BOOKING_VEHICLE_TYPES = ['habal', 'tricycle', 'ebike', 'trisikad'] as const;
+export const BOOKING_STATUSES = [
+  'searching',
+  'accepted',
+  'arrived',
+  'ongoing',
+  'completed',
+  'cancelled',
+] as const;
+export type BookingStatus = (typeof BOOKING_STATUSES)[number];
+
+/** Statuses in which a driver holds the booking. */
+export const DRIVER_ACTIVE_STATUSES = ['accepted', 'arrived', 'ongoing'] as const;
+/** The one legal step forward from each status a driver moves. */
+export const NEXT_STATUS: Partial<Record<string, BookingStatus>> = {
+  accepted: 'arrived',
+  arrived: 'ongoing',
+  ongoing: 'completed',
+};
+export const CANCELLABLE_STATUSES: readonly string[] = ['searching', 'accepted', 'arrived'];
+
+const DELIVERY_SERVICES: readonly string[] = ['pabili', 'padala', 'merkado', 'tindahan'];
+export const isDelivery = (serviceType: string): boolean => DELIVERY_SERVICES.includes(serviceType);
+
+export function findBooking(db: Db, id: number): BookingRow | undefined {
+  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
+}
+
+/** The booking the driver is carrying now, if any. */
+export function activeBookingOf(db: Db, driverId: number): BookingRow | undefined {
+  return db
+    .prepare(
+      "SELECT * FROM bookings WHERE driver_id = ? AND status IN ('accepted', 'arrived', 'ongoing') ORDER BY id DESC LIMIT 1",
+    )
+    .get(driverId) as BookingRow | undefined;
+}
+
+type CounterOfferRow = {
+  id: number;
+  booking_id: number;
+  driver_id: number;
+  amount_cents: number;
+  note: string | null;
+  status: string;
+  created_at: string;
+};
+
+export function findCounterOffer(db: Db, id: number): CounterOfferRow | undefined {
+  return db.prepare('SELECT * FROM counter_offers WHERE id = ?').get(id) as CounterOfferRow | undefined;
+}
+
+function counterOffersJson(db: Db, bookingId: number) {
+  const rows = db
+    .prepare("SELECT * FROM counter_offers WHERE booking_id = ? AND status = 'open' ORDER BY id")
+    .all(bookingId) as CounterOfferRow[];
+  return rows.flatMap((offer) => {
+    const driver = findDriver(db, offer.driver_id);
+    if (!driver) return [];
+    return [
+      {
+        id: offer.id,
+        amount: toPesos(offer.amount_cents),
+        note: offer.note,
+        driver_id: driver.id,
+        driver_name: driver.name,
+        driver_vehicle: driver.vehicle_type,
+        driver_plate: driver.plate_number,
+        driver_rating: driverRating(db, driver.id),
+      },
+    ];
+  });
+}
+
+function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow) {
+  return {
+    id: driver.id,
+    name: driver.name,
+    vehicle_type: driver.vehicle_type,
+    plate_number: driver.plate_number,
+    phone: driverPhone(db, driver),
+    rating: driverRating(db, driver.id),
+    avatar_url: publicUrl(request, driver.avatar_path),
+    current_lat: driver.current_lat,
+    current_lng: driver.current_lng,
+  };
+}
+
+export type BookingView = {
+  /** In the open-request feed the customer's phone stays hidden until a driver takes the booking. */
+  hideCustomerPhone?: boolean;
+};
+
+export function bookingJson(
+  request: FastifyRequest,
+  db: Db,
+  settings: Settings,
+  booking: BookingRow,
+  view: BookingView = {},
+) {
+  const searching = booking.status === 'searching';
+  let driversNotified = booking.drivers_notified;
+  let nearby: { lat: number; lng: number }[] = [];
+  if (searching) {
+    const offered = offeringDrivers(db, settings, booking);
+    driversNotified = offered.length;
+    nearby = offered.flatMap((d) =>
+      d.current_lat !== null && d.current_lng !== null ? [{ lat: d.current_lat, lng: d.current_lng }] : [],
+    );
+    if (driversNotified !== booking.drivers_notified) {
+      db.prepare('UPDATE bookings SET drivers_notified = ? WHERE id = ?').run(driversNotified, booking.id);
+    }
+  }
+  const customer = db
+    .prepare('SELECT id, name, phone FROM accounts WHERE id = ?')
+    .get(booking.customer_id) as { id: number; name: string | null; phone: string } | undefined;
+  const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
+  const rated = db.prepare('SELECT 1 FROM ratings WHERE booking_id = ?').get(booking.id) !== undefined;
+  return {
+    id: booking.id,
+    service_type: booking.service_type,
+    status: booking.status,
+    pickup_label: booking.pickup_label,
+    pickup_lat: booking.pickup_lat,
+    pickup_lng: booking.pickup_lng,
+    dropoff_label: booking.dropoff_label,
+    dropoff_municipality: booking.dropoff_municipality,
+    dropoff_lat: booking.dropoff_lat,
+    dropoff_lng: booking.dropoff_lng,
+    landmark: booking.landmark,
+    notes: booking.notes,
+    vehicle_type: booking.vehicle_type,
+    passengers: booking.passengers,
+    offer_amount: toPesos(booking.offer_cents),
+    discount: toPesos(booking.discount_cents),
+    voucher_code: booking.voucher_code,
+    cancel_reason: booking.cancel_reason,
+    created_at: booking.created_at,
+    accepted_at: booking.accepted_at,
+    completed_at: booking.completed_at,
+    cancelled_at: booking.cancelled_at,
+    sos_at: booking.sos_at,
+    rated,
+    pod_photo_url: publicUrl(request, booking.pod_photo_path),
+    pod_receiver_name: booking.pod_receiver_name,
+    pod_note: booking.pod_note,
+    counter_offers: searching ? counterOffersJson(db, booking.id) : [],
+    drivers_notified: driversNotified,
+    nearby_drivers: nearby,
+    driver: driver ? assignedDriverJson(request, db, driver) : null,
+    user: customer
+      ? { id: customer.id, name: customer.name, phone: view.hideCustomerPhone ? null : customer.phone }
+      : null,
+  };
+}
+
+/**
+ * Gives a searching booking to a driver, at `offerCents` when a counter-offer is taken. Exactly one
+ * caller wins: the update only matches while the booking is still searching.
+ */
+export function assignDriver(
+  db: Db,
+  bookingId: number,
+  driverId: number,
+  at: string,
+  offerCents?: number,
+): void {
+  const changes = db
+    .prepare(
+      `UPDATE bookings SET status = 'accepted', driver_id = ?, accepted_at = ?, offer_cents = COALESCE(?, offer_cents)
+       WHERE id = ? AND status = 'searching'`,
+    )
+    .run(driverId, at, offerCents ?? null, bookingId).changes;
+  if (changes !== 1) throw conflict('This booking was already taken by another driver.');
+  db.prepare("UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'").run(
+    bookingId,
+  );
+}
+
+export type Proof = { photoPath: string | null; receiverName: string | null; note: string | null };
+
+/** Completes an ongoing booking and takes the platform fee from the driver's wallet, once. */
+export function completeBooking(
+  db: Db,
+  settings: Settings,
+  booking: BookingRow,
+  at: string,
+  proof?: Proof,
+): void {
+  db.transaction(() => {
+    const changes = db
+      .prepare(
+        `UPDATE bookings SET status = 'completed', completed_at = ?,
+           pod_photo_path = COALESCE(?, pod_photo_path), pod_receiver_name = COALESCE(?, pod_receiver_name),
+           pod_note = COALESCE(?, pod_note)
+         WHERE id = ? AND status = 'ongoing' AND driver_id = ?`,
+      )
+      .run(
+        at,
+        proof?.photoPath ?? null,
+        proof?.receiverName ?? null,
+        proof?.note ?? null,
+        booking.id,
+        booking.driver_id,
+      ).changes;
+    if (changes !== 1) throw conflict('This booking is not under way.');
+    const fee = toCents(settings.platformFee);
+    if (fee > 0 && booking.driver_id !== null) {
+      postLedger(db, {
+        driverId: booking.driver_id,
+        type: 'platform_fee_deduction',
+        direction: 'debit',
+        amountCents: fee,
+        description: `Platform fee for booking #${booking.id}`,
+        bookingId: booking.id,
+        at,
+      });
+    }
+  })();
+}

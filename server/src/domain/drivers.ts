@@ -1,0 +1,162 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import type { Settings } from '../settings';
+import { HttpError } from '../http/errors';
+import { monthYear } from './time';
+import { publicUrl } from './urls';
+
+export type DriverRow = {
+  id: number;
+  account_id: number;
+  name: string;
+  vehicle_type: string;
+  plate_number: string | null;
+  plate_key: string | null;
+  license_number: string | null;
+  license_key: string | null;
+  mobile_number: string | null;
+  mobile_key: string | null;
+  is_online: number;
+  is_verified: number;
+  status: string;
+  rejection_reason: string | null;
+  service_types: string;
+  email: string | null;
+  avatar_path: string | null;
+  birthdate: string | null;
+  gender: string | null;
+  address: string | null;
+  barangay: string | null;
+  municipality: string | null;
+  emergency_contact_name: string | null;
+  emergency_contact_number: string | null;
+  vehicle_brand: string | null;
+  vehicle_color: string | null;
+  vehicle_photo_path: string | null;
+  orcr_path: string | null;
+  license_front_path: string | null;
+  license_back_path: string | null;
+  valid_id_path: string | null;
+  clearance_path: string | null;
+  selfie_path: string | null;
+  current_lat: number | null;
+  current_lng: number | null;
+  location_at: string | null;
+  wallet_cents: number;
+  created_at: string;
+};
+
+export const DRIVER_STATUSES = ['pending', 'under_review', 'approved', 'rejected', 'suspended'] as const;
+export type DriverStatus = (typeof DRIVER_STATUSES)[number];
+
+/** Vehicle keys a driver profile may hold: the registration list and the profile editor's list. */
+export const DRIVER_VEHICLE_TYPES = [
+  'habal',
+  'tricycle',
+  'ebike',
+  'trisikad',
+  'motorcycle',
+  'multicab',
+  'van',
+  'other',
+] as const;
+
+export const SERVICE_TYPES = ['ride', 'pabili', 'padala', 'merkado'] as const;
+export type ServiceType = (typeof SERVICE_TYPES)[number];
+
+/** Document kinds and the column that keeps each upload. */
+export const DOCUMENT_COLUMNS = {
+  license_front: 'license_front_path',
+  license_back: 'license_back_path',
+  valid_id: 'valid_id_path',
+  clearance: 'clearance_path',
+  selfie: 'selfie_path',
+  vehicle_photo: 'vehicle_photo_path',
+  orcr: 'orcr_path',
+} as const;
+export type DocumentKind = keyof typeof DOCUMENT_COLUMNS;
+
+export function findDriverByAccount(db: Db, accountId: number): DriverRow | undefined {
+  return db.prepare('SELECT * FROM drivers WHERE account_id = ?').get(accountId) as DriverRow | undefined;
+}
+
+export function findDriver(db: Db, id: number): DriverRow | undefined {
+  return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+}
+
+/** The caller's driver profile, or a 404 that tells them to register. */
+export function requireDriver(db: Db, accountId: number): DriverRow {
+  const driver = findDriverByAccount(db, accountId);
+  if (!driver) throw new HttpError(404, 'Register as a driver first.');
+  return driver;
+}
+
+export function parseServiceTypes(stored: string): string[] {
+  try {
+    const value: unknown = JSON.parse(stored);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** The customers' average rating of the driver; 5.0 before the first rating. */
+export function driverRating(db: Db, driverId: number): number {
+  const row = db.prepare('SELECT AVG(rating) AS avg FROM ratings WHERE driver_id = ?').get(driverId) as {
+    avg: number | null;
+  };
+  return row.avg === null ? 5 : Math.round(row.avg * 100) / 100;
+}
+
+/** The phone a customer calls: the driver's own mobile number, else the account's. */
+export function driverPhone(db: Db, driver: DriverRow): string | null {
+  if (driver.mobile_number) return driver.mobile_number;
+  const row = db.prepare('SELECT phone FROM accounts WHERE id = ?').get(driver.account_id) as
+    { phone: string } | undefined;
+  return row?.phone ?? null;
+}
+
+export function driverProfileJson(request: FastifyRequest, db: Db, settings: Settings, driver: DriverRow) {
+  const url = (path: string | null) => publicUrl(request, path);
+  return {
+    id: driver.id,
+    name: driver.name,
+    vehicle_type: driver.vehicle_type,
+    plate_number: driver.plate_number,
+    is_online: driver.is_online === 1,
+    is_verified: driver.is_verified === 1,
+    status: driver.status,
+    rating: driverRating(db, driver.id),
+    service_types: parseServiceTypes(driver.service_types),
+    email: driver.email,
+    mobile_number: driver.mobile_number,
+    avatar_url: url(driver.avatar_path),
+    birthdate: driver.birthdate,
+    gender: driver.gender,
+    address: driver.address,
+    barangay: driver.barangay,
+    municipality: driver.municipality,
+    emergency_contact_name: driver.emergency_contact_name,
+    emergency_contact_number: driver.emergency_contact_number,
+    vehicle_brand: driver.vehicle_brand,
+    vehicle_color: driver.vehicle_color,
+    license_number: driver.license_number,
+    vehicle_photo_url: url(driver.vehicle_photo_path),
+    orcr_url: url(driver.orcr_path),
+    license_front_url: url(driver.license_front_path),
+    license_back_url: url(driver.license_back_path),
+    valid_id_url: url(driver.valid_id_path),
+    clearance_url: url(driver.clearance_path),
+    selfie_url: url(driver.selfie_path),
+    rejection_reason: driver.rejection_reason,
+    member_since: monthYear(driver.created_at, settings.timeZone),
+    current_lat: driver.current_lat,
+    current_lng: driver.current_lng,
+  };
+}
+
+/** Keys for the uniqueness rules: plates and licences ignore case, spaces and dashes; mobiles keep digits. */
+export const plateKey = (value: string | null): string | null =>
+  value === null ? null : value.toUpperCase().replace(/[\s-]/g, '') || null;
+export const mobileKey = (value: string | null): string | null =>
+  value === null ? null : value.replace(/\D/g, '') || null;

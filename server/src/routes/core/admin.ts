@@ -1,0 +1,141 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAdmin } from '../../auth/admin';
+import type { BookingRow } from '../../domain/bookings';
+import { bookingJson } from '../../domain/bookings';
+import type { DriverRow } from '../../domain/drivers';
+import { driverProfileJson, findDriver } from '../../domain/drivers';
+import { toCents } from '../../domain/money';
+import { findTopup, markTopupPaid, postLedger, transactionJson, walletStatusJson } from '../../domain/wallet';
+import { badRequest, notFound } from '../../http/errors';
+import { topupJson } from './wallet';
+import { idParams, nullableText, number, object } from './schemas';
+
+type AccountListRow = {
+  id: number;
+  phone: string;
+  name: string | null;
+  verification_status: string;
+  created_at: string;
+  driver_profile_id: number | null;
+  driver_status: string | null;
+  driver_is_verified: number | null;
+};
+
+const OPERATOR_DRIVER_STATUSES = ['approved', 'under_review', 'rejected', 'suspended'] as const;
+
+export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx;
+  const operator = (request: FastifyRequest) => requireAdmin(settings, request);
+  const driverById = (id: string): DriverRow => {
+    const driver = findDriver(db, Number(id));
+    if (!driver) throw notFound('Driver profile not found.');
+    return driver;
+  };
+
+  app.get('/admin/accounts', async (request) => {
+    operator(request);
+    const rows = db
+      .prepare(
+        `SELECT a.id, a.phone, a.name, a.verification_status, a.created_at,
+                d.id AS driver_profile_id, d.status AS driver_status, d.is_verified AS driver_is_verified
+         FROM accounts a LEFT JOIN drivers d ON d.account_id = a.id ORDER BY a.id`,
+      )
+      .all() as AccountListRow[];
+    return {
+      data: rows.map((row) => ({
+        ...row,
+        driver_is_verified: row.driver_is_verified === null ? null : row.driver_is_verified === 1,
+      })),
+    };
+  });
+
+  // "approved" verifies the driver; any other status takes the verification away, and rejected or
+  // suspended drivers are taken offline.
+  app.post<{ Params: { profileId: string }; Body: { status: string; reason?: string | null } }>(
+    '/admin/drivers/:profileId/status',
+    {
+      schema: {
+        params: idParams('profileId'),
+        body: object(
+          { status: { type: 'string', enum: [...OPERATOR_DRIVER_STATUSES] }, reason: nullableText(500) },
+          ['status'],
+        ),
+      },
+    },
+    async (request) => {
+      operator(request);
+      const driver = driverById(request.params.profileId);
+      const { status } = request.body;
+      const reason = request.body.reason?.trim() || null;
+      const approved = status === 'approved';
+      const offline = status === 'rejected' || status === 'suspended';
+      db.prepare(
+        `UPDATE drivers SET status = ?, is_verified = ?, rejection_reason = ?,
+           is_online = CASE WHEN ? THEN 0 ELSE is_online END WHERE id = ?`,
+      ).run(status, approved ? 1 : 0, approved ? null : reason, offline ? 1 : 0, driver.id);
+      return { data: driverProfileJson(request, db, settings, findDriver(db, driver.id) as DriverRow) };
+    },
+  );
+
+  // A positive amount is a top-up, a negative one an adjustment taken from the wallet.
+  app.post<{ Params: { profileId: string }; Body: { amount: number; description?: string | null } }>(
+    '/admin/wallets/:profileId/credit',
+    {
+      schema: {
+        params: idParams('profileId'),
+        body: object({ amount: number(-100_000, 100_000), description: nullableText(300) }, ['amount']),
+      },
+    },
+    async (request) => {
+      operator(request);
+      const driver = driverById(request.params.profileId);
+      const cents = toCents(request.body.amount);
+      if (cents === 0) throw badRequest('The amount must not be zero.');
+      const credit = cents > 0;
+      const row = db.transaction(() =>
+        postLedger(db, {
+          driverId: driver.id,
+          type: credit ? 'admin_topup' : 'admin_adjustment',
+          direction: credit ? 'credit' : 'debit',
+          amountCents: Math.abs(cents),
+          description:
+            request.body.description?.trim() || (credit ? 'Cash top-up at the office' : 'Adjustment'),
+          at: ctx.now().toISOString(),
+        }),
+      )();
+      return {
+        data: { ...walletStatusJson(settings, row.balance_after_cents), transaction: transactionJson(row) },
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/admin/topups/:id/paid',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      operator(request);
+      const id = Number(request.params.id);
+      if (!findTopup(db, id)) throw notFound('Top-up not found.');
+      const topup = markTopupPaid(db, id, ctx.now().toISOString());
+      if (!topup) throw notFound('Top-up not found.');
+      return { data: topupJson(request, topup) };
+    },
+  );
+
+  app.get<{ Querystring: { limit?: string } }>('/admin/bookings', async (request) => {
+    operator(request);
+    const limit = Math.min(Math.max(Number(request.query.limit ?? 50) || 50, 1), 500);
+    const rows = db.prepare('SELECT * FROM bookings ORDER BY id DESC LIMIT ?').all(limit) as BookingRow[];
+    return {
+      data: rows.map((row) => ({ ...bookingJson(request, db, settings, row), customer_id: row.customer_id })),
+    };
+  });
+
+  app.get('/admin/reports', async (request) => {
+    operator(request);
+    const reports = db.prepare('SELECT * FROM reports ORDER BY id DESC LIMIT 200').all();
+    const sos = db.prepare('SELECT * FROM sos_alerts ORDER BY id DESC LIMIT 200').all();
+    return { data: { reports, sos } };
+  });
+}

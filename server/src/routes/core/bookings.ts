@@ -1,0 +1,286 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import { bookingForCustomer, bookingForParty } from '../../domain/access';
+import type { BookingRow } from '../../domain/bookings';
+import {
+  assignDriver,
+  BOOKING_SERVICE_TYPES,
+  BOOKING_VEHICLE_TYPES,
+  bookingJson,
+  CANCELLABLE_STATUSES,
+  findBooking,
+  findCounterOffer,
+} from '../../domain/bookings';
+import { findDriver } from '../../domain/drivers';
+import { isAvailable } from '../../domain/matching';
+import { toCents } from '../../domain/money';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors';
+import { idParams, integer, latitude, longitude, nullableText, number, object, text } from './schemas';
+
+type CreateBody = {
+  service_type?: string;
+  pickup_label?: string | null;
+  pickup_lat?: number | null;
+  pickup_lng?: number | null;
+  dropoff_label: string;
+  dropoff_municipality?: string | null;
+  dropoff_lat?: number | null;
+  dropoff_lng?: number | null;
+  landmark?: string | null;
+  notes?: string | null;
+  voucher_code?: string | null;
+  vehicle_type?: string;
+  passengers?: number;
+  offer_amount: number;
+};
+
+export const MAX_FARE = 100_000;
+
+const createSchema = object(
+  {
+    service_type: { type: 'string', enum: [...BOOKING_SERVICE_TYPES] },
+    pickup_label: nullableText(200),
+    pickup_lat: latitude,
+    pickup_lng: longitude,
+    dropoff_label: text(200),
+    dropoff_municipality: nullableText(100),
+    dropoff_lat: latitude,
+    dropoff_lng: longitude,
+    landmark: nullableText(200),
+    notes: nullableText(1000),
+    voucher_code: nullableText(40),
+    vehicle_type: { type: 'string', enum: [...BOOKING_VEHICLE_TYPES] },
+    passengers: integer(1, 10),
+    offer_amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_FARE },
+  },
+  ['dropoff_label', 'offer_amount'],
+);
+
+type IdParams = { id: string };
+type OfferParams = { id: string; offerId: string };
+
+const blankToNull = (value: string | null | undefined): string | null => {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
+
+/** A point is both coordinates or neither. */
+function point(
+  lat: number | null | undefined,
+  lng: number | null | undefined,
+  what: string,
+): [number, number] | [null, null] {
+  const hasLat = typeof lat === 'number';
+  const hasLng = typeof lng === 'number';
+  if (hasLat !== hasLng) throw badRequest(`Give both coordinates of the ${what}, or neither.`);
+  return hasLat && hasLng ? [lat, lng] : [null, null];
+}
+
+export function voucherDiscountCents(ctx: Ctx, code: string): number | null {
+  const row = ctx.db
+    .prepare('SELECT discount_cents FROM vouchers WHERE code = ? AND is_active = 1')
+    .get(code.trim().toUpperCase()) as { discount_cents: number } | undefined;
+  return row?.discount_cents ?? null;
+}
+
+export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx;
+  const answer = (request: FastifyRequest, booking: BookingRow) => ({
+    data: bookingJson(request, db, settings, findBooking(db, booking.id) as BookingRow),
+  });
+
+  app.post<{ Body: CreateBody }>('/api/bookings', { schema: { body: createSchema } }, async (request) => {
+    const account = requireAccount(db, request);
+    const body = request.body;
+    const service = body.service_type ?? 'ride';
+    // Buying for the customer with the driver's own cash needs a verified identity.
+    if (service === 'pabili' && account.verification_status !== 'approved') {
+      throw forbidden('Verify your identity to post Pabili requests.');
+    }
+    const dropoffLabel = body.dropoff_label.trim();
+    if (dropoffLabel === '') throw badRequest('Choose a drop-off.');
+    const [pickupLat, pickupLng] = point(body.pickup_lat, body.pickup_lng, 'pickup');
+    const [dropoffLat, dropoffLng] = point(body.dropoff_lat, body.dropoff_lng, 'drop-off');
+    let voucher: string | null = blankToNull(body.voucher_code);
+    let discount = 0;
+    if (voucher !== null) {
+      const found = voucherDiscountCents(ctx, voucher);
+      if (found === null) throw badRequest('Invalid voucher code.');
+      voucher = voucher.toUpperCase();
+      discount = found;
+    }
+    const id = db
+      .prepare(
+        `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
+           dropoff_municipality, dropoff_lat, dropoff_lng, landmark, notes, vehicle_type, passengers, offer_cents,
+           discount_cents, voucher_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        account.id,
+        service,
+        blankToNull(body.pickup_label),
+        pickupLat,
+        pickupLng,
+        dropoffLabel,
+        blankToNull(body.dropoff_municipality),
+        dropoffLat,
+        dropoffLng,
+        blankToNull(body.landmark),
+        blankToNull(body.notes),
+        body.vehicle_type ?? 'habal',
+        body.passengers ?? 1,
+        toCents(body.offer_amount),
+        discount,
+        voucher,
+        ctx.now().toISOString(),
+      ).lastInsertRowid;
+    return answer(request, findBooking(db, Number(id)) as BookingRow);
+  });
+
+  app.get('/api/bookings', async (request) => {
+    const account = requireAccount(db, request);
+    const rows = db
+      .prepare('SELECT * FROM bookings WHERE customer_id = ? ORDER BY id DESC LIMIT 200')
+      .all(account.id) as BookingRow[];
+    return { data: rows.map((row) => bookingJson(request, db, settings, row)) };
+  });
+
+  app.get<{ Params: IdParams }>(
+    '/api/bookings/:id',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
+      return answer(request, booking);
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { reason?: string | null } | null }>(
+    '/api/bookings/:id/cancel',
+    {
+      schema: {
+        params: idParams('id'),
+        body: { type: ['object', 'null'], properties: { reason: nullableText(300) } },
+      },
+    },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      const changes = db
+        .prepare(
+          `UPDATE bookings SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
+           WHERE id = ? AND status IN (${CANCELLABLE_STATUSES.map(() => '?').join(', ')})`,
+        )
+        .run(
+          blankToNull(request.body?.reason),
+          ctx.now().toISOString(),
+          booking.id,
+          ...CANCELLABLE_STATUSES,
+        ).changes;
+      if (changes !== 1) throw conflict('This booking can no longer be cancelled.');
+      db.prepare("UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'").run(
+        booking.id,
+      );
+      return answer(request, booking);
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { offer_amount: number } }>(
+    '/api/bookings/:id/raise',
+    {
+      schema: {
+        params: idParams('id'),
+        body: object({ offer_amount: number(0, MAX_FARE) }, ['offer_amount']),
+      },
+    },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      if (booking.status !== 'searching')
+        throw conflict('Only a booking that is still searching can be raised.');
+      const cents = toCents(request.body.offer_amount);
+      if (cents <= booking.offer_cents)
+        throw badRequest('A raised offer must be higher than the current offer.');
+      const changes = db
+        .prepare(
+          "UPDATE bookings SET offer_cents = ? WHERE id = ? AND status = 'searching' AND offer_cents < ?",
+        )
+        .run(cents, booking.id, cents).changes;
+      if (changes !== 1) throw conflict('Only a booking that is still searching can be raised.');
+      return answer(request, booking);
+    },
+  );
+
+  app.post<{ Params: OfferParams }>(
+    '/api/bookings/:id/accept-offer/:offerId',
+    { schema: { params: idParams('id', 'offerId') } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      const offer = findCounterOffer(db, Number(request.params.offerId));
+      const gone = () => new HttpError(409, 'That offer is no longer available.');
+      if (!offer || offer.booking_id !== booking.id) throw notFound('That offer is no longer available.');
+      if (offer.status !== 'open' || booking.status !== 'searching') throw gone();
+      // The offering driver must still be free to take it (approved, online, wallet, no other trip).
+      if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
+      db.transaction(() => {
+        assignDriver(db, booking.id, offer.driver_id, ctx.now().toISOString(), offer.amount_cents);
+        db.prepare("UPDATE counter_offers SET status = 'accepted' WHERE id = ?").run(offer.id);
+      })();
+      return answer(request, booking);
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { rating: number; review?: string | null } }>(
+    '/api/bookings/:id/rate',
+    {
+      schema: {
+        params: idParams('id'),
+        body: object({ rating: integer(1, 5), review: nullableText(500) }, ['rating']),
+      },
+    },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      if (booking.status !== 'completed' || booking.driver_id === null) {
+        throw conflict('Only a completed trip can be rated.');
+      }
+      const inserted = db
+        .prepare(
+          `INSERT INTO ratings (booking_id, driver_id, customer_id, rating, review, created_at)
+           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(booking_id) DO NOTHING`,
+        )
+        .run(
+          booking.id,
+          booking.driver_id,
+          account.id,
+          request.body.rating,
+          blankToNull(request.body.review),
+          ctx.now().toISOString(),
+        ).changes;
+      if (inserted !== 1) throw conflict('This booking has already been rated.');
+      return answer(request, booking);
+    },
+  );
+
+  // Either party may raise an alarm; each call is kept for the operators and stamps the booking.
+  app.post<{ Params: IdParams }>(
+    '/api/bookings/:id/sos',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const { booking, party } = bookingForParty(db, account.id, Number(request.params.id));
+      const at = ctx.now().toISOString();
+      db.transaction(() => {
+        db.prepare(
+          'INSERT INTO sos_alerts (booking_id, account_id, role, created_at) VALUES (?, ?, ?, ?)',
+        ).run(booking.id, account.id, party, at);
+        db.prepare('UPDATE bookings SET sos_at = ? WHERE id = ?').run(at, booking.id);
+      })();
+      request.log.warn({ bookingId: booking.id, role: party }, 'SOS raised');
+      return answer(request, booking);
+    },
+  );
+}

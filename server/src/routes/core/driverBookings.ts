@@ -1,0 +1,160 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../../context';
+import type { AccountRow } from '../../auth/session';
+import { requireAccount } from '../../auth/session';
+import type { BookingRow } from '../../domain/bookings';
+import {
+  activeBookingOf,
+  assignDriver,
+  bookingJson,
+  completeBooking,
+  findBooking,
+  isDelivery,
+  NEXT_STATUS,
+} from '../../domain/bookings';
+import type { DriverRow } from '../../domain/drivers';
+import { requireDriver } from '../../domain/drivers';
+import { toCents } from '../../domain/money';
+import { canAcceptBookings } from '../../domain/wallet';
+import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
+import { readMultipart, saveJpeg } from '../../http/multipart';
+import { MAX_FARE } from './bookings';
+import { idParams, nullableText, object, text } from './schemas';
+
+type IdParams = { id: string };
+
+/** Why a driver may not take on a booking right now, or null when they may. */
+function refusalToTake(ctx: Ctx, driver: DriverRow): string | null {
+  if (driver.status !== 'approved') return 'Your driver account is not approved yet.';
+  if (!canAcceptBookings(ctx.settings, driver.wallet_cents)) {
+    return `Your wallet balance is below the ₱${ctx.settings.minimumBalance} minimum. Top up to accept bookings.`;
+  }
+  if (activeBookingOf(ctx.db, driver.id)) return 'Finish your current trip first.';
+  return null;
+}
+
+export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx;
+  const answer = (request: FastifyRequest, id: number) => ({
+    data: bookingJson(request, db, settings, findBooking(db, id) as BookingRow),
+  });
+
+  function driverAndBooking(request: FastifyRequest<{ Params: IdParams }>): {
+    account: AccountRow;
+    driver: DriverRow;
+    booking: BookingRow;
+  } {
+    const account = requireAccount(db, request);
+    const driver = requireDriver(db, account.id);
+    const booking = findBooking(db, Number(request.params.id));
+    if (!booking) throw notFound('Booking not found.');
+    return { account, driver, booking };
+  }
+
+  /** The booking, refused unless this driver carries it. */
+  function ownTrip(request: FastifyRequest<{ Params: IdParams }>) {
+    const found = driverAndBooking(request);
+    if (found.booking.driver_id !== found.driver.id) throw forbidden('This booking is not assigned to you.');
+    return found;
+  }
+
+  app.post<{ Params: IdParams }>(
+    '/api/bookings/:id/accept',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const { account, driver, booking } = driverAndBooking(request);
+      if (booking.customer_id === account.id) throw forbidden('You cannot accept your own booking.');
+      const refusal = refusalToTake(ctx, driver);
+      if (refusal) throw forbidden(refusal);
+      if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
+      db.transaction(() => assignDriver(db, booking.id, driver.id, ctx.now().toISOString()))();
+      return answer(request, booking.id);
+    },
+  );
+
+  // One open counter-offer per driver per booking: a new price replaces the driver's earlier one.
+  app.post<{ Params: IdParams; Body: { amount: number; note?: string | null } }>(
+    '/api/bookings/:id/counter-offer',
+    {
+      schema: {
+        params: idParams('id'),
+        body: object(
+          { amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_FARE }, note: nullableText(200) },
+          ['amount'],
+        ),
+      },
+    },
+    async (request) => {
+      const { account, driver, booking } = driverAndBooking(request);
+      if (booking.customer_id === account.id) throw forbidden('You cannot bid on your own booking.');
+      const refusal = refusalToTake(ctx, driver);
+      if (refusal) throw forbidden(refusal);
+      if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
+      const note = request.body.note?.trim() || null;
+      db.prepare(
+        `INSERT INTO counter_offers (booking_id, driver_id, amount_cents, note, status, created_at)
+         VALUES (?, ?, ?, ?, 'open', ?)
+         ON CONFLICT(booking_id, driver_id) DO UPDATE SET amount_cents = excluded.amount_cents, note = excluded.note,
+           status = 'open', created_at = excluded.created_at`,
+      ).run(booking.id, driver.id, toCents(request.body.amount), note, ctx.now().toISOString());
+      return answer(request, booking.id);
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: { status: string } }>(
+    '/api/bookings/:id/status',
+    { schema: { params: idParams('id'), body: object({ status: text(20) }, ['status']) } },
+    async (request) => {
+      const { booking } = ownTrip(request);
+      const wanted = request.body.status;
+      const next = NEXT_STATUS[booking.status];
+      if (next === undefined || wanted !== next) {
+        throw conflict(
+          next === undefined
+            ? `This booking is ${booking.status} and cannot be moved.`
+            : `This booking is ${booking.status}; it can only move to ${next}.`,
+        );
+      }
+      const at = ctx.now().toISOString();
+      if (next === 'completed') {
+        if (isDelivery(booking.service_type)) throw conflict('Complete a delivery with a proof of delivery.');
+        completeBooking(db, settings, booking, at);
+      } else {
+        const changes = db
+          .prepare('UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?')
+          .run(next, booking.id, booking.status, booking.driver_id).changes;
+        if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
+      }
+      return answer(request, booking.id);
+    },
+  );
+
+  app.post<{ Params: IdParams }>(
+    '/api/bookings/:id/proof',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const { booking } = ownTrip(request);
+      if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
+      if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
+      const form = await readMultipart(request);
+      const receiverName = form.fields.receiver_name?.trim() || null;
+      const note = form.fields.note?.trim() || null;
+      if (receiverName !== null && receiverName.length > 120)
+        throw badRequest('The receiver name is too long.');
+      if (note !== null && note.length > 1000) throw badRequest('The note is too long.');
+      const photo = form.files.photo;
+      const photoPath =
+        photo && photo.data.length > 0 ? saveJpeg(ctx.uploadsDir, photo.data, 'delivery photo') : null;
+      const at = ctx.now().toISOString();
+      if (form.fields.complete === 'true') {
+        completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+      } else {
+        db.prepare(
+          `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
+           pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
+        ).run(photoPath, receiverName, note, booking.id);
+      }
+      return answer(request, booking.id);
+    },
+  );
+}

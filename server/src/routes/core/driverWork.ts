@@ -1,0 +1,87 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import type { BookingRow } from '../../domain/bookings';
+import { activeBookingOf, bookingJson } from '../../domain/bookings';
+import { driverRating, findDriverByAccount, requireDriver } from '../../domain/drivers';
+import { requestsFor } from '../../domain/matching';
+import { toPesos } from '../../domain/money';
+import { monthYear, startOfLocalDay } from '../../domain/time';
+
+type Sums = { trips: number; offer: number | null; cash: number | null };
+
+export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, settings } = ctx;
+
+  app.get('/api/driver/requests', async (request) => {
+    const account = requireAccount(db, request);
+    const driver = requireDriver(db, account.id);
+    const open = requestsFor(db, settings, driver);
+    return {
+      data: open.map((booking) => bookingJson(request, db, settings, booking, { hideCustomerPhone: true })),
+    };
+  });
+
+  app.get('/api/driver/active', async (request) => {
+    const account = requireAccount(db, request);
+    const driver = findDriverByAccount(db, account.id);
+    const booking = driver ? activeBookingOf(db, driver.id) : undefined;
+    return { data: booking ? bookingJson(request, db, settings, booking) : null };
+  });
+
+  // Earnings are the offers of completed bookings; "today" and the week run in the service area's time zone.
+  app.get('/api/driver/earnings', async (request) => {
+    const account = requireAccount(db, request);
+    const driver = requireDriver(db, account.id);
+    const now = ctx.now();
+    const sums = (since: string | null): Sums =>
+      db
+        .prepare(
+          `SELECT COUNT(*) AS trips, SUM(offer_cents) AS offer, SUM(MAX(offer_cents - discount_cents, 0)) AS cash
+           FROM bookings WHERE driver_id = ? AND status = 'completed' AND completed_at >= ?`,
+        )
+        .get(driver.id, since ?? '') as Sums;
+    const today = sums(startOfLocalDay(now, settings.timeZone).toISOString());
+    const week = sums(startOfLocalDay(now, settings.timeZone, 6).toISOString());
+    const all = sums(null);
+    const cancelled = db
+      .prepare("SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = 'cancelled'")
+      .get(driver.id) as { n: number };
+    return {
+      data: {
+        today_earnings: toPesos(today.offer ?? 0),
+        today_trips: today.trips,
+        weekly_earnings: toPesos(week.offer ?? 0),
+        total_trips: all.trips,
+        cancelled_trips: cancelled.n,
+        total_earnings: toPesos(all.offer ?? 0),
+        cash_collected: toPesos(all.cash ?? 0),
+        platform_fee_balance: toPesos(driver.wallet_cents),
+        rating: driverRating(db, driver.id),
+        member_since: monthYear(driver.created_at, settings.timeZone),
+      },
+    };
+  });
+
+  app.get('/api/driver/trips', async (request) => {
+    const account = requireAccount(db, request);
+    const driver = requireDriver(db, account.id);
+    const rows = db
+      .prepare(
+        "SELECT * FROM bookings WHERE driver_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC LIMIT 200",
+      )
+      .all(driver.id) as BookingRow[];
+    return { data: rows.map((booking) => bookingJson(request, db, settings, booking)) };
+  });
+
+  app.get('/api/driver/ratings', async (request) => {
+    const account = requireAccount(db, request);
+    const driver = requireDriver(db, account.id);
+    const rows = db
+      .prepare(
+        'SELECT id, booking_id, rating, review, created_at FROM ratings WHERE driver_id = ? ORDER BY id DESC LIMIT 200',
+      )
+      .all(driver.id);
+    return { data: rows };
+  });
+}

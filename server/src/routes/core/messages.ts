@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import { bookingForParty } from '../../domain/access';
+import type { BookingRow } from '../../domain/bookings';
+import { findDriver } from '../../domain/drivers';
+import { badRequest } from '../../http/errors';
+import { idParams, object, text } from './schemas';
+
+type MessageRow = { id: number; booking_id: number; sender_id: number; body: string; created_at: string };
+
+export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  /** The assigned driver's messages carry the driver's name; the customer's the account's name. */
+  function messageJson(booking: BookingRow, row: MessageRow) {
+    let senderName: string | null = null;
+    const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
+    if (driver && driver.account_id === row.sender_id) senderName = driver.name;
+    else {
+      const account = db.prepare('SELECT name FROM accounts WHERE id = ?').get(row.sender_id) as
+        { name: string | null } | undefined;
+      senderName = account?.name ?? null;
+    }
+    return {
+      id: row.id,
+      body: row.body,
+      sender_id: row.sender_id,
+      sender_name: senderName,
+      created_at: row.created_at,
+    };
+  }
+
+  app.get<{ Params: { id: string } }>(
+    '/api/bookings/:id/messages',
+    { schema: { params: idParams('id') } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
+      const rows = db
+        .prepare('SELECT * FROM messages WHERE booking_id = ? ORDER BY id LIMIT 500')
+        .all(booking.id) as MessageRow[];
+      return { data: rows.map((row) => messageJson(booking, row)) };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { body: string } }>(
+    '/api/bookings/:id/messages',
+    { schema: { params: idParams('id'), body: object({ body: text(1000) }, ['body']) } },
+    async (request) => {
+      const account = requireAccount(db, request);
+      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
+      const body = request.body.body.trim();
+      if (body === '') throw badRequest('Write a message first.');
+      const id = db
+        .prepare('INSERT INTO messages (booking_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)')
+        .run(booking.id, account.id, body, ctx.now().toISOString()).lastInsertRowid;
+      const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+      return { data: messageJson(booking, row) };
+    },
+  );
+}
