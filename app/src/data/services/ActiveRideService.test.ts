@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeApi, mockRoute } from '../../../test/api';
+import { makeBooking, makeBookingJson } from '../../../test/factories/booking';
+import type { Booking } from '../models/booking';
+import { BookingRepository } from '../repositories/BookingRepository';
+import { ActiveRideService } from './ActiveRideService';
+
+type Deferred = { id: number; resolve: (booking: Booking) => void; reject: (error: unknown) => void };
+
+/** A booking source whose answers the test releases one by one, in any order. */
+function deferredSource() {
+  const pending: Deferred[] = [];
+  const source = {
+    get: vi.fn(
+      (id: number) =>
+        new Promise<Booking>((resolve, reject) => {
+          pending.push({ id, resolve, reject });
+        }),
+    ),
+  };
+  return { source, pending };
+}
+
+/** Records what each watcher notification carried: the status, or null for no booking. */
+function watch(service: ActiveRideService) {
+  const seen: (string | null)[] = [];
+  service.subscribe((booking) => seen.push(booking?.status ?? null));
+  return seen;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('ActiveRideService', () => {
+  it('starts idle', () => {
+    const service = new ActiveRideService(deferredSource().source);
+    expect(service.booking.value).toBeNull();
+    expect(service.hasActive.value).toBe(false);
+    expect(service.isPolling).toBe(false);
+  });
+
+  it('re-reads the booking from the server every 4 seconds, the first 4 seconds after start', async () => {
+    const seen = mockRoute('get', '/bookings/:id', { data: makeBookingJson({ id: 12, status: 'accepted' }) });
+    const service = new ActiveRideService(new BookingRepository(makeApi('tok').api));
+    const statuses = watch(service);
+
+    service.start(makeBooking({ id: 12 }));
+    expect(statuses).toEqual(['searching']);
+    expect(service.hasActive.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(seen).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(statuses).toEqual(['searching', 'accepted']));
+    expect(seen.map((r) => r.path)).toEqual(['/bookings/12']);
+
+    await vi.advanceTimersByTimeAsync(4000);
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+  });
+
+  it('notifies once with a completed answer and stops polling, keeping the booking', async () => {
+    const { source, pending } = deferredSource();
+    const service = new ActiveRideService(source);
+    const statuses = watch(service);
+    service.start(makeBooking({ id: 12 }));
+
+    await vi.advanceTimersByTimeAsync(4000);
+    pending[0]?.resolve(makeBooking({ id: 12, status: 'completed' }));
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(statuses).toEqual(['searching', 'completed']);
+    expect(service.isPolling).toBe(false);
+    expect(service.hasActive.value).toBe(false);
+    expect(service.booking.value?.status).toBe('completed');
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(source.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the poll and notifies when updated with a cancelled booking', async () => {
+    const { source } = deferredSource();
+    const service = new ActiveRideService(source);
+    service.start(makeBooking({ id: 12 }));
+    const statuses = watch(service);
+
+    service.update(makeBooking({ id: 12, status: 'cancelled', cancel_reason: 'Changed my mind' }));
+    expect(statuses).toEqual(['cancelled']);
+    expect(service.hasActive.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(source.get).not.toHaveBeenCalled();
+  });
+
+  it('never starts polling on update, only start does', async () => {
+    const { source } = deferredSource();
+    const service = new ActiveRideService(source);
+    service.update(makeBooking({ id: 12, status: 'accepted' }));
+    expect(service.hasActive.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(source.get).not.toHaveBeenCalled();
+
+    service.start(makeBooking({ id: 12, status: 'accepted' }));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(source.get).toHaveBeenCalledWith(12);
+  });
+
+  it('restarts the 4-second period on a second start, polling the new booking only', async () => {
+    const { source } = deferredSource();
+    const service = new ActiveRideService(source);
+    service.start(makeBooking({ id: 1 }));
+    await vi.advanceTimersByTimeAsync(3000);
+    service.start(makeBooking({ id: 2 }));
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(source.get).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(source.get.mock.calls).toEqual([[2]]);
+  });
+
+  it('swallows a failed poll and tries again on the next tick', async () => {
+    const { source, pending } = deferredSource();
+    const service = new ActiveRideService(source);
+    const statuses = watch(service);
+    service.start(makeBooking({ id: 12 }));
+
+    await vi.advanceTimersByTimeAsync(4000);
+    pending[0]?.reject(new Error('offline'));
+    await vi.advanceTimersByTimeAsync(4000);
+    pending[1]?.resolve(makeBooking({ id: 12, status: 'arrived' }));
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(statuses).toEqual(['searching', 'arrived']);
+    expect(service.isPolling).toBe(true);
+  });
+
+  it('drops a poll answer that arrives after a newer one', async () => {
+    const { source, pending } = deferredSource();
+    const service = new ActiveRideService(source);
+    const statuses = watch(service);
+    service.start(makeBooking({ id: 12 }));
+
+    await vi.advanceTimersByTimeAsync(8000); // two requests out, neither answered
+    pending[1]?.resolve(makeBooking({ id: 12, status: 'ongoing' }));
+    await vi.advanceTimersByTimeAsync(0);
+    pending[0]?.resolve(makeBooking({ id: 12, status: 'accepted' }));
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(statuses).toEqual(['searching', 'ongoing']);
+    expect(service.booking.value?.status).toBe('ongoing');
+  });
+
+  it('drops a poll answer sent before a change made by the screen', async () => {
+    const { source, pending } = deferredSource();
+    const service = new ActiveRideService(source);
+    service.start(makeBooking({ id: 12, offer_amount: 60 }));
+    await vi.advanceTimersByTimeAsync(4000);
+
+    service.update(makeBooking({ id: 12, offer_amount: 70 })); // the customer raised the offer
+    pending[0]?.resolve(makeBooking({ id: 12, offer_amount: 60 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.booking.value?.offerAmount).toBe(70);
+
+    // A late answer about a booking the screen has replaced is dropped as well.
+    await vi.advanceTimersByTimeAsync(4000);
+    service.start(makeBooking({ id: 20 }));
+    pending[1]?.resolve(makeBooking({ id: 12, status: 'accepted' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.booking.value?.id).toBe(20);
+  });
+
+  it('stops polling and drops answers in flight when disposed', async () => {
+    const { source, pending } = deferredSource();
+    const service = new ActiveRideService(source);
+    service.start(makeBooking({ id: 12 }));
+    await vi.advanceTimersByTimeAsync(4000);
+    const statuses = watch(service);
+
+    service.dispose();
+    pending[0]?.resolve(makeBooking({ id: 12, status: 'accepted' }));
+    await vi.advanceTimersByTimeAsync(12000);
+    expect(statuses).toEqual([]);
+    expect(source.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops notifying a watcher that unsubscribed', () => {
+    const service = new ActiveRideService(deferredSource().source);
+    const listener = vi.fn();
+    const unsubscribe = service.subscribe(listener);
+    service.update(makeBooking({ status: 'accepted' }));
+    unsubscribe();
+    service.update(makeBooking({ status: 'arrived' }));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
