@@ -13,7 +13,13 @@ import {
   orderJson,
   PAYMENT_STATUSES,
 } from './merchantOrders';
-import { objectSchema, oneOf } from './schema';
+import { objectSchema, oneOf, optionalText } from './schema';
+import type { VerificationRow } from './verification';
+import { latestVerification, verificationJson } from './verification';
+
+const REVIEW_OUTCOMES = ['approved', 'rejected'] as const;
+type ReviewBody = { status: (typeof REVIEW_OUTCOMES)[number]; reason?: string | null };
+const reviewSchema = objectSchema({ status: oneOf(REVIEW_OUTCOMES), reason: optionalText(500) }, ['status']);
 
 type OrderStatusBody = { status: OrderStatus; payment_status?: (typeof PAYMENT_STATUSES)[number] };
 const orderStatusSchema = objectSchema(
@@ -49,6 +55,45 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
         .prepare('UPDATE merchant_orders SET status = ?, payment_status = ?, updated_at = ? WHERE id = ?')
         .run(status, paymentStatus ?? order.payment_status, ctx.now().toISOString(), order.id);
       return { data: orderJson(ctx, findOrder(ctx, order.id) as OrderRow) };
+    },
+  );
+
+  app.get('/admin/verifications', async (request) => {
+    requireAdmin(ctx.settings, request);
+    const rows = ctx.db
+      .prepare('SELECT * FROM verifications ORDER BY id DESC LIMIT 100')
+      .all() as VerificationRow[];
+    return { data: rows.map((row) => ({ user_id: row.account_id, ...verificationJson(row) })) };
+  });
+
+  // The operator's decision on an account's identity; it applies to the latest submission, if there is one.
+  app.post<{ Params: { userId: string }; Body: ReviewBody }>(
+    '/admin/verifications/:userId/status',
+    { schema: { body: reviewSchema } },
+    async (request) => {
+      requireAdmin(ctx.settings, request);
+      const accountId = pathId(request.params.userId, 'Account');
+      if (!ctx.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
+        throw notFound('Account not found.');
+      const { status } = request.body;
+      const reason = status === 'rejected' ? request.body.reason?.trim() || null : null;
+      const latest = latestVerification(ctx, accountId);
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE accounts SET verification_status = ? WHERE id = ?').run(status, accountId);
+        if (latest) {
+          ctx.db
+            .prepare('UPDATE verifications SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ?')
+            .run(status, reason, ctx.now().toISOString(), latest.id);
+        }
+      })();
+      const updated = latestVerification(ctx, accountId);
+      return {
+        data: {
+          user_id: accountId,
+          verification_status: status,
+          verification: updated ? verificationJson(updated) : null,
+        },
+      };
     },
   );
 }

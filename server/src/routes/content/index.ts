@@ -10,6 +10,7 @@ import { registerMediaRoutes } from './media';
 import { registerMerchantOrderRoutes } from './merchantOrders';
 import { registerMerchantRoutes } from './merchants';
 import { registerPlaceRoutes } from './places';
+import { registerVerificationRoutes } from './verification';
 
 // Places, fares, stores, content and the map stand-ins.
 export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -18,6 +19,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerFareRateRoutes(app, ctx);
   registerMerchantRoutes(app, ctx);
   registerMerchantOrderRoutes(app, ctx);
+  registerVerificationRoutes(app, ctx);
   registerMediaRoutes(app);
   registerRouteStandIn(app, mapStats);
   registerReverseStandIn(app, ctx, mapStats);

@@ -1,0 +1,133 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import { badRequest, conflict } from '../../http/errors';
+import type { MultipartBody } from '../../http/multipart';
+import { readMultipart, requireJpegPart, saveJpeg } from '../../http/multipart';
+
+export const ID_TYPES = [
+  'philsys',
+  'drivers_license',
+  'passport',
+  'postal',
+  'voters',
+  'sss_umid',
+  'other',
+] as const;
+export const MINIMUM_AGE_YEARS = 18;
+
+export type VerificationRow = {
+  id: number;
+  account_id: number;
+  status: string;
+  full_name: string;
+  date_of_birth: string | null;
+  barangay: string | null;
+  id_type: string;
+  id_number: string | null;
+  id_photo_file: string;
+  selfie_file: string;
+  reject_reason: string | null;
+  created_at: string;
+  reviewed_at: string | null;
+};
+
+/** ID pictures are personal data: they are kept beside the public uploads, not inside them. */
+export function privateUploadsDir(ctx: Ctx): string {
+  return `${ctx.uploadsDir}-private`;
+}
+
+export function verificationJson(row: VerificationRow) {
+  return {
+    id: row.id,
+    status: row.status,
+    full_name: row.full_name,
+    id_type: row.id_type,
+    date_of_birth: row.date_of_birth,
+    barangay: row.barangay,
+    reject_reason: row.reject_reason,
+    created_at: row.created_at,
+  };
+}
+
+export function latestVerification(ctx: Ctx, accountId: number): VerificationRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
+    .get(accountId) as VerificationRow | undefined;
+}
+
+function field(body: MultipartBody, key: string, maxLength: number): string | null {
+  const value = body.fields[key]?.trim() ?? '';
+  if (value.length > maxLength) throw badRequest(`The ${key.replace('_', ' ')} is too long.`);
+  return value === '' ? null : value;
+}
+
+/** Whole days since birth over 365.25, as the app counts age. */
+export function isOldEnough(dateOfBirth: string, now: Date): boolean {
+  const days = Math.floor((now.getTime() - Date.parse(`${dateOfBirth}T00:00:00Z`)) / 86_400_000);
+  return days / 365.25 >= MINIMUM_AGE_YEARS;
+}
+
+function readDateOfBirth(text: string | null, now: Date): string | null {
+  if (text === null) return null;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = new Date(`${text}T00:00:00Z`);
+  if (!match || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== text) {
+    throw badRequest('The date of birth must be a date written YYYY-MM-DD.');
+  }
+  if (!isOldEnough(text, now)) throw badRequest(`You must be ${MINIMUM_AGE_YEARS} or older to verify.`);
+  return text;
+}
+
+export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/verification', async (request, reply) => {
+    const account = requireAccount(ctx.db, request);
+    const form = await readMultipart(request);
+    if (account.verification_status === 'approved') throw conflict('Your identity is already verified.');
+
+    const fullName = field(form, 'full_name', 120);
+    if (!fullName) throw badRequest('Enter your full name as it is on your ID.');
+    const idType = form.fields.id_type?.trim() ?? '';
+    if (!(ID_TYPES as readonly string[]).includes(idType)) throw badRequest('Choose a valid ID type.');
+    const now = ctx.now();
+    const dateOfBirth = readDateOfBirth(field(form, 'date_of_birth', 10), now);
+    const barangay = field(form, 'barangay', 200);
+    const idNumber = field(form, 'id_number', 60);
+    const idPhoto = requireJpegPart(form, 'id_photo', 'ID photo');
+    const selfie = requireJpegPart(form, 'selfie', 'selfie');
+
+    const dir = privateUploadsDir(ctx);
+    const idPhotoFile = path.basename(saveJpeg(dir, idPhoto, 'ID photo'));
+    const selfieFile = path.basename(saveJpeg(dir, selfie, 'selfie'));
+    const id = ctx.db.transaction(() => {
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
+             id_photo_file, selfie_file, created_at)
+           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          account.id,
+          fullName,
+          dateOfBirth,
+          barangay,
+          idType,
+          idNumber,
+          idPhotoFile,
+          selfieFile,
+          now.toISOString(),
+        );
+      ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
+      return Number(result.lastInsertRowid);
+    })();
+    const row = ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
+    return reply.status(201).send({ data: verificationJson(row) });
+  });
+
+  app.get('/api/verification', async (request) => {
+    const account = requireAccount(ctx.db, request);
+    const row = latestVerification(ctx, account.id);
+    return { data: row ? verificationJson(row) : null };
+  });
+}
