@@ -2,9 +2,12 @@ import { render } from 'preact';
 import './core/theme';
 import { config } from './core/config';
 import { ApiClient } from './core/network/ApiClient';
+import { createClipboard } from './core/platform/clipboard';
 import { MemoryCrashReporter } from './core/platform/crashReports';
+import { createImagePicker } from './core/platform/imagePicker';
 import { createPushPlatform } from './core/platform/push';
 import { createDeviceStores } from './core/platform/stores';
+import { createUriLauncher } from './core/platform/uriLauncher';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
 import { LocationService } from './core/services/LocationService';
 import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
@@ -43,6 +46,9 @@ async function main() {
     activeRide: () => new ActiveRideService(new BookingRepository(api)),
     activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
     location: () => new LocationService(),
+    imagePicker: () => createImagePicker(),
+    uriLauncher: () => createUriLauncher(),
+    clipboard: () => createClipboard(),
   });
 
   // 4. The root application.

@@ -14,6 +14,9 @@ import { onGenerateRoute } from '../src/app/routes';
 import { makeApi } from './api';
 import { LocationService } from '../src/core/services/LocationService';
 import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
+import { FakeImagePicker } from '../src/core/platform/imagePickerFake';
+import { FakeUriLauncher } from '../src/core/platform/uriLauncherFake';
+import { FakeClipboard } from '../src/core/platform/clipboardFake';
 
 export type TestServices = Partial<AppServices>;
 
@@ -27,6 +30,9 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
   } as unknown as NotificationService;
   const given = options.services ?? {};
   const geolocation = new FakeGeolocation();
+  const imagePicker = new FakeImagePicker();
+  const uriLauncher = new FakeUriLauncher();
+  const clipboard = new FakeClipboard();
   const registry = new ServiceRegistry<AppServices>({
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
@@ -41,8 +47,11 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
       return given.activeOrder;
     },
     location: () => given.location ?? new LocationService(geolocation),
+    imagePicker: () => given.imagePicker ?? imagePicker,
+    uriLauncher: () => given.uriLauncher ?? uriLauncher,
+    clipboard: () => given.clipboard ?? clipboard,
   });
-  return { ...kit, registry, notifications, geolocation };
+  return { ...kit, registry, notifications, geolocation, imagePicker, uriLauncher, clipboard };
 }
 
 /** Renders the whole driver app, as at start-up, over the mocked platform. */

@@ -2,6 +2,9 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { ApiClient } from '../core/network/ApiClient';
 import type { ServiceRegistry } from '../core/registry/ServiceRegistry';
+import type { Clipboard } from '../core/platform/clipboard';
+import type { ImagePicker } from '../core/platform/imagePicker';
+import type { UriLauncher } from '../core/platform/uriLauncher';
 import type { LocationService } from '../core/services/LocationService';
 import type { ActiveOrderService } from '../data/services/ActiveOrderService';
 import type { ActiveRideService } from '../data/services/ActiveRideService';
@@ -19,6 +22,9 @@ export type AppServices = {
   activeOrder: ActiveOrderService;
   /** Device capabilities, one each per run; tests hand in fakes. */
   location: LocationService;
+  imagePicker: ImagePicker;
+  uriLauncher: UriLauncher;
+  clipboard: Clipboard;
 };
 
 export type AppRegistry = ServiceRegistry<AppServices>;
