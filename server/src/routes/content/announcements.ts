@@ -1,0 +1,140 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import { requireAccount } from '../../auth/session';
+import { badRequest } from '../../http/errors';
+import { bool } from './http';
+import { boolean, objectSchema, oneOf, optionalOneOf, optionalText, optionalTimestamp, text } from './schema';
+
+export const AUDIENCES = ['riders', 'customers'] as const;
+export const TARGET_AUDIENCES = ['all', ...AUDIENCES] as const;
+export const PRIORITIES = ['normal', 'important', 'urgent'] as const;
+export const DISPLAY_TYPES = ['banner', 'popup'] as const;
+
+export type AnnouncementRow = {
+  id: number;
+  title: string;
+  message: string | null;
+  image_url: string | null;
+  target_audience: string;
+  priority: string;
+  display_type: string;
+  action_text: string | null;
+  action_link: string | null;
+  is_active: number;
+  starts_at: string | null;
+  ends_at: string | null;
+  created_at: string;
+};
+
+export type AnnouncementBody = {
+  title: string;
+  message?: string | null;
+  image_url?: string | null;
+  target_audience?: (typeof TARGET_AUDIENCES)[number] | null;
+  priority?: (typeof PRIORITIES)[number] | null;
+  display_type?: (typeof DISPLAY_TYPES)[number] | null;
+  action_text?: string | null;
+  action_link?: string | null;
+  is_active?: boolean;
+  starts_at?: string | null;
+  ends_at?: string | null;
+};
+
+export const announcementSchema = objectSchema(
+  {
+    title: text(120, 1),
+    message: optionalText(1000),
+    image_url: optionalText(500),
+    target_audience: optionalOneOf(TARGET_AUDIENCES),
+    priority: optionalOneOf(PRIORITIES),
+    display_type: optionalOneOf(DISPLAY_TYPES),
+    action_text: optionalText(40),
+    action_link: optionalText(500),
+    is_active: boolean,
+    starts_at: optionalTimestamp,
+    ends_at: optionalTimestamp,
+  },
+  ['title'],
+);
+
+/** A publication window's bound as a UTC ISO text, so windows compare as text in SQL. */
+export function utcTime(value: string | null | undefined, key: string): string | null {
+  if (value === null || value === undefined) return null;
+  const time = Date.parse(value);
+  if (Number.isNaN(time)) throw badRequest(`${key} must be an ISO 8601 time.`);
+  return new Date(time).toISOString();
+}
+
+export function publicationWindow(body: { starts_at?: string | null; ends_at?: string | null }) {
+  const startsAt = utcTime(body.starts_at, 'starts_at');
+  const endsAt = utcTime(body.ends_at, 'ends_at');
+  if (startsAt && endsAt && endsAt <= startsAt) throw badRequest('ends_at must come after starts_at.');
+  return { startsAt, endsAt };
+}
+
+export function announcementJson(row: AnnouncementRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    message: row.message,
+    image_url: row.image_url,
+    target_audience: row.target_audience,
+    priority: row.priority,
+    display_type: row.display_type,
+    action_text: row.action_text,
+    action_link: row.action_link,
+    is_active: bool(row.is_active),
+    starts_at: row.starts_at,
+    ends_at: row.ends_at,
+  };
+}
+
+export function insertAnnouncement(ctx: Ctx, body: AnnouncementBody): number {
+  const { startsAt, endsAt } = publicationWindow(body);
+  const result = ctx.db
+    .prepare(
+      `INSERT INTO announcements (title, message, image_url, target_audience, priority, display_type, action_text,
+         action_link, is_active, starts_at, ends_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      body.title.trim(),
+      body.message ?? null,
+      body.image_url ?? null,
+      body.target_audience ?? 'all',
+      body.priority ?? 'normal',
+      body.display_type ?? 'banner',
+      body.action_text ?? null,
+      body.action_link?.trim() || null,
+      body.is_active === false ? 0 : 1,
+      startsAt,
+      endsAt,
+      ctx.now().toISOString(),
+    );
+  return Number(result.lastInsertRowid);
+}
+
+const activeSchema = {
+  querystring: objectSchema({ audience: oneOf(AUDIENCES) }, ['audience']),
+};
+
+export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // Urgent first, then important, then the rest; newest first within each.
+  app.get<{ Querystring: { audience: (typeof AUDIENCES)[number] } }>(
+    '/api/announcements/active',
+    { schema: activeSchema },
+    async (request) => {
+      requireAccount(ctx.db, request);
+      const now = ctx.now().toISOString();
+      const rows = ctx.db
+        .prepare(
+          `SELECT * FROM announcements
+           WHERE is_active = 1 AND target_audience IN ('all', ?)
+             AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
+           ORDER BY CASE priority WHEN 'urgent' THEN 0 WHEN 'important' THEN 1 ELSE 2 END, id DESC`,
+        )
+        .all(request.query.audience, now, now) as AnnouncementRow[];
+      return { data: rows.map(announcementJson) };
+    },
+  );
+}
