@@ -1,6 +1,11 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import { TARNISA_MUNICIPALITIES } from '../../../app/src/data/places/tarnisaPlaces';
+import { insertAdvertisement } from '../routes/content/advertisements';
+import { insertAnnouncement } from '../routes/content/announcements';
+import { ADVERTISEMENT_SEED } from './content/advertisements';
+import { ANNOUNCEMENT_SEED } from './content/announcements';
+import { DESTINATION_CATEGORY_SEED, DESTINATION_SEED } from './content/destinations';
 import { FARE_RATE_SEED } from './content/fareRates';
 import { MERCHANT_SEED } from './content/merchants';
 
@@ -85,6 +90,53 @@ function seedMerchants(db: Db): void {
   });
 }
 
+function seedDestinations(db: Db): void {
+  const insertCategory = db.prepare(
+    'INSERT OR IGNORE INTO destination_categories (value, label, sort_order) VALUES (?, ?, ?)',
+  );
+  DESTINATION_CATEGORY_SEED.forEach((c, index) => insertCategory.run(c.value, c.label, index));
+  const insertDestination = db.prepare(
+    `INSERT INTO tourist_destinations (name, slug, category_value, short_description, description, address, lat, lng,
+       entrance_fee, opening_hours, best_time_to_visit, contact_number, featured_image_url, is_featured, sort_order)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertPicture = db.prepare(
+    'INSERT INTO destination_gallery (destination_id, url, sort_order) VALUES (?, ?, ?)',
+  );
+  DESTINATION_SEED.forEach((d, order) => {
+    const id = Number(
+      insertDestination.run(
+        d.name,
+        d.slug,
+        d.category,
+        d.shortDescription,
+        d.description,
+        d.address,
+        d.lat,
+        d.lng,
+        d.entranceFee,
+        d.openingHours,
+        d.bestTimeToVisit,
+        d.contactNumber,
+        art(d.slug),
+        d.isFeatured ? 1 : 0,
+        order,
+      ).lastInsertRowid,
+    );
+    for (let i = 1; i <= d.galleryCount; i++) insertPicture.run(id, art(`${d.slug}-${i}`), i);
+  });
+}
+
+function seedAdvertisements(ctx: Ctx): void {
+  ADVERTISEMENT_SEED.forEach(({ destinationSlug, ...ad }, index) => {
+    const destination = destinationSlug
+      ? (ctx.db.prepare('SELECT id FROM tourist_destinations WHERE slug = ?').get(destinationSlug) as
+          { id: number } | undefined)
+      : undefined;
+    insertAdvertisement(ctx, { ...ad, reference_id: destination?.id ?? null }, index);
+  });
+}
+
 /** Fills each empty content table with the service area's catalogue; tables that hold rows are left alone. */
 export function seedContent(ctx: Ctx): void {
   const { db } = ctx;
@@ -92,5 +144,8 @@ export function seedContent(ctx: Ctx): void {
     if (isEmpty(db, 'places')) seedPlaces(db);
     if (isEmpty(db, 'fare_rates')) seedFareRates(db);
     if (isEmpty(db, 'merchants')) seedMerchants(db);
+    if (isEmpty(db, 'tourist_destinations')) seedDestinations(db);
+    if (isEmpty(db, 'announcements')) ANNOUNCEMENT_SEED.forEach((a) => insertAnnouncement(ctx, a));
+    if (isEmpty(db, 'advertisements')) seedAdvertisements(ctx);
   })();
 }

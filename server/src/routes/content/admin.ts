@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
 import { conflict, notFound } from '../../http/errors';
+import type { AdvertisementBody, AdvertisementRow } from './advertisements';
+import { advertisementAdminJson, advertisementSchema, insertAdvertisement } from './advertisements';
+import type { AnnouncementBody, AnnouncementRow } from './announcements';
+import { announcementJson, announcementSchema, insertAnnouncement } from './announcements';
 import { pathId } from './http';
 import type { MapStats } from './map/stats';
 import { resetMapStats } from './map/stats';
@@ -94,6 +98,40 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
           verification: updated ? verificationJson(updated) : null,
         },
       };
+    },
+  );
+
+  app.get('/admin/announcements', async (request) => {
+    requireAdmin(ctx.settings, request);
+    const rows = ctx.db.prepare('SELECT * FROM announcements ORDER BY id DESC').all() as AnnouncementRow[];
+    return { data: rows.map(announcementJson) };
+  });
+
+  app.post<{ Body: AnnouncementBody }>(
+    '/admin/announcements',
+    { schema: { body: announcementSchema } },
+    async (request, reply) => {
+      requireAdmin(ctx.settings, request);
+      const id = insertAnnouncement(ctx, request.body);
+      const row = ctx.db.prepare('SELECT * FROM announcements WHERE id = ?').get(id) as AnnouncementRow;
+      return reply.status(201).send({ data: announcementJson(row) });
+    },
+  );
+
+  app.get('/admin/advertisements', async (request) => {
+    requireAdmin(ctx.settings, request);
+    const rows = ctx.db.prepare('SELECT * FROM advertisements ORDER BY id DESC').all() as AdvertisementRow[];
+    return { data: rows.map(advertisementAdminJson) };
+  });
+
+  app.post<{ Body: AdvertisementBody }>(
+    '/admin/advertisements',
+    { schema: { body: advertisementSchema } },
+    async (request, reply) => {
+      requireAdmin(ctx.settings, request);
+      const id = insertAdvertisement(ctx, request.body);
+      const row = ctx.db.prepare('SELECT * FROM advertisements WHERE id = ?').get(id) as AdvertisementRow;
+      return reply.status(201).send({ data: advertisementAdminJson(row) });
     },
   );
 }

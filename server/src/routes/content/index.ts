@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { registerContentAdminRoutes } from './admin';
+import { registerAdvertisementRoutes } from './advertisements';
+import { registerAnnouncementRoutes } from './announcements';
+import { registerDestinationRoutes } from './destinations';
 import { registerFareRateRoutes } from './fareRates';
 import { registerRouteStandIn } from './map/osrmRoute';
 import { registerReverseStandIn } from './map/photonReverse';
@@ -20,6 +23,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerMerchantRoutes(app, ctx);
   registerMerchantOrderRoutes(app, ctx);
   registerVerificationRoutes(app, ctx);
+  registerAnnouncementRoutes(app, ctx);
+  registerAdvertisementRoutes(app, ctx);
+  registerDestinationRoutes(app, ctx);
   registerMediaRoutes(app);
   registerRouteStandIn(app, mapStats);
   registerReverseStandIn(app, ctx, mapStats);
