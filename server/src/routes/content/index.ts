@@ -5,6 +5,7 @@ import { registerAdvertisementRoutes } from './advertisements';
 import { registerAnnouncementRoutes } from './announcements';
 import { registerDestinationRoutes } from './destinations';
 import { registerFareRateRoutes } from './fareRates';
+import { registerFavoriteRoutes } from './favorites';
 import { registerRouteStandIn } from './map/osrmRoute';
 import { registerReverseStandIn } from './map/photonReverse';
 import { createMapStats } from './map/stats';
@@ -26,6 +27,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerAnnouncementRoutes(app, ctx);
   registerAdvertisementRoutes(app, ctx);
   registerDestinationRoutes(app, ctx);
+  registerFavoriteRoutes(app, ctx);
   registerMediaRoutes(app);
   registerRouteStandIn(app, mapStats);
   registerReverseStandIn(app, ctx, mapStats);
