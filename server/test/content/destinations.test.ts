@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './helpers';
-import { bearer, call, signIn, startServer } from './helpers';
+import { bearer, call, ORIGIN, signIn, startServer } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -25,8 +25,11 @@ describe('tourist destinations', () => {
       category: 'Caves',
       entrance_fee: 7.5,
       lat: expect.any(Number),
-      featured_image_url: '/media/art/hinagdanan-cave.png',
-      gallery_urls: ['/media/art/hinagdanan-cave-1.png', '/media/art/hinagdanan-cave-2.png'],
+      featured_image_url: `${ORIGIN}/media/art/hinagdanan-cave.png`,
+      gallery_urls: [
+        `${ORIGIN}/media/art/hinagdanan-cave-1.png`,
+        `${ORIGIN}/media/art/hinagdanan-cave-2.png`,
+      ],
     });
     // A spot with no coordinates and no address still lists, with nulls.
     expect(all.find((d) => d.slug === 'tambis-sandbar')).toMatchObject({

@@ -116,3 +116,6 @@ export async function fuzzJsonBodies(
     { numRuns: runs },
   );
 }
+
+/** Where injected requests appear to come from; picture addresses in answers are absolute against it. */
+export const ORIGIN = 'http://localhost:80';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { TestServer } from './helpers';
-import { admin, bearer, call, fuzzJsonBodies, signIn, startServer } from './helpers';
+import { admin, bearer, call, fuzzJsonBodies, ORIGIN, signIn, startServer } from './helpers';
 
 type Json = Record<string, unknown>;
 
@@ -74,9 +74,9 @@ describe('stores and menus', () => {
       rating: 4.7,
       is_open: true,
       store_state: 'open',
-      logo_url: '/media/art/kapehan-sa-pantalan-logo.png',
-      cover_url: '/media/art/kapehan-sa-pantalan-cover.png',
-      image_url: '/media/art/kapehan-sa-pantalan-cover.png',
+      logo_url: `${ORIGIN}/media/art/kapehan-sa-pantalan-logo.png`,
+      cover_url: `${ORIGIN}/media/art/kapehan-sa-pantalan-cover.png`,
+      image_url: `${ORIGIN}/media/art/kapehan-sa-pantalan-cover.png`,
       accent: 0xff8d5b3c,
       prep_time_minutes: 10,
       delivery_available: true,

@@ -78,6 +78,8 @@ describe('verification', () => {
     expect(approved.status).toBe(200);
     expect(approved.body.data).toMatchObject({ user_id: user.id, verification_status: 'approved' });
     expect(statusOf(user.id)).toBe('approved');
+    const me = await call(server.app, { url: '/api/auth/me', headers: bearer(user.token) });
+    expect(me.body.data).toMatchObject({ id: user.id, verification_status: 'approved' });
     const mine = await call(server.app, { url: '/api/verification', headers: bearer(user.token) });
     expect(mine.body.data).toMatchObject({ status: 'approved' });
 

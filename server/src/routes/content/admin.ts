@@ -6,7 +6,7 @@ import type { AdvertisementBody, AdvertisementRow } from './advertisements';
 import { advertisementAdminJson, advertisementSchema, insertAdvertisement } from './advertisements';
 import type { AnnouncementBody, AnnouncementRow } from './announcements';
 import { announcementJson, announcementSchema, insertAnnouncement } from './announcements';
-import { pathId } from './http';
+import { pathId, urlsFor } from './http';
 import type { MapStats } from './map/stats';
 import { resetMapStats } from './map/stats';
 import type { OrderRow, OrderStatus } from './merchantOrders';
@@ -104,7 +104,8 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
   app.get('/admin/announcements', async (request) => {
     requireAdmin(ctx.settings, request);
     const rows = ctx.db.prepare('SELECT * FROM announcements ORDER BY id DESC').all() as AnnouncementRow[];
-    return { data: rows.map(announcementJson) };
+    const url = urlsFor(request);
+    return { data: rows.map((row) => announcementJson(row, url)) };
   });
 
   app.post<{ Body: AnnouncementBody }>(
@@ -114,14 +115,15 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
       requireAdmin(ctx.settings, request);
       const id = insertAnnouncement(ctx, request.body);
       const row = ctx.db.prepare('SELECT * FROM announcements WHERE id = ?').get(id) as AnnouncementRow;
-      return reply.status(201).send({ data: announcementJson(row) });
+      return reply.status(201).send({ data: announcementJson(row, urlsFor(request)) });
     },
   );
 
   app.get('/admin/advertisements', async (request) => {
     requireAdmin(ctx.settings, request);
     const rows = ctx.db.prepare('SELECT * FROM advertisements ORDER BY id DESC').all() as AdvertisementRow[];
-    return { data: rows.map(advertisementAdminJson) };
+    const url = urlsFor(request);
+    return { data: rows.map((row) => advertisementAdminJson(row, url)) };
   });
 
   app.post<{ Body: AdvertisementBody }>(
@@ -131,7 +133,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
       requireAdmin(ctx.settings, request);
       const id = insertAdvertisement(ctx, request.body);
       const row = ctx.db.prepare('SELECT * FROM advertisements WHERE id = ?').get(id) as AdvertisementRow;
-      return reply.status(201).send({ data: advertisementAdminJson(row) });
+      return reply.status(201).send({ data: advertisementAdminJson(row, urlsFor(request)) });
     },
   );
 }

@@ -3,7 +3,8 @@ import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, notFound } from '../../http/errors';
 import { publicationWindow, AUDIENCES, TARGET_AUDIENCES } from './announcements';
-import { bool, pathId } from './http';
+import type { UrlOf } from './http';
+import { bool, pathId, urlsFor } from './http';
 import {
   boolean,
   integer,
@@ -75,13 +76,13 @@ export const advertisementSchema = objectSchema(
   ['title'],
 );
 
-export function advertisementJson(row: AdvertisementRow) {
+export function advertisementJson(row: AdvertisementRow, url: UrlOf) {
   return {
     id: row.id,
     title: row.title,
     short_description: row.short_description,
     advertiser_name: row.advertiser_name,
-    image_url: row.image_url,
+    image_url: url(row.image_url),
     placement: row.placement,
     target_audience: row.target_audience,
     action_type: row.action_type,
@@ -91,9 +92,9 @@ export function advertisementJson(row: AdvertisementRow) {
 }
 
 /** What the operator sees: the record with its window and counters. */
-export function advertisementAdminJson(row: AdvertisementRow) {
+export function advertisementAdminJson(row: AdvertisementRow, url: UrlOf) {
   return {
-    ...advertisementJson(row),
+    ...advertisementJson(row, url),
     is_active: bool(row.is_active),
     starts_at: row.starts_at,
     ends_at: row.ends_at,
@@ -172,7 +173,8 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
            ORDER BY sort_order, id`,
         )
         .all(request.params.placement, audience, audience, now, now) as AdvertisementRow[];
-      return { data: rows.map(advertisementJson) };
+      const url = urlsFor(request);
+      return { data: rows.map((row) => advertisementJson(row, url)) };
     },
   );
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest } from '../../http/errors';
-import { bool } from './http';
+import type { UrlOf } from './http';
+import { bool, urlsFor } from './http';
 import { boolean, objectSchema, oneOf, optionalOneOf, optionalText, optionalTimestamp, text } from './schema';
 
 export const AUDIENCES = ['riders', 'customers'] as const;
@@ -72,12 +73,12 @@ export function publicationWindow(body: { starts_at?: string | null; ends_at?: s
   return { startsAt, endsAt };
 }
 
-export function announcementJson(row: AnnouncementRow) {
+export function announcementJson(row: AnnouncementRow, url: UrlOf) {
   return {
     id: row.id,
     title: row.title,
     message: row.message,
-    image_url: row.image_url,
+    image_url: url(row.image_url),
     target_audience: row.target_audience,
     priority: row.priority,
     display_type: row.display_type,
@@ -134,7 +135,8 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void
            ORDER BY CASE priority WHEN 'urgent' THEN 0 WHEN 'important' THEN 1 ELSE 2 END, id DESC`,
         )
         .all(request.query.audience, now, now) as AnnouncementRow[];
-      return { data: rows.map(announcementJson) };
+      const url = urlsFor(request);
+      return { data: rows.map((row) => announcementJson(row, url)) };
     },
   );
 }

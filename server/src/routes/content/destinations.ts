@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { notFound } from '../../http/errors';
-import { bool } from './http';
+import type { UrlOf } from './http';
+import { bool, urlsFor } from './http';
 import { objectSchema } from './schema';
 
 type DestinationRow = {
@@ -26,7 +27,7 @@ type DestinationRow = {
 const SELECT = `SELECT d.*, c.label AS category_label FROM tourist_destinations d
   LEFT JOIN destination_categories c ON c.value = d.category_value`;
 
-function destinationJson(ctx: Ctx, row: DestinationRow) {
+function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf) {
   const gallery = ctx.db
     .prepare('SELECT url FROM destination_gallery WHERE destination_id = ? ORDER BY sort_order, id')
     .all(row.id) as { url: string }[];
@@ -45,8 +46,8 @@ function destinationJson(ctx: Ctx, row: DestinationRow) {
     opening_hours: row.opening_hours,
     best_time_to_visit: row.best_time_to_visit,
     contact_number: row.contact_number,
-    featured_image_url: row.featured_image_url,
-    gallery_urls: gallery.map((g) => g.url),
+    featured_image_url: url(row.featured_image_url),
+    gallery_urls: gallery.map((g) => url(g.url) ?? g.url),
     is_featured: bool(row.is_featured),
   };
 }
@@ -63,7 +64,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
           `${SELECT} WHERE d.is_active = 1 AND (? IS NULL OR d.category_value = ?) ORDER BY d.sort_order, d.id`,
         )
         .all(category, category) as DestinationRow[];
-      return { data: rows.map((row) => destinationJson(ctx, row)) };
+      return { data: rows.map((row) => destinationJson(ctx, row, urlsFor(request))) };
     },
   );
 
@@ -72,7 +73,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     const rows = ctx.db
       .prepare(`${SELECT} WHERE d.is_active = 1 AND d.is_featured = 1 ORDER BY d.sort_order, d.id`)
       .all() as DestinationRow[];
-    return { data: rows.map((row) => destinationJson(ctx, row)) };
+    return { data: rows.map((row) => destinationJson(ctx, row, urlsFor(request))) };
   });
 
   app.get('/api/tourist-destinations/categories', async (request) => {
@@ -88,6 +89,6 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     const row = ctx.db.prepare(`${SELECT} WHERE d.slug = ? AND d.is_active = 1`).get(request.params.slug) as
       DestinationRow | undefined;
     if (!row) throw notFound('Destination not found.');
-    return { data: destinationJson(ctx, row) };
+    return { data: destinationJson(ctx, row, urlsFor(request)) };
   });
 }

@@ -1,4 +1,13 @@
+import type { FastifyRequest } from 'fastify';
+import { publicUrl } from '../../domain/urls';
 import { notFound } from '../../http/errors';
+
+/** Turns a stored picture path (/media/..., /uploads/...) into the absolute address the client loads. */
+export type UrlOf = (stored: string | null) => string | null;
+
+export function urlsFor(request: FastifyRequest): UrlOf {
+  return (stored) => publicUrl(request, stored);
+}
 
 /** A positive integer id from a path segment; anything else names nothing, so it is a 404. */
 export function pathId(value: string, what: string): number {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { notFound } from '../../http/errors';
-import { bool, pathId, pesos } from './http';
+import type { UrlOf } from './http';
+import { bool, pathId, pesos, urlsFor } from './http';
 
 export type MerchantRow = {
   id: number;
@@ -48,7 +49,7 @@ export function isOrderable(product: ProductRow): boolean {
   return product.status === 'available' && !bool(product.out_of_stock);
 }
 
-export function merchantJson(m: MerchantRow) {
+export function merchantJson(m: MerchantRow, url: UrlOf) {
   return {
     id: m.id,
     name: m.name,
@@ -59,9 +60,9 @@ export function merchantJson(m: MerchantRow) {
     rating: m.rating,
     is_open: m.store_state === 'open',
     store_state: m.store_state,
-    logo_url: m.logo_url,
-    cover_url: m.cover_url,
-    image_url: m.image_url,
+    logo_url: url(m.logo_url),
+    cover_url: url(m.cover_url),
+    image_url: url(m.image_url),
     accent: m.accent,
     prep_time_minutes: m.prep_time_minutes,
     delivery_available: bool(m.delivery_available),
@@ -72,14 +73,14 @@ export function merchantJson(m: MerchantRow) {
   };
 }
 
-export function productJson(p: ProductRow) {
+export function productJson(p: ProductRow, url: UrlOf) {
   return {
     id: p.id,
     merchant_id: p.merchant_id,
     name: p.name,
     category: p.category,
     description: p.description,
-    photo_url: p.photo_url,
+    photo_url: url(p.photo_url),
     price: p.price,
     discount: p.discount,
     final_price: finalPrice(p),
@@ -98,7 +99,8 @@ export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/merchants', async (request) => {
     requireAccount(ctx.db, request);
     const rows = ctx.db.prepare('SELECT * FROM merchants ORDER BY sort_order, id').all() as MerchantRow[];
-    return { data: rows.map(merchantJson) };
+    const url = urlsFor(request);
+    return { data: rows.map((row) => merchantJson(row, url)) };
   });
 
   app.get<{ Params: { id: string } }>('/api/merchants/:id/products', async (request) => {
@@ -108,6 +110,9 @@ export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const products = ctx.db
       .prepare('SELECT * FROM products WHERE merchant_id = ? ORDER BY sort_order, id')
       .all(merchant.id) as ProductRow[];
-    return { data: { merchant: merchantJson(merchant), products: products.map(productJson) } };
+    const url = urlsFor(request);
+    return {
+      data: { merchant: merchantJson(merchant, url), products: products.map((p) => productJson(p, url)) },
+    };
   });
 }
