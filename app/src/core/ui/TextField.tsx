@@ -17,6 +17,10 @@ type Props = {
   type?: 'text' | 'tel' | 'number' | 'email' | 'password' | 'search' | 'url';
   inputMode?: 'none' | 'text' | 'tel' | 'url' | 'email' | 'numeric' | 'decimal' | 'search';
   autoComplete?: string;
+  /** The keyboard's capitalisation, e.g. "words" for a person's name. */
+  autoCapitalize?: 'off' | 'none' | 'on' | 'sentences' | 'words' | 'characters';
+  /** The label of the keyboard's action key, e.g. "send". */
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
   maxLength?: number;
   leadingIcon?: IconName;
   /** Free content before the text, e.g. a country prefix. */
@@ -47,6 +51,8 @@ export function TextField({
   type = 'text',
   inputMode,
   autoComplete,
+  autoCapitalize,
+  enterKeyHint,
   maxLength,
   leadingIcon,
   leading,
@@ -75,6 +81,8 @@ export function TextField({
     value,
     placeholder: hint ?? placeholder,
     maxLength,
+    autocapitalize: autoCapitalize,
+    enterkeyhint: enterKeyHint,
     autoFocus,
     disabled,
     readOnly,

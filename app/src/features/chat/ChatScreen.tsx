@@ -1,0 +1,91 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Scaffold } from '../../core/ui';
+import { SendButton } from './SendButton';
+import { useChatMessages } from './useChatMessages';
+import s from './ChatScreen.module.css';
+
+/** How often the open conversation re-reads its messages. */
+export const CHAT_SCREEN_POLL_MS = 3_000;
+const SCROLL_MS = 250;
+
+type Props = { bookingId: number; peerName: string };
+
+/** The whole conversation of one booking with the other party. */
+export function ChatScreen({ bookingId, peerName }: Props) {
+  const chat = useChatMessages(bookingId, CHAT_SCREEN_POLL_MS);
+  const [text, setText] = useState('');
+  const list = useRef<HTMLDivElement>(null);
+  const count = chat.messages.length;
+
+  // A new count (a load that brought more or fewer, or a sent reply) scrolls to the newest message.
+  useEffect(() => {
+    if (count > 0 && list.current) scrollToEnd(list.current, SCROLL_MS);
+  }, [count]);
+
+  const sendText = () => {
+    if (chat.send(text)) setText('');
+  };
+
+  return (
+    <Scaffold
+      title={peerName}
+      testId="ChatScreen"
+      padded={false}
+      bottomBar={
+        <div class={s.composer}>
+          <textarea
+            class={s.input}
+            rows={1}
+            value={text}
+            placeholder={'Message ' + peerName + '…'}
+            enterkeyhint="send"
+            onInput={(e) => setText(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              // The keyboard's send key; Shift+Enter still breaks the line.
+              if (e.key === 'Enter' && !e.shiftKey) {
+                e.preventDefault();
+                sendText();
+              }
+            }}
+          />
+          <SendButton disabled={chat.isSending} onClick={sendText} />
+        </div>
+      }
+    >
+      <div class={s.list} ref={list}>
+        {count === 0 ? (
+          <p class={s.empty}>Say hello 👋</p>
+        ) : (
+          chat.messages.map((message) => (
+            <div
+              key={message.id}
+              class={chat.isOwn(message) ? `${s.bubble} ${s.own}` : `${s.bubble} ${s.theirs}`}
+              data-testid="chat-bubble"
+              data-side={chat.isOwn(message) ? 'own' : 'theirs'}
+            >
+              {message.body}
+            </div>
+          ))
+        )}
+      </div>
+    </Scaffold>
+  );
+}
+
+/** Scrolls `el` to its end over `ms`, easing out. */
+function scrollToEnd(el: HTMLElement, ms: number): void {
+  const from = el.scrollTop;
+  const to = el.scrollHeight - el.clientHeight;
+  if (to <= from || typeof requestAnimationFrame !== 'function') {
+    el.scrollTop = Math.max(from, to);
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    const eased = 1 - (1 - t) ** 3;
+    el.scrollTop = from + (to - from) * eased;
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}

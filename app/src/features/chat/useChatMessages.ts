@@ -1,0 +1,79 @@
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useService } from '../../app/services';
+import { useMounted, usePeriodic } from '../../core/hooks';
+import { useSnackBar } from '../../core/ui';
+import { isOwn } from '../../data/models/message';
+import type { Message } from '../../data/models/message';
+import { MessagesRepository } from '../../data/repositories/MessagesRepository';
+
+export type ChatMessages = {
+  messages: readonly Message[];
+  isSending: boolean;
+  isOwn: (message: Message) => boolean;
+  /**
+   * Sends the trimmed text. False when nothing was sent (only spaces, or a send still in flight),
+   * so the view keeps what was typed; true when the view should clear its field.
+   */
+  send: (text: string) => boolean;
+};
+
+/** The messages of one booking, re-read every `periodMs` (first at once), and the send of a reply. */
+export function useChatMessages(bookingId: number, periodMs: number): ChatMessages {
+  const api = useService('api');
+  const auth = useService('auth');
+  const repo = useMemo(() => new MessagesRepository(api), [api]);
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [messages, setMessages] = useState<readonly Message[]>([]);
+  const [isSending, setSending] = useState(false);
+  // The state redraws the button; the ref stops a second send before that redraw lands.
+  const inFlight = useRef(false);
+  // Read on every render, so a session that loads later still marks own messages.
+  const userId = auth.user.value?.id ?? null;
+
+  usePeriodic(
+    async () => {
+      const list = await repo.list(bookingId);
+      if (isMounted()) setMessages(list);
+    },
+    periodMs,
+    { immediate: true },
+  );
+
+  const send = (text: string): boolean => {
+    const body = text.trim();
+    if (body === '' || inFlight.current) return false;
+    inFlight.current = true;
+    setSending(true);
+    void repo.send(bookingId, body).then(
+      (sent) => {
+        inFlight.current = false;
+        if (!isMounted()) return;
+        // A poll may already have brought this message; keep it once.
+        setMessages((list) => (list.some((m) => m.id === sent.id) ? list : [...list, sent]));
+        setSending(false);
+      },
+      () => {
+        inFlight.current = false;
+        if (!isMounted()) return;
+        snackBar.show('Could not send. Try again.');
+        setSending(false);
+      },
+    );
+    return true;
+  };
+
+  return { messages, isSending, isOwn: (message) => isOwn(message, userId), send };
+}
+
+/** The one line the inline chat shows: who wrote last and what, or an invitation to start. */
+export function previewLine(
+  messages: readonly Message[],
+  isOwnMessage: (message: Message) => boolean,
+  peerName: string,
+): { text: string; isEmpty: boolean } {
+  const last = messages.at(-1);
+  if (!last) return { text: 'Start a message with ' + peerName, isEmpty: true };
+  const who = isOwnMessage(last) ? 'You' : (last.senderName ?? peerName);
+  return { text: who + ': ' + last.body, isEmpty: false };
+}
