@@ -36,6 +36,9 @@ const ISLANDS: Island[] = TARNISA_MUNICIPALITIES.map((m, index) => {
   };
 });
 
+const SHORE_INNER = 0.85 * 0.85;
+const SHORE_OUTER = 1.15 * 1.15;
+
 const DOTS = TARNISA_MUNICIPALITIES.flatMap((m) => m.barangays.map((b) => ({ lon: b.lng, lat: b.lat })));
 
 export function isLand(lon: number, lat: number): boolean {
@@ -43,7 +46,9 @@ export function isLand(lon: number, lat: number): boolean {
     const u = (lon - island.lon) / island.rLon;
     const v = (lat - island.lat) / island.rLat;
     const r2 = u * u + v * v;
-    if (r2 > 1.44) continue;
+    // The shore wanders at most 15 % either side of the ellipse: only points near it need the waves.
+    if (r2 > SHORE_OUTER) continue;
+    if (r2 <= SHORE_INNER) return true;
     const theta = Math.atan2(v, u);
     const shore =
       1 + 0.1 * Math.sin(3 * theta + island.phase) + 0.05 * Math.sin(7 * theta + 2 * island.phase);
