@@ -15,9 +15,9 @@ function comingSoon(snackBar: Notice | undefined): Promise<void> {
   return Promise.resolve();
 }
 
-export function openWallet(navigator: Navigator, snackBar?: Notice): Promise<void> {
-  void navigator;
-  return comingSoon(snackBar);
+export async function openWallet(navigator: Navigator, _snackBar?: Notice): Promise<void> {
+  const { WalletScreen } = await import('../wallet/WalletScreen');
+  await navigator.push({ kind: 'page', render: () => h(WalletScreen, null) });
 }
 
 export function openProfile(navigator: Navigator, snackBar?: Notice): Promise<void> {
