@@ -8,6 +8,7 @@ import { toCents, toPesos } from './money';
 import { publicUrl } from './urls';
 import { postLedger } from './wallet';
 import { offeringDrivers } from './matching';
+import { prepared } from './sql';
 
 export type BookingRow = {
   id: number;
@@ -67,16 +68,15 @@ const DELIVERY_SERVICES: readonly string[] = ['pabili', 'padala', 'merkado', 'ti
 export const isDelivery = (serviceType: string): boolean => DELIVERY_SERVICES.includes(serviceType);
 
 export function findBooking(db: Db, id: number): BookingRow | undefined {
-  return db.prepare('SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
+  return prepared(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
 }
 
 /** The booking the driver is carrying now, if any. */
 export function activeBookingOf(db: Db, driverId: number): BookingRow | undefined {
-  return db
-    .prepare(
-      "SELECT * FROM bookings WHERE driver_id = ? AND status IN ('accepted', 'arrived', 'ongoing') ORDER BY id DESC LIMIT 1",
-    )
-    .get(driverId) as BookingRow | undefined;
+  return prepared(
+    db,
+    "SELECT * FROM bookings WHERE driver_id = ? AND status IN ('accepted', 'arrived', 'ongoing') ORDER BY id DESC LIMIT 1",
+  ).get(driverId) as BookingRow | undefined;
 }
 
 type CounterOfferRow = {
@@ -90,13 +90,14 @@ type CounterOfferRow = {
 };
 
 export function findCounterOffer(db: Db, id: number): CounterOfferRow | undefined {
-  return db.prepare('SELECT * FROM counter_offers WHERE id = ?').get(id) as CounterOfferRow | undefined;
+  return prepared(db, 'SELECT * FROM counter_offers WHERE id = ?').get(id) as CounterOfferRow | undefined;
 }
 
 function counterOffersJson(db: Db, bookingId: number) {
-  const rows = db
-    .prepare("SELECT * FROM counter_offers WHERE booking_id = ? AND status = 'open' ORDER BY id")
-    .all(bookingId) as CounterOfferRow[];
+  const rows = prepared(
+    db,
+    "SELECT * FROM counter_offers WHERE booking_id = ? AND status = 'open' ORDER BY id",
+  ).all(bookingId) as CounterOfferRow[];
   return rows.flatMap((offer) => {
     const driver = findDriver(db, offer.driver_id);
     if (!driver) return [];
@@ -132,6 +133,8 @@ function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow) 
 export type BookingView = {
   /** In the open-request feed the customer's phone stays hidden until a driver takes the booking. */
   hideCustomerPhone?: boolean;
+  /** The drivers free to take requests, when the caller has them already (a list of bookings). */
+  pool?: DriverRow[];
 };
 
 export function bookingJson(
@@ -145,20 +148,20 @@ export function bookingJson(
   let driversNotified = booking.drivers_notified;
   let nearby: { lat: number; lng: number }[] = [];
   if (searching) {
-    const offered = offeringDrivers(db, settings, booking);
+    const offered = offeringDrivers(db, settings, booking, view.pool);
     driversNotified = offered.length;
     nearby = offered.flatMap((d) =>
       d.current_lat !== null && d.current_lng !== null ? [{ lat: d.current_lat, lng: d.current_lng }] : [],
     );
     if (driversNotified !== booking.drivers_notified) {
-      db.prepare('UPDATE bookings SET drivers_notified = ? WHERE id = ?').run(driversNotified, booking.id);
+      prepared(db, 'UPDATE bookings SET drivers_notified = ? WHERE id = ?').run(driversNotified, booking.id);
     }
   }
-  const customer = db
-    .prepare('SELECT id, name, phone FROM accounts WHERE id = ?')
-    .get(booking.customer_id) as { id: number; name: string | null; phone: string } | undefined;
+  const customer = prepared(db, 'SELECT id, name, phone FROM accounts WHERE id = ?').get(
+    booking.customer_id,
+  ) as { id: number; name: string | null; phone: string } | undefined;
   const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
-  const rated = db.prepare('SELECT 1 FROM ratings WHERE booking_id = ?').get(booking.id) !== undefined;
+  const rated = prepared(db, 'SELECT 1 FROM ratings WHERE booking_id = ?').get(booking.id) !== undefined;
   return {
     id: booking.id,
     service_type: booking.service_type,
@@ -208,14 +211,13 @@ export function assignDriver(
   at: string,
   offerCents?: number,
 ): void {
-  const changes = db
-    .prepare(
-      `UPDATE bookings SET status = 'accepted', driver_id = ?, accepted_at = ?, offer_cents = COALESCE(?, offer_cents)
+  const changes = prepared(
+    db,
+    `UPDATE bookings SET status = 'accepted', driver_id = ?, accepted_at = ?, offer_cents = COALESCE(?, offer_cents)
        WHERE id = ? AND status = 'searching'`,
-    )
-    .run(driverId, at, offerCents ?? null, bookingId).changes;
+  ).run(driverId, at, offerCents ?? null, bookingId).changes;
   if (changes !== 1) throw conflict('This booking was already taken by another driver.');
-  db.prepare("UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'").run(
+  prepared(db, "UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'").run(
     bookingId,
   );
 }
@@ -231,21 +233,20 @@ export function completeBooking(
   proof?: Proof,
 ): void {
   db.transaction(() => {
-    const changes = db
-      .prepare(
-        `UPDATE bookings SET status = 'completed', completed_at = ?,
+    const changes = prepared(
+      db,
+      `UPDATE bookings SET status = 'completed', completed_at = ?,
            pod_photo_path = COALESCE(?, pod_photo_path), pod_receiver_name = COALESCE(?, pod_receiver_name),
            pod_note = COALESCE(?, pod_note)
          WHERE id = ? AND status = 'ongoing' AND driver_id = ?`,
-      )
-      .run(
-        at,
-        proof?.photoPath ?? null,
-        proof?.receiverName ?? null,
-        proof?.note ?? null,
-        booking.id,
-        booking.driver_id,
-      ).changes;
+    ).run(
+      at,
+      proof?.photoPath ?? null,
+      proof?.receiverName ?? null,
+      proof?.note ?? null,
+      booking.id,
+      booking.driver_id,
+    ).changes;
     if (changes !== 1) throw conflict('This booking is not under way.');
     const fee = toCents(settings.platformFee);
     if (fee > 0 && booking.driver_id !== null) {

@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import { HttpError } from '../http/errors';
 import { monthYear } from './time';
 import { publicUrl } from './urls';
+import { prepared } from './sql';
 
 export type DriverRow = {
   id: number;
@@ -77,11 +78,11 @@ export const DOCUMENT_COLUMNS = {
 export type DocumentKind = keyof typeof DOCUMENT_COLUMNS;
 
 export function findDriverByAccount(db: Db, accountId: number): DriverRow | undefined {
-  return db.prepare('SELECT * FROM drivers WHERE account_id = ?').get(accountId) as DriverRow | undefined;
+  return prepared(db, 'SELECT * FROM drivers WHERE account_id = ?').get(accountId) as DriverRow | undefined;
 }
 
 export function findDriver(db: Db, id: number): DriverRow | undefined {
-  return db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+  return prepared(db, 'SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
 }
 
 /** The caller's driver profile, or a 404 that tells them to register. */
@@ -102,7 +103,7 @@ export function parseServiceTypes(stored: string): string[] {
 
 /** The customers' average rating of the driver; 5.0 before the first rating. */
 export function driverRating(db: Db, driverId: number): number {
-  const row = db.prepare('SELECT AVG(rating) AS avg FROM ratings WHERE driver_id = ?').get(driverId) as {
+  const row = prepared(db, 'SELECT AVG(rating) AS avg FROM ratings WHERE driver_id = ?').get(driverId) as {
     avg: number | null;
   };
   return row.avg === null ? 5 : Math.round(row.avg * 100) / 100;
@@ -111,7 +112,7 @@ export function driverRating(db: Db, driverId: number): number {
 /** The phone a customer calls: the driver's own mobile number, else the account's. */
 export function driverPhone(db: Db, driver: DriverRow): string | null {
   if (driver.mobile_number) return driver.mobile_number;
-  const row = db.prepare('SELECT phone FROM accounts WHERE id = ?').get(driver.account_id) as
+  const row = prepared(db, 'SELECT phone FROM accounts WHERE id = ?').get(driver.account_id) as
     { phone: string } | undefined;
   return row?.phone ?? null;
 }

@@ -5,6 +5,7 @@ import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
 import { haversineKm } from './geo';
 import { toCents } from './money';
+import { prepared } from './sql';
 
 // Who is offered an open request:
 // - the driver's profile is approved, the driver is online, the wallet holds at least the minimum
@@ -22,16 +23,17 @@ const AVAILABLE = `d.status = 'approved' AND d.is_online = 1 AND d.wallet_cents 
 
 /** Drivers who may take requests right now. */
 export function availableDrivers(db: Db, settings: Settings): DriverRow[] {
-  return db
-    .prepare(`SELECT d.* FROM drivers d WHERE ${AVAILABLE}`)
-    .all(toCents(settings.minimumBalance)) as DriverRow[];
+  return prepared(db, `SELECT d.* FROM drivers d WHERE ${AVAILABLE}`).all(
+    toCents(settings.minimumBalance),
+  ) as DriverRow[];
 }
 
 export function isAvailable(db: Db, settings: Settings, driverId: number): boolean {
   return (
-    db
-      .prepare(`SELECT 1 FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`)
-      .get(driverId, toCents(settings.minimumBalance)) !== undefined
+    prepared(db, `SELECT 1 FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`).get(
+      driverId,
+      toCents(settings.minimumBalance),
+    ) !== undefined
   );
 }
 
@@ -56,16 +58,22 @@ export function reach(settings: Settings, driver: DriverRow, booking: BookingRow
 }
 
 /** The drivers a searching booking is offered to now. */
-export function offeringDrivers(db: Db, settings: Settings, booking: BookingRow): DriverRow[] {
-  return availableDrivers(db, settings).filter((driver) => reach(settings, driver, booking) !== null);
+export function offeringDrivers(
+  db: Db,
+  settings: Settings,
+  booking: BookingRow,
+  pool: DriverRow[] = availableDrivers(db, settings),
+): DriverRow[] {
+  return pool.filter((driver) => reach(settings, driver, booking) !== null);
 }
 
 /** Open requests offered to the driver, nearest first. */
 export function requestsFor(db: Db, settings: Settings, driver: DriverRow): BookingRow[] {
   if (!isAvailable(db, settings, driver.id)) return [];
-  const open = db
-    .prepare("SELECT * FROM bookings WHERE status = 'searching' ORDER BY id DESC LIMIT 500")
-    .all() as BookingRow[];
+  const open = prepared(
+    db,
+    "SELECT * FROM bookings WHERE status = 'searching' ORDER BY id DESC LIMIT 500",
+  ).all() as BookingRow[];
   return open
     .map((booking) => ({ booking, km: reach(settings, driver, booking) }))
     .filter((entry): entry is { booking: BookingRow; km: number } => entry.km !== null)

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
+import { prepared } from './sql';
 
 /** Sign-in code rules. */
 export const OTP_RULES = {
@@ -33,7 +34,7 @@ export function newCode(): string {
 
 /** Issues a new code for the phone (replacing any earlier one) and returns it. */
 export function issueCode(db: Db, phone: string, nowMs: number): string {
-  const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
+  const row = prepared(db, 'SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
   let sends = 0;
   let windowStart = nowMs;
   if (row && nowMs - row.window_start < OTP_RULES.windowMs) {
@@ -44,7 +45,8 @@ export function issueCode(db: Db, phone: string, nowMs: number): string {
     throw new HttpError(429, 'Too many codes requested for this number. Try again later.');
   }
   const code = newCode();
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO otp_codes (phone, code_hash, expires_at, tries, sends, window_start) VALUES (?, ?, ?, 0, ?, ?)
      ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
        tries = 0, sends = excluded.sends, window_start = excluded.window_start`,
@@ -54,7 +56,7 @@ export function issueCode(db: Db, phone: string, nowMs: number): string {
 
 /** Checks a code; a right one is used up. Wrong, expired or exhausted codes throw. */
 export function consumeCode(db: Db, phone: string, code: string, nowMs: number): void {
-  const row = db.prepare('SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
+  const row = prepared(db, 'SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
   const invalid = () => new HttpError(400, 'Invalid or expired code.');
   if (!row || row.code_hash === '') throw invalid();
   if (row.tries >= OTP_RULES.maxTries) {
@@ -64,9 +66,9 @@ export function consumeCode(db: Db, phone: string, code: string, nowMs: number):
   const given = Buffer.from(hashCode(phone, code));
   const expected = Buffer.from(row.code_hash);
   if (!crypto.timingSafeEqual(given, expected)) {
-    db.prepare('UPDATE otp_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
+    prepared(db, 'UPDATE otp_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
     throw invalid();
   }
   // Used up; the resend window starts afresh after a successful sign-in.
-  db.prepare('DELETE FROM otp_codes WHERE phone = ?').run(phone);
+  prepared(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
 }

@@ -1,3 +1,16 @@
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Formatters are costly to build, so each zone and style is built once. */
+function formatter(style: string, timeZone: string, options: Intl.DateTimeFormatOptions, locale: string) {
+  const key = `${style} ${timeZone}`;
+  let found = formatters.get(key);
+  if (!found) {
+    found = new Intl.DateTimeFormat(locale, { ...options, timeZone });
+    formatters.set(key, found);
+  }
+  return found;
+}
+
 /** The calendar date (YYYY-MM-DD) of an instant in a time zone. */
 export function localDate(instant: Date, timeZone: string): string {
   return new Intl.DateTimeFormat('en-CA', {
@@ -10,16 +23,20 @@ export function localDate(instant: Date, timeZone: string): string {
 
 /** Minutes that the time zone is ahead of UTC at the instant. */
 function offsetMinutes(instant: Date, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
+  const parts = formatter(
+    'parts',
     timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(instant);
+    {
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    },
+    'en-US',
+  ).formatToParts(instant);
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   const asUtc = Date.UTC(
     get('year'),
@@ -44,5 +61,5 @@ export function startOfLocalDay(instant: Date, timeZone: string, daysBack = 0): 
 
 /** "March 2026": how the joining date is shown. */
 export function monthYear(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-US', { timeZone, month: 'long', year: 'numeric' }).format(new Date(iso));
+  return formatter('month', timeZone, { month: 'long', year: 'numeric' }, 'en-US').format(new Date(iso));
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { toCents, toPesos } from './money';
+import { prepared } from './sql';
 
 export const TRANSACTION_TYPES = [
   'admin_topup',
@@ -44,30 +45,29 @@ export type LedgerEntry = {
  */
 export function postLedger(db: Db, entry: LedgerEntry): TransactionRow {
   const delta = entry.direction === 'credit' ? entry.amountCents : -entry.amountCents;
-  db.prepare('UPDATE drivers SET wallet_cents = wallet_cents + ? WHERE id = ?').run(delta, entry.driverId);
+  prepared(db, 'UPDATE drivers SET wallet_cents = wallet_cents + ? WHERE id = ?').run(delta, entry.driverId);
   const balance = (
-    db.prepare('SELECT wallet_cents FROM drivers WHERE id = ?').get(entry.driverId) as {
+    prepared(db, 'SELECT wallet_cents FROM drivers WHERE id = ?').get(entry.driverId) as {
       wallet_cents: number;
     }
   ).wallet_cents;
-  const id = db
-    .prepare(
-      `INSERT INTO wallet_transactions
+  const id = prepared(
+    db,
+    `INSERT INTO wallet_transactions
          (driver_id, type, direction, amount_cents, balance_after_cents, description, booking_id, topup_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      entry.driverId,
-      entry.type,
-      entry.direction,
-      entry.amountCents,
-      balance,
-      entry.description,
-      entry.bookingId ?? null,
-      entry.topupId ?? null,
-      entry.at,
-    ).lastInsertRowid;
-  return db.prepare('SELECT * FROM wallet_transactions WHERE id = ?').get(id) as TransactionRow;
+  ).run(
+    entry.driverId,
+    entry.type,
+    entry.direction,
+    entry.amountCents,
+    balance,
+    entry.description,
+    entry.bookingId ?? null,
+    entry.topupId ?? null,
+    entry.at,
+  ).lastInsertRowid;
+  return prepared(db, 'SELECT * FROM wallet_transactions WHERE id = ?').get(id) as TransactionRow;
 }
 
 export function canAcceptBookings(settings: Settings, balanceCents: number): boolean {
@@ -96,9 +96,10 @@ export function transactionJson(row: TransactionRow) {
 }
 
 export function listTransactions(db: Db, driverId: number, limit = 100) {
-  const rows = db
-    .prepare('SELECT * FROM wallet_transactions WHERE driver_id = ? ORDER BY id DESC LIMIT ?')
-    .all(driverId, limit) as TransactionRow[];
+  const rows = prepared(
+    db,
+    'SELECT * FROM wallet_transactions WHERE driver_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(driverId, limit) as TransactionRow[];
   return rows.map(transactionJson);
 }
 
@@ -119,7 +120,7 @@ export type TopupRow = {
 };
 
 export function findTopup(db: Db, id: number): TopupRow | undefined {
-  return db.prepare('SELECT * FROM wallet_topups WHERE id = ?').get(id) as TopupRow | undefined;
+  return prepared(db, 'SELECT * FROM wallet_topups WHERE id = ?').get(id) as TopupRow | undefined;
 }
 
 /**
@@ -128,9 +129,10 @@ export function findTopup(db: Db, id: number): TopupRow | undefined {
  */
 export function markTopupPaid(db: Db, id: number, at: string): TopupRow | undefined {
   return db.transaction(() => {
-    const changed = db
-      .prepare("UPDATE wallet_topups SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'")
-      .run(at, id).changes;
+    const changed = prepared(
+      db,
+      "UPDATE wallet_topups SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(at, id).changes;
     const topup = findTopup(db, id);
     if (topup && changed === 1) {
       const label = CHANNEL_LABELS[topup.channel as TopupChannel] ?? topup.channel;

@@ -10,6 +10,7 @@ import { findTopup, markTopupPaid, postLedger, transactionJson, walletStatusJson
 import { badRequest, notFound } from '../../http/errors';
 import { topupJson } from './wallet';
 import { idParams, nullableText, number, object } from './schemas';
+import { prepared } from '../../domain/sql';
 
 type AccountListRow = {
   id: number;
@@ -35,13 +36,12 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/admin/accounts', async (request) => {
     operator(request);
-    const rows = db
-      .prepare(
-        `SELECT a.id, a.phone, a.name, a.verification_status, a.created_at,
+    const rows = prepared(
+      db,
+      `SELECT a.id, a.phone, a.name, a.verification_status, a.created_at,
                 d.id AS driver_profile_id, d.status AS driver_status, d.is_verified AS driver_is_verified
          FROM accounts a LEFT JOIN drivers d ON d.account_id = a.id ORDER BY a.id`,
-      )
-      .all() as AccountListRow[];
+    ).all() as AccountListRow[];
     return {
       data: rows.map((row) => ({
         ...row,
@@ -70,7 +70,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const reason = request.body.reason?.trim() || null;
       const approved = status === 'approved';
       const offline = status === 'rejected' || status === 'suspended';
-      db.prepare(
+      prepared(
+        db,
         `UPDATE drivers SET status = ?, is_verified = ?, rejection_reason = ?,
            is_online = CASE WHEN ? THEN 0 ELSE is_online END WHERE id = ?`,
       ).run(status, approved ? 1 : 0, approved ? null : reason, offline ? 1 : 0, driver.id);
@@ -126,7 +127,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { limit?: string } }>('/admin/bookings', async (request) => {
     operator(request);
     const limit = Math.min(Math.max(Number(request.query.limit ?? 50) || 50, 1), 500);
-    const rows = db.prepare('SELECT * FROM bookings ORDER BY id DESC LIMIT ?').all(limit) as BookingRow[];
+    const rows = prepared(db, 'SELECT * FROM bookings ORDER BY id DESC LIMIT ?').all(limit) as BookingRow[];
     return {
       data: rows.map((row) => ({ ...bookingJson(request, db, settings, row), customer_id: row.customer_id })),
     };
@@ -134,8 +135,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/admin/reports', async (request) => {
     operator(request);
-    const reports = db.prepare('SELECT * FROM reports ORDER BY id DESC LIMIT 200').all();
-    const sos = db.prepare('SELECT * FROM sos_alerts ORDER BY id DESC LIMIT 200').all();
+    const reports = prepared(db, 'SELECT * FROM reports ORDER BY id DESC LIMIT 200').all();
+    const sos = prepared(db, 'SELECT * FROM sos_alerts ORDER BY id DESC LIMIT 200').all();
     return { data: { reports, sos } };
   });
 }

@@ -7,6 +7,7 @@ import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
 import { readMultipart, saveJpeg } from '../../http/multipart';
 import { object, text } from './schemas';
+import { prepared } from '../../domain/sql';
 
 /** A mobile number as typed, trimmed: digits with optional spaces, dashes, brackets and a leading plus. */
 export function normalisePhone(raw: string): string {
@@ -40,16 +41,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.now();
       consumeCode(db, phone, code, now.getTime());
       const signIn = db.transaction(() => {
-        let account = db.prepare('SELECT * FROM accounts WHERE phone = ?').get(phone) as
+        let account = prepared(db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as
           AccountRow | undefined;
         if (!account) {
-          const id = db
-            .prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)')
-            .run(phone, now.toISOString()).lastInsertRowid;
-          account = db.prepare('SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
+          const id = prepared(db, 'INSERT INTO accounts (phone, created_at) VALUES (?, ?)').run(
+            phone,
+            now.toISOString(),
+          ).lastInsertRowid;
+          account = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
         }
         const token = newToken();
-        db.prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
+        prepared(db, 'INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
           hashToken(token),
           account.id,
           now.toISOString(),
@@ -82,12 +84,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (avatar.data.length === 0) throw badRequest('Attach the profile picture.');
       avatarPath = saveJpeg(ctx.uploadsDir, avatar.data, 'profile picture');
     }
-    db.prepare('UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
+    prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
       name,
       avatarPath,
       account.id,
     );
-    const updated = db.prepare('SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
+    const updated = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
     return { data: userJson(request, updated) };
   });
 
@@ -95,7 +97,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/logout', async (request) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
+    prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
       ctx.now().toISOString(),
       hashToken(token),
     );

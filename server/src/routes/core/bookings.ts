@@ -17,6 +17,7 @@ import { isAvailable } from '../../domain/matching';
 import { toCents } from '../../domain/money';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors';
 import { idParams, integer, latitude, longitude, nullableText, number, object, text } from './schemas';
+import { prepared } from '../../domain/sql';
 
 type CreateBody = {
   service_type?: string;
@@ -78,9 +79,9 @@ function point(
 }
 
 export function voucherDiscountCents(ctx: Ctx, code: string): number | null {
-  const row = ctx.db
-    .prepare('SELECT discount_cents FROM vouchers WHERE code = ? AND is_active = 1')
-    .get(code.trim().toUpperCase()) as { discount_cents: number } | undefined;
+  const row = prepared(ctx.db, 'SELECT discount_cents FROM vouchers WHERE code = ? AND is_active = 1').get(
+    code.trim().toUpperCase(),
+  ) as { discount_cents: number } | undefined;
   return row?.discount_cents ?? null;
 }
 
@@ -110,40 +111,39 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       voucher = voucher.toUpperCase();
       discount = found;
     }
-    const id = db
-      .prepare(
-        `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
+    const id = prepared(
+      db,
+      `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
            dropoff_municipality, dropoff_lat, dropoff_lng, landmark, notes, vehicle_type, passengers, offer_cents,
            discount_cents, voucher_code, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        account.id,
-        service,
-        blankToNull(body.pickup_label),
-        pickupLat,
-        pickupLng,
-        dropoffLabel,
-        blankToNull(body.dropoff_municipality),
-        dropoffLat,
-        dropoffLng,
-        blankToNull(body.landmark),
-        blankToNull(body.notes),
-        body.vehicle_type ?? 'habal',
-        body.passengers ?? 1,
-        toCents(body.offer_amount),
-        discount,
-        voucher,
-        ctx.now().toISOString(),
-      ).lastInsertRowid;
+    ).run(
+      account.id,
+      service,
+      blankToNull(body.pickup_label),
+      pickupLat,
+      pickupLng,
+      dropoffLabel,
+      blankToNull(body.dropoff_municipality),
+      dropoffLat,
+      dropoffLng,
+      blankToNull(body.landmark),
+      blankToNull(body.notes),
+      body.vehicle_type ?? 'habal',
+      body.passengers ?? 1,
+      toCents(body.offer_amount),
+      discount,
+      voucher,
+      ctx.now().toISOString(),
+    ).lastInsertRowid;
     return answer(request, findBooking(db, Number(id)) as BookingRow);
   });
 
   app.get('/api/bookings', async (request) => {
     const account = requireAccount(db, request);
-    const rows = db
-      .prepare('SELECT * FROM bookings WHERE customer_id = ? ORDER BY id DESC LIMIT 200')
-      .all(account.id) as BookingRow[];
+    const rows = prepared(db, 'SELECT * FROM bookings WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(
+      account.id,
+    ) as BookingRow[];
     return { data: rows.map((row) => bookingJson(request, db, settings, row)) };
   });
 
@@ -168,21 +168,21 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = requireAccount(db, request);
       const booking = bookingForCustomer(db, account.id, Number(request.params.id));
-      const changes = db
-        .prepare(
-          `UPDATE bookings SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
+      const changes = prepared(
+        db,
+        `UPDATE bookings SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
            WHERE id = ? AND status IN (${CANCELLABLE_STATUSES.map(() => '?').join(', ')})`,
-        )
-        .run(
-          blankToNull(request.body?.reason),
-          ctx.now().toISOString(),
-          booking.id,
-          ...CANCELLABLE_STATUSES,
-        ).changes;
-      if (changes !== 1) throw conflict('This booking can no longer be cancelled.');
-      db.prepare("UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'").run(
+      ).run(
+        blankToNull(request.body?.reason),
+        ctx.now().toISOString(),
         booking.id,
-      );
+        ...CANCELLABLE_STATUSES,
+      ).changes;
+      if (changes !== 1) throw conflict('This booking can no longer be cancelled.');
+      prepared(
+        db,
+        "UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'",
+      ).run(booking.id);
       return answer(request, booking);
     },
   );
@@ -203,11 +203,10 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const cents = toCents(request.body.offer_amount);
       if (cents <= booking.offer_cents)
         throw badRequest('A raised offer must be higher than the current offer.');
-      const changes = db
-        .prepare(
-          "UPDATE bookings SET offer_cents = ? WHERE id = ? AND status = 'searching' AND offer_cents < ?",
-        )
-        .run(cents, booking.id, cents).changes;
+      const changes = prepared(
+        db,
+        "UPDATE bookings SET offer_cents = ? WHERE id = ? AND status = 'searching' AND offer_cents < ?",
+      ).run(cents, booking.id, cents).changes;
       if (changes !== 1) throw conflict('Only a booking that is still searching can be raised.');
       return answer(request, booking);
     },
@@ -227,7 +226,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
       db.transaction(() => {
         assignDriver(db, booking.id, offer.driver_id, ctx.now().toISOString(), offer.amount_cents);
-        db.prepare("UPDATE counter_offers SET status = 'accepted' WHERE id = ?").run(offer.id);
+        prepared(db, "UPDATE counter_offers SET status = 'accepted' WHERE id = ?").run(offer.id);
       })();
       return answer(request, booking);
     },
@@ -247,19 +246,18 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (booking.status !== 'completed' || booking.driver_id === null) {
         throw conflict('Only a completed trip can be rated.');
       }
-      const inserted = db
-        .prepare(
-          `INSERT INTO ratings (booking_id, driver_id, customer_id, rating, review, created_at)
+      const inserted = prepared(
+        db,
+        `INSERT INTO ratings (booking_id, driver_id, customer_id, rating, review, created_at)
            VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(booking_id) DO NOTHING`,
-        )
-        .run(
-          booking.id,
-          booking.driver_id,
-          account.id,
-          request.body.rating,
-          blankToNull(request.body.review),
-          ctx.now().toISOString(),
-        ).changes;
+      ).run(
+        booking.id,
+        booking.driver_id,
+        account.id,
+        request.body.rating,
+        blankToNull(request.body.review),
+        ctx.now().toISOString(),
+      ).changes;
       if (inserted !== 1) throw conflict('This booking has already been rated.');
       return answer(request, booking);
     },
@@ -274,10 +272,11 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { booking, party } = bookingForParty(db, account.id, Number(request.params.id));
       const at = ctx.now().toISOString();
       db.transaction(() => {
-        db.prepare(
+        prepared(
+          db,
           'INSERT INTO sos_alerts (booking_id, account_id, role, created_at) VALUES (?, ?, ?, ?)',
         ).run(booking.id, account.id, party, at);
-        db.prepare('UPDATE bookings SET sos_at = ? WHERE id = ?').run(at, booking.id);
+        prepared(db, 'UPDATE bookings SET sos_at = ? WHERE id = ?').run(at, booking.id);
       })();
       request.log.warn({ bookingId: booking.id, role: party }, 'SOS raised');
       return answer(request, booking);

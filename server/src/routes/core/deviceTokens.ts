@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { object, text } from './schemas';
+import { prepared } from '../../domain/sql';
 
 export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -13,7 +14,8 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
     async (request) => {
       const account = requireAccount(db, request);
       const { token, platform } = request.body;
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO device_tokens (token, account_id, platform, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform`,
       ).run(token, account.id, platform, ctx.now().toISOString());
@@ -26,7 +28,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
     { schema: { body: object({ token: text(4096, 1) }, ['token']) } },
     async (request) => {
       const account = requireAccount(db, request);
-      db.prepare('DELETE FROM device_tokens WHERE token = ? AND account_id = ?').run(
+      prepared(db, 'DELETE FROM device_tokens WHERE token = ? AND account_id = ?').run(
         request.body.token,
         account.id,
       );

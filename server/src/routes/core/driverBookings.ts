@@ -20,6 +20,7 @@ import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
 import { readMultipart, saveJpeg } from '../../http/multipart';
 import { MAX_FARE } from './bookings';
 import { idParams, nullableText, object, text } from './schemas';
+import { prepared } from '../../domain/sql';
 
 type IdParams = { id: string };
 
@@ -91,7 +92,8 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       if (refusal) throw forbidden(refusal);
       if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
       const note = request.body.note?.trim() || null;
-      db.prepare(
+      prepared(
+        db,
         `INSERT INTO counter_offers (booking_id, driver_id, amount_cents, note, status, created_at)
          VALUES (?, ?, ?, ?, 'open', ?)
          ON CONFLICT(booking_id, driver_id) DO UPDATE SET amount_cents = excluded.amount_cents, note = excluded.note,
@@ -120,9 +122,10 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         if (isDelivery(booking.service_type)) throw conflict('Complete a delivery with a proof of delivery.');
         completeBooking(db, settings, booking, at);
       } else {
-        const changes = db
-          .prepare('UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?')
-          .run(next, booking.id, booking.status, booking.driver_id).changes;
+        const changes = prepared(
+          db,
+          'UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?',
+        ).run(next, booking.id, booking.status, booking.driver_id).changes;
         if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
       }
       return answer(request, booking.id);
@@ -149,7 +152,8 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       if (form.fields.complete === 'true') {
         completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
       } else {
-        db.prepare(
+        prepared(
+          db,
           `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
            pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
         ).run(photoPath, receiverName, note, booking.id);

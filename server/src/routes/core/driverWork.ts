@@ -4,9 +4,10 @@ import { requireAccount } from '../../auth/session';
 import type { BookingRow } from '../../domain/bookings';
 import { activeBookingOf, bookingJson } from '../../domain/bookings';
 import { driverRating, findDriverByAccount, requireDriver } from '../../domain/drivers';
-import { requestsFor } from '../../domain/matching';
+import { availableDrivers, requestsFor } from '../../domain/matching';
 import { toPesos } from '../../domain/money';
 import { monthYear, startOfLocalDay } from '../../domain/time';
+import { prepared } from '../../domain/sql';
 
 type Sums = { trips: number; offer: number | null; cash: number | null };
 
@@ -17,8 +18,11 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const open = requestsFor(db, settings, driver);
+    const pool = open.length > 0 ? availableDrivers(db, settings) : [];
     return {
-      data: open.map((booking) => bookingJson(request, db, settings, booking, { hideCustomerPhone: true })),
+      data: open.map((booking) =>
+        bookingJson(request, db, settings, booking, { hideCustomerPhone: true, pool }),
+      ),
     };
   });
 
@@ -35,18 +39,18 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const driver = requireDriver(db, account.id);
     const now = ctx.now();
     const sums = (since: string | null): Sums =>
-      db
-        .prepare(
-          `SELECT COUNT(*) AS trips, SUM(offer_cents) AS offer, SUM(MAX(offer_cents - discount_cents, 0)) AS cash
+      prepared(
+        db,
+        `SELECT COUNT(*) AS trips, SUM(offer_cents) AS offer, SUM(MAX(offer_cents - discount_cents, 0)) AS cash
            FROM bookings WHERE driver_id = ? AND status = 'completed' AND completed_at >= ?`,
-        )
-        .get(driver.id, since ?? '') as Sums;
+      ).get(driver.id, since ?? '') as Sums;
     const today = sums(startOfLocalDay(now, settings.timeZone).toISOString());
     const week = sums(startOfLocalDay(now, settings.timeZone, 6).toISOString());
     const all = sums(null);
-    const cancelled = db
-      .prepare("SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = 'cancelled'")
-      .get(driver.id) as { n: number };
+    const cancelled = prepared(
+      db,
+      "SELECT COUNT(*) AS n FROM bookings WHERE driver_id = ? AND status = 'cancelled'",
+    ).get(driver.id) as { n: number };
     return {
       data: {
         today_earnings: toPesos(today.offer ?? 0),
@@ -66,22 +70,20 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/driver/trips', async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
-    const rows = db
-      .prepare(
-        "SELECT * FROM bookings WHERE driver_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC LIMIT 200",
-      )
-      .all(driver.id) as BookingRow[];
+    const rows = prepared(
+      db,
+      "SELECT * FROM bookings WHERE driver_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC LIMIT 200",
+    ).all(driver.id) as BookingRow[];
     return { data: rows.map((booking) => bookingJson(request, db, settings, booking)) };
   });
 
   app.get('/api/driver/ratings', async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
-    const rows = db
-      .prepare(
-        'SELECT id, booking_id, rating, review, created_at FROM ratings WHERE driver_id = ? ORDER BY id DESC LIMIT 200',
-      )
-      .all(driver.id);
+    const rows = prepared(
+      db,
+      'SELECT id, booking_id, rating, review, created_at FROM ratings WHERE driver_id = ? ORDER BY id DESC LIMIT 200',
+    ).all(driver.id);
     return { data: rows };
   });
 }

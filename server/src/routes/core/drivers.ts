@@ -16,6 +16,7 @@ import {
 import { badRequest, conflict } from '../../http/errors';
 import { readMultipart, requireJpegPart, saveJpeg } from '../../http/multipart';
 import { boolean, latitude, longitude, number, nullableText, object, text } from './schemas';
+import { prepared } from '../../domain/sql';
 
 /** Text keys of the profile a driver edits, with their longest accepted length. */
 const PROFILE_TEXT_KEYS = {
@@ -66,7 +67,7 @@ function checkUnique(
 ): void {
   const taken = (column: string, value: string | null | undefined) =>
     value != null &&
-    ctx.db.prepare(`SELECT 1 FROM drivers WHERE ${column} = ? AND id IS NOT ?`).get(value, selfId) !==
+    prepared(ctx.db, `SELECT 1 FROM drivers WHERE ${column} = ? AND id IS NOT ?`).get(value, selfId) !==
       undefined;
   if (taken('plate_key', keys.plate))
     throw conflict('That plate number is already registered to another driver.');
@@ -112,19 +113,18 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const plate = blankToNull(request.body.plate_number);
       if (findDriverByAccount(db, account.id)) throw conflict('You are already registered as a driver.');
       checkUnique(ctx, null, { plate: plateKey(plate) });
-      const id = db
-        .prepare(
-          `INSERT INTO drivers (account_id, name, vehicle_type, plate_number, plate_key, created_at)
+      const id = prepared(
+        db,
+        `INSERT INTO drivers (account_id, name, vehicle_type, plate_number, plate_key, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          account.id,
-          name,
-          request.body.vehicle_type,
-          plate,
-          plateKey(plate),
-          ctx.now().toISOString(),
-        ).lastInsertRowid;
+      ).run(
+        account.id,
+        name,
+        request.body.vehicle_type,
+        plate,
+        plateKey(plate),
+        ctx.now().toISOString(),
+      ).lastInsertRowid;
       return { data: profile(request, findDriver(db, Number(id)) as DriverRow) };
     },
   );
@@ -162,7 +162,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const columns = Object.keys(updates);
       if (columns.length > 0) {
         // Column names come from the fixed key lists above, never from the request.
-        db.prepare(`UPDATE drivers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+        prepared(db, `UPDATE drivers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
           ...columns.map((c) => updates[c] ?? null),
           driver.id,
         );
@@ -178,9 +178,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = requireAccount(db, request);
       const driver = requireDriver(db, account.id);
       const { is_online: isOnline, lat, lng } = request.body;
-      db.prepare('UPDATE drivers SET is_online = ? WHERE id = ?').run(isOnline ? 1 : 0, driver.id);
+      prepared(db, 'UPDATE drivers SET is_online = ? WHERE id = ?').run(isOnline ? 1 : 0, driver.id);
       if (typeof lat === 'number' && typeof lng === 'number') {
-        db.prepare('UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
+        prepared(db, 'UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
           lat,
           lng,
           ctx.now().toISOString(),
@@ -197,7 +197,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = requireAccount(db, request);
       const driver = requireDriver(db, account.id);
-      db.prepare('UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
+      prepared(db, 'UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
         request.body.lat,
         request.body.lng,
         ctx.now().toISOString(),
@@ -213,7 +213,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readMultipart(request);
     const photo = requireJpegPart(form, 'photo', 'photo');
     const stored = saveJpeg(ctx.uploadsDir, photo, 'photo');
-    db.prepare('UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, driver.id);
+    prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, driver.id);
     return { data: profile(request, reload(driver)) };
   });
 
@@ -228,7 +228,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = requireJpegPart(form, 'file', 'document');
     const stored = saveJpeg(ctx.uploadsDir, file, 'document');
     const column = DOCUMENT_COLUMNS[kind as DocumentKind];
-    db.prepare(`UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, driver.id);
+    prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, driver.id);
     return { data: profile(request, reload(driver)) };
   });
 }

@@ -6,6 +6,7 @@ import type { BookingRow } from '../../domain/bookings';
 import { findDriver } from '../../domain/drivers';
 import { badRequest } from '../../http/errors';
 import { idParams, object, text } from './schemas';
+import { prepared } from '../../domain/sql';
 
 type MessageRow = { id: number; booking_id: number; sender_id: number; body: string; created_at: string };
 
@@ -18,7 +19,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
     if (driver && driver.account_id === row.sender_id) senderName = driver.name;
     else {
-      const account = db.prepare('SELECT name FROM accounts WHERE id = ?').get(row.sender_id) as
+      const account = prepared(db, 'SELECT name FROM accounts WHERE id = ?').get(row.sender_id) as
         { name: string | null } | undefined;
       senderName = account?.name ?? null;
     }
@@ -37,9 +38,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
-      const rows = db
-        .prepare('SELECT * FROM messages WHERE booking_id = ? ORDER BY id LIMIT 500')
-        .all(booking.id) as MessageRow[];
+      const rows = prepared(db, 'SELECT * FROM messages WHERE booking_id = ? ORDER BY id LIMIT 500').all(
+        booking.id,
+      ) as MessageRow[];
       return { data: rows.map((row) => messageJson(booking, row)) };
     },
   );
@@ -52,10 +53,11 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
       const body = request.body.body.trim();
       if (body === '') throw badRequest('Write a message first.');
-      const id = db
-        .prepare('INSERT INTO messages (booking_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(booking.id, account.id, body, ctx.now().toISOString()).lastInsertRowid;
-      const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+      const id = prepared(
+        db,
+        'INSERT INTO messages (booking_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)',
+      ).run(booking.id, account.id, body, ctx.now().toISOString()).lastInsertRowid;
+      const row = prepared(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
       return { data: messageJson(booking, row) };
     },
   );

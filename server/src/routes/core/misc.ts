@@ -9,6 +9,7 @@ import { toPesos } from '../../domain/money';
 import { badRequest, notFound } from '../../http/errors';
 import { voucherDiscountCents } from './bookings';
 import { integer, nullableText, object, text } from './schemas';
+import { prepared } from '../../domain/sql';
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
@@ -73,11 +74,10 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { booking, party } = bookingForParty(db, account.id, request.body.booking_id);
       const category = request.body.category?.trim() || null;
       const at = ctx.now().toISOString();
-      const id = db
-        .prepare(
-          'INSERT INTO reports (booking_id, account_id, role, category, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(booking.id, account.id, party, category, message, at).lastInsertRowid;
+      const id = prepared(
+        db,
+        'INSERT INTO reports (booking_id, account_id, role, category, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(booking.id, account.id, party, category, message, at).lastInsertRowid;
       return {
         data: { id: Number(id), booking_id: booking.id, role: party, category, message, created_at: at },
       };

@@ -8,6 +8,7 @@ import type { TopupChannel, TopupRow } from '../../domain/wallet';
 import { findTopup, listTransactions, TOPUP_CHANNELS, walletStatusJson } from '../../domain/wallet';
 import { notFound } from '../../http/errors';
 import { idParams, object } from './schemas';
+import { prepared } from '../../domain/sql';
 
 export const MAX_TOPUP = 50_000;
 
@@ -55,16 +56,15 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const driver = requireDriver(db, requireAccount(db, request).id);
-      const id = db
-        .prepare(
-          'INSERT INTO wallet_topups (driver_id, amount_cents, channel, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(
-          driver.id,
-          toCents(request.body.amount),
-          request.body.channel,
-          ctx.now().toISOString(),
-        ).lastInsertRowid;
+      const id = prepared(
+        db,
+        'INSERT INTO wallet_topups (driver_id, amount_cents, channel, created_at) VALUES (?, ?, ?, ?)',
+      ).run(
+        driver.id,
+        toCents(request.body.amount),
+        request.body.channel,
+        ctx.now().toISOString(),
+      ).lastInsertRowid;
       return { data: topupJson(request, findTopup(db, Number(id)) as TopupRow) };
     },
   );
