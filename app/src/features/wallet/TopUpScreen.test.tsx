@@ -26,6 +26,10 @@ function openTopUp() {
 
 const amountField = () => screen.getByTestId('TopUpAmount') as HTMLInputElement;
 const payWith = (label: string) => screen.getByRole('button', { name: 'Pay with ' + label });
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const snack = () => screen.queryByTestId('snackbar')?.textContent ?? null;
 
 // Polls run on fake timers; the rest of the clock moves on its own.
@@ -125,10 +129,10 @@ describe('TopUpScreen, waiting', () => {
     await user.click(payWith('GCash'));
     await screen.findByText('Waiting for payment…');
 
-    await act(() => vi.advanceTimersByTimeAsync(3900));
+    await tick(3900);
     expect(checks).toHaveLength(0);
     for (let n = 1; n <= 3; n++) {
-      await act(() => vi.advanceTimersByTimeAsync(4000));
+      await tick(4000);
       expect(checks).toHaveLength(n);
       expect(screen.getByText('Waiting for payment…')).toBeTruthy();
       expect(screen.queryByTestId('TopupSuccessDialog')).toBeNull();
@@ -136,11 +140,11 @@ describe('TopUpScreen, waiting', () => {
     expect(checks[0]?.path).toBe('/rider/wallet/topup/31');
     expect(snack()).toBeNull(); // silent checks say nothing
 
-    await act(() => vi.advanceTimersByTimeAsync(4000));
+    await tick(4000);
     const dialog = await screen.findByTestId('TopupSuccessDialog');
     expect(within(dialog).getByText('Top-up successful')).toBeTruthy();
     expect(within(dialog).getByText('₱200.00 has been added to your wallet.')).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(12000));
+    await tick(12000);
     expect(checks).toHaveLength(4); // the timer stopped
 
     await user.click(screen.getByTestId('scrim')); // cannot be dismissed by a tap outside
@@ -171,7 +175,7 @@ describe('TopUpScreen, waiting', () => {
 
     expect(screen.getByRole('button', { name: 'Pay with GCash' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(12000));
+    await tick(12000);
     expect(checks).toHaveLength(0);
 
     act(() => void navigator.pop());

@@ -13,10 +13,10 @@ import { wholePesos } from '../../core/utils/format';
 import { isPaid, TOPUP_CHANNELS, TOPUP_PRESETS } from '../../data/models/wallet';
 import type { TopupChannel, WalletTopup } from '../../data/models/wallet';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
-import { _ChannelButton } from './ChannelButton';
+import { _ChannelButton } from './_ChannelButton';
 import { parseTopupAmount } from './topupAmount';
 import { showTopupSuccess } from './topupSuccessDialog';
-import { _TopUpWaiting } from './TopUpWaiting';
+import { _TopUpWaiting } from './_TopUpWaiting';
 import s from './TopUpScreen.module.css';
 
 export const TOPUP_TEXTS = {

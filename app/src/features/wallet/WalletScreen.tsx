@@ -13,7 +13,7 @@ import { formatPeso, formatPeso2 } from '../../core/utils/format';
 import type { RiderWalletStatus, RiderWalletTransaction } from '../../data/models/wallet';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
 import { showHowToTopUp } from './howToTopUp';
-import { _TransactionRow } from './TransactionRow';
+import { _TransactionRow } from './_TransactionRow';
 import s from './WalletScreen.module.css';
 
 export const WALLET_TEXTS = {

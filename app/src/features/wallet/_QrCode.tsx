@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Spinner } from '../../core/ui/Spinner';
-import s from './QrCode.module.css';
+import s from './_QrCode.module.css';
 
 // Light modules around the code, as scanners expect.
 const QUIET_ZONE = 4;

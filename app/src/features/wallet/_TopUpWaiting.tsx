@@ -3,7 +3,7 @@ import { Spinner } from '../../core/ui/Spinner';
 import { formatPeso2 } from '../../core/utils/format';
 import { hasQr } from '../../data/models/wallet';
 import type { WalletTopup } from '../../data/models/wallet';
-import { _QrCode } from './QrCode';
+import { _QrCode } from './_QrCode';
 import s from './TopUpScreen.module.css';
 
 export const TOPUP_WAITING_TEXTS = {
