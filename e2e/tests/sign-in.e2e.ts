@@ -53,14 +53,14 @@ test('a driver signs in with a one-time code, keeps the session and signs out', 
   const verified = page.waitForResponse((r) => r.url().endsWith('/api/auth/verify-otp') && r.ok());
   await page.getByRole('button', { name: 'Verify & continue' }).click();
   const token = ((await (await verified).json()) as { token: string }).token;
-  await expect(page.getByTestId('SignedInPage')).toBeVisible();
-  await expect(page.getByText(phone)).toBeVisible();
+  // A new account has no driver profile yet, so the driver home opens registration.
+  await expect(page.getByTestId('DriverRegisterScreen')).toBeVisible();
   await snap(page, 'signed-in');
 
   // A reload keeps the session: one session check, no new sign-in.
   apiRequests.length = 0;
   await page.reload();
-  await expect(page.getByTestId('SignedInPage')).toBeVisible();
+  await expect(page.getByTestId('DriverRegisterScreen')).toBeVisible();
   const paths = () => apiRequests.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
   expect(paths().filter((p) => p === 'GET /api/auth/me')).toHaveLength(1);
   expect(paths().some((p) => p.includes('/auth/verify-otp') || p.includes('/auth/request-otp'))).toBe(false);
@@ -68,6 +68,7 @@ test('a driver signs in with a one-time code, keeps the session and signs out', 
   expect(me.headers()['authorization']).toBe(`Bearer ${token}`);
 
   // Sign-out: the device token goes first, then sign-in shows, and the old token is dead.
+  await page.getByRole('button', { name: 'Back' }).click();
   apiRequests.length = 0;
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Mobile number')).toBeVisible();

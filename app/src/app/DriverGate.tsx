@@ -16,13 +16,13 @@ export function _DriverSplash() {
   );
 }
 
-/** The signed-in page, loaded apart so the sign-in path stays small. */
+/** The driver home, loaded apart so the sign-in path stays small. */
 function SignedIn() {
   const [Page, setPage] = useState<ComponentType | null>(null);
   useEffect(() => {
     let isShown = true;
-    void import('./signedInPage').then((module) => {
-      if (isShown) setPage(() => module.SignedInPage);
+    void import('../features/driver/home/DriverHomeScreen').then((module) => {
+      if (isShown) setPage(() => module.DriverHomeScreen);
     });
     return () => {
       isShown = false;

@@ -4,7 +4,9 @@ import type { RouteTable } from '../core/routes/RouteGenerator';
 import { _DriverGate } from './DriverGate';
 
 /** The named routes; each screen joins when it is built. */
-export const ROUTE_TABLE: RouteTable = {};
+export const ROUTE_TABLE: RouteTable = {
+  '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+};
 
 const fromTable = createRouteGenerator(ROUTE_TABLE);
 

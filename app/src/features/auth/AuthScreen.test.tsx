@@ -76,7 +76,8 @@ describe('AuthScreen, code step', () => {
     expect(screen.getByText('Verify & continue')).toBeTruthy();
   });
 
-  it('signs in and the gate switches to the signed-in page at once', async () => {
+  it('signs in and the gate switches to the driver home at once', async () => {
+    mockRoute('get', '/driver/me', { data: null });
     const verify = mockRoute('post', '/auth/verify-otp', {
       token: 'fresh',
       user: { id: 3, phone: '09171234567', name: null },
@@ -84,7 +85,7 @@ describe('AuthScreen, code step', () => {
     const { user, secure } = await toCodeStep();
     await user.type(screen.getByPlaceholderText('••••••'), '123456');
     await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
-    await screen.findByTestId('SignedInPage');
+    await screen.findByTestId('DriverHomeScreen');
     expect(verify[0]?.json).toEqual({ phone: '09171234567', code: '123456' });
     expect(secure.values.get('auth_token')).toBe('fresh');
   });
@@ -101,8 +102,9 @@ describe('session gate', () => {
 
   it('keeps the session when the check cannot reach the server', async () => {
     server.use(http.get(`${API_BASE}/auth/me`, () => HttpResponse.error()));
+    mockRoute('get', '/driver/me', { data: null });
     renderApp({ token: 'stored' });
-    await screen.findByTestId('SignedInPage');
+    await screen.findByTestId('DriverHomeScreen');
   });
 
   it('shows sign-in again after a 401 on the session check, and after sign-out', async () => {
@@ -114,9 +116,10 @@ describe('session gate', () => {
     view.unmount();
     mockRoute('get', '/auth/me', { data: { id: 1, phone: '09170000000' } });
     mockRoute('post', '/auth/logout', {});
-    renderApp({ token: 'good' });
-    await screen.findByText('09170000000');
-    await userEvent.setup().click(screen.getByRole('button', { name: 'Sign out' }));
+    mockRoute('get', '/driver/me', { data: null });
+    const signedIn = renderApp({ token: 'good' });
+    await screen.findByTestId('DriverHomeScreen');
+    await signedIn.registry.get('auth').logout();
     await screen.findByTestId('AuthScreen');
   });
 });

@@ -1,0 +1,95 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useService } from '../../app/services';
+import { useMounted } from '../../core/hooks/useMounted';
+import { useNavigator } from '../../core/routes/Navigator';
+import { Icon, IconButton } from '../../core/ui';
+import { hasAction, isBanner, isUrgent } from '../../data/models/announcement';
+import type { Announcement, AnnouncementAudience } from '../../data/models/announcement';
+import { AnnouncementsRepository } from '../../data/repositories/AnnouncementsRepository';
+import { _AnnouncementPopup } from './_AnnouncementPopup';
+import type { PopupChoice } from './_AnnouncementPopup';
+import { runAnnouncementAction } from './runAnnouncementAction';
+import { shownUrgentAnnouncements } from './shownUrgentAnnouncements';
+import s from './AnnouncementBanner.module.css';
+
+const PRIORITY_TONES = {
+  urgent: { color: '#D64545', tint: 'rgba(214, 69, 69, 0.1)' },
+  important: { color: '#FF9A3D', tint: 'rgba(255, 154, 61, 0.14)' },
+  normal: { color: '#30C9C9', tint: 'rgba(48, 201, 201, 0.12)' },
+} as const;
+
+function toneOf(priority: string) {
+  return priority === 'urgent' || priority === 'important' ? PRIORITY_TONES[priority] : PRIORITY_TONES.normal;
+}
+
+type Loaded = { banner: Announcement | null; urgent: readonly Announcement[] };
+
+/**
+ * The platform's notices for one audience: the first banner announcement as a dismissible card, and
+ * one urgent announcement per load as a pop-up, each at most once per run. Shows nothing until loaded
+ * and nothing when the load fails.
+ */
+export function AnnouncementBanner({ audience }: { audience: AnnouncementAudience }) {
+  const api = useService('api');
+  const launcher = useService('uriLauncher');
+  const repo = useMemo(() => new AnnouncementsRepository(api), [api]);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [isDismissed, setDismissed] = useState(false);
+
+  const runAction = (announcement: Announcement) =>
+    runAnnouncementAction(announcement.actionLink, navigator, launcher);
+
+  useEffect(() => {
+    repo.active(audience).then(
+      (list) => {
+        if (!isMounted()) return;
+        setLoaded({ banner: list.find(isBanner) ?? null, urgent: list.filter(isUrgent) });
+      },
+      () => undefined,
+    );
+  }, []);
+
+  // Runs once the loaded list has been drawn, so the pop-up opens over a finished page.
+  useEffect(() => {
+    const next = loaded?.urgent.find((item) => !shownUrgentAnnouncements.has(item.id));
+    if (!next) return;
+    shownUrgentAnnouncements.add(next.id);
+    void navigator
+      .showDialog<PopupChoice>((close) => <_AnnouncementPopup announcement={next} onClose={close} />)
+      .then((choice) => {
+        if (choice === 'action') runAction(next);
+      });
+  }, [loaded]);
+
+  const banner = loaded?.banner;
+  if (!banner || isDismissed) return null;
+  const tone = toneOf(banner.priority);
+  const isActionable = hasAction(banner);
+  return (
+    <div
+      class={isActionable ? `${s.banner} ${s.actionable}` : s.banner}
+      style={{ background: tone.tint }}
+      role={isActionable ? 'button' : undefined}
+      tabIndex={isActionable ? 0 : undefined}
+      data-testid="AnnouncementBanner"
+      onClick={() => isActionable && runAction(banner)}
+      onKeyDown={(e) => {
+        if (isActionable && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          runAction(banner);
+        }
+      }}
+    >
+      <Icon name="campaign" size={24} color={tone.color} class={s.icon} />
+      <div class={s.texts}>
+        <p class={s.title}>{banner.title}</p>
+        {banner.message && <p class={s.message}>{banner.message}</p>}
+      </div>
+      <span class={s.close} onClick={(e) => e.stopPropagation()}>
+        <IconButton icon="close" label="Dismiss" size={18} onClick={() => setDismissed(true)} />
+      </span>
+    </div>
+  );
+}

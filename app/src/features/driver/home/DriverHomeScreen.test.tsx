@@ -1,0 +1,434 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { delay, http, HttpResponse } from 'msw';
+import type { JsonBodyType } from 'msw';
+import type { ComponentChildren } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../../../core/routes/NavigatorHost';
+import { useNavigator } from '../../../core/routes/Navigator';
+import type { Booking } from '../../../data/models/booking';
+import { mockRoute } from '../../../../test/api';
+import type { RecordedRequest } from '../../../../test/api';
+import { makeAcceptedBookingJson, makeBookingJson } from '../../../../test/factories/booking';
+import { makeDriverEarningsJson, makeDriverProfileJson } from '../../../../test/factories/driver';
+import { makeWalletStatusJson } from '../../../../test/factories/wallet';
+import { API_BASE, server } from '../../../../test/msw';
+import { renderScreen } from '../../../../test/render';
+import { DriverHomeScreen } from './DriverHomeScreen';
+
+vi.mock('../trip/DriverTripScreen', () => ({
+  DriverTripScreen: ({ booking }: { booking: Booking }) => (
+    <div data-testid="DriverTripScreen">{`Trip page ${booking.id} ${booking.status}`}</div>
+  ),
+}));
+
+type Json = Record<string, unknown>;
+
+function Stack({ home }: { home: ComponentChildren }) {
+  return <NavigatorHost navigator={useNavigator()} home={home} history={null} />;
+}
+
+type Platform = {
+  me?: Json | null;
+  active?: Json | null;
+  requests?: JsonBodyType;
+};
+
+/** The platform as the home sees it; `feed` is what the next request poll answers. */
+function mockPlatform({ me = makeDriverProfileJson(), active = null, requests = [] }: Platform = {}) {
+  const state = { feed: requests };
+  return {
+    state,
+    me: mockRoute('get', '/driver/me', { data: me }),
+    active: mockRoute('get', '/driver/active', { data: active }),
+    earnings: mockRoute('get', '/driver/earnings', { data: makeDriverEarningsJson() }),
+    requests: mockRoute('get', '/driver/requests', () => ({ data: state.feed })),
+    online: mockRoute('post', '/driver/online', (r) => ({
+      data: makeDriverProfileJson({ is_online: (r.json as Json).is_online }),
+    })),
+    wallet: mockRoute('get', '/rider/wallet/status', { data: makeWalletStatusJson() }),
+    announcements: mockRoute('get', '/announcements/active', { data: [] }),
+  };
+}
+
+async function openHome() {
+  const view = renderScreen(<Stack home={<DriverHomeScreen />} />);
+  const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
+  return { ...view, user };
+}
+
+const tick = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+const cards = () => screen.queryAllByTestId('RequestCard');
+const cardFor = (text: string) => {
+  const card = cards().find((c) => c.textContent?.includes(text));
+  if (!card) throw new Error(`no card for ${text}`);
+  return within(card);
+};
+const onlineSwitch = () => screen.getByRole('switch', { name: 'Online' });
+const positionReports = (requests: RecordedRequest[]) => requests.map((r) => r.json);
+
+const online = makeDriverProfileJson({ is_online: true });
+const ride = makeBookingJson({ id: 101, dropoff_label: 'San Isidro', offer_amount: 84.6 });
+const errand = makeBookingJson({
+  id: 102,
+  service_type: 'merkado',
+  dropoff_label: 'Bagong Silang',
+  dropoff_municipality: null,
+  pickup_label: null,
+  passengers: 2,
+  vehicle_type: 'tricycle',
+  offer_amount: 120,
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('DriverHomeScreen, start', () => {
+  it('polls the feed every 5 s for a driver already online, with no position report until the switch moves', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    await openHome();
+    await screen.findByText('You are online');
+    expect(screen.getByText('Rogelio Santos')).toBeTruthy();
+    await waitFor(() => expect(platform.requests).toHaveLength(1));
+    await tick(10_000);
+    expect(platform.requests).toHaveLength(3);
+    await tick(20_000);
+    expect(platform.online).toHaveLength(0);
+  });
+
+  it('shows each request card with its service, places, price and buttons', async () => {
+    mockPlatform({ me: online, requests: [ride, errand] });
+    await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    const [first, second] = cards().map((c) => within(c));
+    expect(first?.getByText('RIDE')).toBeTruthy();
+    expect(first?.getByText('San Isidro, Puerto Tarnis')).toBeTruthy();
+    expect(first?.getByText('₱85')).toBeTruthy();
+    expect(first?.getByText('From: Poblacion · 1 pax · habal')).toBeTruthy();
+    expect(first?.getByRole('button', { name: 'Accept ₱85' })).toBeTruthy();
+    expect(second?.getByText('DEREVOV')).toBeTruthy();
+    expect(second?.getByText('Bagong Silang')).toBeTruthy();
+    expect(second?.getByText('From: Passenger location · 2 pax · tricycle')).toBeTruthy();
+    expect(second?.getByRole('button', { name: 'Accept ₱120' })).toBeTruthy();
+  });
+
+  it('shows the offline home with the earnings, wallet and pending notice of an unverified driver', async () => {
+    mockPlatform({ me: makeDriverProfileJson({ is_verified: false, status: 'pending' }) });
+    await openHome();
+    await screen.findByText('You are offline');
+    expect(screen.getByText('Go online to receive ride requests.')).toBeTruthy();
+    expect(screen.getByTestId('PendingApprovalBanner').textContent).toBe(
+      'Account pending approval. Vantaro admin will verify you soon — you can go online, but ride requests start after approval.',
+    );
+    const figures = within(screen.getByTestId('EarningsCard'));
+    await figures.findByText('₱340');
+    expect(figures.getByText('4')).toBeTruthy();
+    expect(figures.getByText('★ 4.8')).toBeTruthy();
+    expect(await screen.findByText('Wallet · ₱250.00')).toBeTruthy();
+  });
+
+  it('leaves an offline home named "Driver" with empty figures when the profile and earnings fail', async () => {
+    mockPlatform();
+    mockRoute('get', '/driver/me', { message: 'down' }, 500);
+    mockRoute('get', '/driver/earnings', { message: 'down' }, 500);
+    await openHome();
+    await screen.findByText('You are offline');
+    expect(screen.getByTestId('OnlineCard').textContent).toContain('Driver');
+    expect(screen.queryByTestId('PendingApprovalBanner')).toBeNull();
+    expect(within(screen.getByTestId('EarningsCard')).getByText('★ —')).toBeTruthy();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('opens the trip of an active booking before the feed, then shows the trip bar and polls', async () => {
+    const platform = mockPlatform({
+      me: online,
+      active: makeAcceptedBookingJson({ id: 77 }),
+      requests: [ride],
+    });
+    const { navigator } = await openHome();
+    expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 77 accepted');
+    await tick(10_000);
+    expect(platform.requests).toHaveLength(0);
+
+    platform.active.length = 0;
+    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 77, status: 'arrived' }) });
+    act(() => void navigator.pop());
+    await waitFor(() =>
+      expect(screen.getByTestId('ActiveTripBar').textContent).toContain('Trip #77 · Arrived at pickup'),
+    );
+    expect(screen.getByText('Tap to open the trip')).toBeTruthy();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+
+    fireEvent.click(screen.getByTestId('ActiveTripBar'));
+    expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 77 arrived');
+  });
+});
+
+describe('DriverHomeScreen, registration', () => {
+  it('opens registration when there is no profile and carries on offline with the new one', async () => {
+    const platform = mockPlatform({ me: null });
+    mockRoute('post', '/driver/register', {
+      data: makeDriverProfileJson({ name: 'Ana Cruz', is_verified: false }),
+    });
+    const { user } = await openHome();
+    await screen.findByTestId('DriverRegisterScreen');
+    await user.type(screen.getByPlaceholderText('Juan Dela Cruz'), 'Ana Cruz');
+    await user.click(screen.getByRole('button', { name: 'Start driving' }));
+    await screen.findByText('Ana Cruz');
+    expect(screen.getByText('You are offline')).toBeTruthy();
+    expect(screen.getByTestId('PendingApprovalBanner')).toBeTruthy();
+    expect(platform.active).toHaveLength(1);
+  });
+
+  it('as the first page, offers registration again and sign-out after registration is left', async () => {
+    mockPlatform({ me: null });
+    mockRoute('get', '/auth/me', { data: { id: 1, phone: '09170000000' } });
+    const { user } = await openHome();
+    await screen.findByTestId('DriverRegisterScreen');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await screen.findByText('Register as a driver to start receiving requests.');
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: 'Become a driver' }));
+    await screen.findByTestId('DriverRegisterScreen');
+  });
+
+  it('as the "/driver" page, closes when registration is left', async () => {
+    mockPlatform({ me: null });
+    const { navigator } = renderScreen(<Stack home={<div data-testid="Below" />} />);
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
+    act(() => void navigator.pushNamed('/driver'));
+    await screen.findByTestId('DriverRegisterScreen');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('DriverHomeScreen')).toBeNull());
+    expect(navigator.entries.value).toHaveLength(0);
+  });
+});
+
+describe('DriverHomeScreen, online switch', () => {
+  it('goes online with the position, then polls and reports the position every 15 s', async () => {
+    const platform = mockPlatform({ requests: [ride] });
+    const { user } = await openHome();
+    await screen.findByText('You are offline');
+    await user.click(onlineSwitch());
+    expect(screen.getByText('You are online')).toBeTruthy();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(positionReports(platform.online)).toEqual([{ is_online: true, lat: 11.2035, lng: 123.9901 }]);
+    await tick(15_000);
+    expect(platform.online).toHaveLength(2);
+    expect(platform.online[1]?.json).toEqual({ is_online: true, lat: 11.2035, lng: 123.9901 });
+  });
+
+  it('sends nulls for an unknown position and skips reports while it stays unknown', async () => {
+    const platform = mockPlatform();
+    const view = await openHome();
+    view.geolocation.serviceEnabled = false;
+    await screen.findByText('You are offline');
+    await view.user.click(onlineSwitch());
+    await waitFor(() => expect(platform.online).toHaveLength(1));
+    expect(platform.online[0]?.json).toEqual({ is_online: true, lat: null, lng: null });
+    await tick(30_000);
+    expect(platform.online).toHaveLength(1);
+  });
+
+  it('empties the list at once when going offline, then stops both timers', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.post(`${API_BASE}/driver/online`, async () => {
+        await answered;
+        return HttpResponse.json({ data: makeDriverProfileJson() });
+      }),
+    );
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(onlineSwitch());
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByText('Go online to receive ride requests.')).toBeTruthy();
+    await act(async () => release());
+    await tick(0);
+    const polled = platform.requests.length;
+    await tick(30_000);
+    expect(platform.requests).toHaveLength(polled);
+  });
+
+  it('moves the switch back when the server refuses, and starts no timer', async () => {
+    const platform = mockPlatform();
+    mockRoute('post', '/driver/online', { message: 'no' }, 500);
+    const { user } = await openHome();
+    await screen.findByText('You are offline');
+    await user.click(onlineSwitch());
+    await screen.findByText('You are offline');
+    expect(onlineSwitch().getAttribute('aria-checked')).toBe('false');
+    await tick(20_000);
+    expect(platform.requests).toHaveLength(0);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+});
+
+describe('DriverHomeScreen, requests', () => {
+  it('keeps a declined request away while every poll returns it', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride, errand] });
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await user.click(cardFor('San Isidro').getByRole('button', { name: 'Decline' }));
+    expect(cards()).toHaveLength(1);
+    const before = platform.requests.length;
+    await tick(10_000);
+    expect(platform.requests.length).toBeGreaterThan(before);
+    expect(cards().map((c) => c.textContent?.includes('Bagong Silang'))).toEqual([true]);
+  });
+
+  it('keeps the previous list when the feed holds a malformed booking', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    platform.state.feed = [makeBookingJson({ id: 103 }), { id: 'not-a-number', status: 'searching' }];
+    await tick(5_000);
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByText('San Isidro, Puerto Tarnis')).toBeTruthy();
+    platform.state.feed = [errand];
+    await tick(5_000);
+    await waitFor(() => expect(screen.getByText('Bagong Silang')).toBeTruthy());
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('stops the poll and the position report when the screen closes', async () => {
+    const platform = mockPlatform({ requests: [ride] });
+    const view = await openHome();
+    await screen.findByText('You are offline');
+    await view.user.click(onlineSwitch());
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    view.unmount();
+    const polled = platform.requests.length;
+    const reported = platform.online.length;
+    await tick(60_000);
+    expect([platform.requests.length, platform.online.length]).toEqual([polled, reported]);
+  });
+});
+
+describe('DriverHomeScreen, counter-offer', () => {
+  async function openDialog() {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    const sent = mockRoute('post', '/bookings/:id/counter-offer', { data: null });
+    const view = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await view.user.click(cardFor('San Isidro').getByRole('button', { name: 'Counter' }));
+    const dialog = within(await screen.findByTestId('CounterOfferDialog'));
+    return {
+      ...view,
+      platform,
+      sent,
+      dialog,
+      field: dialog.getByTestId('counter-amount') as HTMLInputElement,
+    };
+  }
+
+  it('asks with the offer and starts the field ₱10 above it, focused', async () => {
+    const { dialog, field } = await openDialog();
+    expect(dialog.getByText('Counter-offer')).toBeTruthy();
+    expect(dialog.getByText('Passenger offered ₱85. Propose your price:')).toBeTruthy();
+    expect(field.value).toBe('95');
+    expect(document.activeElement).toBe(field);
+  });
+
+  it.each(['abc', '0', '-5', '  '])('sends nothing and shows nothing for %j', async (typed) => {
+    const { dialog, field, sent, user } = await openDialog();
+    await user.clear(field);
+    if (typed.length > 0) await user.type(field, typed);
+    await user.click(dialog.getByRole('button', { name: 'Send' }));
+    expect(screen.queryByTestId('CounterOfferDialog')).toBeNull();
+    await tick(100);
+    expect(sent).toHaveLength(0);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('sends 85.5 as typed and tells the rounded amount; the card and the poll carry on', async () => {
+    const { dialog, field, sent, platform, user } = await openDialog();
+    await user.clear(field);
+    await user.type(field, '85.5');
+    await user.click(dialog.getByRole('button', { name: 'Send' }));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe('Counter-offer ₱86 sent.');
+    expect(sent.map((r) => [r.path, r.json])).toEqual([
+      ['/bookings/101/counter-offer', { amount: 85.5, note: null }],
+    ]);
+    expect(cards()).toHaveLength(1);
+    const polled = platform.requests.length;
+    await tick(5_000);
+    expect(platform.requests.length).toBe(polled + 1);
+  });
+
+  it('says so when the server refuses, and keeps the card', async () => {
+    const { dialog, user } = await openDialog();
+    mockRoute('post', '/bookings/:id/counter-offer', { message: 'Booking is no longer open' }, 409);
+    await user.click(dialog.getByRole('button', { name: 'Send' }));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe('Could not send. Try again.');
+    expect(cards()).toHaveLength(1);
+    expect(cardFor('San Isidro').getByRole('button', { name: 'Accept ₱85' })).toBeTruthy();
+  });
+
+  it('closes on Cancel without sending', async () => {
+    const { dialog, sent, user } = await openDialog();
+    await user.click(dialog.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('CounterOfferDialog')).toBeNull();
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('DriverHomeScreen, accept', () => {
+  it('stops the poll, opens the trip of the accepted booking, and refreshes when it closes', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    const accepted = mockRoute('post', '/bookings/:id/accept', {
+      data: makeAcceptedBookingJson({ id: 101 }),
+    });
+    const { user, navigator } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Accept ₱85' }));
+    expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 101 accepted');
+    expect(accepted.map((r) => r.path)).toEqual(['/bookings/101/accept']);
+    const polled = platform.requests.length;
+    await tick(15_000);
+    expect(platform.requests).toHaveLength(polled);
+
+    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 101, status: 'ongoing' }) });
+    const earningsBefore = platform.earnings.length;
+    act(() => void navigator.pop());
+    await waitFor(() =>
+      expect(screen.getByTestId('ActiveTripBar').textContent).toContain('Trip #101 · Trip ongoing'),
+    );
+    await waitFor(() => expect(platform.requests.length).toBe(polled + 1));
+    expect(platform.earnings.length).toBe(earningsBefore + 1);
+  });
+
+  it.each([
+    ['the server reason', { message: 'Your wallet balance is too low.' }, 'Your wallet balance is too low.'],
+    ['no reason', {}, 'That request was just taken.'],
+  ])('on a refusal with %s, tells it, refetches and polls again', async (_case, body, shown) => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    server.use(
+      http.post(`${API_BASE}/bookings/:id/accept`, async () => {
+        await delay(200);
+        return HttpResponse.json(body, { status: 409 });
+      }),
+    );
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Accept ₱85' }));
+    expect(cardFor('San Isidro').queryByRole('button', { name: 'Accept ₱85' })).toBeNull(); // busy
+    const polled = platform.requests.length;
+    expect((await screen.findByTestId('snackbar')).textContent).toBe(shown);
+    await waitFor(() => expect(platform.requests.length).toBe(polled + 1));
+    await tick(5_000);
+    expect(platform.requests.length).toBe(polled + 2);
+    expect(screen.queryByTestId('DriverTripScreen')).toBeNull();
+  });
+});

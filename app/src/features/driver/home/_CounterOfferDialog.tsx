@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Button, Dialog, TextField } from '../../../core/ui';
+import { formatPeso, wholePesos } from '../../../core/utils/format';
+import { parseCounterAmount } from './counterAmount';
+import s from './_CounterOfferDialog.module.css';
+
+type Props = {
+  offerAmount: number;
+  /** The typed amount on Send (none when it is not a number); nothing on Cancel. */
+  onClose: (amount?: number) => void;
+};
+
+/** Asks the driver for a counter price, starting ₱10 above the passenger's offer. */
+export function _CounterOfferDialog({ offerAmount, onClose }: Props) {
+  const [text, setText] = useState(() => wholePesos(offerAmount + 10));
+  const send = () => onClose(parseCounterAmount(text) ?? undefined);
+  const box = useRef<HTMLDivElement>(null);
+  // autofocus is not honoured for content added after the page loaded, so focus the field here.
+  useEffect(() => {
+    box.current?.querySelector('input')?.focus();
+  }, []);
+  return (
+    <Dialog
+      title="Counter-offer"
+      testId="CounterOfferDialog"
+      actions={
+        <>
+          <Button variant="text" onClick={() => onClose()}>
+            Cancel
+          </Button>
+          <Button variant="text" onClick={send}>
+            Send
+          </Button>
+        </>
+      }
+    >
+      <p class={s.text}>{`Passenger offered ${formatPeso(offerAmount)}. Propose your price:`}</p>
+      <div ref={box}>
+        <TextField
+          value={text}
+          onInput={setText}
+          inputMode="decimal"
+          leading={<span class={s.prefix}>₱ </span>}
+          autoFocus
+          onEnter={send}
+          testId="counter-amount"
+        />
+      </div>
+    </Dialog>
+  );
+}

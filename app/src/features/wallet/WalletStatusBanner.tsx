@@ -1,0 +1,82 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useService } from '../../app/services';
+import { useMounted } from '../../core/hooks/useMounted';
+import { useNavigator } from '../../core/routes/Navigator';
+import { Button, Icon, useSnackBar } from '../../core/ui';
+import { twoDecimals, wholePesos } from '../../core/utils/format';
+import type { RiderWalletStatus } from '../../data/models/wallet';
+import { WalletRepository } from '../../data/repositories/WalletRepository';
+import s from './WalletStatusBanner.module.css';
+
+/** What the banner shows: the last status read, or none when the first read failed. */
+type Shown = { status: RiderWalletStatus | null };
+
+/** The wallet balance on the driver home, red while it is too low to accept bookings; opens the wallet. */
+export function WalletStatusBanner() {
+  const api = useService('api');
+  const repo = useMemo(() => new WalletRepository(api), [api]);
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  async function load() {
+    try {
+      const status = await repo.status();
+      if (isMounted()) setShown({ status });
+    } catch {
+      // A failed reload keeps what was shown; a failed first load shows the empty wallet.
+      if (isMounted()) setShown((old) => old ?? { status: null });
+    }
+  }
+
+  useEffect(() => {
+    void load();
+  }, []);
+
+  async function openWallet() {
+    const { openWallet: open } = await import('../driver/links');
+    await open(navigator, snackBar);
+    if (isMounted()) void load();
+  }
+
+  if (!shown) return null;
+  const status = shown.status;
+  const isBlocked = status !== null && !status.canAcceptBooking;
+  return (
+    <div
+      class={isBlocked ? `${s.banner} ${s.blocked}` : s.banner}
+      role="button"
+      tabIndex={0}
+      data-testid="WalletStatusBanner"
+      onClick={() => void openWallet()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          void openWallet();
+        }
+      }}
+    >
+      <Icon name="account_balance_wallet" size={26} class={s.icon} />
+      <div class={s.texts}>
+        <p class={s.balance}>{`Wallet · ₱${twoDecimals(status?.balance ?? 0)}`}</p>
+        {isBlocked ? (
+          <p
+            class={s.warning}
+          >{`Top up to ₱${wholePesos(status.minimumRequiredBalance)} to accept bookings`}</p>
+        ) : (
+          <p class={s.ok}>You can accept bookings</p>
+        )}
+      </div>
+      <Button
+        variant="text"
+        onClick={(e) => {
+          e.stopPropagation();
+          void openWallet();
+        }}
+      >
+        Top up
+      </Button>
+    </div>
+  );
+}
