@@ -1,0 +1,260 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { http, HttpResponse } from 'msw';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useNavigator } from '../../../core/routes/Navigator';
+import { NavigatorHost } from '../../../core/routes/NavigatorHost';
+import { mockRoute } from '../../../../test/api';
+import { makeAcceptedBookingJson, makeBooking } from '../../../../test/factories/booking';
+import { API_BASE, server } from '../../../../test/msw';
+import { renderScreen } from '../../../../test/render';
+import { openNavMap } from '../navmap/openNavMap';
+import { DriverTripScreen } from './DriverTripScreen';
+
+vi.mock('../navmap/openNavMap', () => ({ openNavMap: vi.fn(async () => undefined) }));
+
+type Json = Record<string, unknown>;
+const trip = (overrides: Json = {}) => makeAcceptedBookingJson({ id: 101, offer_amount: 84.5, ...overrides });
+
+function Stack() {
+  return <NavigatorHost navigator={useNavigator()} home={<div data-testid="DriverHome" />} history={null} />;
+}
+
+/** Opens the trip page over a stand-in home; `/status` answers with the booking moved to the asked status. */
+async function openTrip(overrides: Json = {}) {
+  mockRoute('get', '/auth/me', { data: { id: 7, phone: '09170000007' } });
+  mockRoute('get', '/bookings/:id/messages', { data: [] });
+  const reports = mockRoute('post', '/driver/location', { data: null });
+  const statusRequests = mockRoute('post', '/bookings/:id/status', (r) => ({
+    data: trip({ ...overrides, status: (r.json as { status: string }).status }),
+  }));
+  const view = renderScreen(<Stack />);
+  const closed = view.navigator.push<boolean>(() => (
+    <DriverTripScreen booking={makeBooking(trip(overrides))} />
+  ));
+  await screen.findByTestId('DriverTripScreen');
+  await advance(0);
+  return { ...view, closed, reports, statusRequests };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const status = () => screen.getByTestId('trip-status').textContent;
+const mainButton = (name: string) => screen.getByRole('button', { name });
+const snack = () => screen.queryByTestId('snackbar')?.textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  vi.mocked(openNavMap).mockClear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('DriverTripScreen, the main button', () => {
+  it.each([
+    ['accepted', "I've arrived", 'arrived', 'Start trip'],
+    ['arrived', 'Start trip', 'ongoing', 'Complete trip'],
+    ['ongoing', 'Complete trip', 'completed', 'Done'],
+  ])('from %s, "%s" asks for %s and then offers "%s"', async (from, label, to, then) => {
+    const { statusRequests } = await openTrip({ status: from });
+    expect(status()).toBe(from.toUpperCase());
+    fireEvent.click(mainButton(label));
+    await waitFor(() => expect(status()).toBe(to.toUpperCase()));
+    expect(statusRequests.map((r) => [r.path, r.json])).toEqual([['/bookings/101/status', { status: to }]]);
+    expect(mainButton(then)).toBeTruthy();
+  });
+
+  it.each(['searching', 'cancelled', 'on_hold'])(
+    'shows the details of a %s booking without a main button',
+    async (s) => {
+      await openTrip({ status: s });
+      expect(screen.getByTestId('trip-info-Pickup')).toBeTruthy();
+      for (const label of ["I've arrived", 'Start trip', 'Complete trip', 'Done']) {
+        expect(screen.queryByRole('button', { name: label })).toBeNull();
+      }
+    },
+  );
+
+  it('opens the navigation to the drop-off as soon as the trip starts', async () => {
+    await openTrip({ status: 'arrived' });
+    expect(mainButton('Navigate to pickup')).toBeTruthy();
+    fireEvent.click(mainButton('Start trip'));
+    await waitFor(() => expect(openNavMap).toHaveBeenCalledTimes(1));
+    expect(vi.mocked(openNavMap).mock.calls[0]?.[1]).toEqual({
+      lat: 11.2312,
+      lng: 123.9705,
+      label: 'drop-off',
+    });
+    expect(mainButton('Navigate to drop-off')).toBeTruthy();
+  });
+
+  it.each([
+    ['the server refuses', () => HttpResponse.json({ message: 'Booking was cancelled' }, { status: 409 })],
+    ['the network is down', () => HttpResponse.error()],
+  ])('when %s: "Could not update. Try again." and the booking stays', async (_name, reply) => {
+    await openTrip({ status: 'accepted' });
+    server.use(http.post(`${API_BASE}/bookings/:id/status`, reply));
+    fireEvent.click(mainButton("I've arrived"));
+    await waitFor(() => expect(snack()).toBe('Could not update. Try again.'));
+    expect(status()).toBe('ACCEPTED');
+    expect(mainButton("I've arrived").hasAttribute('disabled')).toBe(false);
+    expect(mainButton('Navigate to pickup')).toBeTruthy();
+  });
+
+  it('sends one status change for two quick presses', async () => {
+    const { statusRequests } = await openTrip({ status: 'accepted' });
+    const button = mainButton("I've arrived");
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(status()).toBe('ARRIVED'));
+    expect(statusRequests).toHaveLength(1);
+  });
+});
+
+describe('DriverTripScreen, completing', () => {
+  it('after "Complete trip" shows the summary, stops the position reports, and Done closes with true', async () => {
+    const { reports, closed } = await openTrip({
+      status: 'ongoing',
+      pickup_label: null,
+      vehicle_type: 'tricycle',
+      passengers: 3,
+    });
+    expect(reports).toHaveLength(1);
+    fireEvent.click(mainButton('Complete trip'));
+    await screen.findByTestId('trip-summary');
+    expect(snack()).toBe('Trip completed. Salamat!');
+    const rows = [...within(screen.getByTestId('trip-summary')).getAllByRole('definition')].map((dd) => [
+      dd.previousElementSibling?.textContent,
+      dd.textContent,
+    ]);
+    expect(rows).toEqual([
+      ['Passenger', 'Maria Reyes'],
+      ['From', '—'],
+      ['To', 'San Isidro, Puerto Tarnis'],
+      ['Vehicle', 'tricycle'],
+      ['Passengers', '3'],
+      ['You earned', '₱85'],
+    ]);
+    expect(screen.queryByRole('button', { name: 'Minimize' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'SOS' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Report issue' })).toBeTruthy();
+    await advance(30_000);
+    expect(reports).toHaveLength(1);
+    fireEvent.click(mainButton('Done'));
+    await expect(closed).resolves.toBe(true);
+  });
+
+  it('completes a delivery through the proof of delivery; backing out of it changes nothing', async () => {
+    const { statusRequests } = await openTrip({ status: 'ongoing', service_type: 'padala' });
+    fireEvent.click(mainButton('Complete trip'));
+    await screen.findByTestId('ProofOfDeliveryScreen');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByTestId('ProofOfDeliveryScreen')).toBeNull());
+    expect(status()).toBe('ONGOING');
+    expect(mainButton('Complete trip')).toBeTruthy();
+
+    const proofs = mockRoute('post', '/bookings/:id/proof', {
+      data: trip({ status: 'completed', service_type: 'padala' }),
+    });
+    fireEvent.click(mainButton('Complete trip'));
+    await screen.findByTestId('ProofOfDeliveryScreen');
+    fireEvent.click(mainButton('Submit & complete delivery'));
+    await screen.findByTestId('trip-summary');
+    expect(snack()).toBe('Delivery completed. Salamat!');
+    expect(proofs.map((r) => r.path)).toEqual(['/bookings/101/proof']);
+    expect(statusRequests).toEqual([]);
+  });
+});
+
+describe('DriverTripScreen, the page', () => {
+  it('shows the booking: title, status, target and the cards in order', async () => {
+    await openTrip({
+      status: 'accepted',
+      landmark: 'Near the chapel',
+      notes: 'Two bags',
+      passengers: 2,
+    });
+    expect(screen.getByRole('heading', { name: 'Trip #101' })).toBeTruthy();
+    expect(mainButton('Navigate to pickup')).toBeTruthy();
+    const cards = screen.getAllByTestId(/^trip-info-/).map((c) => [...c.children].map((p) => p.textContent));
+    expect(cards).toEqual([
+      ['Passenger', 'Maria Reyes', '09281234567'],
+      ['Pickup', 'Poblacion'],
+      ['Drop-off', 'San Isidro, Puerto Tarnis', 'Near the chapel'],
+      ['Fare offer', '₱85'],
+      ['Passengers', '2'],
+      ['Note from passenger', 'Two bags'],
+    ]);
+    expect(screen.getByTestId('InlineChat')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Message Maria Reyes…')).toBeTruthy();
+  });
+
+  it('falls back to "Passenger" and "Set by passenger", leaves out empty extras, and disables Call without a phone', async () => {
+    const { uriLauncher } = await openTrip({
+      user: null,
+      pickup_label: null,
+      dropoff_municipality: null,
+      landmark: '',
+      notes: '',
+    });
+    const cards = screen.getAllByTestId(/^trip-info-/).map((c) => [...c.children].map((p) => p.textContent));
+    expect(cards.slice(0, 3)).toEqual([
+      ['Passenger', 'Passenger'],
+      ['Pickup', 'Set by passenger'],
+      ['Drop-off', 'San Isidro'],
+    ]);
+    expect(cards).toHaveLength(5);
+    expect(screen.getByPlaceholderText('Message Passenger…')).toBeTruthy();
+    const callButton = mainButton('Call');
+    expect(callButton.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(callButton);
+    await advance(0);
+    expect(uriLauncher.checked).toEqual([]);
+  });
+
+  it('calls the customer through tel: when the phone can, and does nothing when it cannot', async () => {
+    const { uriLauncher } = await openTrip();
+    fireEvent.click(mainButton('Call'));
+    await waitFor(() => expect(uriLauncher.opened).toEqual(['tel:09281234567']));
+    uriLauncher.openable.delete('tel');
+    fireEvent.click(mainButton('Call'));
+    await waitFor(() => expect(uriLauncher.checked).toHaveLength(2));
+    expect(uriLauncher.opened).toHaveLength(1);
+  });
+
+  it('says there are no coordinates when the pickup has none, and opens no map', async () => {
+    await openTrip({ pickup_lat: null });
+    fireEvent.click(mainButton('Navigate to pickup'));
+    expect(snack()).toBe('No coordinates for this location.');
+    expect(openNavMap).not.toHaveBeenCalled();
+  });
+
+  it('reports the position at once and every 10 seconds, skipping unknown positions, until it closes', async () => {
+    const { reports, geolocation } = await openTrip();
+    expect(reports.map((r) => r.json)).toEqual([{ lat: 11.2035, lng: 123.9901 }]);
+    await advance(10_000);
+    expect(reports).toHaveLength(2);
+    geolocation.serviceEnabled = false;
+    await advance(10_000);
+    expect(reports).toHaveLength(2);
+    geolocation.serviceEnabled = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Minimize' }));
+    await waitFor(() => expect(screen.queryByTestId('DriverTripScreen')).toBeNull());
+    await advance(30_000);
+    expect(reports).toHaveLength(2);
+  });
+
+  it('opens the chat, the SOS sheet and the report sheet', async () => {
+    mockRoute('post', '/bookings/:id/sos', { data: trip() });
+    const { navigator } = await openTrip();
+    fireEvent.click(mainButton('Chat'));
+    await screen.findByTestId('ChatScreen');
+    expect(screen.getByRole('heading', { name: 'Maria Reyes' })).toBeTruthy();
+    act(() => void navigator.pop());
+    fireEvent.click(mainButton('SOS'));
+    await screen.findByTestId('SosSheet');
+    act(() => void navigator.pop());
+    fireEvent.click(mainButton('Report issue'));
+    await screen.findByTestId('ReportSheet');
+  });
+});

@@ -1,0 +1,181 @@
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useService } from '../../../app/services';
+import { useMounted, usePeriodic } from '../../../core/hooks';
+import { useNavigator, useRoute } from '../../../core/routes/Navigator';
+import { Button, Chip, Icon, IconButton, Scaffold, useSnackBar } from '../../../core/ui';
+import { isDelivery } from '../../../data/models/booking';
+import type { Booking } from '../../../data/models/booking';
+import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import { showReportSheet, showSosSheet } from '../../../shared/sos';
+import { ChatScreen } from '../../chat/ChatScreen';
+import { InlineChat } from '../../chat/InlineChat';
+import { openNavMap } from '../navmap/openNavMap';
+import { ProofOfDeliveryScreen } from '../proof/ProofOfDeliveryScreen';
+import { TripDetails } from './TripDetails';
+import { TripSummary } from './TripSummary';
+import { nextAction, passengerName, passengerPhone, tripTarget } from './tripSteps';
+import s from './DriverTripScreen.module.css';
+
+/** How often the open trip page reports the device position. */
+export const TRIP_LOCATION_PERIOD_MS = 10_000;
+
+/**
+ * The page on which the driver carries one accepted booking to its end, one status at a time.
+ * Closes with nothing (Minimize, back) or with true (Done after completion).
+ */
+export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
+  const api = useService('api');
+  const location = useService('location');
+  const launcher = useService('uriLauncher');
+  const repo = useMemo(() => new DriverRepository(api), [api]);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  // The page's own copy: only its status changes replace it.
+  const [booking, setBooking] = useState(opened);
+  const [isBusy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const isCompleted = booking.status === 'completed';
+  const action = nextAction(booking.status);
+  const target = tripTarget(booking);
+  const peer = passengerName(booking);
+  const phone = passengerPhone(booking);
+
+  usePeriodic(
+    async () => {
+      const point = await location.current();
+      if (point && isMounted()) await repo.pushLocation(point.lat, point.lng);
+    },
+    TRIP_LOCATION_PERIOD_MS,
+    { immediate: true, enabled: !isCompleted },
+  );
+
+  const close = (value?: true) => {
+    if (route) navigator.remove(route, value);
+    else navigator.pop(value);
+  };
+
+  const navigateTo = (to: Booking) => {
+    const { lat, lng, word } = tripTarget(to);
+    if (lat === null || lng === null) {
+      snackBar.show('No coordinates for this location.');
+      return;
+    }
+    // The map may not be part of this build; the trip goes on either way.
+    openNavMap(navigator, { lat, lng, label: word }).catch(() => undefined);
+  };
+
+  const call = async () => {
+    if (!phone) return;
+    const uri = 'tel:' + phone;
+    if (await launcher.canOpen(uri)) await launcher.open(uri);
+  };
+
+  const completeDelivery = async () => {
+    const completed = await navigator.push<Booking>(() => <ProofOfDeliveryScreen booking={booking} />);
+    if (!completed || !isMounted()) return;
+    setBooking(completed);
+    snackBar.show('Delivery completed. Salamat!');
+  };
+
+  const changeStatus = async (status: string) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      const updated = await repo.updateStatus(booking.id, status);
+      if (!isMounted()) return;
+      setBooking(updated);
+      if (updated.status === 'ongoing') navigateTo(updated);
+      else if (updated.status === 'completed') snackBar.show('Trip completed. Salamat!');
+    } catch {
+      if (isMounted()) snackBar.show('Could not update. Try again.');
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const runNextAction = () => {
+    if (!action) return;
+    if (action.status === 'completed' && isDelivery(booking)) void completeDelivery();
+    else void changeStatus(action.status);
+  };
+
+  let bottomBar = null;
+  if (isCompleted) {
+    bottomBar = (
+      <Button fullWidth onClick={() => close(true)}>
+        Done
+      </Button>
+    );
+  } else if (action) {
+    bottomBar = (
+      <Button fullWidth busy={isBusy} onClick={runNextAction}>
+        {action.label}
+      </Button>
+    );
+  }
+
+  return (
+    <Scaffold
+      title={`Trip #${booking.id}`}
+      testId="DriverTripScreen"
+      showBack={false}
+      leading={
+        isCompleted ? undefined : <IconButton icon="expand_more" label="Minimize" onClick={() => close()} />
+      }
+      actions={
+        <>
+          <IconButton
+            icon="flag"
+            label="Report issue"
+            onClick={() => void showReportSheet(navigator, booking.id)}
+          />
+          {!isCompleted && (
+            <button type="button" class={s.sos} onClick={() => void showSosSheet(navigator, booking)}>
+              <Icon name="sos" size={18} />
+              SOS
+            </button>
+          )}
+        </>
+      }
+      bottomBar={bottomBar}
+    >
+      <div class={s.column}>
+        <div>
+          <Chip tone="primary" testId="trip-status">
+            {booking.status.toUpperCase()}
+          </Chip>
+        </div>
+        {isCompleted ? (
+          <TripSummary booking={booking} />
+        ) : (
+          <>
+            <div class={s.pair}>
+              <Button variant="outlined" icon="phone" disabled={!phone} onClick={() => void call()}>
+                Call
+              </Button>
+              <Button
+                variant="outlined"
+                icon="chat"
+                onClick={() =>
+                  void navigator.push(() => <ChatScreen bookingId={booking.id} peerName={peer} />)
+                }
+              >
+                Chat
+              </Button>
+            </div>
+            <Button fullWidth icon="navigation" onClick={() => navigateTo(booking)}>
+              {'Navigate to ' + target.word}
+            </Button>
+            <TripDetails booking={booking} />
+            <InlineChat bookingId={booking.id} peerName={peer} />
+          </>
+        )}
+      </div>
+    </Scaffold>
+  );
+}
