@@ -23,6 +23,7 @@ const loaders = {
   inventory_2: () => import('@material-symbols/svg-400/outlined/inventory_2.svg?raw'),
   storefront: () => import('@material-symbols/svg-400/outlined/storefront.svg?raw'),
   navigation: () => import('@material-symbols/svg-400/outlined/navigation.svg?raw'),
+  navigation_fill: () => import('@material-symbols/svg-400/outlined/navigation-fill.svg?raw'),
   my_location: () => import('@material-symbols/svg-400/outlined/my_location.svg?raw'),
   near_me: () => import('@material-symbols/svg-400/outlined/near_me.svg?raw'),
   call: () => import('@material-symbols/svg-400/outlined/call.svg?raw'),
@@ -113,6 +114,7 @@ const loaders = {
   check_circle_fill: () => import('@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'),
   location_on_fill: () => import('@material-symbols/svg-400/outlined/location_on-fill.svg?raw'),
   account_circle_fill: () => import('@material-symbols/svg-400/outlined/account_circle-fill.svg?raw'),
+  volume_up: () => import('@material-symbols/svg-400/outlined/volume_up.svg?raw'),
 } as const satisfies Record<string, () => Promise<{ default: string }>>;
 
 export type IconName = keyof typeof loaders;
