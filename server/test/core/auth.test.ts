@@ -26,7 +26,7 @@ const verify = (phone: string, code: string) =>
   t.app.inject({ method: 'POST', url: '/api/auth/verify-otp', payload: { phone, code } });
 
 describe('sign-in with a one-time code', () => {
-  it('creates the account on first sign-in, reuses it later, and stores only token hashes', async () => {
+  it('creates the account on first sign-in, reuses it however the number is written, and stores only token hashes', async () => {
     const phone = '  0917 555 0101 ';
     const sent = await requestCode(phone);
     expect(sent.statusCode).toBe(200);
@@ -39,7 +39,7 @@ describe('sign-in with a one-time code', () => {
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
     expect(body.user).toEqual({
       id: expect.any(Number),
-      phone: '0917 555 0101',
+      phone: '09175550101',
       name: null,
       avatar_url: null,
       verification_status: 'none',
@@ -48,7 +48,7 @@ describe('sign-in with a one-time code', () => {
     const me = await call(t.app, 'GET', '/api/auth/me', body.token);
     expect(me.json()).toEqual({ data: body.user });
 
-    const again = await signIn(t.app, '0917 555 0101');
+    const again = await signIn(t.app, '0917-555-0101');
     expect(again.userId).toBe(body.user.id);
     expect(again.token).not.toBe(body.token);
 

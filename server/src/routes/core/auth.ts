@@ -9,13 +9,16 @@ import { readMultipart, saveJpeg } from '../../http/multipart';
 import { object, text } from './schemas';
 import { prepared } from '../../domain/sql';
 
-/** A mobile number as typed, trimmed: digits with optional spaces, dashes, brackets and a leading plus. */
+/**
+ * A mobile number as typed: digits with optional spaces, dashes, brackets and a leading plus. It is kept
+ * without the separators, so "0917 123 4567" and "09171234567" sign in to the same account.
+ */
 export function normalisePhone(raw: string): string {
   const phone = raw.trim();
   if (!/^\+?[0-9(][0-9 ()-]{5,23}$/.test(phone) || phone.replace(/\D/g, '').length < 7) {
     throw badRequest('Enter a valid mobile number.');
   }
-  return phone;
+  return (phone.startsWith('+') ? '+' : '') + phone.replace(/\D/g, '');
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
