@@ -376,10 +376,13 @@ describe('DriverHomeScreen, counter-offer', () => {
     expect(cardFor('San Isidro').getByRole('button', { name: 'Accept ₱85' })).toBeTruthy();
   });
 
-  it('closes on Cancel without sending', async () => {
-    const { dialog, sent, user } = await openDialog();
-    await user.click(dialog.getByRole('button', { name: 'Cancel' }));
+  it.each(['Cancel', 'back'])('closes on %s without sending, leaving the home as it was', async (how) => {
+    const { dialog, sent, user, navigator } = await openDialog();
+    if (how === 'back') act(() => void navigator.back());
+    else await user.click(dialog.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByTestId('CounterOfferDialog')).toBeNull();
+    expect(cards()).toHaveLength(1);
+    await tick(100);
     expect(sent).toHaveLength(0);
   });
 });
