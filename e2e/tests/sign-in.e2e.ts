@@ -1,7 +1,7 @@
 import type { Request } from '@playwright/test';
 import { expect, snap, test, uniquePhone } from '../support/fixtures';
 
-test('a driver signs in with a one-time code, keeps the session and signs out', async ({ page, platform }) => {
+test('a new driver signs in with a one-time code, keeps the session and signs out', async ({ page, platform }) => {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   const apiRequests: Request[] = [];
@@ -69,6 +69,9 @@ test('a driver signs in with a one-time code, keeps the session and signs out', 
 
   // Sign-out: the device token goes first, then sign-in shows, and the old token is dead.
   await page.getByRole('button', { name: 'Back' }).click();
+  // Leaving registration without a profile offers registration again or sign-out.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Become a driver' })).toBeVisible();
   apiRequests.length = 0;
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByText('Mobile number')).toBeVisible();
