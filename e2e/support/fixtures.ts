@@ -49,5 +49,7 @@ export function admin(platform: APIRequestContext) {
 
 /** Keeps a screenshot of the page as a test artefact. */
 export async function snap(page: Page, name: string): Promise<void> {
+  // Let page transitions settle, so the picture shows the page as it rests.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
