@@ -5,8 +5,8 @@ import { readDriverEarnings, readDriverProfile, readDriverRating } from '../mode
 import type { DocumentType, DriverEarnings, DriverProfile, DriverRating } from '../models/driver';
 import { many, one, optional } from './envelope';
 
-/** Profile keys as the edit screen and the services toggle send them. */
-export type DriverProfileFields = Readonly<Record<string, string | readonly string[]>>;
+/** Profile keys as the edit screen and the services toggle send them; null clears a choice (the gender). */
+export type DriverProfileFields = Readonly<Record<string, string | null | readonly string[]>>;
 
 function jpeg(image: Blob, fileName: string): File {
   return new File([image], fileName, { type: 'image/jpeg' });

@@ -20,9 +20,9 @@ export async function openWallet(navigator: Navigator, _snackBar?: Notice): Prom
   await navigator.push({ kind: 'page', render: () => h(WalletScreen, null) });
 }
 
-export function openProfile(navigator: Navigator, snackBar?: Notice): Promise<void> {
-  void navigator;
-  return comingSoon(snackBar);
+export async function openProfile(navigator: Navigator, _snackBar?: Notice): Promise<void> {
+  const { DriverProfileScreen } = await import('./profile/DriverProfileScreen');
+  await navigator.push({ kind: 'page', render: () => h(DriverProfileScreen, null) });
 }
 
 export function openRatings(navigator: Navigator, snackBar?: Notice): Promise<void> {
