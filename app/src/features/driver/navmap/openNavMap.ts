@@ -1,4 +1,6 @@
+import { h } from 'preact';
 import type { Navigator } from '../../../core/routes/Navigator';
+import { _LazyNavMap } from './_LazyNavMap';
 
 export type NavTarget = {
   readonly lat: number;
@@ -7,11 +9,7 @@ export type NavTarget = {
   readonly label: string;
 };
 
-/**
- * Opens the turn-by-turn map toward one point and resolves when the driver leaves it.
- * Until the map screen is part of the build this resolves at once, so callers never fail.
- */
+/** Opens the turn-by-turn map toward one point and resolves when the driver leaves it. */
 export async function openNavMap(navigator: Navigator, target: NavTarget): Promise<void> {
-  void navigator;
-  void target;
+  await navigator.push({ kind: 'page', argument: target, render: () => h(_LazyNavMap, { target }) });
 }

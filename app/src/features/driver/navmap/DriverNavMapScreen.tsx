@@ -1,0 +1,117 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { useService } from '../../../app/services';
+import { usePeriodic } from '../../../core/hooks';
+import { useNavigator } from '../../../core/routes/Navigator';
+import { Icon, Scaffold } from '../../../core/ui';
+import { MapsLauncher } from '../../../core/utils/MapsLauncher';
+import { MapController } from '../../../shared/map/MapController';
+import { PIN_COLORS, ROUTE_COLOR } from '../../../shared/map/mapConstants';
+import { mapPin } from '../../../shared/map/mapPin';
+import type { MapMarker, MapPolyline } from '../../../shared/map/mapTypes';
+import { MapView } from '../../../shared/map/MapView';
+import { OsrmClient } from '../../../shared/map/osrmRoute';
+import { NavGuide } from './NavGuide';
+import { bottomBarText, formatStepDistance, isArrived, metresBetween } from './navRules';
+import type { NavTarget } from './openNavMap';
+import { _InstructionCard } from './_InstructionCard';
+import { showExternalNavSheet } from './_ExternalNavSheet';
+import s from './DriverNavMapScreen.module.css';
+
+/** The position update's period. */
+export const NAV_UPDATE_MS = 4_000;
+const OPENING_ZOOM = 14;
+const ROUTE_WIDTH = 6;
+
+type Props = { target: NavTarget };
+
+/** Turn-by-turn guidance to one point: the map follows the driver along the road route. */
+export function DriverNavMapScreen({ target }: Props) {
+  const location = useService('location');
+  const uriLauncher = useService('uriLauncher');
+  const navigator = useNavigator();
+  const camera = useMemo(() => new MapController(), []);
+  const guide = useMemo(() => {
+    const osrm = new OsrmClient();
+    return new NavGuide({
+      target,
+      locate: () => location.current(),
+      fetchRoute: (from, to, signal) => osrm.turnByTurn(from, to, signal),
+      camera,
+    });
+  }, [target, location, camera]);
+  useEffect(() => () => guide.close(), [guide]);
+  // Not awaited: a slow position query must not hold back the next update.
+  usePeriodic(() => void guide.updateMe(), NAV_UPDATE_MS, { immediate: true });
+
+  const { me, route, steps, stepIndex, isFollowing } = guide.state.value;
+  const step = steps[stepIndex];
+  const hasArrived = isArrived(me, target);
+
+  const polylines = useMemo<MapPolyline[]>(() => {
+    if (!me) return [];
+    const points = route.length > 0 ? route : [me, target];
+    return [{ points, color: ROUTE_COLOR, width: ROUTE_WIDTH }];
+  }, [me, route, target]);
+
+  const markers = useMemo<MapMarker[]>(() => {
+    const pins = [mapPin(target, PIN_COLORS.dropoff)];
+    if (me) pins.push(mapPin(me, PIN_COLORS.driver, { icon: 'two_wheeler' }));
+    return pins;
+  }, [me, target]);
+
+  const openExternalNav = async () => {
+    const choice = await showExternalNavSheet(navigator);
+    const maps = new MapsLauncher(uriLauncher);
+    if (choice === 'waze') await maps.navigateWaze(target.lat, target.lng);
+    else if (choice === 'gmaps') await maps.navigateTo(target.lat, target.lng, target.label);
+  };
+
+  return (
+    <Scaffold
+      testId="DriverNavMapScreen"
+      title={'Navigate to ' + target.label}
+      padded={false}
+      bodyClass={s.body}
+    >
+      <MapView
+        class={s.map}
+        center={target}
+        zoom={OPENING_ZOOM}
+        interactive
+        controller={camera}
+        markers={markers}
+        polylines={polylines}
+        onUserGesture={() => guide.userMovedMap()}
+      />
+      <_InstructionCard
+        icon={step?.icon ?? 'navigation'}
+        isArrived={hasArrived}
+        instruction={hasArrived ? 'You have arrived' : (step?.text ?? 'Finding the best route…')}
+        distance={hasArrived || !me || !step ? null : formatStepDistance(metresBetween(me, step.location))}
+      />
+      <div class={s.buttons}>
+        <button
+          type="button"
+          class={`${s.round} ${s.small}`}
+          aria-label="Voice navigation"
+          onClick={() => void openExternalNav()}
+        >
+          <Icon name="volume_up" size={22} />
+        </button>
+        <button
+          type="button"
+          class={isFollowing ? `${s.round} ${s.recenter} ${s.following}` : `${s.round} ${s.recenter}`}
+          aria-label="Recenter"
+          aria-pressed={isFollowing}
+          onClick={() => guide.recenter()}
+        >
+          <Icon name="navigation_fill" size={26} />
+        </button>
+      </div>
+      <div class={s.bar} data-testid="NavBottomBar">
+        <Icon name="route" size={22} color="#30c9c9" />
+        <span class={s.barText}>{bottomBarText(me, target, target.label)}</span>
+      </div>
+    </Scaffold>
+  );
+}
