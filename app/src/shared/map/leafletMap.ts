@@ -1,6 +1,6 @@
 // The map drawn by Leaflet. This module and Leaflet form their own chunk, loaded by `MapView` when a
 // map is first shown; nothing on the sign-in path imports it.
-import * as L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import 'leaflet/dist/leaflet.css';
 import { loadIcon } from '../../core/ui/Icon';
 import type { CachedTileProvider } from './CachedTileProvider';
