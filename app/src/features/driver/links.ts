@@ -3,17 +3,10 @@ import type { Navigator } from '../../core/routes/Navigator';
 import type { SnackBarController } from '../../core/ui/SnackBarController';
 import type { DriverProfile } from '../../data/models/driver';
 
-// The driver's pages reached from the home and its banners. Each resolves when its page closes, so
-// the caller can refresh; a page that is not part of the build yet says so in the snack bar.
-
-const COMING_SOON = 'Coming soon';
+// The driver's pages reached from the home and its banners, each loaded when first opened. Each
+// resolves when its page closes, so the caller can refresh.
 
 type Notice = Pick<SnackBarController, 'show'>;
-
-function comingSoon(snackBar: Notice | undefined): Promise<void> {
-  snackBar?.show(COMING_SOON);
-  return Promise.resolve();
-}
 
 export async function openWallet(navigator: Navigator, _snackBar?: Notice): Promise<void> {
   const { WalletScreen } = await import('../wallet/WalletScreen');
@@ -25,14 +18,14 @@ export async function openProfile(navigator: Navigator, _snackBar?: Notice): Pro
   await navigator.push({ kind: 'page', render: () => h(DriverProfileScreen, null) });
 }
 
-export function openRatings(navigator: Navigator, snackBar?: Notice): Promise<void> {
-  void navigator;
-  return comingSoon(snackBar);
+export async function openRatings(navigator: Navigator, _snackBar?: Notice): Promise<void> {
+  const { DriverRatingsScreen } = await import('./ratings/DriverRatingsScreen');
+  await navigator.push({ kind: 'page', render: () => h(DriverRatingsScreen, null) });
 }
 
-export function openTrips(navigator: Navigator, snackBar?: Notice): Promise<void> {
-  void navigator;
-  return comingSoon(snackBar);
+export async function openTrips(navigator: Navigator, _snackBar?: Notice): Promise<void> {
+  const { CompletedTripsScreen } = await import('./ratings/CompletedTripsScreen');
+  await navigator.push({ kind: 'page', render: () => h(CompletedTripsScreen, null) });
 }
 
 /** Opens the registration form; resolves with the new profile, or none when the driver left it. */
