@@ -15,7 +15,7 @@ export function _CounterOfferDialog({ offerAmount, onClose }: Props) {
   const [text, setText] = useState(() => wholePesos(offerAmount + 10));
   const send = () => onClose(parseCounterAmount(text) ?? undefined);
   const box = useRef<HTMLDivElement>(null);
-  // autofocus is not honoured for content added after the page loaded, so focus the field here.
+  // The autofocus attribute is not honoured for content added after the page loaded.
   useEffect(() => {
     box.current?.querySelector('input')?.focus();
   }, []);
@@ -41,7 +41,6 @@ export function _CounterOfferDialog({ offerAmount, onClose }: Props) {
           onInput={setText}
           inputMode="decimal"
           leading={<span class={s.prefix}>₱ </span>}
-          autoFocus
           onEnter={send}
           testId="counter-amount"
         />
