@@ -44,7 +44,7 @@ const rowValue = (label: string) => {
   const row = screen.getAllByTestId('ValueRow').find((r) => r.firstElementChild?.textContent === label);
   return row?.lastElementChild?.textContent;
 };
-const documentRow = (label: string) => screen.getByRole('generic', { name: label });
+const documentRow = (label: string) => screen.getByRole('group', { name: label });
 const serviceChip = (name: string) => screen.getByRole('button', { name });
 
 describe('DriverProfileScreen', () => {

@@ -16,7 +16,7 @@ type Props = {
 export function _DocumentRow({ label, url, isUploading, onUpload }: Props) {
   const hasFile = url !== null && url !== '';
   return (
-    <div class={s.row} data-testid="DocumentRow" aria-label={label}>
+    <div class={s.row} role="group" data-testid="DocumentRow" aria-label={label}>
       {hasFile ? (
         // Keyed by address so a replaced picture gets a fresh chance to load.
         <_Thumbnail key={url} url={url} />
