@@ -1,7 +1,10 @@
 import type { Request } from '@playwright/test';
 import { expect, snap, test, uniquePhone } from '../support/fixtures';
 
-test('a new driver signs in with a one-time code, keeps the session and signs out', async ({ page, platform }) => {
+test('a new driver signs in with a one-time code, keeps the session and signs out', async ({
+  page,
+  platform,
+}) => {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   const apiRequests: Request[] = [];
@@ -18,7 +21,9 @@ test('a new driver signs in with a one-time code, keeps the session and signs ou
 
   await page.goto('/');
   await expect(page.getByText('Mobile number')).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash)).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash),
+  ).toBe(true);
   await expect(page).toHaveTitle('Vantaro Driver');
   await snap(page, 'sign-in-phone');
 
@@ -67,14 +72,29 @@ test('a new driver signs in with a one-time code, keeps the session and signs ou
   const me = apiRequests.find((r) => r.url().endsWith('/api/auth/me'))!;
   expect(me.headers()['authorization']).toBe(`Bearer ${token}`);
 
-  // Sign-out: the device token goes first, then sign-in shows, and the old token is dead.
   await page.getByRole('button', { name: 'Back' }).click();
   // Leaving registration without a profile offers registration again or sign-out.
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Become a driver' })).toBeVisible();
+
+  // Sign-out from the profile page of a registered driver: the device token goes first, then sign-in
+  // shows, and the old token is dead.
+  const registered = await platform.post('/api/driver/register', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { name: 'Nestor Ramos', vehicle_type: 'tricycle', plate_number: null },
+  });
+  expect(registered.ok()).toBeTruthy();
+  await page.reload();
+  await expect(page.getByTestId('DriverHomeScreen')).toBeVisible();
+  const urgent = page.getByRole('dialog').filter({ hasText: 'Typhoon signal no. 1 over Tarnisa' });
+  await urgent.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await expect(page.getByTestId('DriverProfileScreen').getByText('Nestor Ramos')).toBeVisible();
   apiRequests.length = 0;
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByTestId('DriverProfileScreen').getByRole('button', { name: 'Log out' }).click();
+  await page.getByTestId('LogOutDialog').getByRole('button', { name: 'Log out' }).click();
   await expect(page.getByText('Mobile number')).toBeVisible();
+  await expect(page.getByTestId('DriverProfileScreen')).toHaveCount(0);
   await expect.poll(() => paths()).toContain('POST /api/auth/logout');
   expect(paths().indexOf('DELETE /api/device-tokens')).toBeGreaterThanOrEqual(0);
   expect(paths().indexOf('DELETE /api/device-tokens')).toBeLessThan(paths().indexOf('POST /api/auth/logout'));
