@@ -4,7 +4,9 @@ import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../../core/routes/NavigatorHost';
 import { useNavigator } from '../../core/routes/Navigator';
+import { http, HttpResponse } from 'msw';
 import { mockRoute } from '../../../test/api';
+import { API_BASE, server } from '../../../test/msw';
 import { makeTopupJson } from '../../../test/factories/wallet';
 import { renderScreen } from '../../../test/render';
 import { TopUpScreen } from './TopUpScreen';
@@ -62,6 +64,30 @@ describe('TopUpScreen, choosing', () => {
       expect(created).toHaveLength(0);
     },
   );
+
+  it('while a top-up starts, all three buttons are disabled and only the chosen one shows a ring', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let posts = 0;
+    server.use(
+      http.post(`${API_BASE}/rider/wallet/topup`, async () => {
+        posts += 1;
+        await gate;
+        return HttpResponse.json({ data: makeTopupJson() });
+      }),
+    );
+    const { user } = openTopUp();
+    await user.type(await screen.findByTestId('TopUpAmount'), '100');
+    await user.click(payWith('Maya'));
+    await waitFor(() => expect(posts).toBe(1));
+    const buttons = ['GCash', 'Maya', 'QR Ph (scan any bank / e-wallet)'].map(payWith) as HTMLButtonElement[];
+    expect(buttons.map((b) => b.disabled)).toEqual([true, true, true]);
+    expect(buttons.map((b) => within(b).queryByRole('progressbar') !== null)).toEqual([false, true, false]);
+    await user.click(buttons[0]!);
+    expect(posts).toBe(1);
+    release();
+    expect(await screen.findByText('Waiting for payment…')).toBeTruthy();
+  });
 
   it('a refused top-up says so and stays in choosing mode with the buttons usable again', async () => {
     mockRoute('post', '/rider/wallet/topup', { message: 'Channel unavailable' }, 422);
