@@ -50,6 +50,16 @@ export function admin(platform: APIRequestContext) {
 /** Keeps a screenshot of the page as a test artefact. */
 export async function snap(page: Page, name: string): Promise<void> {
   // Let page transitions settle, so the picture shows the page as it rests.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Endless ones (spinners) are left out.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
