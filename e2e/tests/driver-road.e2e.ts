@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { admin, expect, snap, test, uniquePhone } from '../support/fixtures';
 import { bookingNearby, customer, driverProfileId, photoFile } from '../support/platform';
 import type { Json } from '../support/platform';
@@ -136,7 +137,7 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
 });
 
 /** "Start trip" opens the navigation map toward the drop-off; come back to the trip page. */
-async function backToTripFromMap(page: import('@playwright/test').Page) {
+async function backToTripFromMap(page: Page) {
   const map = page.getByTestId('DriverNavMapScreen');
   await expect(map).toBeVisible();
   await page.goBack();
