@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { repoRoot, startServer, stopServer } from '../support/server';
+import { reportMapBench } from './mapBench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -58,6 +59,7 @@ async function main() {
     const warm = await measure(signedIn.token, '[data-testid="SignedInPage"], [data-testid="DriverHomeScreen"]');
     console.log(`cold start to sign-in (4x CPU, slow 4G), median of ${RUNS}: ${cold} ms`);
     console.log(`start with a session to the driver's first page, median of ${RUNS}: ${warm} ms`);
+    await reportMapBench(browser, server.url, Math.min(RUNS, 3));
   } finally {
     await browser.close();
     stopServer(server);

@@ -52,11 +52,12 @@ describe('easeInOut', () => {
 
 describe('MarkerAnimator', () => {
   it('has no position before the first target, then places the first one at once without a glide', () => {
-    const { animator, frames } = setup();
+    const { animator, frames, ticks } = setup();
     expect(animator.current).toBeNull();
     animator.animateTo({ lat: 11.2, lng: 124 });
     expect(animator.current).toEqual({ lat: 11.2, lng: 124 });
     expect(frames.hasPending).toBe(false);
+    expect(ticks()).toBe(1);
   });
 
   it('glides to a new target on the eased curve and stops there', () => {
@@ -70,7 +71,7 @@ describe('MarkerAnimator', () => {
     frames.step(750);
     expect(animator.current).toEqual({ lat: 11, lng: 122 });
     expect(frames.hasPending).toBe(false);
-    expect(ticks()).toBe(2);
+    expect(ticks()).toBe(3);
   });
 
   it('changes nothing when given its present target, and a running glide goes on', () => {
@@ -111,6 +112,6 @@ describe('MarkerAnimator', () => {
     expect(frames.hasPending).toBe(false);
     animator.animateTo({ lat: 12, lng: 120 });
     expect(frames.hasPending).toBe(false);
-    expect(ticks()).toBe(1);
+    expect(ticks()).toBe(2);
   });
 });

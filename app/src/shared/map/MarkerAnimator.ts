@@ -17,7 +17,7 @@ const browserFrames: FrameSource = {
 export type MarkerAnimatorOptions = {
   /** How long one glide takes. */
   durationMs: number;
-  /** Called on every frame of a glide, for the owner to redraw. */
+  /** Called on every frame of a glide and when the first position is placed, for the owner to redraw. */
   onTick?: () => void;
   frames?: FrameSource;
 };
@@ -76,6 +76,7 @@ export class MarkerAnimator {
       this.fromLat = this.toLat = position.lat;
       this.fromLng = this.toLng = position.lng;
       this.value = 1;
+      this.onTick?.(); // shown at once: the owner redraws
       return;
     }
     if (position.lat === this.toLat && position.lng === this.toLng) return;
