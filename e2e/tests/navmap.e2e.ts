@@ -160,6 +160,21 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
   await tilesSettled(page, traffic);
   await shot(page, 'navmap-turn');
 
+  // The screen's own moves keep following on; the driver's drag turns it off until recenter.
+  const recenter = page.getByRole('button', { name: 'Recenter' });
+  await expect(recenter).toHaveAttribute('aria-pressed', 'true');
+  const box = (await map.locator('[data-map-view]').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 90, y + 120, { steps: 8 });
+  await page.mouse.up();
+  await expect(recenter).toHaveAttribute('aria-pressed', 'false');
+  await expect(recenter).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await recenter.click();
+  await expect(recenter).toHaveAttribute('aria-pressed', 'true');
+  await expect(recenter).toHaveCSS('background-color', 'rgb(48, 201, 201)');
+
   // Leaving the road: one new route at the next update, from where the driver is.
   const middle = line[Math.floor(line.length / 2)]!;
   const away: LonLat = [middle[0] + 0.0012, middle[1] + 0.0012];
@@ -175,6 +190,7 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
   await expect(card).toHaveText('You have arrived', { timeout: 6_000 });
   await expect(card).toHaveCSS('background-color', 'rgb(63, 174, 107)');
   await expect(page.getByTestId('NavBottomBar')).toHaveText('Arrived at pickup');
+  await expect(recenter).toHaveAttribute('aria-pressed', 'true');
   await tilesSettled(page, traffic);
   await shot(page, 'navmap-arrived');
 
