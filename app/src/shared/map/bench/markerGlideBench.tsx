@@ -47,7 +47,9 @@ function GlidePanel() {
     () => (position ? [mapPin(position, PIN_COLORS.driver, { icon: 'two_wheeler' })] : []),
     [position?.lat, position?.lng],
   );
-  return <MapPreview center={CENTRE} zoom={16} height={300} interactive markers={markers} testId="GlidePanel" />;
+  return (
+    <MapPreview center={CENTRE} zoom={16} height={300} interactive markers={markers} testId="GlidePanel" />
+  );
 }
 
 const root = document.getElementById('root');
