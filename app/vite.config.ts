@@ -12,5 +12,14 @@ export default defineConfig({
     target: 'es2020',
     rollupOptions: { input: { index: 'index.html' } },
   },
-  server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/osrm': 'http://127.0.0.1:8080', '/photon': 'http://127.0.0.1:8080', '/tiles': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/osrm': 'http://127.0.0.1:8080',
+      '/photon': 'http://127.0.0.1:8080',
+      '/tiles': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+    },
+  },
 });

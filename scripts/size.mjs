@@ -35,7 +35,8 @@ for (const file of files) {
   if (file.endsWith('.css')) {
     css += gz(file);
     const text = fs.readFileSync(path.join(dist, file), 'utf8');
-    for (const match of text.matchAll(/url\(([^)]+\.woff2)\)/g)) fonts.add(match[1].replace(/^["']|["']$/g, ''));
+    for (const match of text.matchAll(/url\(([^)]+\.woff2)\)/g))
+      fonts.add(match[1].replace(/^["']|["']$/g, ''));
   }
 }
 let fontBytes = 0;
@@ -46,6 +47,8 @@ for (const font of fonts) {
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 console.log(`sign-in path JS:  ${kb(js)} gzip`);
 console.log(`sign-in path CSS: ${kb(css)} gzip`);
-console.log(`sign-in path JS+CSS: ${kb(js + css)} of ${kb(BUDGET)} budget ${js + css <= BUDGET ? '(within)' : '(OVER)'}`);
+console.log(
+  `sign-in path JS+CSS: ${kb(js + css)} of ${kb(BUDGET)} budget ${js + css <= BUDGET ? '(within)' : '(OVER)'}`,
+);
 console.log(`fonts (woff2, ${fonts.size} files): ${kb(fontBytes)}`);
 process.exit(js + css <= BUDGET ? 0 : 1);

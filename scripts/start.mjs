@@ -34,7 +34,8 @@ let adminKey = process.env.ADMIN_KEY;
 const keyFile = path.join(dataDir, 'admin-key');
 if (!adminKey) {
   // A local operator key, made once and kept readable by this user only; never printed.
-  if (!fs.existsSync(keyFile)) fs.writeFileSync(keyFile, crypto.randomBytes(24).toString('hex') + '\n', { mode: 0o600 });
+  if (!fs.existsSync(keyFile))
+    fs.writeFileSync(keyFile, crypto.randomBytes(24).toString('hex') + '\n', { mode: 0o600 });
   adminKey = fs.readFileSync(keyFile, 'utf8').trim();
   console.log(`Operator key: in ${path.relative(root, keyFile)} (send it as X-Admin-Key to /admin/...)`);
 }

@@ -37,7 +37,9 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
     notifications: () => given.notifications ?? notifications,
-    auth: (r) => given.auth ?? new AuthService({ api: r.get('api'), tokens: r.get('tokens'), notifications: r.get('notifications') }),
+    auth: (r) =>
+      given.auth ??
+      new AuthService({ api: r.get('api'), tokens: r.get('tokens'), notifications: r.get('notifications') }),
     activeRide: () => {
       if (!given.activeRide) throw new Error('no activeRide given to this test');
       return given.activeRide;
@@ -64,7 +66,10 @@ export function renderApp(options: { token?: string | null; services?: TestServi
 }
 
 /** Renders one screen with the services, a navigator and the snack bar around it. */
-export function renderScreen(ui: ComponentChildren, options: { token?: string | null; services?: TestServices } = {}) {
+export function renderScreen(
+  ui: ComponentChildren,
+  options: { token?: string | null; services?: TestServices } = {},
+) {
   const made = makeRegistry({ token: options.token ?? 'test-token', services: options.services });
   const navigator = new Navigator({ onGenerateRoute });
   const snackBar = new SnackBarController();

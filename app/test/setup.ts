@@ -9,7 +9,9 @@ FormData.prototype.append = function (this: FormData, name: string, value: strin
     return append.call(this, name, new File([value], fileName, { type: value.type }));
   }
   const original = append as (this: FormData, ...args: unknown[]) => void;
-  return fileName === undefined ? original.call(this, name, value) : original.call(this, name, value, fileName);
+  return fileName === undefined
+    ? original.call(this, name, value)
+    : original.call(this, name, value, fileName);
 } as typeof FormData.prototype.append;
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -28,7 +28,10 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -42,7 +45,11 @@ async function main() {
     const measure = async (token: string | null, ready: string) => {
       const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
         if (token) await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), token);
         const page = await context.newPage();
         await throttle(page);
@@ -56,7 +63,10 @@ async function main() {
     };
 
     const cold = await measure(null, '[data-testid="AuthScreen"]');
-    const warm = await measure(signedIn.token, '[data-testid="SignedInPage"], [data-testid="DriverHomeScreen"]');
+    const warm = await measure(
+      signedIn.token,
+      '[data-testid="SignedInPage"], [data-testid="DriverHomeScreen"]',
+    );
     console.log(`cold start to sign-in (4x CPU, slow 4G), median of ${RUNS}: ${cold} ms`);
     console.log(`start with a session to the driver's first page, median of ${RUNS}: ${warm} ms`);
     await reportMapBench(browser, server.url, Math.min(RUNS, 3));

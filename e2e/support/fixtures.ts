@@ -6,7 +6,13 @@ export { expect };
 
 /** A phone number no other test uses in this run. */
 export function uniquePhone(): string {
-  return '0917' + String(Date.now() % 10_000_000).padStart(7, '0').slice(-7) + String(Math.floor(Math.random() * 10));
+  return (
+    '0917' +
+    String(Date.now() % 10_000_000)
+      .padStart(7, '0')
+      .slice(-7) +
+    String(Math.floor(Math.random() * 10))
+  );
 }
 
 type Fixtures = {

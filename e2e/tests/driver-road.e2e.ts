@@ -38,8 +38,14 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
 
   // The operator approves the driver and puts money in the wallet.
   const profileId = await driverProfileId(platform, phone);
-  expect((await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok()).toBe(true);
-  expect((await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 200, description: 'Starter load' })).ok()).toBe(true);
+  expect(
+    (await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok(),
+  ).toBe(true);
+  expect(
+    (
+      await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 200, description: 'Starter load' })
+    ).ok(),
+  ).toBe(true);
 
   // Online: a customer's ride shows up within one poll.
   await page.getByRole('switch').click();
@@ -61,7 +67,9 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
   await page.getByRole('dialog').getByRole('button', { name: 'Send' }).click();
   await expect(page.getByText('Counter-offer ₱95 sent.')).toBeVisible();
   const offered = await rider.get(`/api/bookings/${ride.id}`);
-  expect((offered.counter_offers as Json[]).map((offer) => [offer.amount, offer.driver_name])).toEqual([[95, 'Ramon Dizon']]);
+  expect((offered.counter_offers as Json[]).map((offer) => [offer.amount, offer.driver_name])).toEqual([
+    [95, 'Ramon Dizon'],
+  ]);
 
   // Accept and carry the ride through its statuses.
   await card.getByRole('button', { name: 'Accept ₱85' }).click();
@@ -81,12 +89,17 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
   await expect(page.getByTestId('DriverHomeScreen')).toBeVisible();
 
   const driverToken = await page.evaluate(() => localStorage.getItem('secure.auth_token'));
-  const ledger = await platform.get('/api/rider/wallet/transactions', { headers: { Authorization: `Bearer ${driverToken}` } });
+  const ledger = await platform.get('/api/rider/wallet/transactions', {
+    headers: { Authorization: `Bearer ${driverToken}` },
+  });
   const rows = ((await ledger.json()) as { data: Json[] }).data;
   expect(rows.some((row) => row.type === 'platform_fee_deduction' && row.booking_id === ride.id)).toBe(true);
 
   // A Padala delivery: the network drops mid-trip, then the proof completes it.
-  const parcel = await rider.post('/api/bookings', bookingNearby({ service_type: 'padala', dropoff_label: 'Kalubihan', offer_amount: 120 }));
+  const parcel = await rider.post(
+    '/api/bookings',
+    bookingNearby({ service_type: 'padala', dropoff_label: 'Kalubihan', offer_amount: 120 }),
+  );
   const parcelCard = page.getByTestId('RequestCard').filter({ hasText: 'Kalubihan' });
   await expect(parcelCard.getByText('PADALA', { exact: true })).toBeVisible({ timeout: 6_000 });
   await parcelCard.getByRole('button', { name: 'Accept ₱120' }).click();
@@ -104,11 +117,15 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
 
   // Chat: the customer writes; the message shows in the inline chat; the driver answers.
   await rider.post(`/api/bookings/${parcel.id}/messages`, { body: 'Gate is blue, please call.' });
-  await expect(page.getByTestId('chat-preview')).toHaveText('Passenger: Gate is blue, please call.', { timeout: 5_000 });
+  await expect(page.getByTestId('chat-preview')).toHaveText('Passenger: Gate is blue, please call.', {
+    timeout: 5_000,
+  });
   await page.getByPlaceholder(/^Message /).fill('On my way to the gate.');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await expect
-    .poll(async () => ((await rider.get(`/api/bookings/${parcel.id}/messages`)) as unknown as Json[]).map((m) => m.body))
+    .poll(async () =>
+      ((await rider.get(`/api/bookings/${parcel.id}/messages`)) as unknown as Json[]).map((m) => m.body),
+    )
     .toContain('On my way to the gate.');
 
   await page.getByRole('button', { name: 'Start trip' }).click();

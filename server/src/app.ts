@@ -14,9 +14,15 @@ import type { Settings } from './settings';
 
 export type BuiltApp = { app: FastifyInstance; ctx: Ctx };
 
-export async function buildApp(settings: Settings, options: { db?: Db; logger?: boolean } = {}): Promise<BuiltApp> {
+export async function buildApp(
+  settings: Settings,
+  options: { db?: Db; logger?: boolean } = {},
+): Promise<BuiltApp> {
   const db = options.db ?? openDatabase(settings.database);
-  const uploadsDir = path.join(settings.dataDir, settings.database === ':memory:' ? 'test-uploads' : 'uploads');
+  const uploadsDir = path.join(
+    settings.dataDir,
+    settings.database === ':memory:' ? 'test-uploads' : 'uploads',
+  );
   const ctx: Ctx = {
     db,
     settings,
@@ -26,7 +32,9 @@ export async function buildApp(settings: Settings, options: { db?: Db; logger?: 
   seed(ctx);
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-admin-key"]'] } : false,
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-admin-key"]'] }
+      : false,
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -40,16 +48,24 @@ export async function buildApp(settings: Settings, options: { db?: Db; logger?: 
     const fe = error as FastifyError;
     if (fe.validation) return reply.status(400).send({ message: `Invalid request: ${fe.message}` });
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
-    if (status >= 400 && status < 500) return reply.status(status).send({ message: fe.message || 'Bad request.' });
+    if (status >= 400 && status < 500)
+      return reply.status(status).send({ message: fe.message || 'Bad request.' });
     request.log.error(error);
     return reply.status(500).send({ message: 'Something went wrong on the server.' });
   });
-  app.setNotFoundHandler((request, reply) => reply.status(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }));
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
+  );
 
   registerRoutes(app, ctx);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  });
   const driverDir = path.join(settings.webDir, 'driver');
   if (fs.existsSync(driverDir)) {
     await app.register(fastifyStatic, { root: driverDir, prefix: '/', decorateReply: false, wildcard: true });

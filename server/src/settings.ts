@@ -61,5 +61,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 /** Settings for tests: an in-memory database and dev codes on. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), database: ':memory:', devCodes: true, adminKey: 'test-admin-key', ...overrides };
+  return {
+    ...loadSettings({}),
+    database: ':memory:',
+    devCodes: true,
+    adminKey: 'test-admin-key',
+    ...overrides,
+  };
 }

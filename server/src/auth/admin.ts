@@ -10,5 +10,6 @@ export function requireAdmin(settings: Settings, request: FastifyRequest): void 
   if (!expected || typeof given !== 'string') throw new HttpError(401, 'Operator key required.');
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
-  if (a.length !== b.length || !crypto.timingSafeEqual(a, b)) throw new HttpError(401, 'Operator key required.');
+  if (a.length !== b.length || !crypto.timingSafeEqual(a, b))
+    throw new HttpError(401, 'Operator key required.');
 }

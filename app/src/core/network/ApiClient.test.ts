@@ -13,7 +13,11 @@ describe('ApiClient', () => {
     await api.get('/driver/me');
     await tokens.clear();
     await api.get('/driver/me', { headers: { Authorization: 'Bearer explicit' } });
-    expect(seen.map((r) => r.headers.get('authorization'))).toEqual([null, 'Bearer tok-1', 'Bearer explicit']);
+    expect(seen.map((r) => r.headers.get('authorization'))).toEqual([
+      null,
+      'Bearer tok-1',
+      'Bearer explicit',
+    ]);
     expect(seen[0]?.headers.get('accept')).toBe('application/json');
   });
 
@@ -26,7 +30,12 @@ describe('ApiClient', () => {
   });
 
   it.each([
-    ['an HTTP failure with its status and body', () => HttpResponse.json({ message: 'Taken' }, { status: 409 }), 'http', 409],
+    [
+      'an HTTP failure with its status and body',
+      () => HttpResponse.json({ message: 'Taken' }, { status: 409 }),
+      'http',
+      409,
+    ],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'parse', 200],
     ['a JSON array instead of an object', () => HttpResponse.json([1, 2]), 'parse', 200],
     ['a dropped connection', () => HttpResponse.error(), 'network', null],

@@ -112,12 +112,21 @@ export class ApiClient {
 
     const parsed = parseJson(text);
     if (response.status < 200 || response.status > 299) {
-      throw new ApiError('http', `${method} ${path} failed with ${response.status}`, response.status, parsed.value);
+      throw new ApiError(
+        'http',
+        `${method} ${path} failed with ${response.status}`,
+        response.status,
+        parsed.value,
+      );
     }
     // An empty 2xx reply is taken as an empty object: the answer carries nothing to read.
     if (text.trim() === '') return {};
     if (!parsed.ok || !isJsonObject(parsed.value)) {
-      throw new ApiError('parse', `${method} ${path} answered with a body that is not a JSON object`, response.status);
+      throw new ApiError(
+        'parse',
+        `${method} ${path} answered with a body that is not a JSON object`,
+        response.status,
+      );
     }
     return parsed.value;
   }

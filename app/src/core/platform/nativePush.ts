@@ -1,4 +1,10 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel, PushMessage, PushMessaging } from './push';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  NotificationChannel,
+  PushMessage,
+  PushMessaging,
+} from './push';
 
 // Android push and local notifications through the Capacitor plugins, loaded only on the device.
 

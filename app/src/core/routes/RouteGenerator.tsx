@@ -39,7 +39,9 @@ export function createRouteGenerator(table: RouteTable) {
       name,
       argument,
       kind: 'page',
-      render: load ? () => <LazyScreen load={load} argument={argument} /> : () => <UnknownRoutePage name={name} />,
+      render: load
+        ? () => <LazyScreen load={load} argument={argument} />
+        : () => <UnknownRoutePage name={name} />,
     };
   };
 }

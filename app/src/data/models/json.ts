@@ -154,7 +154,8 @@ export class JsonReader {
   textList(key: string): string[] {
     const value = this.value(key);
     if (value === null) return [];
-    if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) this.fail(key, 'a list of texts');
+    if (!Array.isArray(value) || value.some((item) => typeof item !== 'string'))
+      this.fail(key, 'a list of texts');
     return value as string[];
   }
 

@@ -143,7 +143,10 @@ describe('AuthService profile', () => {
     const { auth } = makeAuth('tok');
     mockRoute('get', '/auth/me', { data: user });
     await auth.ready;
-    await auth.updateProfile({ name: 'Bea', avatar: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }) });
+    await auth.updateProfile({
+      name: 'Bea',
+      avatar: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
+    });
     const form = seen[0]?.form;
     expect(form?.get('name')).toBe('Bea');
     expect((form?.get('avatar') as File).name).toBe('avatar.jpg');

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LocalNotification, LocalNotifications, PushMessage, PushMessaging } from '../../core/platform/push';
+import type {
+  LocalNotification,
+  LocalNotifications,
+  PushMessage,
+  PushMessaging,
+} from '../../core/platform/push';
 import { MemoryCrashReporter } from '../../core/platform/crashReports';
 import { NotificationService } from './NotificationService';
 
@@ -37,21 +42,26 @@ function make(options: { failStep?: 'initialize' | 'channel'; token?: string | n
 }
 
 describe('NotificationService', () => {
-  it.each(['initialize', 'channel'] as const)('skips the rest when %s fails, and then registers nothing', async (failStep) => {
-    const { service, sink, log } = make({ failStep });
-    await expect(service.init()).resolves.toBeUndefined();
-    expect(service.ready).toBe(false);
-    expect(String(log.mock.calls[0]?.[0])).toMatch(/^NotificationService init skipped: /);
-    await service.registerToken();
-    await service.unregisterToken();
-    expect(sink.register).not.toHaveBeenCalled();
-    expect(sink.unregister).not.toHaveBeenCalled();
-  });
+  it.each(['initialize', 'channel'] as const)(
+    'skips the rest when %s fails, and then registers nothing',
+    async (failStep) => {
+      const { service, sink, log } = make({ failStep });
+      await expect(service.init()).resolves.toBeUndefined();
+      expect(service.ready).toBe(false);
+      expect(String(log.mock.calls[0]?.[0])).toMatch(/^NotificationService init skipped: /);
+      await service.registerToken();
+      await service.unregisterToken();
+      expect(sink.register).not.toHaveBeenCalled();
+      expect(sink.unregister).not.toHaveBeenCalled();
+    },
+  );
 
   it('registers and removes the device token once ready', async () => {
     const { service, sink, local } = make();
     await service.init();
-    expect(local.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: 'vantaro_default', name: 'Vantaro Notifications' }));
+    expect(local.createChannel).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'vantaro_default', name: 'Vantaro Notifications' }),
+    );
     await service.registerToken();
     expect(sink.register).toHaveBeenCalledWith('device-1');
     await service.unregisterToken();

@@ -1,6 +1,11 @@
 import type { CrashReporter } from '../../core/platform/crashReports';
 import { connectCrashReporting } from '../../core/platform/crashReports';
-import type { LocalNotifications, NotificationChannel, PushMessage, PushMessaging } from '../../core/platform/push';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  PushMessage,
+  PushMessaging,
+} from '../../core/platform/push';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'vantaro_default',
@@ -56,7 +61,10 @@ export class NotificationService {
       this.deps.push.onForegroundMessage((message) => void this.showForeground(message));
       this.isReady = true;
     } catch (error) {
-      this.log('NotificationService init skipped: ' + String(error), error instanceof Error ? error.stack : '');
+      this.log(
+        'NotificationService init skipped: ' + String(error),
+        error instanceof Error ? error.stack : '',
+      );
     }
   }
 
@@ -68,7 +76,10 @@ export class NotificationService {
       if (!this.isSubscribedToRefresh) {
         this.isSubscribedToRefresh = true;
         this.deps.push.onTokenRefresh((fresh) => {
-          this.deps.deviceTokens().register(fresh).catch(() => undefined);
+          this.deps
+            .deviceTokens()
+            .register(fresh)
+            .catch(() => undefined);
         });
       }
     } catch (error) {

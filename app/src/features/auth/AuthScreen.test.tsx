@@ -41,7 +41,9 @@ describe('AuthScreen, phone step', () => {
     const user = userEvent.setup();
     await user.type(await screen.findByPlaceholderText('09xx xxx xxxx'), '09171234567');
     await user.click(screen.getByRole('button', { name: 'Send code' }));
-    expect((await screen.findByRole('alert')).textContent).toBe('Could not send code. Check your connection.');
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Could not send code. Check your connection.',
+    );
     expect((screen.getByPlaceholderText('09xx xxx xxxx') as HTMLInputElement).value).toBe('09171234567');
   });
 });
