@@ -1,0 +1,5 @@
+package app.vantaro.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
