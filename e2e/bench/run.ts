@@ -5,8 +5,9 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
-import { repoRoot, startServer, stopServer } from '../support/server';
+import { ADMIN_KEY, repoRoot, startServer, stopServer } from '../support/server';
 import { reportMapBench } from './mapBench';
+import { reportDataUsage } from './dataUsage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -70,6 +71,7 @@ async function main() {
     console.log(`cold start to sign-in (4x CPU, slow 4G), median of ${RUNS}: ${cold} ms`);
     console.log(`start with a session to the driver's first page, median of ${RUNS}: ${warm} ms`);
     await reportMapBench(browser, server.url, Math.min(RUNS, 3));
+    await reportDataUsage(browser, server.url, ADMIN_KEY);
   } finally {
     await browser.close();
     stopServer(server);
