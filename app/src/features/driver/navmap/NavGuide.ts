@@ -109,6 +109,7 @@ export class NavGuide {
         location: step.location,
         text: instructionFor(step, target.label),
         icon: arrowFor(step),
+        isDeparture: step.type === 'depart',
       }));
       const state = this.current.value;
       this.set({

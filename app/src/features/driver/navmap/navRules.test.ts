@@ -33,6 +33,16 @@ describe('advanceStep', () => {
     expect(advanceStep(0, [step(north(ME, 25)), ...steps], ME)).toBe(0);
   });
 
+  it('passes the departure step at the next update even when the driver has already driven off', () => {
+    const departed = [
+      { ...step(north(ME, 120)), isDeparture: true },
+      step(north(ME, 400)),
+      step(north(ME, 900)),
+    ];
+    expect(advanceStep(0, departed, ME)).toBe(1);
+    expect(advanceStep(1, departed, ME)).toBe(1);
+  });
+
   it('never moves past the last step, however close the driver is', () => {
     const arrive = [step(ME), step(north(ME, 5), 'Arrive at pickup')];
     expect(advanceStep(1, arrive, north(ME, 5))).toBe(1);

@@ -11,6 +11,8 @@ export type NavStep = {
   readonly location: LatLng;
   readonly text: string;
   readonly icon: IconName;
+  /** The route's "head out" step, at the point the route was asked from. */
+  readonly isDeparture?: boolean;
 };
 
 /** Nearer than this to the current step's point, the next step becomes current. */
@@ -26,12 +28,17 @@ export function metresBetween(a: LatLng, b: LatLng): number {
   return distanceMetres(a.lat, a.lng, b.lat, b.lng);
 }
 
-/** Moves past every step the driver is within 25 m of; never past the last one. */
+/**
+ * Moves past every step the driver is within 25 m of; never past the last one. The departure step is
+ * passed at the first update after it too, near or not: it lies where the driver was when the route was
+ * asked for, so a driver moving faster than 25 m per update would otherwise be told to "head out" all the
+ * way to the target.
+ */
 export function advanceStep(index: number, steps: readonly NavStep[], me: LatLng): number {
   let next = index;
   while (next < steps.length - 1) {
     const step = steps[next];
-    if (!step || metresBetween(me, step.location) >= STEP_REACHED_M) break;
+    if (!step || (!step.isDeparture && metresBetween(me, step.location) >= STEP_REACHED_M)) break;
     next += 1;
   }
   return next;
