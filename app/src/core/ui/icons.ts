@@ -41,6 +41,7 @@ const loaders = {
   qr_code: () => import('@material-symbols/svg-400/outlined/qr_code.svg?raw'),
   content_copy: () => import('@material-symbols/svg-400/outlined/content_copy.svg?raw'),
   refresh: () => import('@material-symbols/svg-400/outlined/refresh.svg?raw'),
+  sync: () => import('@material-symbols/svg-400/outlined/sync.svg?raw'),
   chevron_right: () => import('@material-symbols/svg-400/outlined/chevron_right.svg?raw'),
   expand_more: () => import('@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw'),
   expand_less: () => import('@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw'),

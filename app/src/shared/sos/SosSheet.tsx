@@ -62,7 +62,7 @@ export function SosSheet({ booking }: { booking: Booking }) {
             </>
           ) : (
             <>
-              <Icon name="refresh" size={20} color="var(--color-muted)" />
+              <Icon name="sync" size={20} color="var(--color-muted)" />
               Alerting Vantaro admin…
             </>
           )}

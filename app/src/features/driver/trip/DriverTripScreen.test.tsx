@@ -144,6 +144,19 @@ describe('DriverTripScreen, completing', () => {
     await expect(closed).resolves.toBe(true);
   });
 
+  it('does not report a position whose fix lands after the trip is completed', async () => {
+    const { reports, geolocation } = await openTrip({ status: 'ongoing' });
+    await waitFor(() => expect(reports).toHaveLength(1));
+    geolocation.fix = 'hang';
+    geolocation.lastKnown = { lat: 11.21, lng: 123.98 };
+    await advance(10_000); // the second report waits for a fix
+    fireEvent.click(mainButton('Complete trip'));
+    await screen.findByTestId('trip-summary');
+    await advance(10_000); // the fix gives up and falls back to the last known position
+    expect(geolocation.calls).toContain('lastKnownPosition');
+    expect(reports).toHaveLength(1);
+  });
+
   it('completes a delivery through the proof of delivery; backing out of it changes nothing', async () => {
     const { statusRequests } = await openTrip({ status: 'ongoing', service_type: 'padala' });
     fireEvent.click(mainButton('Complete trip'));

@@ -43,10 +43,13 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   const peer = passengerName(booking);
   const phone = passengerPhone(booking);
 
+  // A fix can take seconds; one that lands after the trip ended is not reported.
+  const isTripOver = useRef(isCompleted);
+  isTripOver.current = isCompleted;
   usePeriodic(
     async () => {
       const point = await location.current();
-      if (point && isMounted()) await repo.pushLocation(point.lat, point.lng);
+      if (point && isMounted() && !isTripOver.current) await repo.pushLocation(point.lat, point.lng);
     },
     TRIP_LOCATION_PERIOD_MS,
     { immediate: true, enabled: !isCompleted },
