@@ -33,6 +33,7 @@ import {
   profileFields,
 } from '../../../app/src/features/driver/profile/profileForm';
 import { toggledServices } from '../../../app/src/features/driver/profile/services';
+import { auditReaderKeys, keysAsked, keysNeverCarried } from './keyAudit';
 import type { Device, DriverDevice, Platform } from './device';
 import { admin, driverDevice, jpegBlob, newDevice, signedInDevice, startPlatform } from './device';
 
@@ -41,12 +42,15 @@ import { admin, driverDevice, jpegBlob, newDevice, signedInDevice, startPlatform
 
 let platform: Platform;
 let places: readonly Place[];
+let stopAudit: () => void;
 beforeAll(async () => {
+  stopAudit = auditReaderKeys();
   platform = await startPlatform();
   const anyone = await signedInDevice(platform);
   places = await new PlacesRepository(anyone.api).getPlaces();
 });
 afterAll(async () => {
+  stopAudit();
   await platform.app.close();
 });
 
@@ -160,9 +164,9 @@ describe('the session', () => {
     await new DeviceTokenRepository(second.api).register('shared-phone-token');
     await new DeviceTokenRepository(first.api).unregister('shared-phone-token');
     const rows = platform.ctx.db
-      .prepare('SELECT account_id FROM device_tokens WHERE token = ?')
-      .all('shared-phone-token') as { account_id: number }[];
-    expect(rows.map((row) => row.account_id)).toEqual([second.auth.user.value?.id]);
+      .prepare('SELECT account_id, platform FROM device_tokens WHERE token = ?')
+      .all('shared-phone-token');
+    expect(rows).toEqual([{ account_id: second.auth.user.value?.id, platform: 'android' }]);
   });
 });
 
@@ -253,28 +257,40 @@ describe('the driver account', () => {
     expect((await new DriverRepository(api).register('Jose Rizal', null, vehicle)).vehicleType).toBe(vehicle);
   });
 
-  it('goes online with or without a position and reports its position', async () => {
+  it('goes online while pending, is offered requests once approved, and reports its position', async () => {
     const device = await signedInDevice(platform);
     const driver = new DriverRepository(device.api);
     const profile = await driver.register('Carlo Reyes', null, 'ebike');
     expect(profile.plateNumber).toBeNull();
+    expect(await driver.active()).toBeNull();
+    expect(await driver.earnings()).toMatchObject({ todayEarnings: 0, todayTrips: 0, rating: 5 });
+    expect(await driver.completedTrips()).toEqual([]);
+    expect(await driver.ratings()).toEqual([]);
+
+    // A pending driver may go online; requests only start after approval.
+    const at = placeAt(3);
+    expect((await driver.setOnline(true, null, null)).isOnline).toBe(true);
+    expect((await driver.setOnline(true, at.lat, at.lng)).isOnline).toBe(true);
+    const rider = await customer();
+    const { id } = await rider.bookings.create(ride({ pickupLat: at.lat, pickupLng: at.lng }));
+    expect((await driver.requests()).map((b) => b.id)).not.toContain(id);
+
     await admin(platform, 'POST', `/admin/drivers/${profile.id}/status`, {
       status: 'approved',
       reason: null,
     });
-    expect(isApproved((await driver.me()) ?? profile)).toBe(true);
     await admin(platform, 'POST', `/admin/wallets/${profile.id}/credit`, {
       amount: 100,
       description: 'Float',
     });
+    expect(isApproved((await driver.me()) ?? profile)).toBe(true);
+    expect((await driver.requests()).map((b) => b.id)).toContain(id);
 
-    expect((await driver.setOnline(true, null, null)).isOnline).toBe(true);
-    const at = placeAt(3);
-    expect((await driver.setOnline(true, at.lat, at.lng)).isOnline).toBe(true);
     await driver.pushLocation(at.lat + 0.001, at.lng);
-    const seen = await new DriversRepository((await signedInDevice(platform)).api).nearby();
+    const seen = await new DriversRepository(rider.api).nearby();
     expect(seen).toContainEqual({ lat: at.lat + 0.001, lng: at.lng, vehicleType: 'ebike' });
     expect((await driver.setOnline(false, null, null)).isOnline).toBe(false);
+    expect(await driver.requests()).toEqual([]);
   });
 });
 
@@ -362,6 +378,8 @@ describe('a ride from posting to rating', () => {
     await new ReportsRepository(carrier.api).submit(bookingId, null, 'No category chosen');
     const alert = await rider.bookings.sos(bookingId);
     expect(alert).toMatchObject({ id: bookingId, status: 'ongoing' });
+    // The trip page's SOS sheet raises it from the driver's side with the same call.
+    expect((await new BookingRepository(carrier.api).sos(bookingId)).id).toBe(bookingId);
 
     const { reports, sos } = (await admin(platform, 'GET', '/admin/reports')) as {
       reports: { booking_id: number; category: string | null; message: string; role: string }[];
@@ -394,7 +412,10 @@ describe('a ride from posting to rating', () => {
       platformFeeBalance: 190,
     });
     expect((await carrier.driver.completedTrips()).map((b) => b.id)).toEqual([bookingId]);
-    expect(await carrier.driver.ratings()).toMatchObject([{ rating: 4, review: 'Mabait si kuya' }]);
+    const ratings = await carrier.driver.ratings();
+    expect(ratings).toMatchObject([{ rating: 4, review: 'Mabait si kuya' }]);
+    expect(ratings[0]?.createdAt).toBeInstanceOf(Date);
+    expect(completed.createdAt).toBeInstanceOf(Date);
 
     const wallet = new WalletRepository(carrier.api);
     expect(await wallet.status()).toMatchObject({
@@ -788,5 +809,20 @@ describe('content', () => {
       expect(booked, destination.name).toMatchObject({ dropoffLabel: spot.name, dropoffLat: spot.lat });
       await rider.bookings.cancel(booked.id, null);
     }
+  });
+});
+
+describe('the answers as a whole', () => {
+  // Runs last: by now every operation above has been read.
+  it('carry every key the app reads', () => {
+    // The audit saw nested records too, not only the top level.
+    for (const name of [
+      'Booking.counter_offers[].driver_rating',
+      'Booking.driver.current_lat',
+      'User.verification_status',
+    ]) {
+      expect(keysAsked().has(name), name).toBe(true);
+    }
+    expect(keysNeverCarried()).toEqual([]);
   });
 });
