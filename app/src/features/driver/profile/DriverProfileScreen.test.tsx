@@ -129,6 +129,27 @@ describe('DriverProfileScreen', () => {
     ]);
   });
 
+  it('a second chip tap while a toggle is on its way sends nothing, so it cannot undo the first', async () => {
+    mockProfile();
+    const { user } = await openProfile();
+    const sent: unknown[] = [];
+    let answer: () => void = () => undefined;
+    server.use(
+      http.post(`${API_BASE}/driver/profile`, async ({ request }) => {
+        const json = (await request.json()) as Record<string, unknown>;
+        sent.push(json);
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ data: makeDriverProfileJson(json) });
+      }),
+    );
+    await user.click(serviceChip('Pabili'));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await user.click(serviceChip('Derevov'));
+    answer();
+    await waitFor(() => expect(serviceChip('Pabili').getAttribute('aria-pressed')).toBe('false'));
+    expect(sent).toEqual([{ service_types: ['ride', 'padala'] }]);
+  });
+
   it('a failed service toggle leaves the chips as they were and says nothing', async () => {
     mockProfile();
     const { user } = await openProfile();

@@ -60,13 +60,19 @@ export function DriverProfileScreen() {
     void load();
   }, []);
 
+  // One toggle at a time: a second one built from the profile still shown would undo the first.
+  const [isTogglingService, setTogglingService] = useState(false);
+
   async function toggleService(key: string) {
-    if (!profile) return;
+    if (!profile || isTogglingService) return;
+    setTogglingService(true);
     try {
       const updated = await repo.updateProfile({ service_types: toggledServices(profile.serviceTypes, key) });
       if (isMounted()) setProfile(updated);
     } catch {
       // Silent: the chips stay as they were.
+    } finally {
+      if (isMounted()) setTogglingService(false);
     }
   }
 
@@ -156,6 +162,7 @@ export function DriverProfileScreen() {
                   key={key}
                   tone="neutral"
                   selected={offers(profile, key)}
+                  disabled={isTogglingService}
                   onClick={() => void toggleService(key)}
                 >
                   {label}
