@@ -34,7 +34,7 @@ import {
 } from '../../../app/src/features/driver/profile/profileForm';
 import { toggledServices } from '../../../app/src/features/driver/profile/services';
 import { auditReaderKeys, keysAsked, keysNeverCarried } from './keyAudit';
-import type { Device, DriverDevice, Platform } from './device';
+import type { Device, DriverDevice, DriverSetup, Platform } from './device';
 import { admin, driverDevice, jpegBlob, newDevice, signedInDevice, startPlatform } from './device';
 
 // Every request the app's repositories send, against the real server: accepted, and read back the way
@@ -88,8 +88,7 @@ function ride(overrides: Partial<NewBooking> = {}): NewBooking {
 }
 
 /** A driver waiting at the first seeded place, where the rides start. */
-const driverAtPickup = (setup: Parameters<typeof driverDevice>[1] = {}) =>
-  driverDevice(platform, { at: placeAt(0), ...setup });
+const driverAtPickup = (setup: DriverSetup = {}) => driverDevice(platform, { at: placeAt(0), ...setup });
 
 type Customer = Device & { bookings: BookingRepository };
 async function customer(): Promise<Customer> {
