@@ -1,5 +1,5 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { admin, expect, signInByApi, test, uniquePhone } from '../support/fixtures';
+import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, customer, driverProfileId, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
@@ -88,17 +88,6 @@ function watchMapTraffic(page: Page) {
   return seen;
 }
 
-/** A screenshot once the map's own transitions have settled (pages beneath may still animate). */
-async function shot(page: Page, name: string) {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => {
-      const target = (a.effect as KeyframeEffect | null)?.target;
-      return a.playState !== 'running' || !target?.closest('[data-testid="DriverNavMapScreen"]');
-    }),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
 async function moveTo(context: BrowserContext, [longitude, latitude]: LonLat) {
   await context.setGeolocation({ latitude, longitude });
 }
@@ -142,7 +131,7 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
   await expect(map.getByRole('heading', { name: 'Navigate to pickup' })).toBeVisible();
   const card = page.getByTestId('NavInstructionCard');
   await expect(card).toContainText(/Head out on \S/);
-  await shot(page, 'navmap-head-out');
+  await snap(page, 'navmap-head-out');
 
   const first = await traffic.routes[0]!.body;
   const route = first!.routes as {
@@ -158,7 +147,7 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
   await expect(card).toHaveCSS('background-color', 'rgb(48, 201, 201)');
   await expect(page.getByTestId('NavBottomBar')).toHaveText(/^\d+\.\d km · ~\d+ min to pickup$/);
   await tilesSettled(page, traffic);
-  await shot(page, 'navmap-turn');
+  await snap(page, 'navmap-turn');
 
   // The screen's own moves keep following on; the driver's drag turns it off until recenter.
   const recenter = page.getByRole('button', { name: 'Recenter' });
@@ -192,7 +181,7 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
   await expect(page.getByTestId('NavBottomBar')).toHaveText('Arrived at pickup');
   await expect(recenter).toHaveAttribute('aria-pressed', 'true');
   await tilesSettled(page, traffic);
-  await shot(page, 'navmap-arrived');
+  await snap(page, 'navmap-arrived');
 
   // Route requests: the first, the one for leaving the road, and at most one per 26 s on the road since.
   const after = await mapStats(platform);

@@ -47,11 +47,6 @@ function licencePicture() {
   return { name: 'licence.png', mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
-/** A screenshot of a page whose progress ring never stops turning, which `snap` would wait on for ever. */
-async function snapWaiting(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
-}
-
 function decodeQr(screenshot: Buffer): string | null {
   const png = PNG.sync.read(screenshot);
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
@@ -85,7 +80,7 @@ test('a driver tops up ₱200 through the payment page and sees it in the wallet
   await expect(payment.getByText('₱200.00')).toBeVisible();
   await expect(topUp.getByText('Complete the payment in the opened page')).toBeVisible();
   await expect(topUp.getByText('Waiting for payment…')).toBeVisible();
-  await snapWaiting(page, 'topup-waiting');
+  await snap(page, 'topup-waiting');
 
   await payment.getByRole('button', { name: 'Pay' }).click();
   await expect(payment.getByRole('heading', { name: 'Payment received' })).toBeVisible();
@@ -121,7 +116,7 @@ test('a driver tops up ₱200 through the payment page and sees it in the wallet
   const code = topUp.getByTestId('TopUpQrCode');
   await expect(code.getByRole('img', { name: 'QR code' })).toBeVisible();
   expect(decodeQr(await code.screenshot())).toBe(data.qr_string);
-  await snapWaiting(page, 'topup-qr');
+  await snap(page, 'topup-qr');
   expect(pagesOpened).toBe(0);
 
   // Closing drops the unpaid top-up and returns to choosing.
