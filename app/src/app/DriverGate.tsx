@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ComponentType } from 'preact';
+import { lazyModule, loadUntilDone } from '../core/routes/lazyModule';
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { useService } from './services';
 import styles from './DriverGate.module.css';
@@ -17,12 +18,15 @@ export function _DriverSplash() {
 }
 
 /** The driver home, loaded apart so the sign-in path stays small. */
+const loadDriverHome = lazyModule(() => import('../features/driver/home/DriverHomeScreen'));
+
 function SignedIn() {
   const [Page, setPage] = useState<ComponentType | null>(null);
   useEffect(() => {
     let isShown = true;
-    void import('../features/driver/home/DriverHomeScreen').then((module) => {
-      if (isShown) setPage(() => module.DriverHomeScreen);
+    // On a dropped connection the splash stays and the page is fetched again.
+    void loadUntilDone(loadDriverHome, () => isShown).then((module) => {
+      if (isShown && module) setPage(() => module.DriverHomeScreen);
     });
     return () => {
       isShown = false;
@@ -34,6 +38,8 @@ function SignedIn() {
 /** Shows the splash, the sign-in screen or the driver's pages, following the session in place. */
 export function _DriverGate() {
   const auth = useService('auth');
+  // With a stored session the home is fetched while the session is being checked, not after.
+  if (auth.token.value) void loadDriverHome().catch(() => undefined);
   if (auth.loading.value) return <_DriverSplash />;
   if (!auth.token.value) return <AuthScreen />;
   return <SignedIn />;

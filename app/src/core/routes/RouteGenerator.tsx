@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ComponentType } from 'preact';
+import { loadUntilDone } from './lazyModule';
 import type { Route } from './Navigator';
 import styles from './RouteGenerator.module.css';
 
@@ -21,8 +22,9 @@ function LazyScreen({ load, argument }: { load: RouteLoader; argument: unknown }
   const [Screen, setScreen] = useState<RouteScreen | null>(null);
   useEffect(() => {
     let isShown = true;
-    void load().then((loaded) => {
-      if (isShown) setScreen(() => loaded);
+    // A screen that could not be fetched is asked for again while its page stays open.
+    void loadUntilDone(load, () => isShown).then((loaded) => {
+      if (isShown && loaded) setScreen(() => loaded);
     });
     return () => {
       isShown = false;

@@ -1,0 +1,24 @@
+import { expect, signInByApi, test, uniquePhone } from '../support/fixtures';
+import { useSession } from '../support/platform';
+
+test('a driver page whose code fails to download is fetched again, and the home appears', async ({
+  page,
+  platform,
+}) => {
+  const token = await signInByApi(platform, uniquePhone());
+  await useSession(page, token);
+  let refused = 0;
+  await page.route(/DriverHomeScreen-[\w-]+\.js$/, async (route) => {
+    if (refused < 2) {
+      refused += 1;
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('DriverSplash')).toBeVisible();
+  // A new account has no driver profile: the home, once it loads, opens registration.
+  await expect(page.getByTestId('DriverRegisterScreen')).toBeVisible({ timeout: 15_000 });
+  expect(refused).toBe(2);
+});
