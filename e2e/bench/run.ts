@@ -55,7 +55,8 @@ async function main() {
         const page = await context.newPage();
         await throttle(page);
         const start = Date.now();
-        await page.goto(server.url + '/');
+        // Timed to the screen itself, not to the load event (which also waits for the fonts).
+        await page.goto(server.url + '/', { waitUntil: 'commit' });
         await page.locator(ready).waitFor();
         times.push(Date.now() - start);
         await context.close();
@@ -64,10 +65,7 @@ async function main() {
     };
 
     const cold = await measure(null, '[data-testid="AuthScreen"]');
-    const warm = await measure(
-      signedIn.token,
-      '[data-testid="SignedInPage"], [data-testid="DriverHomeScreen"]',
-    );
+    const warm = await measure(signedIn.token, '[data-testid="DriverHomeScreen"]');
     console.log(`cold start to sign-in (4x CPU, slow 4G), median of ${RUNS}: ${cold} ms`);
     console.log(`start with a session to the driver's first page, median of ${RUNS}: ${warm} ms`);
     await reportMapBench(browser, server.url, Math.min(RUNS, 3));

@@ -52,8 +52,8 @@ export class WebPushMessaging implements PushMessaging {
 
   async requestPermission(): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-    // A prompt left unanswered must not hold up start-up.
-    await Promise.race([Notification.requestPermission().catch(() => undefined), delay(1500)]);
+    // Asked, not awaited: the answer is not used, and a prompt left open must not hold up start-up.
+    void Notification.requestPermission().catch(() => undefined);
   }
 
   onForegroundMessage(): void {}
@@ -82,10 +82,6 @@ export class WebLocalNotifications implements LocalNotifications {
     });
     shown.onclick = () => shown.close();
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export async function createPushPlatform(): Promise<{ push: PushMessaging; local: LocalNotifications }> {
