@@ -14,6 +14,18 @@ import type { Settings } from './settings';
 
 export type BuiltApp = { app: FastifyInstance; ctx: Ctx };
 
+/**
+ * Built files under assets/ carry a content hash in their names, so a phone keeps them for good and
+ * never asks again; every other file (index.html) is checked each time, so a new build is seen at once.
+ */
+function editionCacheHeaders(
+  res: { setHeader(name: string, value: string): unknown },
+  filePath: string,
+): void {
+  const isHashed = filePath.split(path.sep).includes('assets');
+  res.setHeader('Cache-Control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
+
 export async function buildApp(
   settings: Settings,
   options: { db?: Db; logger?: boolean } = {},
@@ -68,11 +80,24 @@ export async function buildApp(
   });
   const driverDir = path.join(settings.webDir, 'driver');
   if (fs.existsSync(driverDir)) {
-    await app.register(fastifyStatic, { root: driverDir, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: driverDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: editionCacheHeaders,
+    });
   }
   const customerDir = path.join(settings.webDir, 'customer');
   if (fs.existsSync(customerDir)) {
-    await app.register(fastifyStatic, { root: customerDir, prefix: '/customer/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: customerDir,
+      prefix: '/customer/',
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: editionCacheHeaders,
+    });
   }
 
   app.addHook('onClose', async () => {
