@@ -205,12 +205,18 @@ function textFormOf(value: unknown): string | null {
   return String(value);
 }
 
-// ISO 8601 date, optionally with a time and a zone. Date.parse alone would also take loose forms such as
-// "07/03" (read as 3 July 2001), which must count as unreadable.
-const ISO_TIMESTAMP = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/i;
+// ISO 8601 date, optionally with a time and a zone (Z, ±hh, ±hhmm or ±hh:mm). Date.parse alone would also
+// take loose forms such as "07/03" (read as 3 July 2001), which must count as unreadable.
+const ISO_TIMESTAMP =
+  /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
 export function parseTimestamp(text: string): Date | null {
-  if (!ISO_TIMESTAMP.test(text.trim())) return null;
-  const time = Date.parse(text.trim().replace(' ', 'T'));
-  return Number.isNaN(time) ? null : new Date(time);
+  const match = ISO_TIMESTAMP.exec(text.trim());
+  if (!match) return null;
+  const [, date = '', time, zone = ''] = match;
+  // A text without a zone is local time, a bare date included (Date.parse would read that one as UTC);
+  // an hours-only offset gets its minutes, which Date.parse needs.
+  const offset = /^[+-]\d{2}$/.test(zone) ? zone + ':00' : zone;
+  const parsed = Date.parse(`${date}T${time ?? '00:00'}${offset}`);
+  return Number.isNaN(parsed) ? null : new Date(parsed);
 }
