@@ -73,6 +73,9 @@ class CachedTileLayer extends L.TileLayer {
   }
 }
 
+/** Larger than any marker's pixel height on the map's layer, so list order always wins. */
+const MARKER_STACK_STEP = 1_000_000;
+
 function toLeaflet(point: LatLng): L.LatLngExpression {
   return [point.lat, point.lng];
 }
@@ -177,6 +180,9 @@ export function createDrawnMap(element: HTMLElement, options: DrawnMapOptions): 
           icon: pinIcon(want),
           interactive: false,
           keyboard: false,
+          // Later markers are drawn over earlier ones (the driver over the pins it stands on); Leaflet
+          // would otherwise stack them by their height on the screen.
+          zIndexOffset: i * MARKER_STACK_STEP,
         }).addTo(map);
         kept.push({ marker, icon: want.icon, color: want.color, size: want.size, point: want.point });
       });
