@@ -17,7 +17,9 @@ describe('parseTimestamp', () => {
   it('reads a time without a zone, or a bare date, as local time', () => {
     expect(parseTimestamp('2026-03-07T06:05:00')?.getHours()).toBe(6);
     const date = parseTimestamp('2026-03-07');
-    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([2026, 2, 7, 0]);
+    expect([date?.getFullYear(), date?.getMonth(), date?.getDate(), date?.getHours()]).toEqual([
+      2026, 2, 7, 0,
+    ]);
   });
 
   it.each(['', '  ', 'yesterday', '07/03', 'Mar 7, 2026', '2026-13-45T99:00:00Z', '1741327500'])(
