@@ -10,6 +10,7 @@ export { Card } from './Card';
 export { Chip } from './Chip';
 export type { ChipTone } from './Chip';
 export { Switch } from './Switch';
+export { SelectField } from './SelectField';
 export { AppBar } from './AppBar';
 export type { AppBarProps } from './AppBar';
 export { Scaffold } from './Scaffold';

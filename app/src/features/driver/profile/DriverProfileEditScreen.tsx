@@ -18,7 +18,7 @@ import {
   TEXT_FIELDS,
 } from './profileForm';
 import type { TextKey, TextValues } from './profileForm';
-import { _SelectField } from './_SelectField';
+import { SelectField } from '../../../core/ui/SelectField';
 import s from './DriverProfileEditScreen.module.css';
 
 export const EDIT_TEXTS = {
@@ -106,10 +106,10 @@ export function DriverProfileEditScreen({ profile }: { profile: DriverProfile })
       >
         <h2 class={s.heading}>{EDIT_TEXTS.personal}</h2>
         {PERSONAL_BEFORE_GENDER.map(field)}
-        <_SelectField label={EDIT_TEXTS.gender} options={GENDERS} value={gender} onChange={setGender} />
+        <SelectField label={EDIT_TEXTS.gender} options={GENDERS} value={gender} onChange={setGender} />
         {PERSONAL_AFTER_GENDER.map(field)}
         <h2 class={s.heading}>{EDIT_TEXTS.vehicle}</h2>
-        <_SelectField
+        <SelectField
           label={EDIT_TEXTS.vehicleType}
           options={EDIT_VEHICLE_TYPES}
           value={vehicleChoice}

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../../app/services';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { Button, Scaffold, TextField, useSnackBar } from '../../../core/ui';
+import { Button, Scaffold, SelectField, TextField, useSnackBar } from '../../../core/ui';
 import { DEFAULT_VEHICLE_KEY, isVehicleKey, VEHICLE_TYPES } from '../../../data/models/vehicle';
 import type { VehicleKey } from '../../../data/models/vehicle';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
@@ -65,21 +65,14 @@ export function DriverRegisterScreen() {
         <label class={s.caption} for="register-vehicle">
           {REGISTER_TEXTS.vehicleCaption}
         </label>
-        <select
+        <SelectField
           id="register-vehicle"
-          class={s.select}
+          options={VEHICLE_TYPES}
           value={vehicle}
-          onChange={(e) => {
-            const key = e.currentTarget.value;
+          onChange={(key) => {
             if (isVehicleKey(key)) setVehicle(key);
           }}
-        >
-          {VEHICLE_TYPES.map((type) => (
-            <option key={type.key} value={type.key}>
-              {type.label}
-            </option>
-          ))}
-        </select>
+        />
 
         <label class={s.caption} for="register-plate">
           {REGISTER_TEXTS.plateCaption}

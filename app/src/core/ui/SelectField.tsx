@@ -1,11 +1,13 @@
 import { useId } from 'preact/hooks';
-import { Icon } from '../../../core/ui/Icon';
-import s from './_SelectField.module.css';
+import { Icon } from './Icon';
+import s from './SelectField.module.css';
 
 type Option = { readonly key: string; readonly label: string };
 
 type Props = {
-  label: string;
+  /** Shown above the box; leave out when the page draws its own caption for `id`. */
+  label?: string;
+  id?: string;
   options: readonly Option[];
   /** The chosen key, or none (an empty first line). */
   value: string | null;
@@ -13,13 +15,16 @@ type Props = {
 };
 
 /** A labelled drop-down in the look of the text fields. */
-export function _SelectField({ label, options, value, onChange }: Props) {
-  const id = `sel-${useId()}`;
+export function SelectField({ label, id: givenId, options, value, onChange }: Props) {
+  const ownId = `sel-${useId()}`;
+  const id = givenId ?? ownId;
   return (
     <div class={s.field}>
-      <label class={s.label} for={id}>
-        {label}
-      </label>
+      {label !== undefined && (
+        <label class={s.label} for={id}>
+          {label}
+        </label>
+      )}
       <div class={s.box}>
         <select
           id={id}
