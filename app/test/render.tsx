@@ -4,7 +4,8 @@ import { vi } from 'vitest';
 import { DriverApp } from '../src/app/DriverApp';
 import type { AppServices } from '../src/app/services';
 import { ServicesContext } from '../src/app/services';
-import { Navigator, NavigatorContext } from '../src/core/routes/Navigator';
+import { Navigator } from '../src/core/routes/Navigator';
+import { NavigatorHost } from '../src/core/routes/NavigatorHost';
 import { ServiceRegistry } from '../src/core/registry/ServiceRegistry';
 import { SnackBarHost } from '../src/core/ui/SnackBar';
 import { SnackBarController } from '../src/core/ui/SnackBarController';
@@ -65,7 +66,10 @@ export function renderApp(options: { token?: string | null; services?: TestServi
   return { ...made, ...view, navigator, snackBar };
 }
 
-/** Renders one screen with the services, a navigator and the snack bar around it. */
+/**
+ * Renders one screen with the services and the snack bar, as the home of a page stack, so the pages,
+ * dialogs and sheets it opens are drawn above it.
+ */
 export function renderScreen(
   ui: ComponentChildren,
   options: { token?: string | null; services?: TestServices } = {},
@@ -75,9 +79,9 @@ export function renderScreen(
   const snackBar = new SnackBarController();
   const view = render(
     <ServicesContext.Provider value={made.registry}>
-      <NavigatorContext.Provider value={navigator}>
-        <SnackBarHost controller={snackBar}>{ui}</SnackBarHost>
-      </NavigatorContext.Provider>
+      <SnackBarHost controller={snackBar}>
+        <NavigatorHost navigator={navigator} home={ui} history={null} />
+      </SnackBarHost>
     </ServicesContext.Provider>,
   );
   return { ...made, ...view, navigator, snackBar };

@@ -1,8 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../../core/routes/NavigatorHost';
-import { useNavigator } from '../../core/routes/Navigator';
 import { mockRoute } from '../../../test/api';
 import { renderScreen } from '../../../test/render';
 import { AnnouncementBanner } from './AnnouncementBanner';
@@ -25,19 +23,9 @@ function announcement(overrides: Json = {}): Json {
   };
 }
 
-function Page() {
-  return (
-    <NavigatorHost
-      navigator={useNavigator()}
-      home={<AnnouncementBanner audience="riders" />}
-      history={null}
-    />
-  );
-}
-
 function show(list: Json[]) {
   const requests = mockRoute('get', '/announcements/active', { data: list });
-  const view = renderScreen(<Page />);
+  const view = renderScreen(<AnnouncementBanner audience="riders" />);
   return { ...view, requests, user: userEvent.setup() };
 }
 
@@ -96,7 +84,7 @@ describe('AnnouncementBanner, banner', () => {
 
   it('shows nothing when the load fails', async () => {
     mockRoute('get', '/announcements/active', { message: 'down' }, 500);
-    const { container } = renderScreen(<Page />);
+    const { container } = renderScreen(<AnnouncementBanner audience="riders" />);
     await settle();
     expect(container.querySelector('[data-testid="AnnouncementBanner"]')).toBeNull();
     expect(popup()).toBeNull();

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../../core/routes/Navigator';
-import { NavigatorHost } from '../../core/routes/NavigatorHost';
 import { mockRoute } from '../../../test/api';
 import { makeMessageJson } from '../../../test/factories/message';
 import { API_BASE, server } from '../../../test/msw';
@@ -24,10 +22,6 @@ const fromMe = makeMessageJson({
   sender_name: 'Rogelio',
 });
 
-function Stack({ home }: { home: preact.ComponentChildren }) {
-  return <NavigatorHost navigator={useNavigator()} home={home} history={null} />;
-}
-
 /** Renders the view with the driver signed in (or nobody) and the conversation answering `messages`. */
 async function renderChat(view: 'inline' | 'page', messages: () => unknown[], signedIn = true) {
   mockRoute('get', '/auth/me', { data: signedIn ? { id: DRIVER_ID, phone: '09170000007' } : null });
@@ -38,7 +32,7 @@ async function renderChat(view: 'inline' | 'page', messages: () => unknown[], si
     ) : (
       <ChatScreen bookingId={55} peerName="Maria Reyes" />
     );
-  const made = renderScreen(<Stack home={ui} />);
+  const made = renderScreen(ui);
   await made.registry.get('auth').ready;
   await advance(0);
   return { ...made, reads };

@@ -1,9 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../../core/routes/NavigatorHost';
-import { useNavigator } from '../../core/routes/Navigator';
 import { http, HttpResponse } from 'msw';
 import { mockRoute } from '../../../test/api';
 import { API_BASE, server } from '../../../test/msw';
@@ -11,13 +8,9 @@ import { makeTopupJson } from '../../../test/factories/wallet';
 import { renderScreen } from '../../../test/render';
 import { TopUpScreen } from './TopUpScreen';
 
-function Hosted({ children }: { children?: ComponentChildren }) {
-  return <NavigatorHost navigator={useNavigator()} home={children} history={null} />;
-}
-
 /** The top-up page pushed above an empty home, and the value it closes with. */
 function openTopUp() {
-  const view = renderScreen(<Hosted />);
+  const view = renderScreen(null);
   let result: Promise<boolean | undefined> = Promise.resolve(undefined);
   act(() => {
     result = view.navigator.push<boolean>(() => <TopUpScreen />);

@@ -1,18 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { ComponentChildren } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../../core/routes/NavigatorHost';
-import { useNavigator } from '../../core/routes/Navigator';
 import { mockRoute } from '../../../test/api';
 import { makeWalletStatusJson, makeWalletTransactionJson } from '../../../test/factories/wallet';
 import { renderScreen } from '../../../test/render';
 import { WalletScreen } from './WalletScreen';
-
-/** Draws pushed pages and dialogs above the screen under test. */
-function Hosted({ children }: { children: ComponentChildren }) {
-  return <NavigatorHost navigator={useNavigator()} home={children} history={null} />;
-}
 
 const at = (month: number, day: number, hours: number, minutes: number) =>
   new Date(2026, month - 1, day, hours, minutes).toISOString();
@@ -90,9 +82,9 @@ describe('WalletScreen', () => {
   it('explains how to top up in a dialog that "Got it" closes', async () => {
     mockWallet();
     renderScreen(
-      <Hosted>
+      <>
         <WalletScreen />
-      </Hosted>,
+      </>,
     );
     await screen.findByTestId('WalletBalance');
     await userEvent.click(screen.getByRole('button', { name: 'How to top up' }));
@@ -106,9 +98,9 @@ describe('WalletScreen', () => {
   it('reloads only when the top-up page closes with a payment', async () => {
     const first = mockWallet();
     const view = renderScreen(
-      <Hosted>
+      <>
         <WalletScreen />
-      </Hosted>,
+      </>,
     );
     await screen.findByTestId('WalletBalance');
     await userEvent.click(screen.getByRole('button', { name: 'Top up via GCash / QRPH' }));

@@ -1,18 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { useNavigator } from '../../core/routes/Navigator';
-import { NavigatorHost } from '../../core/routes/NavigatorHost';
 import { mockRoute } from '../../../test/api';
 import { makeBooking, makeBookingDriverJson, makeBookingJson } from '../../../test/factories/booking';
 import { API_BASE, server } from '../../../test/msw';
 import { renderScreen } from '../../../test/render';
 import { emergencyText, locationLink, smsUri } from './emergencyText';
 import { showReportSheet, showSosSheet } from './index';
-
-function Stack() {
-  return <NavigatorHost navigator={useNavigator()} home={<div data-testid="TripBelow" />} history={null} />;
-}
 
 const withDriver = (driver: Record<string, unknown> | null) => makeBooking({ id: 42, driver });
 const juan = makeBookingDriverJson({ name: 'Juan', plate_number: 'ABC 123' });
@@ -55,7 +49,7 @@ describe('the emergency text', () => {
 describe('showSosSheet', () => {
   async function openSos(sosStatus = 200) {
     const alerts = mockRoute('post', '/bookings/:id/sos', { data: makeBookingJson({ id: 42 }) }, sosStatus);
-    const view = renderScreen(<Stack />);
+    const view = renderScreen(<div data-testid="TripBelow" />);
     const closed = showSosSheet(view.navigator, withDriver(juan));
     await screen.findByTestId('SosSheet');
     return { ...view, alerts, closed };
@@ -92,7 +86,7 @@ describe('showSosSheet', () => {
   });
 
   it('leaves the location out while the position is unknown, and opens nothing the device cannot', async () => {
-    const view = renderScreen(<Stack />);
+    const view = renderScreen(<div data-testid="TripBelow" />);
     view.geolocation.fix = 'hang';
     view.uriLauncher.openable.clear();
     mockRoute('post', '/bookings/:id/sos', { data: makeBookingJson({ id: 42 }) });
@@ -117,7 +111,7 @@ describe('showSosSheet', () => {
 
 describe('showReportSheet', () => {
   async function openReport() {
-    const view = renderScreen(<Stack />);
+    const view = renderScreen(<div data-testid="TripBelow" />);
     const closed = showReportSheet(view.navigator, 42);
     await screen.findByTestId('ReportSheet');
     return { ...view, closed };

@@ -2,10 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import type { JsonBodyType } from 'msw';
-import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../../../core/routes/NavigatorHost';
-import { useNavigator } from '../../../core/routes/Navigator';
 import type { Booking } from '../../../data/models/booking';
 import { mockRoute } from '../../../../test/api';
 import type { RecordedRequest } from '../../../../test/api';
@@ -23,10 +20,6 @@ vi.mock('../trip/DriverTripScreen', () => ({
 }));
 
 type Json = Record<string, unknown>;
-
-function Stack({ home }: { home: ComponentChildren }) {
-  return <NavigatorHost navigator={useNavigator()} home={home} history={null} />;
-}
 
 type Platform = {
   me?: Json | null;
@@ -52,7 +45,7 @@ function mockPlatform({ me = makeDriverProfileJson(), active = null, requests = 
 }
 
 async function openHome() {
-  const view = renderScreen(<Stack home={<DriverHomeScreen />} />);
+  const view = renderScreen(<DriverHomeScreen />);
   const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
   return { ...view, user };
 }
@@ -203,7 +196,7 @@ describe('DriverHomeScreen, registration', () => {
 
   it('as the "/driver" page, closes when registration is left', async () => {
     mockPlatform({ me: null });
-    const { navigator } = renderScreen(<Stack home={<div data-testid="Below" />} />);
+    const { navigator } = renderScreen(<div data-testid="Below" />);
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime.bind(vi) });
     act(() => void navigator.pushNamed('/driver'));
     await screen.findByTestId('DriverRegisterScreen');

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../../../core/routes/Navigator';
-import { NavigatorHost } from '../../../core/routes/NavigatorHost';
 import { distanceMetres } from '../../../core/utils/geo';
 import type { LatLng } from '../../../shared/map/mapTypes';
 import type { MapViewProps } from '../../../shared/map/MapView';
@@ -74,15 +72,9 @@ function routeServer(reply: () => Promise<Response> | Response = () => HttpRespo
   return requests;
 }
 
-function Stack() {
-  return (
-    <NavigatorHost navigator={useNavigator()} home={<DriverNavMapScreen target={TARGET} />} history={null} />
-  );
-}
-
 async function open(fix: LatLng | 'error', reply?: () => Promise<Response> | Response) {
   const requests = routeServer(reply);
-  const view = renderScreen(<Stack />);
+  const view = renderScreen(<DriverNavMapScreen target={TARGET} />);
   view.geolocation.fix = fix;
   await screen.findByTestId('DriverNavMapScreen');
   await advance(0);

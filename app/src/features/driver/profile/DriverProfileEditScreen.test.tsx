@@ -1,21 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { ComponentChildren } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { useNavigator } from '../../../core/routes/Navigator';
-import { NavigatorHost } from '../../../core/routes/NavigatorHost';
 import type { DriverProfile } from '../../../data/models/driver';
 import { mockRoute } from '../../../../test/api';
 import { makeDriverProfile, makeDriverProfileJson } from '../../../../test/factories/driver';
 import { renderScreen } from '../../../../test/render';
 import { DriverProfileEditScreen } from './DriverProfileEditScreen';
 
-function Hosted({ children }: { children?: ComponentChildren }) {
-  return <NavigatorHost navigator={useNavigator()} home={children} history={null} />;
-}
-
 function openEdit(profile: DriverProfile) {
-  const view = renderScreen(<Hosted />);
+  const view = renderScreen(null);
   let result: Promise<DriverProfile | undefined> = Promise.resolve(undefined);
   act(() => {
     result = view.navigator.push<DriverProfile>(() => <DriverProfileEditScreen profile={profile} />);

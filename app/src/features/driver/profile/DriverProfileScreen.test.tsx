@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import type { ComponentChildren } from 'preact';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { FakeImagePicker } from '../../../core/platform/imagePickerFake';
-import { useNavigator } from '../../../core/routes/Navigator';
-import { NavigatorHost } from '../../../core/routes/NavigatorHost';
 import { mockRoute } from '../../../../test/api';
 import { API_BASE, server } from '../../../../test/msw';
 import { makeDriverEarningsJson, makeDriverProfileJson } from '../../../../test/factories/driver';
 import { renderScreen } from '../../../../test/render';
 import { DriverProfileScreen } from './DriverProfileScreen';
-
-function Hosted({ children }: { children?: ComponentChildren }) {
-  return <NavigatorHost navigator={useNavigator()} home={children} history={null} />;
-}
 
 function mockProfile(
   profile: unknown = makeDriverProfileJson(),
@@ -31,9 +24,9 @@ function mockProfile(
 /** The profile page pushed above a stand-in home, as the driver home opens it. */
 async function openProfile() {
   const view = renderScreen(
-    <Hosted>
+    <>
       <p>home</p>
-    </Hosted>,
+    </>,
   );
   act(() => void view.navigator.push(() => <DriverProfileScreen />));
   await screen.findByText('Services Offered');

@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { useNavigator } from '../../../core/routes/Navigator';
-import { NavigatorHost } from '../../../core/routes/NavigatorHost';
 import { FakeImagePicker } from '../../../core/platform/imagePickerFake';
 import type { Booking } from '../../../data/models/booking';
 import { mockRoute } from '../../../../test/api';
@@ -10,10 +8,6 @@ import { makeBooking, makeBookingJson } from '../../../../test/factories/booking
 import { API_BASE, server } from '../../../../test/msw';
 import { renderScreen } from '../../../../test/render';
 import { ProofOfDeliveryScreen } from './ProofOfDeliveryScreen';
-
-function Stack() {
-  return <NavigatorHost navigator={useNavigator()} home={<div data-testid="TripBelow" />} history={null} />;
-}
 
 const padala = makeBooking({ id: 77, service_type: 'padala', status: 'ongoing' });
 const completedJson = makeBookingJson({
@@ -24,7 +18,7 @@ const completedJson = makeBookingJson({
 });
 
 async function openProof() {
-  const view = renderScreen(<Stack />);
+  const view = renderScreen(<div data-testid="TripBelow" />);
   const closed = view.navigator.push<Booking>(() => <ProofOfDeliveryScreen booking={padala} />);
   await screen.findByTestId('ProofOfDeliveryScreen');
   return { ...view, closed };

@@ -2,20 +2,14 @@ import { screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { NavigatorHost } from '../../../core/routes/NavigatorHost';
-import { useNavigator } from '../../../core/routes/Navigator';
 import { mockRoute } from '../../../../test/api';
 import { makeDriverProfileJson } from '../../../../test/factories/driver';
 import { API_BASE, server } from '../../../../test/msw';
 import { renderScreen } from '../../../../test/render';
 import { openRegistration } from '../links';
 
-function Stack() {
-  return <NavigatorHost navigator={useNavigator()} home={<div data-testid="Below" />} history={null} />;
-}
-
 async function openForm() {
-  const view = renderScreen(<Stack />);
+  const view = renderScreen(<div data-testid="Below" />);
   const closed = openRegistration(view.navigator);
   await screen.findByTestId('DriverRegisterScreen');
   return { ...view, closed, user: userEvent.setup() };

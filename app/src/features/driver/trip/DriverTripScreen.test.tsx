@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from '../../../core/routes/Navigator';
-import { NavigatorHost } from '../../../core/routes/NavigatorHost';
 import { mockRoute } from '../../../../test/api';
 import { makeAcceptedBookingJson, makeBooking } from '../../../../test/factories/booking';
 import { API_BASE, server } from '../../../../test/msw';
@@ -15,10 +13,6 @@ vi.mock('../navmap/openNavMap', () => ({ openNavMap: vi.fn(async () => undefined
 type Json = Record<string, unknown>;
 const trip = (overrides: Json = {}) => makeAcceptedBookingJson({ id: 101, offer_amount: 84.5, ...overrides });
 
-function Stack() {
-  return <NavigatorHost navigator={useNavigator()} home={<div data-testid="DriverHome" />} history={null} />;
-}
-
 /** Opens the trip page over a stand-in home; `/status` answers with the booking moved to the asked status. */
 async function openTrip(overrides: Json = {}) {
   mockRoute('get', '/auth/me', { data: { id: 7, phone: '09170000007' } });
@@ -27,7 +21,7 @@ async function openTrip(overrides: Json = {}) {
   const statusRequests = mockRoute('post', '/bookings/:id/status', (r) => ({
     data: trip({ ...overrides, status: (r.json as { status: string }).status }),
   }));
-  const view = renderScreen(<Stack />);
+  const view = renderScreen(<div data-testid="DriverHome" />);
   const closed = view.navigator.push<boolean>(() => (
     <DriverTripScreen booking={makeBooking(trip(overrides))} />
   ));
