@@ -19,7 +19,7 @@ import { MerchantOrdersRepository } from './data/repositories/MerchantOrdersRepo
 import { NotificationService } from './data/services/NotificationService';
 import { bearerHook, TokenStorage } from './data/services/TokenStorage';
 import { DriverApp } from './app/DriverApp';
-import type { AppServices } from './app/services';
+import type { AppServices } from './shared/services';
 
 async function main() {
   // 1. The platform: device stores and the one API client.

@@ -5,8 +5,8 @@ import { SnackBarHost } from '../core/ui/SnackBar';
 import { SnackBarController } from '../core/ui/SnackBarController';
 import { _DriverGate } from './DriverGate';
 import { onGenerateRoute } from './routes';
-import type { AppRegistry } from './services';
-import { ServicesContext } from './services';
+import type { AppRegistry } from '../shared/services';
+import { ServicesContext } from '../shared/services';
 
 export const APP_TITLE = 'Vantaro Driver';
 

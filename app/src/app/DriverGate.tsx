@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ComponentType } from 'preact';
 import { lazyModule, loadUntilDone } from '../core/routes/lazyModule';
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { useService } from './services';
+import { useService } from '../shared/services';
 import styles from './DriverGate.module.css';
 
 /** Full-screen logo while the stored session is checked. */

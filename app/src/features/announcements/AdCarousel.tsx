@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../app/services';
+import { useService } from '../../shared/services';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePeriodic } from '../../core/hooks/usePeriodic';
 import { useNavigator } from '../../core/routes/Navigator';

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import { Button } from '../../core/ui/Button';
 import { TextField } from '../../core/ui/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
-import { useService } from '../../app/services';
+import { useService } from '../../shared/services';
 import styles from './AuthScreen.module.css';
 
 type Step = 'phone' | 'code';

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../app/services';
+import { useService } from '../../shared/services';
 import { useMounted, usePeriodic } from '../../core/hooks';
 import { useSnackBar } from '../../core/ui';
 import { isOwn } from '../../data/models/message';

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../app/services';
+import { useService } from '../../shared/services';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePeriodic } from '../../core/hooks/usePeriodic';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';

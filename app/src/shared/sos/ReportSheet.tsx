@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'preact/hooks';
-import { useService } from '../../app/services';
+import { useService } from '../services';
 import { useMounted } from '../../core/hooks';
 import { BottomSheet, Button, Chip, Icon, TextField, useSnackBar } from '../../core/ui';
 import { ReportsRepository } from '../../data/repositories/ReportsRepository';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useService } from '../../app/services';
+import { useService } from '../services';
 import { useMounted } from '../../core/hooks';
 import { BottomSheet, Button, Icon, useSnackBar } from '../../core/ui';
 import type { Booking } from '../../data/models/booking';

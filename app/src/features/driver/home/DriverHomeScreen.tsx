@@ -1,7 +1,7 @@
 import { useNavigator } from '../../../core/routes/Navigator';
 import { Button, Icon, IconButton, Scaffold, Spinner, useSnackBar } from '../../../core/ui';
 import type { IconName } from '../../../core/ui';
-import { useService } from '../../../app/services';
+import { useService } from '../../../shared/services';
 import { AnnouncementBanner } from '../../announcements/AnnouncementBanner';
 import { WalletStatusBanner } from '../../wallet/WalletStatusBanner';
 import { _ActiveTripBar } from './_ActiveTripBar';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../app/services';
+import { useService } from '../../../shared/services';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { serverMessage } from '../../../core/network/ApiError';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { useService } from '../../../app/services';
+import { useService } from '../../../shared/services';
 import { usePeriodic } from '../../../core/hooks';
 import { useNavigator } from '../../../core/routes/Navigator';
 import { Icon, Scaffold } from '../../../core/ui';

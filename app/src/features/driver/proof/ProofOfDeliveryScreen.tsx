@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../app/services';
+import { useService } from '../../../shared/services';
 import { useMounted } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Icon, Scaffold, TextField, useSnackBar } from '../../../core/ui';

@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import { useService } from '../../../app/services';
+import { useService } from '../../../shared/services';
 import { Card } from '../../../core/ui/Card';
 import { Icon } from '../../../core/ui/Icon';
 import { PullToRefresh } from '../../../core/ui/PullToRefresh';

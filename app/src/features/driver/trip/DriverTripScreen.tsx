@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../app/services';
+import { useService } from '../../../shared/services';
 import { useMounted, usePeriodic } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Chip, Icon, IconButton, Scaffold, useSnackBar } from '../../../core/ui';
