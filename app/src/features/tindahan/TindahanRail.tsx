@@ -1,0 +1,4 @@
+/** The home's strip of stores. */
+export function TindahanRail() {
+  return null;
+}
