@@ -24,7 +24,8 @@ export type NewBooking = {
 export class BookingRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async create(booking: NewBooking): Promise<Booking> {
+  /** `idempotencyKey` makes a repeated press (whose answer was lost) return the first booking. */
+  async create(booking: NewBooking, idempotencyKey?: string): Promise<Booking> {
     const json = {
       service_type: booking.serviceType ?? 'ride',
       pickup_label: booking.pickupLabel,
@@ -41,7 +42,8 @@ export class BookingRepository {
       passengers: booking.passengers,
       offer_amount: booking.offerAmount,
     };
-    return one(await this.api.post('/bookings', { json }), 'Booking', readBooking);
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return one(await this.api.post('/bookings', { json, headers }), 'Booking', readBooking);
   }
 
   async get(bookingId: number): Promise<Booking> {

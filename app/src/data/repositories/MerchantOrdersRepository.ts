@@ -23,7 +23,8 @@ export class MerchantOrdersRepository {
   constructor(private readonly api: ApiClient) {}
 
   /** Places the order; fails before sending when the store's id is not an integer. */
-  async place(input: PlaceOrderInput): Promise<MerchantOrder> {
+  /** `idempotencyKey` makes a repeated press (whose answer was lost) return the first order. */
+  async place(input: PlaceOrderInput, idempotencyKey?: string): Promise<MerchantOrder> {
     const { dropoff } = input;
     const notes = input.notes.trim();
     const json = {
@@ -37,7 +38,8 @@ export class MerchantOrdersRepository {
       dropoff_lng: dropoff?.lng ?? null,
       notes: notes === '' ? null : notes,
     };
-    return one(await this.api.post('/merchant-orders', { json }), 'order', readMerchantOrder);
+    const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return one(await this.api.post('/merchant-orders', { json, headers }), 'order', readMerchantOrder);
   }
 
   async get(id: number): Promise<MerchantOrder> {
