@@ -1,0 +1,4 @@
+/** The customer's account page. */
+export function ProfileScreen() {
+  return <div data-testid="ProfileScreen" />;
+}
