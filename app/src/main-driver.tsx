@@ -2,12 +2,15 @@ import { render } from 'preact';
 import './core/theme';
 import { config } from './core/config';
 import { ApiClient } from './core/network/ApiClient';
+import { WebAttention } from './core/platform/attention';
 import { createClipboard } from './core/platform/clipboard';
 import { MemoryCrashReporter } from './core/platform/crashReports';
 import { createImagePicker } from './core/platform/imagePicker';
 import { createPushPlatform } from './core/platform/push';
 import { createDeviceStores } from './core/platform/stores';
+import { WebSpeech } from './core/platform/speech';
 import { createUriLauncher } from './core/platform/uriLauncher';
+import { WebWakeLock } from './core/platform/wakeLock';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
 import { LocationService } from './core/services/LocationService';
 import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
@@ -49,6 +52,10 @@ async function main() {
     imagePicker: () => createImagePicker(),
     uriLauncher: () => createUriLauncher(),
     clipboard: () => createClipboard(),
+    // Web Audio, vibration, Screen Wake Lock and Web Speech all run inside the Android WebView too.
+    attention: () => new WebAttention(),
+    wakeLock: () => new WebWakeLock(),
+    speech: () => new WebSpeech(),
   });
 
   // 4. The root application.

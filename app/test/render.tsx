@@ -18,6 +18,9 @@ import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
 import { FakeImagePicker } from '../src/core/platform/imagePickerFake';
 import { FakeUriLauncher } from '../src/core/platform/uriLauncherFake';
 import { FakeClipboard } from '../src/core/platform/clipboardFake';
+import { FakeAttention } from '../src/core/platform/attention';
+import { FakeSpeech } from '../src/core/platform/speech';
+import { FakeWakeLock } from '../src/core/platform/wakeLock';
 
 export type TestServices = Partial<AppServices>;
 
@@ -28,12 +31,16 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     init: vi.fn(async () => undefined),
     registerToken: vi.fn(async () => undefined),
     unregisterToken: vi.fn(async () => undefined),
+    showLocal: vi.fn(async () => undefined),
   } as unknown as NotificationService;
   const given = options.services ?? {};
   const geolocation = new FakeGeolocation();
   const imagePicker = new FakeImagePicker();
   const uriLauncher = new FakeUriLauncher();
   const clipboard = new FakeClipboard();
+  const attention = new FakeAttention();
+  const wakeLock = new FakeWakeLock();
+  const speech = new FakeSpeech();
   const registry = new ServiceRegistry<AppServices>({
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
@@ -53,8 +60,22 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     imagePicker: () => given.imagePicker ?? imagePicker,
     uriLauncher: () => given.uriLauncher ?? uriLauncher,
     clipboard: () => given.clipboard ?? clipboard,
+    attention: () => given.attention ?? attention,
+    wakeLock: () => given.wakeLock ?? wakeLock,
+    speech: () => given.speech ?? speech,
   });
-  return { ...kit, registry, notifications, geolocation, imagePicker, uriLauncher, clipboard };
+  return {
+    ...kit,
+    registry,
+    notifications,
+    geolocation,
+    imagePicker,
+    uriLauncher,
+    clipboard,
+    attention,
+    wakeLock,
+    speech,
+  };
 }
 
 /** Renders the whole driver app, as at start-up, over the mocked platform. */

@@ -271,3 +271,12 @@ export function useRoute(): RouteEntry | null {
 export function useRouteArgument<T = unknown>(): T | undefined {
   return useContext(RouteContext)?.route.argument as T | undefined;
 }
+
+/** Whether no other page lies over this one (dialogs and sheets do not hide it). Re-renders on change. */
+export function useIsTopPage(): boolean {
+  const nav = useNavigator();
+  const own = useRoute();
+  const entries = nav.entries.value;
+  const from = own ? entries.findIndex((entry) => entry.id === own.id) + 1 : 0;
+  return !entries.slice(from).some((entry) => entry.route.kind === 'page');
+}

@@ -30,3 +30,15 @@ describe('SnackBar', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });
+
+describe('SnackBar action', () => {
+  it('runs the action once and hides the notice', async () => {
+    const snack = new SnackBarController();
+    render(<SnackBarHost controller={snack} />);
+    const undo = vi.fn();
+    act(() => snack.show('Declined', { label: 'Undo', onPress: undo }));
+    act(() => screen.getByRole('button', { name: 'Undo' }).click());
+    expect(undo).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+});

@@ -97,6 +97,20 @@ export class NotificationService {
     }
   }
 
+  /** A notification of the app's own (for example a new request while the page is hidden); never fails. */
+  async showLocal(title: string, body: string): Promise<void> {
+    try {
+      await this.deps.local.show({
+        id: notificationId(null, title, body),
+        channelId: NOTIFICATION_CHANNEL.id,
+        title,
+        body,
+      });
+    } catch (error) {
+      this.log('notification not shown: ' + String(error));
+    }
+  }
+
   private async showForeground(message: PushMessage): Promise<void> {
     const part = message.notification;
     if (!part) return;

@@ -11,8 +11,8 @@ import s from './WalletStatusBanner.module.css';
 /** What the banner shows: the last status read, or none when the first read failed. */
 type Shown = { status: RiderWalletStatus | null };
 
-/** The wallet balance on the driver home, red while it is too low to accept bookings; opens the wallet. */
-export function WalletStatusBanner() {
+/** The wallet balance on the driver home, read again when `reload` changes, red while it is too low to accept bookings; opens the wallet. */
+export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
   const api = useService('api');
   const repo = useMemo(() => new WalletRepository(api), [api]);
   const navigator = useNavigator();
@@ -30,9 +30,10 @@ export function WalletStatusBanner() {
     }
   }
 
+  // Read at start and again each time the page asks (it comes back into view, or its minute is up).
   useEffect(() => {
     void load();
-  }, []);
+  }, [reload]);
 
   async function openWallet() {
     const { openWallet: open } = await import('../driver/links');

@@ -1,0 +1,38 @@
+/** Spoken guidance. */
+export type Speech = {
+  speak(text: string): void;
+  cancel(): void;
+};
+
+/** The Web Speech API; silent where the device has no voice. */
+export class WebSpeech implements Speech {
+  speak(text: string): void {
+    const synth = globalThis.speechSynthesis as SpeechSynthesis | undefined;
+    if (!synth || typeof SpeechSynthesisUtterance === 'undefined') return;
+    try {
+      synth.cancel();
+      const utterance = new SpeechSynthesisUtterance(text);
+      utterance.lang = 'en-PH';
+      synth.speak(utterance);
+    } catch {
+      // No voice on this device.
+    }
+  }
+
+  cancel(): void {
+    try {
+      (globalThis.speechSynthesis as SpeechSynthesis | undefined)?.cancel();
+    } catch {
+      // Nothing to stop.
+    }
+  }
+}
+
+/** Keeps what was said, for tests. */
+export class FakeSpeech implements Speech {
+  readonly spoken: string[] = [];
+  speak(text: string): void {
+    this.spoken.push(text);
+  }
+  cancel(): void {}
+}
