@@ -562,3 +562,36 @@ describe('DriverHomeScreen, failures say what happened', () => {
     expect(cards()).toHaveLength(2);
   });
 });
+
+describe('DriverHomeScreen, what a request card says before accepting', () => {
+  it.each([
+    [
+      'a ride with a landmark, a note and a voucher',
+      { pickup_lat: 11.2143, pickup_lng: 123.9901, landmark: 'Blue gate', notes: 'Two bags', discount: 20 },
+      [
+        '1.2 km away',
+        'From: Poblacion · 1 pax · habal',
+        'Landmark: Blue gate',
+        'Note: Two bags',
+        'Voucher −₱20 · collect ₱65 cash',
+      ],
+    ],
+    [
+      'a Padala parcel',
+      { service_type: 'padala', pickup_lat: null, landmark: '', notes: null },
+      ['From: Poblacion · Parcel · habal'],
+    ],
+    [
+      'a Derevov delivery from a store',
+      { service_type: 'merkado', pickup_label: 'Aling Nena Store', pickup_lat: null },
+      ['Store: Aling Nena Store · 1 pax · habal'],
+    ],
+  ])('%s', async (_n, overrides, lines) => {
+    mockPlatform({ me: online, requests: [makeBookingJson({ id: 7, offer_amount: 84.6, ...overrides })] });
+    await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(cards()[0]?.textContent).toContain(lines[0]));
+    const texts = [...cards()[0]!.querySelectorAll('p')].map((p) => p.textContent).slice(1);
+    expect(texts).toEqual(lines);
+  });
+});

@@ -129,6 +129,7 @@ export function DriverHomeScreen() {
                 <_RequestCard
                   key={booking.id}
                   booking={booking}
+                  from={home.driverPoint}
                   isAccepting={home.acceptingId === booking.id}
                   isAcceptBlocked={home.acceptingId !== null}
                   isCountering={home.counteringId === booking.id}

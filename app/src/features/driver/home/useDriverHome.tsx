@@ -6,6 +6,7 @@ import { ApiError, serverMessage } from '../../../core/network/ApiError';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { useSnackBar } from '../../../core/ui/SnackBar';
 import { formatPeso } from '../../../core/utils/format';
+import type { GeoPoint } from '../../../core/platform/geolocation';
 import type { Booking } from '../../../data/models/booking';
 import type { DriverEarnings, DriverProfile } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
@@ -71,6 +72,7 @@ export function useDriverHome() {
   const [walletReload, setWalletReload] = useState(0);
   const isInView = useRef(true);
   const [isTripShown, setTripShown] = useState(false);
+  const [driverPoint, setDriverPoint] = useState<GeoPoint | null>(null);
   const [isDeviceOffline, setDeviceOffline] = useState(globalThis.navigator?.onLine === false);
 
   function showOnline(value: boolean) {
@@ -130,9 +132,14 @@ export function useDriverHome() {
     await openTrip(booking);
   }
 
-  /** One tick of the request poll: the open requests, and the active trip beside them. */
+  async function updateDriverPoint() {
+    const point = await location.current();
+    if (point && isMounted()) setDriverPoint(point);
+  }
+
+  /** One tick of the request poll: the open requests, the active trip and where the driver is. */
   async function pollRequests() {
-    await Promise.all([fetchRequests(), checkActive()]);
+    await Promise.all([fetchRequests(), checkActive(), updateDriverPoint()]);
   }
 
   async function reportPosition() {
@@ -349,6 +356,7 @@ export function useDriverHome() {
   return {
     isLoading,
     isOffline,
+    driverPoint,
     walletReload,
     isInView: isTop,
     refreshFigures,
