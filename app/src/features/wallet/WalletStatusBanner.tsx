@@ -44,38 +44,23 @@ export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
   if (!shown) return null;
   const status = shown.status;
   const isBlocked = status !== null && !status.canAcceptBooking;
+  // Opening the wallet and "Top up" are two buttons side by side, never one inside the other.
   return (
-    <div
-      class={isBlocked ? `${s.banner} ${s.blocked}` : s.banner}
-      role="button"
-      tabIndex={0}
-      data-testid="WalletStatusBanner"
-      onClick={() => void openWallet()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void openWallet();
-        }
-      }}
-    >
-      <Icon name="account_balance_wallet" size={26} class={s.icon} />
-      <div class={s.texts}>
-        <p class={s.balance}>{`Wallet · ₱${twoDecimals(status?.balance ?? 0)}`}</p>
-        {isBlocked ? (
-          <p
-            class={s.warning}
-          >{`Top up to ₱${wholePesos(status.minimumRequiredBalance)} to accept bookings`}</p>
-        ) : (
-          <p class={s.ok}>You can accept bookings</p>
-        )}
-      </div>
-      <Button
-        variant="text"
-        onClick={(e) => {
-          e.stopPropagation();
-          void openWallet();
-        }}
-      >
+    <div class={isBlocked ? `${s.banner} ${s.blocked}` : s.banner} data-testid="WalletStatusBanner">
+      <button type="button" class={s.main} onClick={() => void openWallet()}>
+        <Icon name="account_balance_wallet" size={26} class={s.icon} />
+        <span class={s.texts}>
+          <span class={s.balance}>{`Wallet · ₱${twoDecimals(status?.balance ?? 0)}`}</span>
+          {isBlocked ? (
+            <span
+              class={s.warning}
+            >{`Top up to ₱${wholePesos(status.minimumRequiredBalance)} to accept bookings`}</span>
+          ) : (
+            <span class={s.ok}>You can accept bookings</span>
+          )}
+        </span>
+      </button>
+      <Button variant="text" onClick={() => void openWallet()}>
         Top up
       </Button>
     </div>

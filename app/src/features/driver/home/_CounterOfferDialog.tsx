@@ -40,6 +40,7 @@ export function _CounterOfferDialog({ offerAmount, onClose }: Props) {
           value={text}
           onInput={setText}
           inputMode="decimal"
+          ariaLabel="Your price in pesos"
           leading={<span class={s.prefix}>₱ </span>}
           onEnter={send}
           testId="counter-amount"
