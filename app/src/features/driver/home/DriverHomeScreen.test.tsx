@@ -595,3 +595,43 @@ describe('DriverHomeScreen, what a request card says before accepting', () => {
     expect(texts).toEqual(lines);
   });
 });
+
+describe('DriverHomeScreen, bad answers', () => {
+  it.each([
+    ['a dropped connection', () => HttpResponse.error(), 'Could not accept. Check your connection.'],
+    ['a 500', () => HttpResponse.json({}, { status: 500 }), 'Could not accept. Try again.'],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 }), 'Could not accept. Try again.'],
+    [
+      'truncated JSON',
+      () => new HttpResponse('{"data": {"id": 1', { status: 200 }),
+      'Could not accept. Try again.',
+    ],
+    ['a 409 without a reason', () => HttpResponse.json({}, { status: 409 }), 'That request was just taken.'],
+  ])('an accept answered with %s shows its text and keeps the card', async (_n, answer, text) => {
+    mockPlatform({ me: online, requests: [ride] });
+    server.use(http.post(`${API_BASE}/bookings/:id/accept`, answer));
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Accept ₱85' }));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe(text);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it('starts the next counter-offer from the amount typed when the send failed', async () => {
+    mockPlatform({ me: online, requests: [ride] });
+    server.use(http.post(`${API_BASE}/bookings/:id/counter-offer`, () => HttpResponse.error()));
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Counter' }));
+    const field = within(screen.getByTestId('CounterOfferDialog')).getByRole('textbox');
+    await user.clear(field);
+    await user.type(field, '101.5');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe('Could not send. Try again.');
+    await user.click(screen.getByRole('button', { name: 'Counter' }));
+    expect(within(screen.getByTestId('CounterOfferDialog')).getByRole('textbox')).toHaveProperty(
+      'value',
+      '101.5',
+    );
+  });
+});

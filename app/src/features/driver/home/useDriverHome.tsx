@@ -20,6 +20,7 @@ export const FIGURES_REFRESH_MS = 60_000;
 export const HOME_NOTICES = {
   taken: 'That request was just taken.',
   acceptOffline: 'Could not accept. Check your connection.',
+  acceptFailed: 'Could not accept. Try again.',
   offlineFailed: 'Could not go offline. Check your connection.',
   declined: 'Declined',
   counterFailed: 'Could not send. Try again.',
@@ -29,6 +30,21 @@ export const HOME_NOTICES = {
 /** A failure on the way to the server, not an answer from it. */
 export function isConnectionFailure(error: unknown): boolean {
   return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+}
+
+/**
+ * What a failed accept tells the driver: the server's reason; a lost connection; a refusal without
+ * a reason (the request went to another driver); otherwise a plain "try again" (a server fault or
+ * an unreadable answer, which says nothing about the request).
+ */
+export function acceptFailureText(error: unknown): string {
+  const reason = serverMessage(error);
+  if (reason) return reason;
+  if (isConnectionFailure(error)) return HOME_NOTICES.acceptOffline;
+  if (error instanceof ApiError && error.kind === 'http' && error.status !== null && error.status < 500) {
+    return HOME_NOTICES.taken;
+  }
+  return HOME_NOTICES.acceptFailed;
 }
 
 /**
@@ -71,6 +87,7 @@ export function useDriverHome() {
   const [failedPolls, setFailedPolls] = useState(0);
   const [walletReload, setWalletReload] = useState(0);
   const isInView = useRef(true);
+  const counterDrafts = useRef(new Map<number, string>());
   const [isTripShown, setTripShown] = useState(false);
   const [driverPoint, setDriverPoint] = useState<GeoPoint | null>(null);
   const [isDeviceOffline, setDeviceOffline] = useState(globalThis.navigator?.onLine === false);
@@ -295,14 +312,21 @@ export function useDriverHome() {
 
   async function counterOffer(booking: Booking) {
     const amount = await navigator.showDialog<number>((close) => (
-      <_CounterOfferDialog offerAmount={booking.offerAmount} onClose={close} />
+      <_CounterOfferDialog
+        offerAmount={booking.offerAmount}
+        draft={counterDrafts.current.get(booking.id)}
+        onClose={close}
+      />
     ));
     if (amount === undefined || !(amount > 0) || !isMounted()) return;
     setCounteringId(booking.id);
     try {
       await repo.counterOffer(booking.id, amount);
+      counterDrafts.current.delete(booking.id);
       if (isMounted()) snackBar.show(HOME_NOTICES.counterSent(amount));
     } catch {
+      // The next Counter press starts from the amount the driver typed.
+      counterDrafts.current.set(booking.id, String(amount));
       if (isMounted()) snackBar.show(HOME_NOTICES.counterFailed);
     } finally {
       if (isMounted()) setCounteringId((id) => (id === booking.id ? null : id));
@@ -318,10 +342,7 @@ export function useDriverHome() {
     } catch (error) {
       if (!isMounted()) return;
       setAcceptingId(null);
-      snackBar.show(
-        serverMessage(error) ??
-          (isConnectionFailure(error) ? HOME_NOTICES.acceptOffline : HOME_NOTICES.taken),
-      );
+      snackBar.show(acceptFailureText(error));
       // Starting the poll fetches at once; offline, one fetch stands in for it.
       if (online.current) startRequestPoll();
       else void fetchRequests();
