@@ -6,6 +6,7 @@ import { WebAttention } from './core/platform/attention';
 import { createClipboard } from './core/platform/clipboard';
 import { MemoryCrashReporter } from './core/platform/crashReports';
 import { createImagePicker } from './core/platform/imagePicker';
+import { WebImageSaver } from './core/platform/imageSaver';
 import { createPushPlatform } from './core/platform/push';
 import { createDeviceStores } from './core/platform/stores';
 import { WebSpeech } from './core/platform/speech';
@@ -56,6 +57,7 @@ async function main() {
     attention: () => new WebAttention(),
     wakeLock: () => new WebWakeLock(),
     speech: () => new WebSpeech(),
+    imageSaver: () => new WebImageSaver(),
   });
 
   // 4. The root application.

@@ -21,6 +21,7 @@ import { FakeClipboard } from '../src/core/platform/clipboardFake';
 import { FakeAttention } from '../src/core/platform/attention';
 import { FakeSpeech } from '../src/core/platform/speech';
 import { FakeWakeLock } from '../src/core/platform/wakeLock';
+import { FakeImageSaver } from '../src/core/platform/imageSaver';
 
 export type TestServices = Partial<AppServices>;
 
@@ -41,6 +42,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
   const attention = new FakeAttention();
   const wakeLock = new FakeWakeLock();
   const speech = new FakeSpeech();
+  const imageSaver = new FakeImageSaver();
   const registry = new ServiceRegistry<AppServices>({
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
@@ -63,6 +65,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     attention: () => given.attention ?? attention,
     wakeLock: () => given.wakeLock ?? wakeLock,
     speech: () => given.speech ?? speech,
+    imageSaver: () => given.imageSaver ?? imageSaver,
   });
   return {
     ...kit,
@@ -75,6 +78,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     attention,
     wakeLock,
     speech,
+    imageSaver,
   };
 }
 

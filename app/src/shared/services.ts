@@ -5,6 +5,7 @@ import type { ServiceRegistry } from '../core/registry/ServiceRegistry';
 import type { Attention } from '../core/platform/attention';
 import type { Clipboard } from '../core/platform/clipboard';
 import type { ImagePicker } from '../core/platform/imagePicker';
+import type { ImageSaver } from '../core/platform/imageSaver';
 import type { Speech } from '../core/platform/speech';
 import type { UriLauncher } from '../core/platform/uriLauncher';
 import type { WakeLock } from '../core/platform/wakeLock';
@@ -31,6 +32,7 @@ export type AppServices = {
   attention: Attention;
   wakeLock: WakeLock;
   speech: Speech;
+  imageSaver: ImageSaver;
 };
 
 export type AppRegistry = ServiceRegistry<AppServices>;

@@ -27,13 +27,15 @@ export function TripSummary({ booking }: { booking: Booking }) {
             <dd>{value}</dd>
           </div>
         ))}
-        <hr class={s.divider} />
+      </dl>
+      <hr class={s.divider} />
+      <dl class={s.totals}>
         <div class={`${s.row} ${s.total}`}>
           <dt>You earned</dt>
           <dd>{formatPeso(booking.offerAmount)}</dd>
         </div>
-        {cash && <p class={s.cash}>{cash}</p>}
       </dl>
+      {cash && <p class={s.cash}>{cash}</p>}
     </Card>
   );
 }
