@@ -134,6 +134,8 @@ test('the home, trip and proof pages ride out a bad network and bad replies', as
   await expect(chatField).toHaveValue('');
   await page.getByRole('button', { name: 'Start trip' }).click();
   await expect(page.getByTestId('DriverNavMapScreen')).toBeVisible();
+  await expect(page.getByTestId('NavInstructionCard')).not.toHaveText('Finding the best route…');
+  await expectAccessible(page, 'DriverNavMapScreen');
   await page.goBack();
   await expect(page.getByTestId('trip-status')).toHaveText('ONGOING');
 

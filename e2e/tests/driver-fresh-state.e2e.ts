@@ -1,7 +1,7 @@
 import { expectAccessible } from '../support/axe';
 import { approvedDriver, goOnline, openDriverHome } from '../support/driver';
-import { admin, expect, snap, test } from '../support/fixtures';
-import { bearer, bookingNearby, customer } from '../support/platform';
+import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
+import { bearer, bookingNearby, customer, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
 
 // The driver's screens follow the server without a restart: a counter-offer the passenger takes, a
@@ -39,6 +39,11 @@ test('the driver home and trip page follow what the passenger and the operator d
   await expect(page.getByRole('heading', { name: `Trip #${ride.id}` })).toBeVisible({ timeout: 6_000 });
   await expectAccessible(page, 'DriverTripScreen');
   await snap(page, 'fresh-trip-opened');
+  await page.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(page.getByTestId('ChatScreen')).toBeVisible();
+  await expectAccessible(page, 'ChatScreen');
+  await page.goBack();
+  await expect(page.getByTestId('ChatScreen')).toBeHidden();
 
   // The passenger cancels mid-trip: the trip page says so within one report tick and OK goes home.
   await page.getByRole('button', { name: "I've arrived" }).click();
@@ -80,4 +85,59 @@ test('the driver home and trip page follow what the passenger and the operator d
   expect((await platform.post('/api/auth/logout', { headers: bearer(driver.token) })).ok()).toBe(true);
   await expect(page.getByTestId('AuthScreen')).toBeVisible({ timeout: 8_000 });
   await expectAccessible(page, 'AuthScreen');
+});
+
+test('every driver page reads in the sun: no serious or critical axe finding', async ({ page, platform }) => {
+  test.setTimeout(120_000);
+  const driver = await approvedDriver(platform, 'Lorna Dizon');
+  await openDriverHome(page, driver.token);
+  const back = async (screen: string) => {
+    await page.goBack();
+    await expect(page.getByTestId(screen)).toBeHidden();
+  };
+
+  await page.getByRole('button', { name: 'My Wallet' }).click();
+  await expect(page.getByTestId('WalletBalance')).toHaveText('₱200.00');
+  await expectAccessible(page, 'WalletScreen');
+  await page.getByRole('button', { name: 'How to top up' }).click();
+  await expectAccessible(page, 'HowToTopUpDialog');
+  await page.getByRole('button', { name: 'Got it' }).click();
+  await page.getByRole('button', { name: 'Top up via GCash / QRPH' }).click();
+  const topUp = page.getByTestId('TopUpScreen');
+  await topUp.getByRole('button', { name: '₱200' }).click();
+  await expectAccessible(page, 'TopUpScreen');
+  await topUp.getByRole('button', { name: 'Pay with QR Ph (scan any bank / e-wallet)' }).click();
+  await expect(topUp.getByRole('img', { name: 'QR code' })).toBeVisible();
+  const download = page.waitForEvent('download');
+  await topUp.getByRole('button', { name: 'Save QR image' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^vantaro-topup-\d+\.png$/);
+  await expect(page.getByText('QR image saved. Open it in your wallet app to pay.')).toBeVisible();
+  await expectAccessible(page, 'TopUpScreen, QR Ph');
+  await topUp.getByRole('button', { name: 'Close' }).click();
+  await back('TopUpScreen');
+  await back('WalletScreen');
+
+  await page.getByRole('button', { name: 'Completed trips' }).click();
+  await expect(page.getByTestId('CompletedTripsScreen')).toBeVisible();
+  await expectAccessible(page, 'CompletedTripsScreen');
+  await back('CompletedTripsScreen');
+  await page.getByRole('button', { name: 'My ratings' }).click();
+  await expect(page.getByTestId('DriverRatingsScreen')).toBeVisible();
+  await expectAccessible(page, 'DriverRatingsScreen');
+  await back('DriverRatingsScreen');
+
+  await page.getByRole('button', { name: 'My Profile' }).click();
+  await expect(page.getByTestId('DriverProfileScreen').getByText('Lorna Dizon')).toBeVisible();
+  await expectAccessible(page, 'DriverProfileScreen');
+  await page.getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page.getByTestId('DriverProfileEditScreen')).toBeVisible();
+  await expectAccessible(page, 'DriverProfileEditScreen');
+});
+
+test('a new account registers on an accessible form', async ({ page, platform }) => {
+  const token = await signInByApi(platform, uniquePhone());
+  await useSession(page, token);
+  await page.goto('/');
+  await expect(page.getByTestId('DriverRegisterScreen')).toBeVisible();
+  await expectAccessible(page, 'DriverRegisterScreen');
 });
