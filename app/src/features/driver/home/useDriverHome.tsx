@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../../shared/services';
 import { useBackInView } from '../../../core/hooks/useBackInView';
 import { useMounted } from '../../../core/hooks/useMounted';
-import { ApiError, serverMessage } from '../../../core/network/ApiError';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { useSnackBar } from '../../../core/ui/SnackBar';
 import { formatPeso } from '../../../core/utils/format';
@@ -11,41 +10,13 @@ import type { Booking } from '../../../data/models/booking';
 import type { DriverEarnings, DriverProfile } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { _CounterOfferDialog } from './_CounterOfferDialog';
+import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNotices';
+import { useConnectionBar } from './_useConnectionBar';
 
 export const REQUEST_POLL_MS = 5_000;
 export const POSITION_REPORT_MS = 15_000;
 /** How often the home reads its figures (approval, wallet, earnings) again while it is shown. */
 export const FIGURES_REFRESH_MS = 60_000;
-
-export const HOME_NOTICES = {
-  taken: 'That request was just taken.',
-  acceptOffline: 'Could not accept. Check your connection.',
-  acceptFailed: 'Could not accept. Try again.',
-  offlineFailed: 'Could not go offline. Check your connection.',
-  declined: 'Declined',
-  counterFailed: 'Could not send. Try again.',
-  counterSent: (amount: number) => `Counter-offer ${formatPeso(amount)} sent.`,
-} as const;
-
-/** A failure on the way to the server, not an answer from it. */
-export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
-}
-
-/**
- * What a failed accept tells the driver: the server's reason; a lost connection; a refusal without
- * a reason (the request went to another driver); otherwise a plain "try again" (a server fault or
- * an unreadable answer, which says nothing about the request).
- */
-export function acceptFailureText(error: unknown): string {
-  const reason = serverMessage(error);
-  if (reason) return reason;
-  if (isConnectionFailure(error)) return HOME_NOTICES.acceptOffline;
-  if (error instanceof ApiError && error.kind === 'http' && error.status !== null && error.status < 500) {
-    return HOME_NOTICES.taken;
-  }
-  return HOME_NOTICES.acceptFailed;
-}
 
 /**
  * The driver home's state and its steps: the start sequence, the online switch, the request poll and
@@ -84,13 +55,12 @@ export function useDriverHome() {
   // Trips this home has opened (or found at start): a minimised trip is not opened again by a poll.
   const openedTripIds = useRef(new Set<number>());
   const isTripOpen = useRef(false);
-  const [failedPolls, setFailedPolls] = useState(0);
   const [walletReload, setWalletReload] = useState(0);
   const isInView = useRef(true);
   const counterDrafts = useRef(new Map<number, string>());
   const [isTripShown, setTripShown] = useState(false);
   const [driverPoint, setDriverPoint] = useState<GeoPoint | null>(null);
-  const [isDeviceOffline, setDeviceOffline] = useState(globalThis.navigator?.onLine === false);
+  const connection = useConnectionBar();
 
   function showOnline(value: boolean) {
     online.current = value;
@@ -129,12 +99,11 @@ export function useDriverHome() {
     try {
       list = await repo.requests();
     } catch {
-      if (isMounted()) setFailedPolls((count) => count + 1);
+      if (isMounted()) connection.pollFailed();
       return; // the next tick tries again
     }
     if (!isMounted()) return;
-    setFailedPolls(0);
-    setDeviceOffline(false);
+    connection.pollSucceeded();
     const shown = list.filter((booking) => !declined.current.has(booking.id));
     setRequests(shown);
     announceNew(shown);
@@ -356,23 +325,12 @@ export function useDriverHome() {
   const isTop = useBackInView(refreshFigures);
   isInView.current = isTop;
 
-  useEffect(() => {
-    const goneOffline = () => setDeviceOffline(true);
-    const backOnline = () => setDeviceOffline(false);
-    window.addEventListener('offline', goneOffline);
-    window.addEventListener('online', backOnline);
-    return () => {
-      window.removeEventListener('offline', goneOffline);
-      window.removeEventListener('online', backOnline);
-    };
-  }, []);
-
   // The screen stays on while the driver is online or on a trip.
   const isAwake = isOnline || isTripShown || activeBooking !== null;
   useEffect(() => wakeLock.keepAwake(isAwake), [isAwake]);
   useEffect(() => () => wakeLock.keepAwake(false), []);
 
-  const isOffline = isOnline && (isDeviceOffline || failedPolls >= 2);
+  const isOffline = isOnline && connection.isLost;
 
   return {
     isLoading,
