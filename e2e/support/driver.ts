@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { admin, expect, signInByApi, uniquePhone } from './fixtures';
-import { bearer, driverProfileId, useSession } from './platform';
+import { bearer, bookingNearby, driverProfileId, useSession } from './platform';
+import type { Json } from './platform';
 
 /** A signed-in, registered, approved driver with ₱200 in the wallet. */
 export async function approvedDriver(platform: APIRequestContext, name = 'Ramon Dizon') {
@@ -8,7 +9,7 @@ export async function approvedDriver(platform: APIRequestContext, name = 'Ramon 
   const token = await signInByApi(platform, phone);
   const registered = await platform.post('/api/driver/register', {
     headers: bearer(token),
-    data: { name, vehicle_type: 'habal', plate_number: 'TRN 4821' },
+    data: { name, vehicle_type: 'habal', plate_number: null },
   });
   expect(registered.ok(), await registered.text()).toBeTruthy();
   const profileId = await driverProfileId(platform, phone);
@@ -38,4 +39,24 @@ export async function openDriverHome(page: Page, token: string): Promise<void> {
 export async function goOnline(page: Page): Promise<void> {
   await page.getByRole('switch', { name: 'Online' }).click();
   await expect(page.getByText('You are online')).toBeVisible();
+}
+
+/**
+ * Where the driver journeys that go online stand: in Bagong Liwa, beyond the request radius of the
+ * journeys at the default point, so neither sees the other's bookings.
+ */
+export const DRIVER_POINT = { latitude: 11.33215, longitude: 124.10342 } as const;
+
+/** A booking near `DRIVER_POINT`. */
+export function bookingNearDriver(overrides: Json = {}): Json {
+  return bookingNearby({
+    pickup_label: 'Alegria',
+    pickup_lat: 11.33215,
+    pickup_lng: 124.10342,
+    dropoff_label: 'Buenavista',
+    dropoff_municipality: 'Bagong Liwa',
+    dropoff_lat: 11.35472,
+    dropoff_lng: 124.10931,
+    ...overrides,
+  });
 }

@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { approvedDriver, goOnline, openDriverHome } from '../support/driver';
+import { approvedDriver, bookingNearDriver, DRIVER_POINT, goOnline, openDriverHome } from '../support/driver';
 import { FAULTS, breakRequests } from '../support/faults';
 import type { Fault } from '../support/faults';
-import { expect, test } from '../support/fixtures';
-import { bookingNearby, customer } from '../support/platform';
+import { expect, test, uniquePhone } from '../support/fixtures';
+import { customer } from '../support/platform';
+
+test.use({ geolocation: DRIVER_POINT });
 
 // On the driver's home, trip and proof pages, the network is cut, answers come 20 s late, as 500,
 // as HTML or as truncated JSON: every page keeps what was typed, says what failed, and works on the
@@ -43,11 +45,13 @@ test('the home, trip and proof pages ride out a bad network and bad replies', as
   await openDriverHome(page, driver.token);
   await goOnline(page);
   const rider = await customer(platform);
+  // A drop-off of its own, so no other journey's driver takes this parcel, nor this driver theirs.
+  const dropoff = `Tabunok ${uniquePhone().slice(-5)}`;
   const parcel = await rider.post(
     '/api/bookings',
-    bookingNearby({ service_type: 'padala', dropoff_label: 'Kalubihan', offer_amount: 120 }),
+    bookingNearDriver({ service_type: 'padala', dropoff_label: dropoff, offer_amount: 120 }),
   );
-  const card = page.getByTestId('RequestCard').filter({ hasText: 'Kalubihan' });
+  const card = page.getByTestId('RequestCard').filter({ hasText: dropoff });
   await expect(card).toBeVisible({ timeout: 6_000 });
   await expectAccessible(page, 'DriverHomeScreen');
 

@@ -1,8 +1,10 @@
 import { expectAccessible } from '../support/axe';
-import { approvedDriver, goOnline, openDriverHome } from '../support/driver';
+import { approvedDriver, bookingNearDriver, DRIVER_POINT, goOnline, openDriverHome } from '../support/driver';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
-import { bearer, bookingNearby, customer, useSession } from '../support/platform';
+import { bearer, customer, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
+
+test.use({ geolocation: DRIVER_POINT });
 
 // The driver's screens follow the server without a restart: a counter-offer the passenger takes, a
 // cancellation mid-trip, a wallet credit, a revoked session and an accept without a network.
@@ -21,11 +23,13 @@ test('the driver home and trip page follow what the passenger and the operator d
 
   // The driver counters; the passenger takes the counter; the trip opens within one poll.
   const rider = await customer(platform);
+  // Drop-offs of their own, so no other journey's driver takes these bookings, nor this driver theirs.
+  const tag = uniquePhone().slice(-5);
   const ride = await rider.post(
     '/api/bookings',
-    bookingNearby({ offer_amount: 84.6, landmark: 'Blue gate' }),
+    bookingNearDriver({ dropoff_label: `Lamac ${tag}`, offer_amount: 84.6, landmark: 'Blue gate' }),
   );
-  const card = page.getByTestId('RequestCard').filter({ hasText: 'Santa Cruz' });
+  const card = page.getByTestId('RequestCard').filter({ hasText: `Lamac ${tag}` });
   await expect(card).toBeVisible({ timeout: 6_000 });
   await expect(card.getByText('Landmark: Blue gate')).toBeVisible();
   await expect(card.getByText(/^\d+\.\d km away$/)).toBeVisible();
@@ -69,8 +73,8 @@ test('the driver home and trip page follow what the passenger and the operator d
   await expect(page.getByText('Wallet · ₱350.00')).toBeVisible({ timeout: 65_000 });
 
   // Accepting without a network says so, and keeps the card.
-  await rider.post('/api/bookings', bookingNearby({ dropoff_label: 'Mabini', offer_amount: 70 }));
-  const second = page.getByTestId('RequestCard').filter({ hasText: 'Mabini' });
+  await rider.post('/api/bookings', bookingNearDriver({ dropoff_label: `Mabini ${tag}`, offer_amount: 70 }));
+  const second = page.getByTestId('RequestCard').filter({ hasText: `Mabini ${tag}` });
   await expect(second).toBeVisible({ timeout: 6_000 });
   await context.setOffline(true);
   await second.getByRole('button', { name: 'Accept ₱70' }).click();
