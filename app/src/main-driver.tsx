@@ -3,9 +3,7 @@ import './core/theme';
 import { config } from './core/config';
 import { ApiClient } from './core/network/ApiClient';
 import { createClipboard } from './core/platform/clipboard';
-import { MemoryCrashReporter } from './core/platform/crashReports';
 import { createImagePicker } from './core/platform/imagePicker';
-import { createPushPlatform } from './core/platform/push';
 import { createDeviceStores } from './core/platform/stores';
 import { createUriLauncher } from './core/platform/uriLauncher';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
@@ -16,7 +14,7 @@ import { AuthService } from './data/services/AuthService';
 import { ActiveRideService } from './data/services/ActiveRideService';
 import { ActiveOrderService } from './data/services/ActiveOrderService';
 import { MerchantOrdersRepository } from './data/repositories/MerchantOrdersRepository';
-import { NotificationService } from './data/services/NotificationService';
+import { setUpNotifications } from './data/services/notificationSetup';
 import { bearerHook, TokenStorage } from './data/services/TokenStorage';
 import { DriverApp } from './app/DriverApp';
 import type { AppServices } from './shared/services';
@@ -28,20 +26,18 @@ async function main() {
   const api = new ApiClient({ baseUrl: config.apiBase, onRequest: bearerHook(tokens) });
 
   // 2. Notifications and crash reporting; this never fails.
-  const { push, local } = await createPushPlatform();
-  const notifications = new NotificationService({
-    push,
-    local,
-    crashReporter: new MemoryCrashReporter(),
+  const { notifications, notices } = await setUpNotifications({
+    tokens,
     deviceTokens: () => new DeviceTokenRepository(api),
+    edition: 'driver',
   });
-  await notifications.init();
 
   // 3. The root services, each made once on first use (the gate asks for the session at once).
   const registry = new ServiceRegistry<AppServices>({
     api: () => api,
     tokens: () => tokens,
     notifications: () => notifications,
+    notices: () => notices,
     auth: () => new AuthService({ api, tokens, notifications }),
     activeRide: () => new ActiveRideService(new BookingRepository(api)),
     activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),

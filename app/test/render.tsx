@@ -18,6 +18,7 @@ import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
 import { FakeImagePicker } from '../src/core/platform/imagePickerFake';
 import { FakeUriLauncher } from '../src/core/platform/uriLauncherFake';
 import { FakeClipboard } from '../src/core/platform/clipboardFake';
+import { InAppNotices } from '../src/core/ui/InAppNotice';
 
 export type TestServices = Partial<AppServices>;
 
@@ -38,6 +39,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
     notifications: () => given.notifications ?? notifications,
+    notices: () => given.notices ?? new InAppNotices(),
     auth: (r) =>
       given.auth ??
       new AuthService({ api: r.get('api'), tokens: r.get('tokens'), notifications: r.get('notifications') }),

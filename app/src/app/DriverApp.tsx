@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { Navigator } from '../core/routes/Navigator';
 import { NavigatorHost } from '../core/routes/NavigatorHost';
+import { InAppNoticeHost } from '../core/ui/InAppNoticeHost';
 import { SnackBarHost } from '../core/ui/SnackBar';
 import { SnackBarController } from '../core/ui/SnackBarController';
 import { _DriverGate } from './DriverGate';
@@ -30,6 +31,7 @@ export function DriverApp({ registry, navigator, snackBar }: Props) {
       <SnackBarHost controller={snacks}>
         <NavigatorHost navigator={nav} home={<_DriverGate />} />
       </SnackBarHost>
+      <InAppNoticeHost notices={registry.get('notices')} />
     </ServicesContext.Provider>
   );
 }
