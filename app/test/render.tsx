@@ -1,6 +1,7 @@
 import { render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
+import { signal } from '@preact/signals';
 import { DriverApp } from '../src/app/DriverApp';
 import type { AppServices } from '../src/shared/services';
 import { ServicesContext } from '../src/shared/services';
@@ -29,6 +30,8 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     init: vi.fn(async () => undefined),
     registerToken: vi.fn(async () => undefined),
     unregisterToken: vi.fn(async () => undefined),
+    onMessage: vi.fn(() => () => undefined),
+    isLive: signal(false),
   } as unknown as NotificationService;
   const given = options.services ?? {};
   const geolocation = new FakeGeolocation();
