@@ -41,7 +41,8 @@ function namesIn(edition, files, names) {
   for (const file of files) {
     if (!file.endsWith('.js')) continue;
     const text = fs.readFileSync(path.join(distOf(edition), file), 'utf8');
-    for (const name of names) if (new RegExp(`["'\`]${name}["'\`]`).test(text)) found.add(`${name} in ${file}`);
+    for (const name of names)
+      if (new RegExp(`["'\`]${name}["'\`]`).test(text)) found.add(`${name} in ${file}`);
   }
   return [...found];
 }
@@ -53,16 +54,20 @@ const customer = readManifest('customer');
 const customerFiles = Object.values(customer).map((chunk) => chunk.file);
 for (const key of Object.keys(customer).filter(under(DRIVER_ONLY)))
   problems.push(`customer edition holds ${key}`);
-for (const hit of namesIn('customer', customerFiles, screenNames(['src/features/driver', 'src/features/wallet'])))
+for (const hit of namesIn(
+  'customer',
+  customerFiles,
+  screenNames(['src/features/driver', 'src/features/wallet']),
+))
   problems.push(`customer edition holds ${hit}`);
 
 const driver = readManifest('driver');
-for (const key of Object.keys(driver).filter(under(CUSTOMER_ONLY))) problems.push(`driver edition holds ${key}`);
+for (const key of Object.keys(driver).filter(under(CUSTOMER_ONLY)))
+  problems.push(`driver edition holds ${key}`);
 const driverStart = staticClosure(driver, entryKey(driver));
 const driverHome = staticClosure(driver, 'src/features/driver/home/DriverHomeScreen.tsx');
 const startKeys = [...driverStart.keys, ...driverHome.keys];
-for (const key of startKeys.filter(under(CUSTOMER_PAGES)))
-  problems.push(`driver start path loads ${key}`);
+for (const key of startKeys.filter(under(CUSTOMER_PAGES))) problems.push(`driver start path loads ${key}`);
 const startFiles = [...driverStart.files, ...driverHome.files];
 for (const hit of namesIn('driver', startFiles, screenNames(CUSTOMER_PAGES)))
   problems.push(`driver start path holds ${hit}`);
@@ -71,4 +76,6 @@ if (problems.length > 0) {
   console.error('Editions mixed:\n  ' + problems.join('\n  '));
   process.exit(1);
 }
-console.log('Editions apart: the customer edition holds no driver screen; the driver start path no customer one.');
+console.log(
+  'Editions apart: the customer edition holds no driver screen; the driver start path no customer one.',
+);

@@ -41,7 +41,9 @@ function report(edition) {
   console.log(`${edition} edition`);
   console.log(`  sign-in path JS:  ${kb(js)} gzip`);
   console.log(`  sign-in path CSS: ${kb(css)} gzip`);
-  console.log(`  sign-in path JS+CSS: ${kb(js + css)} of ${kb(BUDGET)} budget ${isWithin ? '(within)' : '(OVER)'}`);
+  console.log(
+    `  sign-in path JS+CSS: ${kb(js + css)} of ${kb(BUDGET)} budget ${isWithin ? '(within)' : '(OVER)'}`,
+  );
   console.log(`  fonts (woff2, ${fonts.size} files): ${kb(fontBytes)}`);
   return isWithin;
 }

@@ -30,7 +30,10 @@ describe('serving the built editions', () => {
     ] as const) {
       fs.mkdirSync(path.join(webDir, edition, 'assets'), { recursive: true });
       fs.writeFileSync(path.join(webDir, edition, 'index.html'), `<!doctype html><title>${title}</title>`);
-      fs.writeFileSync(path.join(webDir, edition, 'assets', `index-${edition}1.js`), `console.log('${edition}')`);
+      fs.writeFileSync(
+        path.join(webDir, edition, 'assets', `index-${edition}1.js`),
+        `console.log('${edition}')`,
+      );
     }
     app = (await buildApp(testSettings({ webDir }))).app;
     for (const [url, title] of [

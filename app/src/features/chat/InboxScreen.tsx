@@ -31,7 +31,9 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
 
 /** The inbox's label for a booking status; an unknown key shows as sent. */
 export function inboxStatusLabel(status: string): string {
-  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? (STATUS_LABELS[status] ?? status) : status;
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+    ? (STATUS_LABELS[status] ?? status)
+    : status;
 }
 
 /** The bookings that have had a driver, newest first. */

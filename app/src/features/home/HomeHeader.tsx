@@ -21,7 +21,13 @@ export function HomeHeader({ onRide, onAvatar }: Props) {
         <button type="button" class={s.rideButton} aria-label="Book a ride" onClick={onRide}>
           <Icon name="two_wheeler" size={22} />
         </button>
-        <button type="button" class={s.avatar} aria-label="Account" data-testid="HomeAvatar" onClick={onAvatar}>
+        <button
+          type="button"
+          class={s.avatar}
+          aria-label="Your profile"
+          data-testid="HomeAvatar"
+          onClick={onAvatar}
+        >
           {avatar.kind === 'picture' ? (
             <_AvatarPicture key={avatar.url} url={avatar.url} />
           ) : avatar.kind === 'initial' ? (

@@ -44,7 +44,7 @@ export function PromoBanner() {
     <button
       type="button"
       class={isBroken ? `${s.banner} ${s.broken}` : s.banner}
-      aria-label={hasText ? undefined : ad.advertiserName ?? 'Promotion'}
+      aria-label={hasText ? undefined : (ad.advertiserName ?? 'Promotion')}
       data-testid="PromoBanner"
       onClick={tap}
     >

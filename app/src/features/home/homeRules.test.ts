@@ -26,8 +26,18 @@ describe('home header rules', () => {
     ['a name with spaces around it', user('  ana  '), 'ana 👋', { kind: 'initial', letter: 'A' }],
     ['no user', null, 'Welcome 👋', { kind: 'icon' }],
     ['a blank name', user('   '), 'Welcome 👋', { kind: 'icon' }],
-    ['an avatar and a name', user('Ana', '/uploads/a.jpg'), 'Ana 👋', { kind: 'picture', url: '/uploads/a.jpg' }],
-    ['an avatar and no name', user(null, 'https://x.test/a.jpg'), 'Welcome 👋', { kind: 'picture', url: 'https://x.test/a.jpg' }],
+    [
+      'an avatar and a name',
+      user('Ana', '/uploads/a.jpg'),
+      'Ana 👋',
+      { kind: 'picture', url: '/uploads/a.jpg' },
+    ],
+    [
+      'an avatar and no name',
+      user(null, 'https://x.test/a.jpg'),
+      'Welcome 👋',
+      { kind: 'picture', url: 'https://x.test/a.jpg' },
+    ],
     ['an empty avatar URL', user('ëlla', ''), 'ëlla 👋', { kind: 'initial', letter: 'Ë' }],
   ] as const)('%s', (_, u, line, avatar) => {
     expect(nameLine(u)).toBe(line);

@@ -22,9 +22,7 @@ export function nameLine(user: User | null): string {
 }
 
 export type AvatarContent =
-  | { kind: 'picture'; url: string }
-  | { kind: 'initial'; letter: string }
-  | { kind: 'icon' };
+  { kind: 'picture'; url: string } | { kind: 'initial'; letter: string } | { kind: 'icon' };
 
 /** The avatar: the picture when one is set, else the name's first letter, else a person icon. */
 export function avatarContent(user: User | null): AvatarContent {
