@@ -26,7 +26,7 @@ export function ServiceCard({ card, onTap }: Props) {
         </span>
       )}
       <span class={s.badge} style={{ background: card.accent }}>
-        <Icon name={card.icon} size={20} />
+        <Icon name={card.icon} size={18} />
       </span>
       <span class={s.title}>{card.title}</span>
       <span class={s.subtitle}>{card.subtitle}</span>
