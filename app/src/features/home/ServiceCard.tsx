@@ -1,4 +1,3 @@
-import { useState } from 'preact/hooks';
 import { Icon } from '../../core/ui/Icon';
 import type { ServiceCardSpec } from './serviceCards';
 import { towardsWhite } from './serviceCards';
@@ -8,8 +7,6 @@ type Props = { card: ServiceCardSpec; onTap: () => void };
 
 /** One large service tile; a tap anywhere on it runs its action. */
 export function ServiceCard({ card, onTap }: Props) {
-  const [isPictureBroken, setPictureBroken] = useState(false);
-  const hasPicture = card.picture !== undefined && !isPictureBroken;
   return (
     <button
       type="button"
@@ -18,13 +15,10 @@ export function ServiceCard({ card, onTap }: Props) {
       data-testid="ServiceCard"
       onClick={onTap}
     >
-      {hasPicture ? (
-        <img class={s.picture} src={card.picture} alt="" onError={() => setPictureBroken(true)} />
-      ) : (
-        <span class={s.watermark} style={{ color: card.accent }}>
-          <Icon name={card.watermark} size={72} />
-        </span>
-      )}
+      {/* The app ships no service pictures, so the watermark stands in for them. */}
+      <span class={s.watermark} style={{ color: card.accent }}>
+        <Icon name={card.watermark} size={72} />
+      </span>
       <span class={s.badge} style={{ background: card.accent }}>
         <Icon name={card.icon} size={18} />
       </span>

@@ -9,8 +9,6 @@ export type ServiceCardSpec = {
   accent: string;
   /** The named route the card opens. */
   route: string;
-  /** A picture among the app's images; without one (or when it fails) the watermark shows. */
-  picture?: string;
 };
 
 /** The four services of the home's grid, in order. */
