@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { admin, expect, signInByApi, test, uniquePhone } from '../support/fixtures';
+import { expectAccessible } from '../support/axe';
+import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, customer, useSession } from '../support/platform';
 
 /** An approved driver with a wallet, signed in on the page, online and listening for pushes. */
@@ -71,4 +72,39 @@ test('a new request reaches an online driver by push, long before the fallback p
 
   const pushes = (await (await admin(platform).get('/admin/pushes')).json()) as { data: { kind: string }[] };
   expect(pushes.data.filter((p) => p.kind === 'new_request').length).toBeGreaterThanOrEqual(3);
+});
+
+test('the customer is told when a driver takes the ride', async ({ page, platform, browser }) => {
+  await onlineDriver(page, platform);
+  const rider = await customer(platform);
+  const phone = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    baseURL: test.info().project.use.baseURL,
+  });
+  const customerPage = await phone.newPage();
+  await useSession(customerPage, rider.token);
+  const streamOpen = customerPage.waitForResponse(
+    (r) => r.url().includes('/api/push/stream') && r.status() === 200,
+  );
+  await customerPage.goto(new URL('/customer/', page.url()).toString());
+  await expect(customerPage.getByTestId('HomeScreen')).toBeVisible();
+  const urgent = customerPage.getByRole('dialog').filter({ hasText: 'Typhoon signal no. 1 over Tarnisa' });
+  await urgent.getByRole('button', { name: 'Close' }).click();
+  await expect(urgent).toBeHidden();
+  await streamOpen;
+
+  await rider.post('/api/bookings', bookingNearby({ dropoff_label: 'Santa Cruz', offer_amount: 70 }));
+  const card = page.getByTestId('RequestCard').filter({ hasText: 'Santa Cruz' });
+  await card.getByRole('button', { name: 'Accept ₱70' }).click();
+  await expect(page.getByTestId('DriverTripScreen')).toBeVisible();
+
+  // The browser may not show notifications here, so the notice appears inside the app.
+  const notice = customerPage.getByTestId('InAppNotice');
+  await expect(notice).toContainText('Driver found');
+  await expect(notice).toContainText('Lito Ramos is on the way to your pickup.');
+  await expectAccessible(customerPage, 'InAppNotice');
+  await snap(customerPage, 'customer-notice-driver-found');
+  await phone.close();
 });
