@@ -6,6 +6,10 @@ import { _DriverGate } from './DriverGate';
 /** The named routes; each screen joins when it is built. */
 export const ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+  '/ride': () =>
+    import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
+  '/ride/confirm': () =>
+    import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
 };
 
 const fromTable = createRouteGenerator(ROUTE_TABLE);
