@@ -8,7 +8,7 @@ type Props = { rows: readonly PlaceRow[]; onChoose: (place: Place) => void };
 /** A place list under municipality captions, as `withCaptions` lays it out. */
 export function PlaceGroups({ rows, onChoose }: Props) {
   return (
-    <div class={s.list}>
+    <div class={s.list} data-testid="PlaceGroups">
       {rows.map((row, i) =>
         row.kind === 'caption' ? (
           row.text !== '' && (

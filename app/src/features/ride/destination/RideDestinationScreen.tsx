@@ -67,7 +67,7 @@ export function RideDestinationScreen() {
       </_RideHeader>
       <div class={s.content}>
         <h2 class={s.caption}>{DESTINATION_TEXTS.recent}</h2>
-        <div class={s.recent}>
+        <div class={s.recent} data-testid="RecentRow">
           {SUGGESTED_PLACES.map((place) => (
             <RecentChip key={place.id} place={place} onTap={() => choose(place)} />
           ))}
