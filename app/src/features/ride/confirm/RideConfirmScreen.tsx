@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Icon } from '../../../core/ui/Icon';
@@ -64,6 +64,8 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
   const [isValidating, setValidating] = useState(false);
   const [isPosting, setPosting] = useState(false);
   const [, setRatesVersion] = useState(0);
+  // Set at once on a press, before the disabled button is drawn, so a second tap sends nothing.
+  const isSending = useRef(false);
 
   useEffect(() => {
     void new FareRatesRepository(api).all().then(
@@ -114,7 +116,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
   }
 
   async function post() {
-    if (!canPost) return;
+    if (!canPost || isSending.current) return;
     const booking: NewBooking = {
       pickupLabel: `${pickup.name}, ${pickup.municipality}`,
       pickupLat: pickup.lat,
@@ -129,6 +131,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
     // The same filled form sent again carries the same key, so a press whose answer was lost is not
     // booked twice.
     const key = formKey.keyFor(JSON.stringify(booking));
+    isSending.current = true;
     setPosting(true);
     try {
       const created = await bookings.create(booking, key);
@@ -140,6 +143,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
       snackBar.hide();
       snackBar.show(postFailureText(error, isOffline()));
     } finally {
+      isSending.current = false;
       if (isMounted()) setPosting(false);
     }
   }
