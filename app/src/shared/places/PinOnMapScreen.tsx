@@ -89,7 +89,7 @@ export function PinOnMapScreen() {
       padded={false}
       bodyClass={s.body}
       bottomBar={
-        <Button fullWidth onClick={confirm}>
+        <Button fullWidth onClick={confirm} class={s.confirm}>
           {PIN_TEXTS.confirm}
         </Button>
       }
