@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { adminHeaders, bearer, signIn, startTestApp } from '../helpers';
-import { KEY_LIFETIME_MS, MAX_KEY_LENGTH } from '../../src/http/idempotency';
+import crypto from 'node:crypto';
+import { KEY_LIFETIME_MS, MAX_KEY_LENGTH, PENDING_LIFETIME_MS } from '../../src/http/idempotency';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -124,6 +125,32 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     expect(stored.n).toBe(1); // only the fresh key is left
     await postRide(customer.token, 'k-old');
     expect(bookingCount(customer.userId)).toBe(3);
+  });
+
+  it('answers 409 while the first request is still running, and frees a key whose first was lost', async () => {
+    const customer = await signIn(t.app);
+    const body = ride();
+    const claim = (createdAt: Date) =>
+      t.ctx.db
+        .prepare(
+          `INSERT OR REPLACE INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
+           VALUES (?, 'bookings', ?, ?, ?)`,
+        )
+        .run(
+          customer.userId,
+          crypto.createHash('sha256').update('k-run').digest('hex'),
+          crypto.createHash('sha256').update(JSON.stringify(body)).digest('hex'),
+          createdAt.toISOString(),
+        );
+    claim(t.ctx.now());
+    const running = await postRide(customer.token, 'k-run', body);
+    expect(running.statusCode).toBe(409);
+    expect(bookingCount(customer.userId)).toBe(0);
+
+    claim(new Date(t.ctx.now().getTime() - PENDING_LIFETIME_MS - 1000));
+    const taken = await postRide(customer.token, 'k-run', body);
+    expect(taken.statusCode).toBe(200);
+    expect(bookingCount(customer.userId)).toBe(1);
   });
 
   it('needs a session before it looks at the key', async () => {
