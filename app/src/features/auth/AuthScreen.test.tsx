@@ -87,7 +87,8 @@ describe('AuthScreen, code step', () => {
     const { user, secure } = await toCodeStep();
     await user.type(screen.getByPlaceholderText('••••••'), '123456');
     await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
-    await screen.findByTestId('DriverHomeScreen');
+    // The home is its own chunk; loading it for the first time in a busy run can pass a second.
+    await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5000 });
     expect(verify[0]?.json).toEqual({ phone: '09171234567', code: '123456' });
     expect(secure.values.get('auth_token')).toBe('fresh');
   });
