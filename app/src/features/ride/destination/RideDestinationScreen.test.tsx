@@ -1,3 +1,4 @@
+import type { JsonBodyType } from 'msw';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { mockRoute } from '../../../../test/api';
@@ -7,7 +8,7 @@ import { RideDestinationScreen } from './RideDestinationScreen';
 
 vi.mock('../../../shared/map/MapView', () => import('../../../../test/fakeMapView'));
 
-async function open(places: unknown = { data: SERVER_PLACES }) {
+async function open(places: JsonBodyType = { data: SERVER_PLACES }) {
   mockRoute('get', '/places', places);
   mockRoute('get', '/fare-rates', { data: [] });
   const view = renderScreen(<RideDestinationScreen />);
