@@ -94,17 +94,19 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const cents = toCents(request.body.amount);
       if (cents === 0) throw badRequest('The amount must not be zero.');
       const credit = cents > 0;
-      const row = db.transaction(() =>
-        postLedger(db, {
-          driverId: driver.id,
-          type: credit ? 'admin_topup' : 'admin_adjustment',
-          direction: credit ? 'credit' : 'debit',
-          amountCents: Math.abs(cents),
-          description:
-            request.body.description?.trim() || (credit ? 'Cash top-up at the office' : 'Adjustment'),
-          at: ctx.now().toISOString(),
-        }),
-      )();
+      const row = db
+        .transaction(() =>
+          postLedger(db, {
+            driverId: driver.id,
+            type: credit ? 'admin_topup' : 'admin_adjustment',
+            direction: credit ? 'credit' : 'debit',
+            amountCents: Math.abs(cents),
+            description:
+              request.body.description?.trim() || (credit ? 'Cash top-up at the office' : 'Adjustment'),
+            at: ctx.now().toISOString(),
+          }),
+        )
+        .immediate();
       return {
         data: { ...walletStatusJson(settings, row.balance_after_cents), transaction: transactionJson(row) },
       };

@@ -61,7 +61,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
         return { token, account };
       });
-      const { token, account } = signIn();
+      const { token, account } = signIn.immediate();
       return { token, user: userJson(request, account) };
     },
   );
