@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { toCents, toPesos } from './money';
-import { prepared } from './sql';
+import { prepared, writeTransaction } from './sql';
 
 export const TRANSACTION_TYPES = [
   'admin_topup',
@@ -128,26 +128,24 @@ export function findTopup(db: Db, id: number): TopupRow | undefined {
  * finds it paid and leaves the wallet alone. Returns the top-up as it now stands.
  */
 export function markTopupPaid(db: Db, id: number, at: string): TopupRow | undefined {
-  return db
-    .transaction(() => {
-      const changed = prepared(
-        db,
-        "UPDATE wallet_topups SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
-      ).run(at, id).changes;
-      const topup = findTopup(db, id);
-      if (topup && changed === 1) {
-        const label = CHANNEL_LABELS[topup.channel as TopupChannel] ?? topup.channel;
-        postLedger(db, {
-          driverId: topup.driver_id,
-          type: 'admin_topup',
-          direction: 'credit',
-          amountCents: topup.amount_cents,
-          description: `Online top-up via ${label}`,
-          topupId: topup.id,
-          at,
-        });
-      }
-      return topup;
-    })
-    .immediate();
+  return writeTransaction(db, () => {
+    const changed = prepared(
+      db,
+      "UPDATE wallet_topups SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
+    ).run(at, id).changes;
+    const topup = findTopup(db, id);
+    if (topup && changed === 1) {
+      const label = CHANNEL_LABELS[topup.channel as TopupChannel] ?? topup.channel;
+      postLedger(db, {
+        driverId: topup.driver_id,
+        type: 'admin_topup',
+        direction: 'credit',
+        amountCents: topup.amount_cents,
+        description: `Online top-up via ${label}`,
+        topupId: topup.id,
+        at,
+      });
+    }
+    return topup;
+  });
 }

@@ -82,16 +82,14 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
       const { status } = request.body;
       const reason = status === 'rejected' ? request.body.reason?.trim() || null : null;
       const latest = latestVerification(ctx, accountId);
-      ctx.db
-        .transaction(() => {
-          ctx.db.prepare('UPDATE accounts SET verification_status = ? WHERE id = ?').run(status, accountId);
-          if (latest) {
-            ctx.db
-              .prepare('UPDATE verifications SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ?')
-              .run(status, reason, ctx.now().toISOString(), latest.id);
-          }
-        })
-        .immediate();
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE accounts SET verification_status = ? WHERE id = ?').run(status, accountId);
+        if (latest) {
+          ctx.db
+            .prepare('UPDATE verifications SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ?')
+            .run(status, reason, ctx.now().toISOString(), latest.id);
+        }
+      })();
       const updated = latestVerification(ctx, accountId);
       return {
         data: {

@@ -100,29 +100,27 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
     const dir = privateUploadsDir(ctx);
     const idPhotoFile = path.basename(saveJpeg(dir, idPhoto, 'ID photo'));
     const selfieFile = path.basename(saveJpeg(dir, selfie, 'selfie'));
-    const id = ctx.db
-      .transaction(() => {
-        const result = ctx.db
-          .prepare(
-            `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
+    const id = ctx.db.transaction(() => {
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
              id_photo_file, selfie_file, created_at)
            VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            account.id,
-            fullName,
-            dateOfBirth,
-            barangay,
-            idType,
-            idNumber,
-            idPhotoFile,
-            selfieFile,
-            now.toISOString(),
-          );
-        ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
-        return Number(result.lastInsertRowid);
-      })
-      .immediate();
+        )
+        .run(
+          account.id,
+          fullName,
+          dateOfBirth,
+          barangay,
+          idType,
+          idNumber,
+          idPhotoFile,
+          selfieFile,
+          now.toISOString(),
+        );
+      ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
+      return Number(result.lastInsertRowid);
+    })();
     const row = ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
     return reply.status(201).send({ data: verificationJson(row) });
   });
