@@ -11,14 +11,18 @@ import { prepared } from '../../domain/sql';
 
 /**
  * A mobile number as typed: digits with optional spaces, dashes, brackets and a leading plus. It is kept
- * without the separators, so "0917 123 4567" and "09171234567" sign in to the same account.
+ * without the separators, and a Philippine number in the international form (+63 917…, 63 917…) is kept
+ * in the national form (0917…), so every way of writing one number signs in to the same account.
  */
 export function normalisePhone(raw: string): string {
   const phone = raw.trim();
   if (!/^\+?[0-9(][0-9 ()-]{5,23}$/.test(phone) || phone.replace(/\D/g, '').length < 7) {
     throw badRequest('Enter a valid mobile number.');
   }
-  return (phone.startsWith('+') ? '+' : '') + phone.replace(/\D/g, '');
+  const digits = phone.replace(/\D/g, '');
+  const international = phone.startsWith('+');
+  if (digits.startsWith('63') && (international || /^639\d{9}$/.test(digits))) return `0${digits.slice(2)}`;
+  return (international ? '+' : '') + digits;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -29,7 +33,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ phone: text(40) }, ['phone']) } },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      const code = issueCode(db, phone, ctx.now().getTime());
+      const code = issueCode(db, phone, request.ip, ctx.now().getTime());
       // Without a text-message gateway the code only ever leaves the server in development.
       return ctx.settings.devCodes ? { message: 'Code sent.', dev_code: code } : { message: 'Code sent.' };
     },
