@@ -117,5 +117,5 @@ export async function fuzzJsonBodies(
   );
 }
 
-/** Where injected requests appear to come from; picture addresses in answers are absolute against it. */
-export const ORIGIN = 'http://localhost:80';
+/** The test server's own address (no PUBLIC_URL, not listening); picture addresses are absolute against it. */
+export const ORIGIN = 'http://127.0.0.1:8080';

@@ -7,7 +7,7 @@ import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
 import { readMultipart, saveJpeg } from '../../http/multipart';
 import { object, text } from './schemas';
-import { prepared } from '../../domain/sql';
+import { prepared, writeTransaction } from '../../domain/sql';
 
 /**
  * A mobile number as typed: digits with optional spaces, dashes, brackets and a leading plus. It is kept
@@ -58,11 +58,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           account = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
         }
         const token = newToken();
-        prepared(db, 'INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-          hashToken(token),
-          account.id,
-          now.toISOString(),
-        );
+        prepared(
+          db,
+          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        ).run(hashToken(token), account.id, now.toISOString(), now.toISOString());
         return { token, account };
       });
       const { token, account } = signIn.immediate();
@@ -108,6 +107,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now().toISOString(),
       hashToken(token),
     );
+    return { data: null };
+  });
+
+  // "Sign out everywhere": ends every session of the account, this one included, and forgets its push
+  // tokens so signed-out phones stop receiving the account's notices.
+  app.post('/api/auth/logout-all', async (request) => {
+    const account = requireAccount(db, request);
+    writeTransaction(db, () => {
+      prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
+        ctx.now().toISOString(),
+        account.id,
+      );
+      prepared(db, 'DELETE FROM device_tokens WHERE account_id = ?').run(account.id);
+    });
     return { data: null };
   });
 }
