@@ -5,7 +5,8 @@ import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/ses
 import { consumeCode, issueCode } from '../../domain/otp';
 import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
-import { readMultipart, saveJpeg } from '../../http/multipart';
+import { readMultipart } from '../../http/multipart';
+import { replaceUpload } from '../../domain/uploads';
 import { object, text } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 
@@ -84,17 +85,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (trimmed.length > 80) throw badRequest('The name is too long.');
       name = trimmed === '' ? null : trimmed;
     }
-    let avatarPath = account.avatar_path;
+    const save = (avatarPath: string | null) =>
+      prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
+        name,
+        avatarPath,
+        account.id,
+      );
     const avatar = form.files.avatar;
     if (avatar) {
       if (avatar.data.length === 0) throw badRequest('Attach the profile picture.');
-      avatarPath = saveJpeg(ctx.uploadsDir, avatar.data, 'profile picture');
+      const upload = { accountId: account.id, data: avatar.data, what: 'profile picture' };
+      replaceUpload(ctx, upload, account.avatar_path, save);
+    } else {
+      save(account.avatar_path);
     }
-    prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
-      name,
-      avatarPath,
-      account.id,
-    );
     const updated = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
     return { data: userJson(request, updated) };
   });

@@ -19,7 +19,8 @@ import { chargeableCents } from '../../domain/money';
 import { notOfferedReason } from '../../domain/matching';
 import { canAcceptBookings } from '../../domain/wallet';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
-import { readMultipart, saveJpeg } from '../../http/multipart';
+import { readMultipart } from '../../http/multipart';
+import { replaceUpload } from '../../domain/uploads';
 import { MAX_FARE } from './bookings';
 import { idParams, nullableText, object, text } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
@@ -151,7 +152,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/bookings/:id/proof',
     { schema: { params: idParams('id') } },
     async (request) => {
-      const { booking } = ownTrip(request);
+      const { account, booking } = ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
       if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
       const form = await readMultipart(request);
@@ -161,17 +162,28 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         throw badRequest('The receiver name is too long.');
       if (note !== null && note.length > 1000) throw badRequest('The note is too long.');
       const photo = form.files.photo;
-      const photoPath =
-        photo && photo.data.length > 0 ? saveJpeg(ctx.uploadsDir, photo.data, 'delivery photo') : null;
       const at = ctx.now().toISOString();
-      if (form.fields.complete === 'true') {
-        completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+      const save = (photoPath: string | null) => {
+        if (form.fields.complete === 'true') {
+          completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+        } else {
+          prepared(
+            db,
+            `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
+             pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
+          ).run(photoPath, receiverName, note, booking.id);
+        }
+      };
+      if (photo && photo.data.length > 0) {
+        const upload = {
+          accountId: account.id,
+          data: photo.data,
+          what: 'delivery photo',
+          kind: 'proof' as const,
+        };
+        replaceUpload(ctx, upload, booking.pod_photo_path, save);
       } else {
-        prepared(
-          db,
-          `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
-           pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
-        ).run(photoPath, receiverName, note, booking.id);
+        save(null);
       }
       return answer(request, booking.id);
     },
