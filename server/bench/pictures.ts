@@ -65,6 +65,7 @@ async function scenario(
   let n = 0;
   const flood = setInterval(
     () => {
+      if (!pictureUrl) return;
       for (let i = 0; i < Math.max(1, Math.round(RATE / 50)); i += 1) {
         const url = pictureUrl(n++);
         void fetch(`${base}${url}`)
