@@ -22,10 +22,7 @@ const WORKER_BOOT = `import(${JSON.stringify(tsxApi)}).then(({ register }) => { 
 
 type Waiting = { job: DrawJob; resolve(body: Buffer): void; reject(error: Error): void };
 
-export const busy = () => {
-  const error = new HttpError(503, 'Busy drawing pictures. Try again in a moment.');
-  return error;
-};
+const busy = () => new HttpError(503, 'Busy drawing pictures. Try again in a moment.');
 
 /**
  * Draws pictures one at a time on a worker thread, at most DRAWS_PER_SECOND a second. The worker starts
