@@ -21,11 +21,11 @@ export type BuiltApp = { app: FastifyInstance; ctx: Ctx };
  * never asks again; every other file (index.html) is checked each time, so a new build is seen at once.
  */
 function editionCacheHeaders(
-  res: { setHeader(name: string, value: string): unknown },
+  reply: { header(name: string, value: string): unknown },
   filePath: string,
 ): void {
   const isHashed = filePath.split(path.sep).includes('assets');
-  res.setHeader('Cache-Control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header('Cache-Control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
 const hostInUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);
