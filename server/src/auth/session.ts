@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { prepared } from '../domain/sql';
 import { unauthorized } from '../http/errors';
 
 export type AccountRow = {
@@ -41,24 +42,26 @@ export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
   const tokenHash = hashToken(token);
-  const row = db
-    .prepare(
-      `SELECT a.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
-       FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-    )
-    .get(tokenHash) as SessionAccountRow | undefined;
+  const row = prepared(
+    db,
+    `SELECT a.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
+     FROM sessions s JOIN accounts a ON a.id = s.account_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+  ).get(tokenHash) as SessionAccountRow | undefined;
   const ended = () => unauthorized('Your session has ended. Sign in again.');
   if (!row) throw ended();
   const { ctx } = request.server;
   const now = ctx.now();
   const lastUsed = Date.parse(row.session_last_used_at ?? row.session_created_at);
   if (now.getTime() - lastUsed > ctx.settings.sessionIdleDays * DAY_MS) {
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+    prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
     throw ended();
   }
   if (now.getTime() - lastUsed > TOUCH_EVERY_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+      now.toISOString(),
+      tokenHash,
+    );
   }
   const { session_last_used_at: _used, session_created_at: _created, ...account } = row;
   return account;
