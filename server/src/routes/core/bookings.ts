@@ -224,9 +224,9 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (offer.status === 'withdrawn')
         throw new HttpError(409, 'The driver changed this offer. Check the new price and choose again.');
       if (offer.status !== 'open' || booking.status !== 'searching') throw gone();
-      // The offering driver must still be free to take it (approved, online, wallet, no other trip).
-      if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
       writeTransaction(db, () => {
+        // The offering driver must still be free to take it (approved, online, wallet, no other trip).
+        if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
         // Taken only while this very offer is still open: a re-bid meanwhile withdraws it.
         const taken = prepared(
           db,
