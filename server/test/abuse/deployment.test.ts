@@ -8,7 +8,7 @@ import { backupDatabase } from '../../src/ops/backup';
 import type { Settings } from '../../src/settings';
 import { settingsProblem, testSettings } from '../../src/settings';
 import type { TestApp } from '../helpers';
-import { call, JPEG_BYTES, postForm, signIn, startTestApp } from '../helpers';
+import { call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -92,9 +92,8 @@ describe('sessions', () => {
   });
 
   it('all end with "Sign out everywhere", and only that account’s', async () => {
-    const phone = '09175550777';
-    const phoneA = await signIn(t.app, phone);
-    const phoneB = await signIn(t.app, phone);
+    const phoneA = await makeDriver(t.app);
+    const phoneB = await signIn(t.app, phoneA.phone);
     const other = await signIn(t.app);
     const pushed = await call(t.app, 'POST', '/api/device-tokens', phoneB.token, {
       token: 'push-b',
@@ -109,6 +108,7 @@ describe('sessions', () => {
     }
     expect((await call(t.app, 'GET', '/api/auth/me', other.token)).statusCode).toBe(200);
     expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get()).toEqual({ n: 0 });
+    expect(t.ctx.db.prepare('SELECT is_online FROM drivers').get()).toEqual({ is_online: 0 });
   });
 });
 

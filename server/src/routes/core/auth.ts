@@ -114,8 +114,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: null };
   });
 
-  // "Sign out everywhere": ends every session of the account, this one included, and forgets its push
-  // tokens so signed-out phones stop receiving the account's notices.
+  // "Sign out everywhere": ends every session of the account, this one included, forgets its push tokens
+  // so signed-out phones stop receiving the account's notices, and takes its driver offline, since no
+  // phone is left to answer requests.
   app.post('/api/auth/logout-all', async (request) => {
     const account = requireAccount(db, request);
     writeTransaction(db, () => {
@@ -124,6 +125,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         account.id,
       );
       prepared(db, 'DELETE FROM device_tokens WHERE account_id = ?').run(account.id);
+      prepared(db, 'UPDATE drivers SET is_online = 0 WHERE account_id = ?').run(account.id);
     });
     return { data: null };
   });
