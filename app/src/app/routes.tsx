@@ -6,6 +6,7 @@ import { _DriverGate } from './DriverGate';
 /** The named routes; each screen joins when it is built. */
 export const ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+  '/explore': () => import('../features/explore/ExploreScreen').then((m) => m.ExploreScreen),
 };
 
 const fromTable = createRouteGenerator(ROUTE_TABLE);

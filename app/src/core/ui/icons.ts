@@ -113,6 +113,7 @@ const loaders = {
   broken_image: () => import('@material-symbols/svg-400/outlined/broken_image.svg?raw'),
   motorcycle: () => import('@material-symbols/svg-400/outlined/motorcycle.svg?raw'),
   photo: () => import('@material-symbols/svg-400/outlined/photo.svg?raw'),
+  wb_sunny: () => import('@material-symbols/svg-400/outlined/wb_sunny.svg?raw'),
   description: () => import('@material-symbols/svg-400/outlined/description.svg?raw'),
   north_east: () => import('@material-symbols/svg-400/outlined/north_east.svg?raw'),
   qr_code_2: () => import('@material-symbols/svg-400/outlined/qr_code_2.svg?raw'),
