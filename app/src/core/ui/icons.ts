@@ -111,7 +111,6 @@ const loaders = {
   confirmation_number: () => import('@material-symbols/svg-400/outlined/confirmation_number.svg?raw'),
   landscape: () => import('@material-symbols/svg-400/outlined/landscape.svg?raw'),
   broken_image: () => import('@material-symbols/svg-400/outlined/broken_image.svg?raw'),
-  motorcycle: () => import('@material-symbols/svg-400/outlined/motorcycle.svg?raw'),
   photo: () => import('@material-symbols/svg-400/outlined/photo.svg?raw'),
   wb_sunny: () => import('@material-symbols/svg-400/outlined/wb_sunny.svg?raw'),
   description: () => import('@material-symbols/svg-400/outlined/description.svg?raw'),

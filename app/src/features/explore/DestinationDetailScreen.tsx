@@ -96,7 +96,7 @@ export function DestinationDetailScreen({ destination: given }: Props) {
         <IconButton icon="arrow_back" label="Back" color="#ffffff" onClick={() => navigator.pop()} />
         <h1 class={s.barTitle}>{destination.name}</h1>
       </header>
-      <main class={s.body}>
+      <main class={s.body} tabIndex={0}>
         <div class={s.hero}>
           {destination.featuredImageUrl ? (
             <AppNetworkImage url={destination.featuredImageUrl} alt={destination.name} class={s.heroImage} />
@@ -122,7 +122,13 @@ export function DestinationDetailScreen({ destination: given }: Props) {
           )}
           {destination.galleryUrls.length > 0 && (
             <_Section title={DETAIL_TEXTS.gallery}>
-              <div class={s.gallery} data-testid="Gallery">
+              <div
+                class={s.gallery}
+                data-testid="Gallery"
+                role="region"
+                aria-label={DETAIL_TEXTS.gallery}
+                tabIndex={0}
+              >
                 {destination.galleryUrls.map((url, index) => (
                   <AppNetworkImage
                     key={url + index}
@@ -151,7 +157,7 @@ export function DestinationDetailScreen({ destination: given }: Props) {
         <Button variant="outlined" icon="map" onClick={() => void openMap()}>
           {DETAIL_TEXTS.map}
         </Button>
-        <Button icon="motorcycle" class={s.book} onClick={bookRide}>
+        <Button icon="two_wheeler" class={s.book} onClick={bookRide}>
           {DETAIL_TEXTS.book}
         </Button>
       </footer>
