@@ -37,6 +37,10 @@ export const DETAIL_TEXTS = {
 
 type Props = { destination: TouristDestination };
 
+const HEADER_PX = 240;
+const BAR_PX = 56;
+const COLLAPSE_AT_PX = HEADER_PX - BAR_PX;
+
 /** One destination in full, with saving, directions and a ride there. */
 export function DestinationDetailScreen({ destination: given }: Props) {
   const api = useService('api');
@@ -46,6 +50,8 @@ export function DestinationDetailScreen({ destination: given }: Props) {
   const isMounted = useMounted();
   const [destination, setDestination] = useState(given);
   const [isSaving, setSaving] = useState(false);
+  // The header collapses into a pinned teal bar once the picture has scrolled under it.
+  const [isCollapsed, setCollapsed] = useState(false);
   const explore = useMemo(() => new ExploreRepository(api), [api]);
   const favorites = useMemo(() => new FavoritesRepository(api), [api]);
 
@@ -92,11 +98,22 @@ export function DestinationDetailScreen({ destination: given }: Props) {
 
   return (
     <div class={s.page} data-testid="DestinationDetailScreen">
-      <header class={s.bar}>
-        <IconButton icon="arrow_back" label="Back" color="#ffffff" onClick={() => navigator.pop()} />
-        <h1 class={s.barTitle}>{destination.name}</h1>
+      <header class={isCollapsed ? `${s.bar} ${s.collapsed}` : s.bar}>
+        <span class={s.back}>
+          <IconButton icon="arrow_back" label="Back" color="#ffffff" onClick={() => navigator.pop()} />
+        </span>
+        {isCollapsed && (
+          // The page's heading is the name below; this is its pinned copy.
+          <span class={s.barTitle} aria-hidden="true">
+            {destination.name}
+          </span>
+        )}
       </header>
-      <main class={s.body} tabIndex={0}>
+      <main
+        class={s.body}
+        tabIndex={0}
+        onScroll={(e) => setCollapsed((e.currentTarget as HTMLElement).scrollTop >= COLLAPSE_AT_PX)}
+      >
         <div class={s.hero}>
           {destination.featuredImageUrl ? (
             <AppNetworkImage url={destination.featuredImageUrl} alt={destination.name} class={s.heroImage} />
@@ -107,7 +124,7 @@ export function DestinationDetailScreen({ destination: given }: Props) {
           )}
         </div>
         <div class={s.content}>
-          <h2 class={s.name}>{destination.name}</h2>
+          <h1 class={s.name}>{destination.name}</h1>
           {destination.category && <Chip>{destination.category}</Chip>}
           {destination.shortDescription && <p class={s.short}>{destination.shortDescription}</p>}
           <div class={s.rows}>
@@ -177,7 +194,7 @@ function _InfoRow({ icon, title, value }: { icon: IconName; title: string; value
 function _Section({ title, children }: { title: string; children: ComponentChildren }) {
   return (
     <section class={s.section}>
-      <h3 class={s.sectionTitle}>{title}</h3>
+      <h2 class={s.sectionTitle}>{title}</h2>
       {children}
     </section>
   );

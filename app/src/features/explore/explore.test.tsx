@@ -225,7 +225,7 @@ describe('ExploreScreen', () => {
     renderScreen(<ExploreScreen />);
     fireEvent.click(await screen.findByTestId('DestinationRow'));
     const page = await screen.findByTestId('DestinationDetailScreen');
-    expect(within(page).getByRole('heading', { level: 2 }).textContent).toBe('Bucana White Beach');
+    expect(within(page).getByRole('heading', { level: 1 }).textContent).toBe('Bucana White Beach');
   });
 });
 
