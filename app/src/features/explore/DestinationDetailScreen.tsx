@@ -185,7 +185,7 @@ export function DestinationDetailScreen({ destination: given }: Props) {
 function _InfoRow({ icon, title, value }: { icon: IconName; title: string; value: string }) {
   return (
     <p class={s.infoRow} data-testid="InfoRow">
-      <Icon name={icon} size={20} color="#137373" />
+      <Icon name={icon} size={20} color="#007c7a" />
       <span>{`${title}: ${value}`}</span>
     </p>
   );
