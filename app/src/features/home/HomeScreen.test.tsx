@@ -35,6 +35,10 @@ async function renderHome(options: { user?: Json | null; promo?: Json[] } = {}) 
   mockRoute('get', '/announcements/active', { data: [] });
   const promoLoads = mockRoute('get', '/advertisements/placement/promo', { data: promo });
   mockRoute('get', '/advertisements/placement/home', { data: [] });
+  // Explore is built: the ways into it open its page, which asks for its lists.
+  mockRoute('get', '/tourist-destinations', { data: [] });
+  mockRoute('get', '/tourist-destinations/featured', { data: [] });
+  mockRoute('get', '/tourist-destinations/categories', { data: [] });
   const impressions = mockRoute('post', '/advertisements/:id/impression', { data: null });
   const clicks = mockRoute('post', '/advertisements/:id/click', { data: null });
   const { api, tokens } = makeApi('customer-token');
@@ -155,9 +159,6 @@ describe('HomeScreen ways in', () => {
   ])('%s opens %s', async (_, page, control) => {
     mockRoute('get', '/bookings', { data: [] });
     mockRoute('get', '/favorites', { data: [] });
-    mockRoute('get', '/tourist-destinations', { data: [] });
-    mockRoute('get', '/tourist-destinations/featured', { data: [] });
-    mockRoute('get', '/tourist-destinations/categories', { data: [] });
     const { navigator, user } = await renderHome();
     await user.click(control());
     expect(await screen.findByTestId(page)).toBeTruthy();
