@@ -72,12 +72,11 @@ test('a customer filters Explore by category, opens a cave, saves it and books a
     }),
   ]);
 
-  // The ride confirmation opens with the spot as its drop-off; until that page is built, its route's
-  // page says so.
+  // The ride confirmation opens with the spot as its drop-off.
   await detail.getByRole('button', { name: 'Book Ride' }).click();
   const confirm = page.getByTestId('RideConfirmScreen');
-  await expect(confirm.or(page.getByText('No route defined for /ride/confirm'))).toBeVisible();
-  if (await confirm.count()) await expect(confirm).toContainText('Hinagdanan Cave');
+  await expect(confirm).toContainText('Hinagdanan Cave');
+  await expect(confirm).toContainText('Hinagdanan, Bagong Liwa');
   await snap(page, 'explore-book-ride');
 
   // Back on the home, the saved places list the spot under its name.
