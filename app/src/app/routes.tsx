@@ -12,6 +12,7 @@ export const ROUTE_TABLE: RouteTable = {
     import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
   '/ride/confirm': () =>
     import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
+  '/explore': () => import('../features/explore/ExploreScreen').then((m) => m.ExploreScreen),
 };
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */
