@@ -6,6 +6,9 @@ import { _DriverGate } from './DriverGate';
 /** The named routes; each screen joins when it is built. */
 export const ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+  '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
+  '/tindahan/order': () =>
+    import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
 };
 
 const fromTable = createRouteGenerator(ROUTE_TABLE);
