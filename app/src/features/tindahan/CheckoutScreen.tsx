@@ -109,10 +109,20 @@ export function CheckoutScreen({ merchant, lines }: Props) {
           <_CheckoutSummary storeName={merchant.name} lines={lines} />
           {merchant.deliveryAvailable && merchant.pickupAvailable && (
             <div class={s.choices} role="group" aria-label="Delivery or pickup">
-              <Chip selected={isDelivery} onClick={() => setFulfillment('delivery')} icon="two_wheeler">
+              <Chip
+                tone="neutral"
+                selected={isDelivery}
+                onClick={() => setFulfillment('delivery')}
+                icon="two_wheeler"
+              >
                 {CHECKOUT_TEXTS.delivery}
               </Chip>
-              <Chip selected={!isDelivery} onClick={() => setFulfillment('pickup')} icon="storefront">
+              <Chip
+                tone="neutral"
+                selected={!isDelivery}
+                onClick={() => setFulfillment('pickup')}
+                icon="storefront"
+              >
                 {CHECKOUT_TEXTS.pickup}
               </Chip>
             </div>

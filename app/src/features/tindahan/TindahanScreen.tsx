@@ -144,6 +144,7 @@ function _StoreSections({ stores, query, category, onCategory, onOpen }: Section
           {categoryChips(stores).map((chip) => (
             <Chip
               key={chip}
+              tone="neutral"
               icon={chipIcon(chip)}
               selected={chip === category}
               onClick={() => onCategory(chip)}
