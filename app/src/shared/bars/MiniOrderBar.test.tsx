@@ -44,6 +44,18 @@ describe('MiniOrderBar', () => {
     expect(screen.getByText('Order #41')).toBeTruthy();
   });
 
+  it('polls only while its page is the one shown', async () => {
+    const polls = mockRoute('get', '/merchant-orders/:id', { data: makeMerchantOrderJson({ id: 41 }) });
+    const { activeOrder, navigator } = showBar();
+    act(() => activeOrder.follow(makeMerchantOrder({ id: 41, status: 'new' }), 'Kusina ni Lola'));
+    act(() => void navigator.push(() => <p>Another page</p>));
+    await advance(15000);
+    expect(polls).toHaveLength(0);
+    act(() => void navigator.pop());
+    await advance(5000);
+    expect(polls).toHaveLength(1);
+  });
+
   it('keeps a live order up to date on its own, and a final one can be dismissed', async () => {
     let status = 'accepted';
     const polls = mockRoute('get', '/merchant-orders/:id', () => ({

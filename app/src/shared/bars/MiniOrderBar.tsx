@@ -1,5 +1,5 @@
 import { usePeriodic } from '../../core/hooks/usePeriodic';
-import { useNavigator } from '../../core/routes/Navigator';
+import { useNavigator, useRoute } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import { ORDER_STAGES, isOrderFinal } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';
@@ -28,10 +28,15 @@ type Props = {
 export function MiniOrderBar({ onOpen }: Props = {}) {
   const activeOrder = useService('activeOrder');
   const navigator = useNavigator();
+  const route = useRoute();
   const followed = activeOrder.followed.value;
   const isLive = followed !== null && !isOrderFinal(followed.order);
+  // Pages under the top one stay mounted: the bar polls only while its page is the one shown, so it
+  // never doubles the tracking page's own poll.
+  const topPage = navigator.entries.value.filter((entry) => entry.route.kind === 'page').at(-1);
+  const isShown = (topPage?.id ?? null) === (route?.id ?? null);
 
-  usePeriodic(() => activeOrder.refresh(), MINI_ORDER_POLL_MS, { enabled: isLive });
+  usePeriodic(() => activeOrder.refresh(), MINI_ORDER_POLL_MS, { enabled: isLive && isShown });
 
   if (!followed) return null;
   const { order, storeName } = followed;
