@@ -7,14 +7,15 @@ import type { RouteTable } from '../core/routes/RouteGenerator';
  * The named routes of both editions; each screen joins when it is built. A name without a line here
  * opens the "No route defined for " page.
  */
-export const ROUTE_TABLE: RouteTable = {};
+export const ROUTE_TABLE: RouteTable = {
+  '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
+  '/tindahan/order': () =>
+    import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
+};
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */
 export const DRIVER_ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
-  '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
-  '/tindahan/order': () =>
-    import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
 };
 
 /**

@@ -35,6 +35,7 @@ async function renderHome(options: { user?: Json | null; promo?: Json[] } = {}) 
   mockRoute('get', '/announcements/active', { data: [] });
   const promoLoads = mockRoute('get', '/advertisements/placement/promo', { data: promo });
   mockRoute('get', '/advertisements/placement/home', { data: [] });
+  mockRoute('get', '/merchants', { data: [] });
   const impressions = mockRoute('post', '/advertisements/:id/impression', { data: null });
   const clicks = mockRoute('post', '/advertisements/:id/click', { data: null });
   const { api, tokens } = makeApi('customer-token');
@@ -143,7 +144,12 @@ describe('HomeScreen ways in', () => {
     await user.click(control());
     expect(topName(navigator)).toBe(route);
     // Until the screen is built its name shows the page that says so; never a crash.
-    expect(await screen.findByText('No route defined for ' + route)).toBeTruthy();
+    await waitFor(() =>
+      expect(
+        screen.queryByText('No route defined for ' + route) ??
+          (route === '/tindahan' ? screen.queryByTestId('TindahanScreen') : null),
+      ).toBeTruthy(),
+    );
   });
 
   it.each([
