@@ -8,6 +8,10 @@ import type { RouteTable } from '../core/routes/RouteGenerator';
  * opens the "No route defined for " page.
  */
 export const ROUTE_TABLE: RouteTable = {
+  '/ride': () =>
+    import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
+  '/ride/confirm': () =>
+    import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
   '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
   '/tindahan/order': () =>
     import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
