@@ -39,6 +39,7 @@ async function renderHome(options: { user?: Json | null; promo?: Json[] } = {}) 
   mockRoute('get', '/tourist-destinations', { data: [] });
   mockRoute('get', '/tourist-destinations/featured', { data: [] });
   mockRoute('get', '/tourist-destinations/categories', { data: [] });
+  mockRoute('get', '/merchants', { data: [] });
   const impressions = mockRoute('post', '/advertisements/:id/impression', { data: null });
   const clicks = mockRoute('post', '/advertisements/:id/click', { data: null });
   const { api, tokens } = makeApi('customer-token');
@@ -135,7 +136,10 @@ describe('HomeScreen ways in', () => {
     expect(screen.getByTestId('ServiceGrid').getAttribute('data-columns')).toBe('3');
   });
 
-  const BUILT_PAGES: Readonly<Record<string, string>> = { '/ride': 'RideDestinationScreen' };
+  const BUILT_PAGES: Readonly<Record<string, string>> = {
+    '/ride': 'RideDestinationScreen',
+    '/tindahan': 'TindahanScreen',
+  };
 
   it.each([
     ['the Ride card', '/ride', () => screen.getByRole('button', { name: /^Ride Get around/ })],
