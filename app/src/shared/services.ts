@@ -10,6 +10,7 @@ import type { Speech } from '../core/platform/speech';
 import type { UriLauncher } from '../core/platform/uriLauncher';
 import type { WakeLock } from '../core/platform/wakeLock';
 import type { LocationService } from '../core/services/LocationService';
+import type { InAppNotices } from '../core/ui/InAppNotice';
 import type { ActiveOrderService } from '../data/services/ActiveOrderService';
 import type { ActiveRideService } from '../data/services/ActiveRideService';
 import type { AuthService } from '../data/services/AuthService';
@@ -21,6 +22,8 @@ export type AppServices = {
   api: ApiClient;
   tokens: TokenStorage;
   notifications: NotificationService;
+  /** Notices shown inside the app when the device may not show notifications. */
+  notices: InAppNotices;
   auth: AuthService;
   activeRide: ActiveRideService;
   activeOrder: ActiveOrderService;

@@ -73,24 +73,24 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
   if (!banner || isDismissed) return null;
   const tone = toneOf(banner.priority);
   const isActionable = hasAction(banner);
-  const content = (
+  const texts = (
     <>
       <Icon name="campaign" size={24} color={tone.color} class={s.icon} />
-      <div class={s.texts}>
-        <p class={s.title}>{banner.title}</p>
-        {banner.message && <p class={s.message}>{banner.message}</p>}
-      </div>
+      <span class={s.texts}>
+        <span class={s.title}>{banner.title}</span>
+        {banner.message && <span class={s.message}>{banner.message}</span>}
+      </span>
     </>
   );
-  // The banner's action and its Dismiss button sit side by side, never one inside the other.
+  // The body and the dismiss button sit side by side: a control may not hold another.
   return (
     <div class={s.banner} style={{ background: tone.tint }} data-testid="AnnouncementBanner">
       {isActionable ? (
-        <button type="button" class={`${s.main} ${s.actionable}`} onClick={() => runAction(banner)}>
-          {content}
+        <button type="button" class={`${s.body} ${s.actionable}`} onClick={() => runAction(banner)}>
+          {texts}
         </button>
       ) : (
-        <div class={s.main}>{content}</div>
+        <div class={s.body}>{texts}</div>
       )}
       <span class={s.close}>
         <IconButton icon="close" label="Dismiss" size={18} onClick={() => setDismissed(true)} />

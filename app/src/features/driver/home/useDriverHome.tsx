@@ -14,6 +14,8 @@ import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNoti
 import { useConnectionBar } from './_useConnectionBar';
 
 export const REQUEST_POLL_MS = 5_000;
+/** While push messages arrive live, a new request comes by push at once and the poll is the fallback. */
+export const REQUEST_POLL_LIVE_MS = 30_000;
 export const POSITION_REPORT_MS = 15_000;
 /** How often the home reads its figures (approval, wallet, earnings) again while it is shown. */
 export const FIGURES_REFRESH_MS = 60_000;
@@ -127,6 +129,18 @@ export function useDriverHome() {
   async function pollRequests() {
     await Promise.all([fetchRequests(), checkActive(), updateDriverPoint()]);
   }
+
+  // Pushes bring news at once; the polls stay as the fallback.
+  useEffect(
+    () =>
+      notifications.onMessage((message) => {
+        const kind = message.data?.kind;
+        if (kind === 'new_request' && online.current && !active.current) void fetchRequests();
+        else if (kind === 'offer_accepted') void checkActive();
+        else if (kind === 'wallet_credit' || kind === 'topup_paid') refreshFigures();
+      }),
+    [notifications],
+  );
 
   async function reportPosition() {
     const point = await location.current();

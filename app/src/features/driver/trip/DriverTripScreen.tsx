@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../../shared/services';
 import { useMounted, usePeriodic } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
@@ -30,6 +30,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   const api = useService('api');
   const location = useService('location');
   const launcher = useService('uriLauncher');
+  const notifications = useService('notifications');
   const repo = useMemo(() => new DriverRepository(api), [api]);
   const bookings = useMemo(() => new BookingRepository(api), [api]);
   const navigator = useNavigator();
@@ -75,6 +76,18 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
     else setBooking(fresh);
     return fresh;
   };
+
+  // A cancellation pushed to the driver is read at once; the report tick stays as the fallback.
+  useEffect(
+    () =>
+      notifications.onMessage((message) => {
+        const data = message.data;
+        if (data?.kind === 'booking_cancelled' && Number(data.booking_id) === opened.id) {
+          void reread().catch(() => undefined);
+        }
+      }),
+    [notifications],
+  );
 
   // A fix can take seconds; one that lands after the trip ended is not reported.
   const isTripOver = useRef(isOver);
