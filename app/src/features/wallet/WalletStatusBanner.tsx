@@ -60,7 +60,7 @@ export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
           )}
         </span>
       </button>
-      <Button variant="text" onClick={() => void openWallet()}>
+      <Button variant="text" class={s.topUp} onClick={() => void openWallet()}>
         Top up
       </Button>
     </div>
