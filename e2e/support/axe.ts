@@ -7,6 +7,17 @@ import { expect } from '@playwright/test';
  * Prints what it found, so the journey's output shows the count per screen.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A page sliding in or a colour still fading would be judged half-way; endless spinners are left out.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .analyze();

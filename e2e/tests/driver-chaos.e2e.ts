@@ -40,7 +40,7 @@ async function pressBroken(
 }
 
 test('the home, trip and proof pages ride out a bad network and bad replies', async ({ page, platform }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(420_000);
   const driver = await approvedDriver(platform);
   await openDriverHome(page, driver.token);
   await goOnline(page);
@@ -95,11 +95,12 @@ test('the home, trip and proof pages ride out a bad network and bad replies', as
     'truncated',
     'cut',
   ]);
-  await expect(page.getByText('No connection — requests paused')).toBeVisible({ timeout: 15_000 });
+  // Two polls in a row: 5 s apart, or 30 s while pushes arrive live.
+  await expect(page.getByText('No connection — requests paused')).toBeVisible({ timeout: 75_000 });
   await expect(card).toBeVisible();
   await expectAccessible(page, 'DriverHomeScreen, no connection');
   await mendPolls();
-  await expect(page.getByText('No connection — requests paused')).toBeHidden({ timeout: 8_000 });
+  await expect(page.getByText('No connection — requests paused')).toBeHidden({ timeout: 40_000 });
 
   // The next press works.
   await card.getByRole('button', { name: 'Accept ₱120' }).click();

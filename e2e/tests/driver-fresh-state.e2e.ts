@@ -85,9 +85,10 @@ test('the driver home and trip page follow what the passenger and the operator d
   await expect(page.getByText('No connection — requests paused')).toBeHidden({ timeout: 12_000 });
   await expect(second).toBeVisible();
 
-  // The session is revoked elsewhere: the next poll's 401 lands the driver on the sign-in screen.
+  // The session is revoked elsewhere: the next poll's 401 (30 s apart while pushes arrive live)
+  // lands the driver on the sign-in screen.
   expect((await platform.post('/api/auth/logout', { headers: bearer(driver.token) })).ok()).toBe(true);
-  await expect(page.getByTestId('AuthScreen')).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByTestId('AuthScreen')).toBeVisible({ timeout: 40_000 });
   await expectAccessible(page, 'AuthScreen');
 });
 
