@@ -6,6 +6,7 @@ import { _DriverGate } from './DriverGate';
 /** The named routes; each screen joins when it is built. */
 export const ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+  '/ride/status': () => import('../features/ride/status/RideStatusRoute').then((m) => m.RideStatusRoute),
 };
 
 const fromTable = createRouteGenerator(ROUTE_TABLE);

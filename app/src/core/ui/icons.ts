@@ -116,6 +116,7 @@ const loaders = {
   location_on_fill: () => import('@material-symbols/svg-400/outlined/location_on-fill.svg?raw'),
   account_circle_fill: () => import('@material-symbols/svg-400/outlined/account_circle-fill.svg?raw'),
   volume_up: () => import('@material-symbols/svg-400/outlined/volume_up.svg?raw'),
+  where_to_vote: () => import('@material-symbols/svg-400/outlined/where_to_vote.svg?raw'),
 } as const satisfies Record<string, () => Promise<{ default: string }>>;
 
 export type IconName = keyof typeof loaders;
