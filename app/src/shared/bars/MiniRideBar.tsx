@@ -29,8 +29,12 @@ export function MiniRideBar() {
         )}
       </span>
       <span class={s.text}>
-        <span class={s.title}>{lines.title}</span>
-        <span class={s.subLine}>{lines.subLine}</span>
+        <span class={s.title} data-testid="mini-ride-title">
+          {lines.title}
+        </span>
+        <span class={s.subLine} data-testid="mini-ride-subline">
+          {lines.subLine}
+        </span>
       </span>
       <Icon name="expand_less" size={24} />
     </button>
