@@ -112,6 +112,16 @@ describe('RideStatusScreen while searching', () => {
     expect(activeRide.hasActive.value).toBe(true);
   });
 
+  it('takes the place of the page on top when opened with replace', async () => {
+    const { navigator } = await open(makeBookingJson());
+    navigator.popUntilFirst();
+    const confirmation = navigator.push(() => <div data-testid="Confirmation" />);
+    void openRideStatus(navigator, bookingFromJson(makeBookingJson({ id: 102 })), { replace: true });
+    await expect(confirmation).resolves.toBeUndefined();
+    expect(navigator.entries.value).toHaveLength(1);
+    expect((await screen.findByRole('heading', { level: 1 })).textContent).toBe('Ride #102');
+  });
+
   it('lists the counter-offers and takes one with Accept', async () => {
     const offers = [
       { id: 5, amount: 70, driver_name: 'Rogelio Santos', driver_vehicle: 'habal', driver_rating: 4.8 },

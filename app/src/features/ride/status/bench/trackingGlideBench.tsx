@@ -26,12 +26,12 @@ import type { AppServices } from '../../../../shared/services';
 import { openRideStatus } from '../../openRideStatus';
 
 const PICKUP = { lat: 11.2035, lng: 123.9901 };
-// The driver comes in from the north-east, about 400 m nearer at each read.
+// The driver comes in from the north-east, 2 km out and about 360 m nearer at each read.
 const STEP = 0.0028;
 let reads = 0;
 
 function bookingJson(): Record<string, unknown> {
-  const k = Math.max(0, 12 - reads);
+  const k = Math.max(0, 6 - reads);
   return {
     id: 501,
     status: 'accepted',
