@@ -2,16 +2,26 @@ import { useState } from 'preact/hooks';
 import type { Navigator } from '../../../core/routes/Navigator';
 import { Button, Dialog, TextField } from '../../../core/ui';
 import { wholePesos } from '../../../core/utils/format';
-import { parseCounterAmount } from '../../driver/home/counterAmount';
 
 /** How much the raise dialog proposes above the current offer. */
 export const RAISE_STEP = 10;
+
+// Digits with an optional decimal part: letters, "Infinity", exponents and signs are no amount.
+const PLAIN_AMOUNT = /^\d+(?:\.\d+)?$/;
+
+/** The amount typed, or none when it is not a plain finite number. */
+export function readRaiseAmount(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!PLAIN_AMOUNT.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
 
 type Props = { offer: number; close: (amount?: number) => void };
 
 function RaiseDialog({ offer, close }: Props) {
   const [text, setText] = useState(wholePesos(offer + RAISE_STEP));
-  const raise = () => close(parseCounterAmount(text) ?? undefined);
+  const raise = () => close(readRaiseAmount(text));
   return (
     <Dialog
       testId="RaiseDialog"
