@@ -145,6 +145,26 @@ describe('RideStatusScreen while searching', () => {
     expect(screen.queryByTestId('counter-offers')).toBeNull();
   });
 
+  it('does not step back to searching when a read sent before the offer was taken comes back late', async () => {
+    const offers = [{ id: 5, amount: 70, driver_name: 'Rogelio' }];
+    await open(makeBookingJson({ counter_offers: offers }));
+    let release = () => undefined as void;
+    server.use(
+      http.get(`${API_BASE}/bookings/:id`, async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ data: makeBookingJson({ counter_offers: offers }) });
+      }),
+    );
+    await advance(4000); // the page's read is on its way
+    mockRoute('post', '/bookings/:id/accept-offer/:offerId', { data: makeAcceptedBookingJson() });
+    fireEvent.click(button('Accept ₱70 from Rogelio'));
+    await waitFor(() => expect(text('status-headline')).toBe('Driver found!'));
+    release();
+    await advance(0);
+    expect(text('status-headline')).toBe('Driver found!');
+    expect(screen.queryByTestId('counter-offers')).toBeNull();
+  });
+
   it('keeps the counter-offers when the offer is gone', async () => {
     await open(makeBookingJson({ counter_offers: [{ id: 5, amount: 70, driver_name: 'Rogelio' }] }));
     server.use(

@@ -58,6 +58,9 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
   }, []);
   useEffect(() => () => marker.dispose(), [marker]);
   const routing = useRef({ isFetching: false, origin: null as LatLng | null, hasRoute: false });
+  // Each read and each change made by the page takes a ticket; a read that comes back after a change
+  // made since it went out (a raise, a taken offer) is stale and dropped, so the page never steps back.
+  const tickets = useRef({ last: 0, applied: 0 });
 
   useEffect(() => {
     if (isActive(opened) && activeRide.current?.id !== opened.id) activeRide.start(opened);
@@ -88,13 +91,15 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
   };
 
   const pollNow = async () => {
+    const ticket = ++tickets.current.last;
     let fresh: Booking;
     try {
       fresh = await repo.get(latest.current.id);
     } catch {
       return; // the last booking stays on screen
     }
-    if (!isMounted()) return;
+    if (!isMounted() || ticket <= tickets.current.applied) return;
+    tickets.current.applied = ticket;
     latest.current = fresh;
     setBooking(fresh);
     const at = driverPosition(fresh);
@@ -110,6 +115,7 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
   usePeriodic(pollNow, RIDE_STATUS_POLL_MS, { enabled: isPolling });
 
   const replace = (fresh: Booking) => {
+    tickets.current.applied = tickets.current.last = tickets.current.last + 1;
     latest.current = fresh;
     setBooking(fresh);
     activeRide.update(fresh);
