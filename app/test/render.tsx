@@ -1,7 +1,8 @@
 import { render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
-import { DriverApp } from '../src/app/DriverApp';
+import { signal } from '@preact/signals';
+import { DriverApp, onGenerateDriverRoute as onGenerateRoute } from '../src/app/DriverApp';
 import type { AppServices } from '../src/shared/services';
 import { ServicesContext } from '../src/shared/services';
 import { Navigator } from '../src/core/routes/Navigator';
@@ -11,13 +12,14 @@ import { SnackBarHost } from '../src/core/ui/SnackBar';
 import { SnackBarController } from '../src/core/ui/SnackBarController';
 import { AuthService } from '../src/data/services/AuthService';
 import type { NotificationService } from '../src/data/services/NotificationService';
-import { onGenerateRoute } from '../src/app/routes';
+import { CustomerApp, onGenerateCustomerRoute } from '../src/app/CustomerApp';
 import { makeApi } from './api';
 import { LocationService } from '../src/core/services/LocationService';
 import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
 import { FakeImagePicker } from '../src/core/platform/imagePickerFake';
 import { FakeUriLauncher } from '../src/core/platform/uriLauncherFake';
 import { FakeClipboard } from '../src/core/platform/clipboardFake';
+import { InAppNotices } from '../src/core/ui/InAppNotice';
 
 export type TestServices = Partial<AppServices>;
 
@@ -28,6 +30,8 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     init: vi.fn(async () => undefined),
     registerToken: vi.fn(async () => undefined),
     unregisterToken: vi.fn(async () => undefined),
+    onMessage: vi.fn(() => () => undefined),
+    isLive: signal(false),
   } as unknown as NotificationService;
   const given = options.services ?? {};
   const geolocation = new FakeGeolocation();
@@ -38,6 +42,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
     notifications: () => given.notifications ?? notifications,
+    notices: () => given.notices ?? new InAppNotices(),
     auth: (r) =>
       given.auth ??
       new AuthService({ api: r.get('api'), tokens: r.get('tokens'), notifications: r.get('notifications') }),
@@ -63,6 +68,15 @@ export function renderApp(options: { token?: string | null; services?: TestServi
   const navigator = new Navigator({ onGenerateRoute });
   const snackBar = new SnackBarController();
   const view = render(<DriverApp registry={made.registry} navigator={navigator} snackBar={snackBar} />);
+  return { ...made, ...view, navigator, snackBar };
+}
+
+/** Renders the whole customer app, as at start-up, over the mocked platform. */
+export function renderCustomerApp(options: { token?: string | null; services?: TestServices } = {}) {
+  const made = makeRegistry(options);
+  const navigator = new Navigator({ onGenerateRoute: onGenerateCustomerRoute });
+  const snackBar = new SnackBarController();
+  const view = render(<CustomerApp registry={made.registry} navigator={navigator} snackBar={snackBar} />);
   return { ...made, ...view, navigator, snackBar };
 }
 

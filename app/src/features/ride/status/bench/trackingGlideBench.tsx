@@ -13,6 +13,7 @@ import { Navigator } from '../../../../core/routes/Navigator';
 import { NavigatorHost } from '../../../../core/routes/NavigatorHost';
 import { LocationService } from '../../../../core/services/LocationService';
 import { SnackBarHost, SnackBarController } from '../../../../core/ui';
+import { InAppNotices } from '../../../../core/ui/InAppNotice';
 import { bookingFromJson } from '../../../../data/models/booking';
 import { ActiveOrderService } from '../../../../data/services/ActiveOrderService';
 import { ActiveRideService } from '../../../../data/services/ActiveRideService';
@@ -91,6 +92,7 @@ const registry = new ServiceRegistry<AppServices>({
   api: () => api,
   tokens: () => tokens,
   notifications: () => notifications,
+  notices: () => new InAppNotices(),
   auth: () => new AuthService({ api, tokens, notifications }),
   activeRide: () => new ActiveRideService(new BookingRepository(serviceApi)),
   activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
