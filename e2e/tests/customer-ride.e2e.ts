@@ -3,9 +3,19 @@ import { expectAccessible } from '../support/axe';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, driverProfileId, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
+import { startServer, stopServer } from '../support/server';
+import type { RunningServer } from '../support/server';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
+
+// Its bookings stay searching for a while near the start point, where other journeys' drivers wait for
+// requests: this journey has a server of its own.
+let own: RunningServer;
+test.beforeAll(async () => {
+  own = await startServer();
+});
+test.afterAll(() => stopServer(own));
 
 // Both phones start in Poblacion, Puerto Tarnis; the driver's phone then moves a few streets away.
 const START = { latitude: 11.2035, longitude: 123.9901 };
@@ -14,6 +24,7 @@ const DRIVER_NAME = 'Dodong Alcantara';
 /** A phone of its own, signed in with `token`, standing at the start point. */
 async function phone(browser: Browser, token: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    baseURL: own.url,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -84,9 +95,10 @@ function driverMarkerTransform(page: Page): Promise<string> {
 
 test('a customer books, bargains, follows, pays and rates a ride that a driver carries on another phone', async ({
   browser,
-  platform,
+  playwright,
 }) => {
   test.setTimeout(180_000);
+  const platform = await playwright.request.newContext({ baseURL: own.url });
   const driverToken = await readyDriver(platform);
   const customerToken = await signInByApi(platform, uniquePhone());
   const driver = await phone(browser, driverToken);
@@ -241,8 +253,19 @@ test('a customer books, bargains, follows, pays and rates a ride that a driver c
       ['Santa Cruz', 'completed', 70],
       ['Santa Cruz', 'searching', 65],
     ]);
+
+    // The customer changes their mind: cancelled with that reason, and the page closes.
+    await c.getByRole('button', { name: 'Cancel booking' }).click();
+    await c.getByTestId('CancelSheet').getByRole('button', { name: 'Changed my mind' }).click();
+    await expect(c.getByTestId('RideStatusScreen')).toBeHidden();
+    const second = after.data.find((b) => b.status === 'searching');
+    const cancelled = (await (
+      await platform.get(`/api/bookings/${String(second?.id)}`, { headers: bearer(customerToken) })
+    ).json()) as { data: Json };
+    expect([cancelled.data.status, cancelled.data.cancel_reason]).toEqual(['cancelled', 'Changed my mind']);
   } finally {
     await driver.context.close();
     await rider.context.close();
+    await platform.dispose();
   }
 });
