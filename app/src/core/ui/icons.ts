@@ -142,6 +142,7 @@ const loaders = {
   star_shine: () => import('@material-symbols/svg-400/outlined/star_shine.svg?raw'),
   account_circle_fill: () => import('@material-symbols/svg-400/outlined/account_circle-fill.svg?raw'),
   volume_up: () => import('@material-symbols/svg-400/outlined/volume_up.svg?raw'),
+  where_to_vote: () => import('@material-symbols/svg-400/outlined/where_to_vote.svg?raw'),
   explore: () => import('@material-symbols/svg-400/outlined/explore.svg?raw'),
   archive: () => import('@material-symbols/svg-400/outlined/archive.svg?raw'),
   package_2: () => import('@material-symbols/svg-400/outlined/package_2.svg?raw'),
