@@ -34,7 +34,7 @@ export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
   const row = db
     .prepare(
       `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
     )
     .get(hashToken(token)) as AccountRow | undefined;
   if (!row) throw unauthorized('Your session has ended. Sign in again.');

@@ -8,6 +8,8 @@ import { badRequest, unauthorized } from '../../http/errors';
 import { readMultipart, saveJpeg } from '../../http/multipart';
 import { object, text } from './schemas';
 import { prepared } from '../../domain/sql';
+import { deleteAccount } from '../../domain/accountDeletion';
+import { privateUploadsDir } from '../content/verification';
 
 /**
  * A mobile number as typed: digits with optional spaces, dashes, brackets and a leading plus. It is kept
@@ -104,6 +106,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now().toISOString(),
       hashToken(token),
     );
+    return { data: null };
+  });
+
+  // Refused with a 409 while a booking or an order is under way; see the README for what goes and stays.
+  app.delete('/api/auth/account', async (request) => {
+    const account = requireAccount(db, request);
+    deleteAccount(db, account.id, ctx.now().toISOString(), {
+      uploadsDir: ctx.uploadsDir,
+      privateDir: privateUploadsDir(ctx),
+    });
     return { data: null };
   });
 }
