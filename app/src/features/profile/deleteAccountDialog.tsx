@@ -13,7 +13,7 @@ export function confirmDeleteAccount(navigator: Navigator): Promise<boolean> {
         testId="DeleteAccountDialog"
         actions={
           <>
-            <Button variant="text" onClick={() => close(false)}>
+            <Button variant="text" class={s.cancel} onClick={() => close(false)}>
               {DELETE_DIALOG_TEXTS.cancel}
             </Button>
             <Button variant="danger" class={s.confirm} onClick={() => close(true)}>
