@@ -90,6 +90,7 @@ test('a customer edits the name and picture, deletes the account, and the number
   const dialog = page.getByTestId('DeleteAccountDialog');
   await expect(dialog).toContainText('This permanently removes your profile, photos, and trip history.');
   await expectAccessible(page, 'DeleteAccountDialog');
+  await snap(page, 'customer-delete-account');
   await dialog.getByRole('button', { name: 'Delete' }).click();
   await expect(
     page.getByText('You have a booking in progress. Finish or cancel it before deleting your account.'),

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { Button } from '../../core/ui/Button';
 import { Icon } from '../../core/ui/Icon';
+import { Spinner } from '../../core/ui/Spinner';
 import { TextField } from '../../core/ui/TextField';
 import { PROFILE_TEXTS } from './profileRules';
 import s from './_ProfileCards.module.css';
@@ -120,7 +121,11 @@ export function _AccountCard({ isDeleting, onDelete }: { isDeleting: boolean; on
           <span class={s.deleteTitle}>{PROFILE_TEXTS.deleteAccount}</span>
           <span class={s.deleteLine}>{PROFILE_TEXTS.deleteAccountLine}</span>
         </span>
-        <Icon name="chevron_right" size={22} />
+        {isDeleting ? (
+          <Spinner size={20} label="Deleting account" />
+        ) : (
+          <Icon name="chevron_right" size={22} />
+        )}
       </button>
     </_Card>
   );
