@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import { conflict } from '../http/errors';
 import { DRIVER_ACTIVE_STATUSES } from './bookings';
-import { prepared } from './sql';
+import { prepared, writeTransaction } from './sql';
 
 /** The phone kept on a deleted account: unique per account, and no typed number normalises to it. */
 export const deletedPhone = (accountId: number) => `deleted:${accountId}`;
@@ -78,7 +78,7 @@ const uploadIn = (dir: string, stored: string | null) =>
  */
 export function deleteAccount(db: Db, accountId: number, at: string, folders: DeletionFolders): void {
   const files: (string | null)[] = [];
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const account = prepared(db, 'SELECT avatar_path FROM accounts WHERE id = ?').get(accountId) as
       { avatar_path: string | null } | undefined;
     if (!account) return;
@@ -104,7 +104,14 @@ export function deleteAccount(db: Db, accountId: number, at: string, folders: De
       );
     }
 
+    // Every picture it sent, by the upload records; the columns above also catch files from before them.
+    const pictures = prepared(db, "SELECT file FROM uploads WHERE account_id = ? AND kind = 'picture'").all(
+      accountId,
+    ) as { file: string }[];
+    files.push(...pictures.map((row) => row.file));
+
     for (const sql of [
+      "DELETE FROM uploads WHERE account_id = ? AND kind = 'picture'",
       'DELETE FROM verifications WHERE account_id = ?',
       'DELETE FROM favorites WHERE account_id = ?',
       'DELETE FROM device_tokens WHERE account_id = ?',
@@ -135,6 +142,6 @@ export function deleteAccount(db: Db, accountId: number, at: string, folders: De
       `UPDATE accounts SET phone = ?, name = NULL, avatar_path = NULL, verification_status = 'none',
          deleted_at = ? WHERE id = ?`,
     ).run(deletedPhone(accountId), at, accountId);
-  })();
+  });
   for (const file of files) if (file) fs.rmSync(file, { force: true });
 }

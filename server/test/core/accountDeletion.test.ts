@@ -106,7 +106,16 @@ describe('DELETE /api/auth/account', () => {
       verifications: count('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?', id),
       messages: count('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', id),
       bookings: count('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?', id),
-    }).toEqual({ favorites: 0, deviceTokens: 0, sessions: 0, verifications: 0, messages: 0, bookings: 1 });
+      uploads: count('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?', id),
+    }).toEqual({
+      favorites: 0,
+      deviceTokens: 0,
+      sessions: 0,
+      verifications: 0,
+      messages: 0,
+      bookings: 1,
+      uploads: 0,
+    });
     expect(t.ctx.db.pragma('foreign_key_check')).toEqual([]);
 
     // The driver's record of the trip, the rating and the fee stay; the customer is no longer named.
