@@ -4,6 +4,7 @@ import { isNativePlatform } from '../core/platform/native';
 import { Navigator } from '../core/routes/Navigator';
 import type { Route } from '../core/routes/Navigator';
 import { NavigatorHost } from '../core/routes/NavigatorHost';
+import { InAppNoticeHost } from '../core/ui/InAppNoticeHost';
 import { SnackBarHost } from '../core/ui/SnackBar';
 import { SnackBarController } from '../core/ui/SnackBarController';
 import type { AppRegistry } from '../shared/services';
@@ -73,6 +74,7 @@ export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerat
         <NavigatorHost navigator={nav} home={home} />
         {Updates && <Updates />}
       </SnackBarHost>
+      <InAppNoticeHost notices={registry.get('notices')} />
     </ServicesContext.Provider>
   );
 }

@@ -7,7 +7,12 @@ import type { RouteTable } from '../core/routes/RouteGenerator';
  * The named routes of both editions; each screen joins when it is built. A name without a line here
  * opens the "No route defined for " page.
  */
-export const ROUTE_TABLE: RouteTable = {};
+export const ROUTE_TABLE: RouteTable = {
+  '/ride': () =>
+    import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
+  '/ride/confirm': () =>
+    import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
+};
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */
 export const DRIVER_ROUTE_TABLE: RouteTable = {
