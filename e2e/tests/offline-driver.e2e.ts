@@ -46,7 +46,7 @@ test('with no signal the driver app opens, every page from the home shows its ow
     [
       'DriverProfileScreen',
       () => page.getByRole('button', { name: 'My Profile' }).click(),
-      'Could not load your profile.',
+      'Could not load your profile. Check your connection.',
       'profile',
     ],
     [
@@ -70,4 +70,38 @@ test('with no signal the driver app opens, every page from the home shows its ow
     await page.goBack();
     await expect(home).toBeVisible();
   }
+
+  // Back online: the wallet loads again, and the top-up page, first opened with the network off,
+  // comes from the installed app and says when a top-up cannot start.
+  await setOnline(page, true);
+  await page.getByRole('button', { name: 'My Wallet' }).click();
+  const wallet = page.getByTestId('WalletScreen');
+  await expect(wallet.getByTestId('WalletBalance')).toHaveText('₱0.00');
+  await setOnline(page, false);
+  await wallet.getByRole('button', { name: 'Top up via GCash / QRPH' }).click();
+  const topUp = page.getByTestId('TopUpScreen');
+  await topUp.getByRole('button', { name: '₱200' }).click();
+  await topUp.getByRole('button', { name: 'Pay with GCash' }).click();
+  await expect(page.getByTestId('snackbar')).toHaveText(
+    'Could not start the top-up. That method may be unavailable.',
+  );
+  await snap(page, 'offline-driver-topup');
+  await page.goBack();
+  await page.goBack();
+  await expect(home).toBeVisible();
+
+  // Back online: a page that failed loads, and the driver goes online and the request poll runs.
+  await setOnline(page, true);
+  await page.getByRole('button', { name: 'My ratings' }).click();
+  const ratings = page.getByTestId('DriverRatingsScreen');
+  await expect(ratings).toBeVisible();
+  await expect(ratings.getByText('Could not load your ratings.')).toBeHidden();
+  await page.goBack();
+  const requestsPolled = page.waitForResponse(
+    (r) => r.url().includes('/api/') && r.url().includes('request'),
+  );
+  await home.getByRole('switch', { name: 'Online' }).click();
+  await expect(home.getByText('You are online')).toBeVisible();
+  await expect(home.getByText('Waiting for ride requests nearby…')).toBeVisible();
+  expect((await requestsPolled).ok()).toBeTruthy();
 });
