@@ -1,10 +1,15 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { watchAppUpdates } from '../core/platform/serviceWorker';
 import { UpdateBanner } from '../core/ui/UpdateBanner';
 
-/** Registers the service worker and offers a waiting new build; loaded apart from the start path. */
+/**
+ * Registers the service worker and offers a waiting new build; loaded apart from the start path.
+ * Put away, the offer comes back on the next start, when the waiting build is found again.
+ */
 export function _AppUpdates() {
   const updates = useMemo(() => watchAppUpdates(), []);
+  const [isDismissed, setDismissed] = useState(false);
   useEffect(() => () => updates.dispose(), [updates]);
-  return updates.isReady.value ? <UpdateBanner onReload={updates.reload} /> : null;
+  if (!updates.isReady.value || isDismissed) return null;
+  return <UpdateBanner onReload={updates.reload} onDismiss={() => setDismissed(true)} />;
 }

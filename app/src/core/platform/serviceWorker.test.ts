@@ -54,7 +54,8 @@ describe('watchAppUpdates', () => {
     updates.reload();
     await vi.waitFor(() => expect(fake.skipWaiting).toHaveBeenCalledTimes(1));
     expect(reload).not.toHaveBeenCalled();
-    emit('controlling', { isUpdate: true });
+    // The page that first installed the worker sees its update as no update: it reloads all the same.
+    emit('controlling', { isUpdate: false });
     expect(reload).toHaveBeenCalledTimes(1);
     updates.dispose();
   });

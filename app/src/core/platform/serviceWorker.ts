@@ -31,9 +31,11 @@ export function watchAppUpdates({
   workbox.addEventListener('waiting', () => {
     isReady.value = true;
   });
-  workbox.addEventListener('controlling', (event) => {
-    // Only the switch this page asked for reloads it; the first install takes over silently.
-    if (isReloading && event.isUpdate) window.location.reload();
+  workbox.addEventListener('controlling', () => {
+    // Only the switch this page asked for reloads it; the first install, or another tab's choice,
+    // takes over silently. (The page the worker was first installed from counts as no update, so
+    // the flag cannot tell these apart.)
+    if (isReloading) window.location.reload();
   });
 
   const check = () => {
