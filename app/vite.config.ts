@@ -52,6 +52,17 @@ function appIcons(colours: IconColours): Plugin {
   return {
     name: 'vantaro-app-icons',
     apply: 'build',
+    // The page names the drawn icon itself, so the browser never asks for a missing /favicon.ico.
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'link',
+          attrs: { rel: 'icon', type: 'image/png', href: './icons/icon-192.png' },
+          injectTo: 'head',
+        },
+      ],
+    },
     generateBundle() {
       for (const size of ICON_SIZES)
         this.emitFile({
