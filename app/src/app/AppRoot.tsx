@@ -1,6 +1,5 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { isNativePlatform } from '../core/platform/native';
 import { Navigator } from '../core/routes/Navigator';
 import type { Route } from '../core/routes/Navigator';
 import { NavigatorHost } from '../core/routes/NavigatorHost';
@@ -39,11 +38,11 @@ function afterFirstScreen(task: () => void): () => void {
   };
 }
 
-/** The installed web app's update watch, fetched lazily; none in the Android shell or in development. */
+/** The installed web app's update watch, fetched lazily; none in development. */
 function useAppUpdates(): ComponentType | null {
   const [Updates, setUpdates] = useState<ComponentType | null>(null);
   useEffect(() => {
-    if (!import.meta.env.PROD || !('serviceWorker' in navigator) || isNativePlatform()) return;
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
     let isShown = true;
     const cancel = afterFirstScreen(() => {
       void import('./_AppUpdates')
