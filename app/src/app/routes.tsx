@@ -12,6 +12,10 @@ export const ROUTE_TABLE: RouteTable = {
     import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
   '/ride/confirm': () =>
     import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
+  '/explore': () => import('../features/explore/ExploreScreen').then((m) => m.ExploreScreen),
+  '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
+  '/tindahan/order': () =>
+    import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
 };
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */

@@ -1,8 +1,6 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError } from './errors';
+import { readJpegSize } from './jpeg';
 
 export type MultipartBody = {
   fields: Record<string, string>;
@@ -33,17 +31,9 @@ export async function readMultipart(request: FastifyRequest): Promise<MultipartB
   return body;
 }
 
+/** Whether the bytes are a real JPEG: its headers give a size and a scan (see jpeg.ts). */
 export function isJpeg(data: Buffer): boolean {
-  return data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff;
-}
-
-/** Keeps a JPEG under a generated name and returns its public path (/uploads/...). */
-export function saveJpeg(uploadsDir: string, data: Buffer, what: string): string {
-  if (!isJpeg(data)) throw badRequest(`The ${what} must be a JPEG picture.`);
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  const name = `${crypto.randomBytes(12).toString('hex')}.jpg`;
-  fs.writeFileSync(path.join(uploadsDir, name), data);
-  return `/uploads/${name}`;
+  return readJpegSize(data) !== null;
 }
 
 /** The required JPEG file part `field`, or a 400. */

@@ -42,8 +42,8 @@ function seedMerchants(db: Db): void {
   const insertMerchant = db.prepare(
     `INSERT INTO merchants (name, category, address, description, rating, accent, logo_url, cover_url, image_url,
        store_state, prep_time_minutes, delivery_available, pickup_available, is_featured, gcash_number, maya_number,
-       sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       sort_order, opens_at, closes_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertProduct = db.prepare(
     `INSERT INTO products (merchant_id, name, category, description, photo_url, price, discount, status, is_featured,
@@ -70,6 +70,8 @@ function seedMerchants(db: Db): void {
         m.gcashNumber,
         m.mayaNumber,
         order,
+        m.hours?.opensAt ?? null,
+        m.hours?.closesAt ?? null,
       ).lastInsertRowid,
     );
     m.products.forEach((p, index) => {
@@ -147,5 +149,5 @@ export function seedContent(ctx: Ctx): void {
     if (isEmpty(db, 'tourist_destinations')) seedDestinations(db);
     if (isEmpty(db, 'announcements')) ANNOUNCEMENT_SEED.forEach((a) => insertAnnouncement(ctx, a));
     if (isEmpty(db, 'advertisements')) seedAdvertisements(ctx);
-  })();
+  }).immediate();
 }

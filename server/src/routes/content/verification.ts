@@ -4,7 +4,8 @@ import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict } from '../../http/errors';
 import type { MultipartBody } from '../../http/multipart';
-import { readMultipart, requireJpegPart, saveJpeg } from '../../http/multipart';
+import { readMultipart, requireJpegPart } from '../../http/multipart';
+import { storeUpload } from '../../domain/uploads';
 
 export const ID_TYPES = [
   'philsys',
@@ -98,8 +99,10 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
     const selfie = requireJpegPart(form, 'selfie', 'selfie');
 
     const dir = privateUploadsDir(ctx);
-    const idPhotoFile = path.basename(saveJpeg(dir, idPhoto, 'ID photo'));
-    const selfieFile = path.basename(saveJpeg(dir, selfie, 'selfie'));
+    const keep = (data: Buffer, what: string) =>
+      path.basename(storeUpload(ctx, { accountId: account.id, data, what, dir }));
+    const idPhotoFile = keep(idPhoto, 'ID photo');
+    const selfieFile = keep(selfie, 'selfie');
     const id = ctx.db.transaction(() => {
       const result = ctx.db
         .prepare(
