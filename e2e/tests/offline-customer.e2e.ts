@@ -51,19 +51,52 @@ test('with no signal the customer home and its pages open, each saying what it c
   await page.goBack();
   await expect(home).toBeVisible();
 
-  const inbox = page.getByTestId('InboxScreen');
-  await page.getByRole('button', { name: 'Inbox', exact: true }).click();
-  await expect(inbox.getByText('Could not load messages. Check your connection.')).toBeVisible();
-  await snap(page, 'offline-customer-inbox');
-  await page.goBack();
-  await expect(home).toBeVisible();
+  // Every page the home opens, each saying in its own words what it could not load.
+  const pages: [string, () => Promise<void>, string, string][] = [
+    [
+      'inbox',
+      () => page.getByRole('button', { name: 'Inbox', exact: true }).click(),
+      'InboxScreen',
+      'Could not load messages. Check your connection.',
+    ],
+    [
+      'orders',
+      () => page.getByRole('button', { name: 'Orders', exact: true }).click(),
+      'RideHistoryScreen',
+      'Could not load your trips.',
+    ],
+    [
+      'saved places',
+      () => page.getByRole('button', { name: /Save a place/ }).click(),
+      'FavoritesScreen',
+      'Could not load your saved places.',
+    ],
+    [
+      'store',
+      () => page.getByTestId('ServiceCard').filter({ hasText: 'Derevov' }).click(),
+      'TindahanScreen',
+      'Could not load stores.',
+    ],
+    [
+      'explore',
+      () => page.getByRole('button', { name: /^Explore Tarnisa/ }).click(),
+      'ExploreScreen',
+      'Could not load destinations. Check your connection.',
+    ],
+  ];
+  for (const [name, open, screen, failure] of pages) {
+    await open();
+    await expect(page.getByTestId(screen).getByText(failure)).toBeVisible();
+    await snap(page, `offline-customer-${name}`);
+    await page.goBack();
+    await expect(home).toBeVisible();
+  }
 
   // Pages still to be built open their placeholder from the installed app, never a stuck splash.
   const placeholders: [() => Promise<void>, string][] = [
-    [() => page.getByRole('button', { name: 'Orders', exact: true }).click(), 'RideHistoryScreen'],
     [() => page.getByRole('button', { name: 'Account', exact: true }).click(), 'ProfileScreen'],
-    [() => page.getByRole('button', { name: /Save a place/ }).click(), 'FavoritesScreen'],
     [() => page.getByTestId('ServiceCard').filter({ hasText: 'Pabili' }).click(), 'PabiliScreen'],
+    [() => page.getByTestId('ServiceCard').filter({ hasText: 'Padala' }).click(), 'PadalaScreen'],
   ];
   for (const [open, screen] of placeholders) {
     await open();
@@ -76,5 +109,5 @@ test('with no signal the customer home and its pages open, each saying what it c
   // Back online: the inbox loads on its next try.
   await setOnline(page, true);
   await page.getByRole('button', { name: 'Inbox', exact: true }).click();
-  await expect(inbox.getByText(/^No messages yet\./)).toBeVisible();
+  await expect(page.getByTestId('InboxScreen').getByText(/^No messages yet\./)).toBeVisible();
 });
