@@ -113,7 +113,7 @@ test('a new build found mid-trip is offered, never forced, and Reload brings it'
   // The driver takes the new build: the page reloads onto it and reopens the trip.
   await banner.getByRole('button', { name: 'Reload' }).click();
   await expect(page.locator('meta[name="vantaro-build"]')).toHaveAttribute('content', 'second');
-  expect(loads).toBe(1);
+  await expect.poll(() => loads).toBe(1);
   await expect(page.getByRole('heading', { name: `Trip #${ride.id}` })).toBeVisible();
   await expect(banner).toHaveCount(0);
   await platform.dispose();
