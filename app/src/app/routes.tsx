@@ -16,6 +16,8 @@ export const ROUTE_TABLE: RouteTable = {
   '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
   '/tindahan/order': () =>
     import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
+  // The tracking page by name, with its booking as the argument (the mini ride bar opens it).
+  '/ride/status': () => import('../features/ride/status/RideStatusRoute').then((m) => m.RideStatusRoute),
 };
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */
