@@ -1,6 +1,10 @@
 import { expect, signInByApi, test, uniquePhone } from '../support/fixtures';
 import { useSession } from '../support/platform';
 
+// The service worker would fetch (and then serve) the page's code past the refusals below: this is
+// about the app's own retry on a phone without it, so it stays out.
+test.use({ serviceWorkers: 'block' });
+
 test('a driver page whose code fails to download is fetched again, and the home appears', async ({
   page,
   platform,
