@@ -1,3 +1,4 @@
 export { usePeriodic } from './usePeriodic';
 export type { PeriodicOptions } from './usePeriodic';
 export { useMounted } from './useMounted';
+export { usePreviewUrl } from './usePreviewUrl';

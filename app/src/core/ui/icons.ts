@@ -83,6 +83,7 @@ const loaders = {
   account_balance_wallet: () => import('@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw'),
   badge: () => import('@material-symbols/svg-400/outlined/badge.svg?raw'),
   verified: () => import('@material-symbols/svg-400/outlined/verified.svg?raw'),
+  verified_user: () => import('@material-symbols/svg-400/outlined/verified_user.svg?raw'),
   cancel: () => import('@material-symbols/svg-400/outlined/cancel.svg?raw'),
   visibility: () => import('@material-symbols/svg-400/outlined/visibility.svg?raw'),
   calendar_today: () => import('@material-symbols/svg-400/outlined/calendar_today.svg?raw'),
