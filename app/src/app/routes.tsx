@@ -6,6 +6,8 @@ import { _DriverGate } from './DriverGate';
 /** The named routes; each screen joins when it is built. */
 export const ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+  '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
+  '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
 };
 
 const fromTable = createRouteGenerator(ROUTE_TABLE);
