@@ -1,10 +1,11 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict } from '../../http/errors';
 import type { MultipartBody } from '../../http/multipart';
-import { readMultipart, requireJpegPart, saveJpeg } from '../../http/multipart';
+import { jpegSize, readMultipart, requireJpegPart, saveJpeg } from '../../http/multipart';
 
 export const ID_TYPES = [
   'philsys',
@@ -76,8 +77,19 @@ function readDateOfBirth(text: string | null, now: Date): string | null {
   if (!match || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== text) {
     throw badRequest('The date of birth must be a date written YYYY-MM-DD.');
   }
+  // A day ahead of the server's clock is still today somewhere in the world.
+  if (Date.parse(`${text}T00:00:00Z`) > now.getTime() + 14 * 3_600_000) {
+    throw badRequest('The date of birth cannot be in the future.');
+  }
   if (!isOldEnough(text, now)) throw badRequest(`You must be ${MINIMUM_AGE_YEARS} or older to verify.`);
   return text;
+}
+
+/** A required JPEG part that is a picture indeed, not other data behind a JPEG signature. */
+function readablePicture(form: MultipartBody, key: string, what: string): Buffer {
+  const data = requireJpegPart(form, key, what);
+  if (!jpegSize(data)) throw badRequest(`The ${what} is not a readable picture. Take the photo again.`);
+  return data;
 }
 
 export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -94,33 +106,48 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
     const dateOfBirth = readDateOfBirth(field(form, 'date_of_birth', 10), now);
     const barangay = field(form, 'barangay', 200);
     const idNumber = field(form, 'id_number', 60);
-    const idPhoto = requireJpegPart(form, 'id_photo', 'ID photo');
-    const selfie = requireJpegPart(form, 'selfie', 'selfie');
+    const idPhoto = readablePicture(form, 'id_photo', 'ID photo');
+    const selfie = readablePicture(form, 'selfie', 'selfie');
 
+    // Either the whole submission is kept or nothing of it: pictures written before a failure go again.
     const dir = privateUploadsDir(ctx);
-    const idPhotoFile = path.basename(saveJpeg(dir, idPhoto, 'ID photo'));
-    const selfieFile = path.basename(saveJpeg(dir, selfie, 'selfie'));
-    const id = ctx.db.transaction(() => {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
+    const written: string[] = [];
+    const keep = (data: Buffer, what: string) => {
+      const name = path.basename(saveJpeg(dir, data, what));
+      written.push(name);
+      return name;
+    };
+    const insertSubmission = (idPhotoFile: string, selfieFile: string): number =>
+      ctx.db.transaction(() => {
+        const result = ctx.db
+          .prepare(
+            `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
              id_photo_file, selfie_file, created_at)
            VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          account.id,
-          fullName,
-          dateOfBirth,
-          barangay,
-          idType,
-          idNumber,
-          idPhotoFile,
-          selfieFile,
-          now.toISOString(),
-        );
-      ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
-      return Number(result.lastInsertRowid);
-    })();
+          )
+          .run(
+            account.id,
+            fullName,
+            dateOfBirth,
+            barangay,
+            idType,
+            idNumber,
+            idPhotoFile,
+            selfieFile,
+            now.toISOString(),
+          );
+        ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
+        return Number(result.lastInsertRowid);
+      })();
+    let id: number;
+    try {
+      const idPhotoFile = keep(idPhoto, 'ID photo');
+      const selfieFile = keep(selfie, 'selfie');
+      id = insertSubmission(idPhotoFile, selfieFile);
+    } catch (error) {
+      for (const name of written) fs.rmSync(path.join(dir, name), { force: true });
+      throw error;
+    }
     const row = ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
     return reply.status(201).send({ data: verificationJson(row) });
   });
