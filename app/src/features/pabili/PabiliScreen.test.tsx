@@ -211,6 +211,33 @@ describe('PabiliScreen', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
+  it('turns back into the gate when the post is refused because the verification was withdrawn', async () => {
+    let status = 'approved';
+    mockRoute('get', '/auth/me', () => ({
+      data: { id: 1, phone: '09170000001', verification_status: status },
+    }));
+    mockRoute('get', '/drivers/nearby', { data: [] });
+    mockRoute(
+      'post',
+      '/bookings',
+      () => {
+        status = 'rejected';
+        return { message: 'Verify your identity to use Pabili.' };
+      },
+      403,
+    );
+    renderScreen(<PabiliScreen />);
+    const user = userEvent.setup();
+    await screen.findByRole('button', { name: 'Post Pabili request' });
+    await fill(user, {});
+    await user.click(postButton());
+    expect((await screen.findByTestId('snackbar')).textContent).toBe(
+      'Could not post. Check your connection.',
+    );
+    expect(await screen.findByRole('button', { name: 'Verify to post Pabili' })).toBeTruthy();
+    expect(await screen.findByText('Verification needs another try')).toBeTruthy();
+  });
+
   it('shows nothing for a reply that is not a booking, and can post again', async () => {
     mockRoute('post', '/bookings', { data: { id: 'x' } });
     const { user } = await openPabili();

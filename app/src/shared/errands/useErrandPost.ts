@@ -20,6 +20,7 @@ export function useErrandPost(): {
   post: (booking: NewBooking) => Promise<Booking | null>;
 } {
   const api = useService('api');
+  const auth = useService('auth');
   const repo = useMemo(() => new BookingRepository(api), [api]);
   const snackBar = useSnackBar();
   const isMounted = useMounted();
@@ -40,6 +41,8 @@ export function useErrandPost(): {
     } catch (error) {
       // A reply that does not read as a booking shows nothing; every failure of the request says so.
       if (isMounted() && error instanceof ApiError && error.kind !== 'parse') snackBar.show(POST_FAILED_TEXT);
+      // A refusal may mean the verification changed meanwhile: read it again so the gate follows.
+      if (error instanceof ApiError && error.kind === 'http' && error.status === 403) void auth.refreshUser();
       return null;
     } finally {
       inFlight.current = false;
