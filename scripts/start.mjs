@@ -8,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = path.join(root, 'app');
-const built = path.join(appDir, 'dist', 'driver', 'index.html');
+// Both editions, built from one source: the driver edition served at /, the customer edition at /customer/.
+const builtPages = ['driver', 'customer'].map((edition) => path.join(appDir, 'dist', edition, 'index.html'));
+const sourcePages = ['index.html', 'customer.html'].map((page) => path.join(appDir, page));
 
 function newestMtime(dir) {
   let newest = 0;
@@ -20,12 +22,12 @@ function newestMtime(dir) {
 }
 
 const sourcesChanged =
-  !fs.existsSync(built) ||
-  Math.max(newestMtime(path.join(appDir, 'src')), fs.statSync(path.join(appDir, 'index.html')).mtimeMs) >
-    fs.statSync(built).mtimeMs;
+  builtPages.some((page) => !fs.existsSync(page)) ||
+  Math.max(newestMtime(path.join(appDir, 'src')), ...sourcePages.map((page) => fs.statSync(page).mtimeMs)) >
+    Math.min(...builtPages.map((page) => fs.statSync(page).mtimeMs));
 if (sourcesChanged || process.argv.includes('--build')) {
-  console.log('Building the app…');
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  console.log('Building both editions…');
+  execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
 }
 
 const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(root, '.data'));

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
-import { DriverApp } from '../src/app/DriverApp';
+import { DriverApp, onGenerateDriverRoute as onGenerateRoute } from '../src/app/DriverApp';
 import type { AppServices } from '../src/shared/services';
 import { ServicesContext } from '../src/shared/services';
 import { Navigator } from '../src/core/routes/Navigator';
@@ -11,7 +11,7 @@ import { SnackBarHost } from '../src/core/ui/SnackBar';
 import { SnackBarController } from '../src/core/ui/SnackBarController';
 import { AuthService } from '../src/data/services/AuthService';
 import type { NotificationService } from '../src/data/services/NotificationService';
-import { onGenerateRoute } from '../src/app/routes';
+import { CustomerApp, onGenerateCustomerRoute } from '../src/app/CustomerApp';
 import { makeApi } from './api';
 import { LocationService } from '../src/core/services/LocationService';
 import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
@@ -63,6 +63,15 @@ export function renderApp(options: { token?: string | null; services?: TestServi
   const navigator = new Navigator({ onGenerateRoute });
   const snackBar = new SnackBarController();
   const view = render(<DriverApp registry={made.registry} navigator={navigator} snackBar={snackBar} />);
+  return { ...made, ...view, navigator, snackBar };
+}
+
+/** Renders the whole customer app, as at start-up, over the mocked platform. */
+export function renderCustomerApp(options: { token?: string | null; services?: TestServices } = {}) {
+  const made = makeRegistry(options);
+  const navigator = new Navigator({ onGenerateRoute: onGenerateCustomerRoute });
+  const snackBar = new SnackBarController();
+  const view = render(<CustomerApp registry={made.registry} navigator={navigator} snackBar={snackBar} />);
   return { ...made, ...view, navigator, snackBar };
 }
 

@@ -8,6 +8,7 @@ import { chromiumPath } from '../support/chromium';
 import { ADMIN_KEY, repoRoot, startServer, stopServer } from '../support/server';
 import { reportMapBench } from './mapBench';
 import { reportDataUsage } from './dataUsage';
+import { coldStartToSignIn } from './coldStart';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -64,9 +65,16 @@ async function main() {
       return median(times);
     };
 
-    const cold = await measure(null, '[data-testid="AuthScreen"]');
+    for (const [edition, path] of [
+      ['driver', '/'],
+      ['customer', '/customer/'],
+    ] as const) {
+      const cold = median(await coldStartToSignIn(browser, server.url + path, RUNS, throttle));
+      console.log(
+        `${edition} edition: cold start to a usable sign-in (4x CPU, slow 4G, page clock), median of ${RUNS}: ${cold} ms`,
+      );
+    }
     const warm = await measure(signedIn.token, '[data-testid="DriverHomeScreen"]');
-    console.log(`cold start to sign-in (4x CPU, slow 4G), median of ${RUNS}: ${cold} ms`);
     console.log(`start with a session to the driver's first page, median of ${RUNS}: ${warm} ms`);
     await reportMapBench(browser, server.url, Math.min(RUNS, 3));
     await reportDataUsage(browser, server.url, ADMIN_KEY);

@@ -98,6 +98,8 @@ export async function buildApp(
       cacheControl: false,
       setHeaders: editionCacheHeaders,
     });
+    // Without the slash the page's relative asset paths would point at the driver edition's.
+    app.get('/customer', (_request, reply) => reply.redirect('/customer/', 301));
   }
 
   app.addHook('onClose', async () => {

@@ -21,22 +21,43 @@ describe('server shell', () => {
   });
 });
 
-describe('serving the built edition', () => {
-  it('keeps hashed assets for good and checks the page itself every time', async () => {
+describe('serving the built editions', () => {
+  it('serves the driver edition at / and the customer edition at /customer/, each page checked every time and its hashed assets kept for good', async () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-web-'));
-    fs.mkdirSync(path.join(webDir, 'driver', 'assets'), { recursive: true });
-    fs.writeFileSync(
-      path.join(webDir, 'driver', 'index.html'),
-      '<!doctype html><title>Vantaro Driver</title>',
-    );
-    fs.writeFileSync(path.join(webDir, 'driver', 'assets', 'index-abc123.js'), 'console.log(1)');
+    for (const [edition, title] of [
+      ['driver', 'Vantaro Driver'],
+      ['customer', 'Vantaro'],
+    ] as const) {
+      fs.mkdirSync(path.join(webDir, edition, 'assets'), { recursive: true });
+      fs.writeFileSync(path.join(webDir, edition, 'index.html'), `<!doctype html><title>${title}</title>`);
+      fs.writeFileSync(
+        path.join(webDir, edition, 'assets', `index-${edition}1.js`),
+        `console.log('${edition}')`,
+      );
+    }
     app = (await buildApp(testSettings({ webDir }))).app;
-    const page = await app.inject({ method: 'GET', url: '/' });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers['cache-control']).toBe('no-cache');
-    const asset = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
-    expect(asset.statusCode).toBe(200);
-    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const [url, title] of [
+      ['/', '<title>Vantaro Driver</title>'],
+      ['/customer/', '<title>Vantaro</title>'],
+    ] as const) {
+      const page = await app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(title);
+      expect(page.headers['cache-control']).toBe('no-cache');
+    }
+    for (const [url, body] of [
+      ['/assets/index-driver1.js', "console.log('driver')"],
+      ['/customer/assets/index-customer1.js', "console.log('customer')"],
+    ] as const) {
+      const asset = await app.inject({ method: 'GET', url });
+      expect(asset.statusCode).toBe(200);
+      expect(asset.body).toBe(body);
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    const bare = await app.inject({ method: 'GET', url: '/customer' });
+    expect([bare.statusCode, bare.headers.location]).toEqual([301, '/customer/']);
+    // Each edition's assets live in its own folder: no cross-serving.
+    expect((await app.inject({ method: 'GET', url: '/assets/index-customer1.js' })).statusCode).toBe(404);
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 });

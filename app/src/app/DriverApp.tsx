@@ -1,35 +1,15 @@
-import { useEffect, useMemo } from 'preact/hooks';
-import { Navigator } from '../core/routes/Navigator';
-import { NavigatorHost } from '../core/routes/NavigatorHost';
-import { SnackBarHost } from '../core/ui/SnackBar';
-import { SnackBarController } from '../core/ui/SnackBarController';
+import { _AppRoot } from './AppRoot';
+import type { AppRootProps } from './AppRoot';
 import { _DriverGate } from './DriverGate';
-import { onGenerateRoute } from './routes';
-import type { AppRegistry } from '../shared/services';
-import { ServicesContext } from '../shared/services';
+import { createOnGenerateRoute, DRIVER_ROUTE_TABLE } from './routes';
 
 export const APP_TITLE = 'Vantaro Driver';
 
-type Props = {
-  registry: AppRegistry;
-  navigator?: Navigator;
-  snackBar?: SnackBarController;
-};
+export const onGenerateDriverRoute = createOnGenerateRoute(() => <_DriverGate />, DRIVER_ROUTE_TABLE);
 
-/** The root: the services, one page stack whose home is the session gate, and the snack bar. */
-export function DriverApp({ registry, navigator, snackBar }: Props) {
-  const nav = useMemo(() => navigator ?? new Navigator({ onGenerateRoute }), [navigator]);
-  const snacks = useMemo(() => snackBar ?? new SnackBarController(), [snackBar]);
-  useEffect(() => {
-    document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
-    return () => registry.dispose();
-  }, [registry]);
+/** The driver edition's root: one page stack whose home is the session gate. */
+export function DriverApp(props: AppRootProps) {
   return (
-    <ServicesContext.Provider value={registry}>
-      <SnackBarHost controller={snacks}>
-        <NavigatorHost navigator={nav} home={<_DriverGate />} />
-      </SnackBarHost>
-    </ServicesContext.Provider>
+    <_AppRoot {...props} title={APP_TITLE} home={<_DriverGate />} onGenerateRoute={onGenerateDriverRoute} />
   );
 }

@@ -1,9 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
-import type { ComponentType } from 'preact';
-import { lazyModule, loadUntilDone } from '../core/routes/lazyModule';
-import { AuthScreen } from '../features/auth/AuthScreen';
-import { useService } from '../shared/services';
-import styles from './DriverGate.module.css';
+import { lazyModule } from '../core/routes/lazyModule';
+import { _SessionGate } from './SessionGate';
+import styles from './Splash.module.css';
 
 /** Full-screen logo while the stored session is checked. */
 export function _DriverSplash() {
@@ -18,29 +15,11 @@ export function _DriverSplash() {
 }
 
 /** The driver home, loaded apart so the sign-in path stays small. */
-const loadDriverHome = lazyModule(() => import('../features/driver/home/DriverHomeScreen'));
+const loadDriverHome = lazyModule(() =>
+  import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+);
 
-function SignedIn() {
-  const [Page, setPage] = useState<ComponentType | null>(null);
-  useEffect(() => {
-    let isShown = true;
-    // On a dropped connection the splash stays and the page is fetched again.
-    void loadUntilDone(loadDriverHome, () => isShown).then((module) => {
-      if (isShown && module) setPage(() => module.DriverHomeScreen);
-    });
-    return () => {
-      isShown = false;
-    };
-  }, []);
-  return Page ? <Page /> : <_DriverSplash />;
-}
-
-/** Shows the splash, the sign-in screen or the driver's pages, following the session in place. */
+/** The driver edition's root page: splash, sign-in, then the driver home. */
 export function _DriverGate() {
-  const auth = useService('auth');
-  // With a stored session the home is fetched while the session is being checked, not after.
-  if (auth.token.value) void loadDriverHome().catch(() => undefined);
-  if (auth.loading.value) return <_DriverSplash />;
-  if (!auth.token.value) return <AuthScreen />;
-  return <SignedIn />;
+  return <_SessionGate splash={<_DriverSplash />} loadSignedIn={loadDriverHome} />;
 }

@@ -1,19 +1,30 @@
+import type { ComponentChildren } from 'preact';
 import type { Route } from '../core/routes/Navigator';
 import { createRouteGenerator } from '../core/routes/RouteGenerator';
 import type { RouteTable } from '../core/routes/RouteGenerator';
-import { _DriverGate } from './DriverGate';
 
-/** The named routes; each screen joins when it is built. */
-export const ROUTE_TABLE: RouteTable = {
+/**
+ * The named routes of both editions; each screen joins when it is built. A name without a line here
+ * opens the "No route defined for " page.
+ */
+export const ROUTE_TABLE: RouteTable = {};
+
+/** Routes only the driver edition has; the customer edition never fetches a driver screen. */
+export const DRIVER_ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
   '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
   '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
 };
 
-const fromTable = createRouteGenerator(ROUTE_TABLE);
-
-/** "/" is the root page, the session gate; every other name goes through the table. */
-export function onGenerateRoute(name: string, argument: unknown): Route {
-  if (name === '/') return { name, argument, kind: 'page', render: () => <_DriverGate /> };
-  return fromTable(name, argument);
+/**
+ * An edition's route resolver: "/" is the edition's root page (its session gate); every other name
+ * goes through the shared table and then the edition's own.
+ */
+export function createOnGenerateRoute(
+  rootPage: () => ComponentChildren,
+  editionTable: RouteTable = {},
+): (name: string, argument: unknown) => Route {
+  const fromTable = createRouteGenerator({ ...editionTable, ...ROUTE_TABLE });
+  return (name, argument) =>
+    name === '/' ? { name, argument, kind: 'page', render: rootPage } : fromTable(name, argument);
 }

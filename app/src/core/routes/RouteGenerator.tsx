@@ -18,7 +18,8 @@ export function UnknownRoutePage({ name }: { name: string }) {
   );
 }
 
-function LazyScreen({ load, argument }: { load: RouteLoader; argument: unknown }) {
+/** A page whose screen is fetched on first show; asked for again while the fetch fails. */
+export function LazyScreen({ load, argument }: { load: RouteLoader; argument?: unknown }) {
   const [Screen, setScreen] = useState<RouteScreen | null>(null);
   useEffect(() => {
     let isShown = true;

@@ -117,6 +117,13 @@ const loaders = {
   location_on_fill: () => import('@material-symbols/svg-400/outlined/location_on-fill.svg?raw'),
   account_circle_fill: () => import('@material-symbols/svg-400/outlined/account_circle-fill.svg?raw'),
   volume_up: () => import('@material-symbols/svg-400/outlined/volume_up.svg?raw'),
+  explore: () => import('@material-symbols/svg-400/outlined/explore.svg?raw'),
+  archive: () => import('@material-symbols/svg-400/outlined/archive.svg?raw'),
+  package_2: () => import('@material-symbols/svg-400/outlined/package_2.svg?raw'),
+  add_location_alt: () => import('@material-symbols/svg-400/outlined/add_location_alt.svg?raw'),
+  chat_bubble: () => import('@material-symbols/svg-400/outlined/chat_bubble.svg?raw'),
+  forum: () => import('@material-symbols/svg-400/outlined/forum.svg?raw'),
+  home_fill: () => import('@material-symbols/svg-400/outlined/home-fill.svg?raw'),
 } as const satisfies Record<string, () => Promise<{ default: string }>>;
 
 export type IconName = keyof typeof loaders;

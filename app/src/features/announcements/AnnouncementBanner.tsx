@@ -67,27 +67,26 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
   if (!banner || isDismissed) return null;
   const tone = toneOf(banner.priority);
   const isActionable = hasAction(banner);
-  return (
-    <div
-      class={isActionable ? `${s.banner} ${s.actionable}` : s.banner}
-      style={{ background: tone.tint }}
-      role={isActionable ? 'button' : undefined}
-      tabIndex={isActionable ? 0 : undefined}
-      data-testid="AnnouncementBanner"
-      onClick={() => isActionable && runAction(banner)}
-      onKeyDown={(e) => {
-        if (isActionable && (e.key === 'Enter' || e.key === ' ')) {
-          e.preventDefault();
-          runAction(banner);
-        }
-      }}
-    >
+  const texts = (
+    <>
       <Icon name="campaign" size={24} color={tone.color} class={s.icon} />
-      <div class={s.texts}>
-        <p class={s.title}>{banner.title}</p>
-        {banner.message && <p class={s.message}>{banner.message}</p>}
-      </div>
-      <span class={s.close} onClick={(e) => e.stopPropagation()}>
+      <span class={s.texts}>
+        <span class={s.title}>{banner.title}</span>
+        {banner.message && <span class={s.message}>{banner.message}</span>}
+      </span>
+    </>
+  );
+  // The body and the dismiss button sit side by side: a control may not hold another.
+  return (
+    <div class={s.banner} style={{ background: tone.tint }} data-testid="AnnouncementBanner">
+      {isActionable ? (
+        <button type="button" class={`${s.body} ${s.actionable}`} onClick={() => runAction(banner)}>
+          {texts}
+        </button>
+      ) : (
+        <div class={s.body}>{texts}</div>
+      )}
+      <span class={s.close}>
         <IconButton icon="close" label="Dismiss" size={18} onClick={() => setDismissed(true)} />
       </span>
     </div>

@@ -87,7 +87,7 @@ describe('AuthScreen, code step', () => {
     const { user, secure } = await toCodeStep();
     await user.type(screen.getByPlaceholderText('••••••'), '123456');
     await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
-    await screen.findByTestId('DriverHomeScreen');
+    await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
     expect(verify[0]?.json).toEqual({ phone: '09171234567', code: '123456' });
     expect(secure.values.get('auth_token')).toBe('fresh');
   });
@@ -106,7 +106,7 @@ describe('session gate', () => {
     server.use(http.get(`${API_BASE}/auth/me`, () => HttpResponse.error()));
     mockRoute('get', '/driver/me', { data: null });
     renderApp({ token: 'stored' });
-    await screen.findByTestId('DriverHomeScreen');
+    await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
   });
 
   it('shows sign-in again after a 401 on the session check, and after sign-out', async () => {
@@ -120,7 +120,7 @@ describe('session gate', () => {
     mockRoute('post', '/auth/logout', {});
     mockRoute('get', '/driver/me', { data: null });
     const signedIn = renderApp({ token: 'good' });
-    await screen.findByTestId('DriverHomeScreen');
+    await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
     await signedIn.registry.get('auth').logout();
     await screen.findByTestId('AuthScreen');
   });

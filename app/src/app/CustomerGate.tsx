@@ -1,0 +1,23 @@
+import { lazyModule } from '../core/routes/lazyModule';
+import { _SessionGate } from './SessionGate';
+import styles from './Splash.module.css';
+
+/** Full-screen logo while the stored session is checked. */
+export function _CustomerSplash() {
+  return (
+    <div class={styles.splash} data-testid="CustomerSplash">
+      <span class={styles.splashLogo}>
+        <span class={styles.splashFirst}>Vanta</span>
+        <span class={styles.splashSecond}>ro</span>
+      </span>
+    </div>
+  );
+}
+
+/** The customer home, loaded apart so the sign-in path stays small. */
+const loadHome = lazyModule(() => import('../features/home/HomeScreen').then((m) => m.HomeScreen));
+
+/** The customer edition's root page: splash, sign-in, then the customer home. */
+export function _CustomerGate() {
+  return <_SessionGate splash={<_CustomerSplash />} loadSignedIn={loadHome} />;
+}

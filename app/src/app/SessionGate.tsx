@@ -1,0 +1,36 @@
+import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { loadUntilDone } from '../core/routes/lazyModule';
+import { AuthScreen } from '../features/auth/AuthScreen';
+import { useService } from '../shared/services';
+
+type Props = {
+  splash: ComponentChildren;
+  /** The signed-in page, fetched apart so the sign-in path stays small; fetched once per run. */
+  loadSignedIn: () => Promise<ComponentType>;
+};
+
+function SignedIn({ splash, loadSignedIn }: Props) {
+  const [Page, setPage] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let isShown = true;
+    // On a dropped connection the splash stays and the page is fetched again.
+    void loadUntilDone(loadSignedIn, () => isShown).then((page) => {
+      if (isShown && page) setPage(() => page);
+    });
+    return () => {
+      isShown = false;
+    };
+  }, []);
+  return Page ? <Page /> : <>{splash}</>;
+}
+
+/** Shows the splash, the sign-in screen or the signed-in page, following the session in place. */
+export function _SessionGate({ splash, loadSignedIn }: Props) {
+  const auth = useService('auth');
+  // With a stored session the page is fetched while the session is being checked, not after.
+  if (auth.token.value) void loadSignedIn().catch(() => undefined);
+  if (auth.loading.value) return <>{splash}</>;
+  if (!auth.token.value) return <AuthScreen />;
+  return <SignedIn splash={splash} loadSignedIn={loadSignedIn} />;
+}

@@ -1,0 +1,92 @@
+import { screen, waitFor } from '@testing-library/preact';
+import type { VNode } from 'preact';
+import { describe, expect, it } from 'vitest';
+import { makeApi, mockRoute } from '../../test/api';
+import { renderCustomerApp } from '../../test/render';
+import { LazyScreen, UnknownRoutePage } from '../core/routes/RouteGenerator';
+import { BookingRepository } from '../data/repositories/BookingRepository';
+import { MerchantOrdersRepository } from '../data/repositories/MerchantOrdersRepository';
+import { ActiveOrderService } from '../data/services/ActiveOrderService';
+import { ActiveRideService } from '../data/services/ActiveRideService';
+import { _CustomerGate } from './CustomerGate';
+import { onGenerateCustomerRoute } from './CustomerApp';
+import { _DriverGate } from './DriverGate';
+import { onGenerateDriverRoute } from './DriverApp';
+import { ROUTE_TABLE } from './routes';
+
+const editions = [
+  ['driver', onGenerateDriverRoute],
+  ['customer', onGenerateCustomerRoute],
+] as const;
+
+const pageOf = (generate: (typeof editions)[number][1], name: string) =>
+  generate(name, undefined).render() as VNode<{ load?: unknown; name?: string }>;
+
+describe('route names', () => {
+  it.each(['/ride', '/ride/confirm', '/pabili', '/padala', '/tindahan', '/explore'])(
+    '%s resolves to the same page in both editions',
+    (name) => {
+      const [driver, customer] = editions.map(([, generate]) => pageOf(generate, name));
+      if (Object.prototype.hasOwnProperty.call(ROUTE_TABLE, name)) {
+        expect(driver?.type).toBe(LazyScreen);
+        expect(customer?.props.load).toBe(driver?.props.load);
+      } else {
+        // Not built yet: the page that names what was asked for.
+        for (const page of [driver, customer]) {
+          expect(page?.type).toBe(UnknownRoutePage);
+          expect(page?.props.name).toBe(name);
+        }
+      }
+    },
+  );
+
+  it('leads "/" to each edition\'s own gate', () => {
+    expect(pageOf(onGenerateDriverRoute, '/').type).toBe(_DriverGate);
+    expect(pageOf(onGenerateCustomerRoute, '/').type).toBe(_CustomerGate);
+  });
+
+  it('keeps the driver home out of the customer edition', () => {
+    expect(pageOf(onGenerateDriverRoute, '/driver').type).toBe(LazyScreen);
+    expect(pageOf(onGenerateCustomerRoute, '/driver').props.name).toBe('/driver');
+  });
+
+  it.each(editions)(
+    'in the %s edition, names match exactly: no case folding, no trailing slash',
+    (_, generate) => {
+      for (const name of ['/Ride', '/ride/', '/explore/', 'ride', '/nowhere'])
+        expect(pageOf(generate, name).type).toBe(UnknownRoutePage);
+    },
+  );
+});
+
+describe('customer edition start-up', () => {
+  it('shows the splash, then sign-in, with no session check when nothing is stored', async () => {
+    const me = mockRoute('get', '/auth/me', { data: null });
+    renderCustomerApp();
+    expect(screen.getByTestId('CustomerSplash').textContent).toBe('Vantaro');
+    await screen.findByTestId('AuthScreen');
+    expect(document.title).toBe('Vantaro');
+    expect(me).toHaveLength(0);
+  });
+
+  it('with a stored session shows the splash, then the customer home', async () => {
+    const me = mockRoute('get', '/auth/me', { data: { id: 3, phone: '09170000003', name: 'Lito' } });
+    mockRoute('get', '/announcements/active', { data: [] });
+    mockRoute('get', '/advertisements/placement/:placement', { data: [] });
+    const { api, tokens } = makeApi('stored-token');
+    renderCustomerApp({
+      token: 'stored-token',
+      services: {
+        api,
+        tokens,
+        activeRide: new ActiveRideService(new BookingRepository(api)),
+        activeOrder: new ActiveOrderService(new MerchantOrdersRepository(api)),
+      },
+    });
+    expect(screen.getByTestId('CustomerSplash')).toBeTruthy();
+    // The home is its own chunk: the first fetch of it in a test run compiles it.
+    await screen.findByTestId('HomeScreen', {}, { timeout: 5_000 });
+    await waitFor(() => expect(screen.getByTestId('HomeName').textContent).toBe('Lito 👋'));
+    expect(me.map((r) => r.headers.get('authorization'))).toEqual(['Bearer stored-token']);
+  });
+});
