@@ -7,13 +7,14 @@ import type { RouteTable } from '../core/routes/RouteGenerator';
  * The named routes of both editions; each screen joins when it is built. A name without a line here
  * opens the "No route defined for " page.
  */
-export const ROUTE_TABLE: RouteTable = {};
+export const ROUTE_TABLE: RouteTable = {
+  '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
+  '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
+};
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */
 export const DRIVER_ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
-  '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
-  '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
 };
 
 /**

@@ -131,6 +131,7 @@ describe('HomeScreen ways in', () => {
     expect(screen.getByTestId('ServiceGrid').getAttribute('data-columns')).toBe('3');
   });
 
+  const BUILT_SCREENS: Record<string, string> = { '/pabili': 'PabiliScreen', '/padala': 'PadalaScreen' };
   it.each([
     ['the Ride card', '/ride', () => screen.getByRole('button', { name: /^Ride Get around/ })],
     ['the Pabili card', '/pabili', () => screen.getByRole('button', { name: /^Pabili Buy/ })],
@@ -139,11 +140,14 @@ describe('HomeScreen ways in', () => {
     ['the motorbike button', '/ride', () => screen.getByRole('button', { name: 'Book a ride' })],
     ['the Explore banner', '/explore', () => screen.getByRole('button', { name: /^Explore Tarnisa/ })],
   ])('%s opens %s by name', async (_, route, control) => {
+    mockRoute('get', '/drivers/nearby', { data: [] });
     const { navigator, user } = await renderHome();
     await user.click(control());
     expect(topName(navigator)).toBe(route);
     // Until the screen is built its name shows the page that says so; never a crash.
-    expect(await screen.findByText('No route defined for ' + route)).toBeTruthy();
+    const built = BUILT_SCREENS[route];
+    if (built) expect(await screen.findByTestId(built)).toBeTruthy();
+    else expect(await screen.findByText('No route defined for ' + route)).toBeTruthy();
   });
 
   it.each([
