@@ -1,4 +1,4 @@
 import { CustomerApp } from './app/CustomerApp';
 import { startApp } from './startApp';
 
-void startApp((registry) => <CustomerApp registry={registry} />);
+void startApp('customer', (registry) => <CustomerApp registry={registry} />);

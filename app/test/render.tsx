@@ -1,6 +1,7 @@
 import { render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
+import { signal } from '@preact/signals';
 import { DriverApp, onGenerateDriverRoute as onGenerateRoute } from '../src/app/DriverApp';
 import type { AppServices } from '../src/shared/services';
 import { ServicesContext } from '../src/shared/services';
@@ -18,6 +19,7 @@ import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
 import { FakeImagePicker } from '../src/core/platform/imagePickerFake';
 import { FakeUriLauncher } from '../src/core/platform/uriLauncherFake';
 import { FakeClipboard } from '../src/core/platform/clipboardFake';
+import { InAppNotices } from '../src/core/ui/InAppNotice';
 
 export type TestServices = Partial<AppServices>;
 
@@ -28,6 +30,8 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     init: vi.fn(async () => undefined),
     registerToken: vi.fn(async () => undefined),
     unregisterToken: vi.fn(async () => undefined),
+    onMessage: vi.fn(() => () => undefined),
+    isLive: signal(false),
   } as unknown as NotificationService;
   const given = options.services ?? {};
   const geolocation = new FakeGeolocation();
@@ -38,6 +42,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
     notifications: () => given.notifications ?? notifications,
+    notices: () => given.notices ?? new InAppNotices(),
     auth: (r) =>
       given.auth ??
       new AuthService({ api: r.get('api'), tokens: r.get('tokens'), notifications: r.get('notifications') }),

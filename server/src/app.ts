@@ -9,10 +9,14 @@ import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { HttpError } from './http/errors';
 import { registerRoutes } from './routes';
+import { registerCrashReportRoutes } from './routes/crashReports';
+import { PushOutbox } from './push/outbox';
+import { registerPushRoutes } from './push/routes';
+import { registerPushRules } from './push/rules';
 import { seed } from './seed';
 import type { Settings } from './settings';
 
-export type BuiltApp = { app: FastifyInstance; ctx: Ctx };
+export type BuiltApp = { app: FastifyInstance; ctx: Ctx; outbox: PushOutbox };
 
 /**
  * Built files under assets/ carry a content hash in their names, so a phone keeps them for good and
@@ -69,7 +73,12 @@ export async function buildApp(
     reply.status(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
 
+  // Push rules watch the answers of the routes below, so they are hooked in first.
+  const outbox = new PushOutbox(db, ctx.now);
+  registerPushRules(app, ctx, outbox);
   registerRoutes(app, ctx);
+  registerPushRoutes(app, ctx, outbox);
+  registerCrashReportRoutes(app, ctx);
 
   fs.mkdirSync(uploadsDir, { recursive: true });
   await app.register(fastifyStatic, {
@@ -105,5 +114,5 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
   });
-  return { app, ctx };
+  return { app, ctx, outbox };
 }

@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { Navigator } from '../core/routes/Navigator';
 import type { Route } from '../core/routes/Navigator';
 import { NavigatorHost } from '../core/routes/NavigatorHost';
+import { InAppNoticeHost } from '../core/ui/InAppNoticeHost';
 import { SnackBarHost } from '../core/ui/SnackBar';
 import { SnackBarController } from '../core/ui/SnackBarController';
 import type { AppRegistry } from '../shared/services';
@@ -34,6 +35,7 @@ export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerat
       <SnackBarHost controller={snacks}>
         <NavigatorHost navigator={nav} home={home} />
       </SnackBarHost>
+      <InAppNoticeHost notices={registry.get('notices')} />
     </ServicesContext.Provider>
   );
 }

@@ -8,6 +8,10 @@ import type { RouteTable } from '../core/routes/RouteGenerator';
  * opens the "No route defined for " page.
  */
 export const ROUTE_TABLE: RouteTable = {
+  '/ride': () =>
+    import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
+  '/ride/confirm': () =>
+    import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
   '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
   '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
 };

@@ -17,6 +17,10 @@ export const config = {
   webMapHost: setting(env.VITE_WEB_MAP_HOST, 'https://maps.example.org'),
   wazeWebHost: setting(env.VITE_WAZE_WEB_HOST, 'https://nav.example.org'),
   productUrl: setting(env.VITE_PRODUCT_URL, 'https://vantaro.example'),
+  crashReportUrl: setting(
+    env.VITE_CRASH_REPORT_URL,
+    setting(env.VITE_API_BASE, origin) + '/api/crash-reports',
+  ),
 } as const;
 
 export type AppConfig = typeof config;

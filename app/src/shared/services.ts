@@ -6,6 +6,7 @@ import type { Clipboard } from '../core/platform/clipboard';
 import type { ImagePicker } from '../core/platform/imagePicker';
 import type { UriLauncher } from '../core/platform/uriLauncher';
 import type { LocationService } from '../core/services/LocationService';
+import type { InAppNotices } from '../core/ui/InAppNotice';
 import type { ActiveOrderService } from '../data/services/ActiveOrderService';
 import type { ActiveRideService } from '../data/services/ActiveRideService';
 import type { AuthService } from '../data/services/AuthService';
@@ -17,6 +18,8 @@ export type AppServices = {
   api: ApiClient;
   tokens: TokenStorage;
   notifications: NotificationService;
+  /** Notices shown inside the app when the device may not show notifications. */
+  notices: InAppNotices;
   auth: AuthService;
   activeRide: ActiveRideService;
   activeOrder: ActiveOrderService;

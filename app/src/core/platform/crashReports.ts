@@ -24,3 +24,41 @@ export function connectCrashReporting(reporter: CrashReporter, target: Window = 
     event.preventDefault();
   });
 }
+
+/**
+ * Holds the first reports of a run until the real reporter is attached (it is loaded after the first
+ * screen, so the sign-in path does not carry it), then hands everything on.
+ */
+export class BufferedCrashReporter implements CrashReporter {
+  private readonly pending: unknown[] = [];
+  private target: CrashReporter | null = null;
+
+  recordFatal(error: unknown): void {
+    if (this.target) this.target.recordFatal(error);
+    else if (this.pending.length < 10) this.pending.push(error);
+  }
+
+  attach(target: CrashReporter): void {
+    this.target = target;
+    for (const error of this.pending.splice(0)) target.recordFatal(error);
+  }
+}
+
+/** Loads the network reporter once the first screen is up and the page is idle, then attaches it. */
+export function attachCrashReporterLater(
+  buffered: BufferedCrashReporter,
+  options: { url: string; edition: string },
+): void {
+  const load = () =>
+    void import('./httpCrashReporter')
+      .then((module) => buffered.attach(new module.HttpCrashReporter(options)))
+      .catch(() => setTimeout(load, 30_000));
+  const whenIdle = () => {
+    const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback;
+    if (idle) idle(load, { timeout: 5000 });
+    else setTimeout(load, 1500);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
+}

@@ -40,6 +40,10 @@ export class NativePushMessaging implements PushMessaging {
           notification: hasNotification
             ? { id: received.id ?? null, title: received.title ?? '', body: received.body ?? '' }
             : null,
+          data:
+            received.data && typeof received.data === 'object'
+              ? (received.data as Record<string, unknown>)
+              : {},
         });
       }),
     );

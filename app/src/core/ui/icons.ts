@@ -115,6 +115,12 @@ const loaders = {
   favorite_fill: () => import('@material-symbols/svg-400/outlined/favorite-fill.svg?raw'),
   check_circle_fill: () => import('@material-symbols/svg-400/outlined/check_circle-fill.svg?raw'),
   location_on_fill: () => import('@material-symbols/svg-400/outlined/location_on-fill.svg?raw'),
+  // Choosing places and the ride offer.
+  electric_rickshaw: () => import('@material-symbols/svg-400/outlined/electric_rickshaw.svg?raw'),
+  gavel: () => import('@material-symbols/svg-400/outlined/gavel.svg?raw'),
+  add_location: () => import('@material-symbols/svg-400/outlined/add_location.svg?raw'),
+  location_searching: () => import('@material-symbols/svg-400/outlined/location_searching.svg?raw'),
+  star_shine: () => import('@material-symbols/svg-400/outlined/star_shine.svg?raw'),
   account_circle_fill: () => import('@material-symbols/svg-400/outlined/account_circle-fill.svg?raw'),
   volume_up: () => import('@material-symbols/svg-400/outlined/volume_up.svg?raw'),
   explore: () => import('@material-symbols/svg-400/outlined/explore.svg?raw'),

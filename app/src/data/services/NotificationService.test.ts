@@ -19,6 +19,8 @@ function make(options: { failStep?: 'initialize' | 'channel'; token?: string | n
     onForegroundMessage: (listener) => (onMessage = listener),
     getToken: vi.fn(async () => (options.token === undefined ? 'device-1' : options.token)),
     onTokenRefresh: vi.fn(),
+    connect: vi.fn(),
+    disconnect: vi.fn(),
   };
   const shown: LocalNotification[] = [];
   const local: LocalNotifications = {
@@ -38,7 +40,7 @@ function make(options: { failStep?: 'initialize' | 'channel'; token?: string | n
     log,
     window: new EventTarget() as unknown as Window,
   });
-  return { service, sink, shown, log, send: (m: PushMessage) => onMessage(m), local };
+  return { service, sink, shown, log, send: (m: PushMessage) => onMessage(m), local, push };
 }
 
 describe('NotificationService', () => {
@@ -91,5 +93,45 @@ describe('NotificationService', () => {
     await vi.waitFor(() => expect(shown).toHaveLength(2));
     expect(shown[0]).toMatchObject({ channelId: 'vantaro_default', title: 'Driver found', body: '' });
     expect(shown[0]?.id).not.toBe(shown[1]?.id);
+  });
+
+  it('opens delivery after the token is registered and closes it before the token is removed', async () => {
+    const { service, sink, push } = make();
+    await service.init();
+    await service.registerToken();
+    expect(push.connect).toHaveBeenCalledTimes(1);
+    expect(sink.register.mock.invocationCallOrder[0]).toBeLessThan(
+      (push.connect as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0] as number,
+    );
+    await service.unregisterToken();
+    expect((push.disconnect as ReturnType<typeof vi.fn>).mock.invocationCallOrder[0]).toBeLessThan(
+      sink.unregister.mock.invocationCallOrder[0] as number,
+    );
+  });
+
+  it('hands every message to listeners, data-only ones too, until they unsubscribe', async () => {
+    const { service, send, shown } = make();
+    await service.init();
+    const heard: unknown[] = [];
+    const stop = service.onMessage((m) => heard.push(m.data?.kind));
+    send({ notification: null, data: { kind: 'new_request' } });
+    send({ notification: { id: '2', title: 'Offer', body: 'x' }, data: { kind: 'counter_offer' } });
+    stop();
+    send({ notification: null, data: { kind: 'later' } });
+    expect(heard).toEqual(['new_request', 'counter_offer']);
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+  });
+
+  it.each([
+    ['a 10 KB title', 'T'.repeat(10_000), 'body', 80, 4],
+    ['markup in the body', 'Hi', '<img src=x onerror=alert(1)>\n<b>bold</b>', 2, 40],
+  ])('shows %s as plain text cut to fit', async (_case, title, body, titleLength, bodyLength) => {
+    const { service, send, shown } = make();
+    await service.init();
+    send({ notification: { id: '1', title, body } });
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(Array.from(shown[0]?.title ?? '')).toHaveLength(titleLength);
+    expect(shown[0]?.body).toHaveLength(bodyLength);
+    expect(shown[0]?.body).not.toContain('\n');
   });
 });

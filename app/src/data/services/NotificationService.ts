@@ -1,3 +1,5 @@
+import { signal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import type { CrashReporter } from '../../core/platform/crashReports';
 import { connectCrashReporting } from '../../core/platform/crashReports';
 import type {
@@ -40,9 +42,22 @@ export class NotificationService {
   private isReady = false;
   private isSubscribedToRefresh = false;
   private readonly log: (...args: unknown[]) => void;
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly live = signal(false);
 
   constructor(private readonly deps: NotificationServiceDeps) {
     this.log = deps.log ?? ((...args) => console.debug(...args));
+  }
+
+  /** Whether push messages arrive live now (on the web: the platform's stream is open). */
+  get isLive(): ReadonlySignal<boolean> {
+    return this.live;
+  }
+
+  /** Every message received in the foreground, for screens that act on one; returns the unsubscribe. */
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
   }
 
   get ready(): boolean {
@@ -58,7 +73,8 @@ export class NotificationService {
       await this.deps.local.createChannel(NOTIFICATION_CHANNEL);
       // The answer is not checked: set-up goes on either way.
       await this.deps.push.requestPermission();
-      this.deps.push.onForegroundMessage((message) => void this.showForeground(message));
+      this.deps.push.onForegroundMessage((message) => this.receive(message));
+      this.deps.push.onHealth?.((isHealthy) => (this.live.value = isHealthy));
       this.isReady = true;
     } catch (error) {
       this.log(
@@ -72,7 +88,10 @@ export class NotificationService {
     if (!this.isReady) return;
     try {
       const token = await this.deps.push.getToken();
-      if (token) await this.deps.deviceTokens().register(token);
+      if (token) {
+        await this.deps.deviceTokens().register(token);
+        this.deps.push.connect?.();
+      }
       if (!this.isSubscribedToRefresh) {
         this.isSubscribedToRefresh = true;
         this.deps.push.onTokenRefresh((fresh) => {
@@ -90,6 +109,7 @@ export class NotificationService {
   async unregisterToken(): Promise<void> {
     if (!this.isReady) return;
     try {
+      this.deps.push.disconnect?.();
       const token = await this.deps.push.getToken();
       if (token) await this.deps.deviceTokens().unregister(token);
     } catch {
@@ -97,15 +117,28 @@ export class NotificationService {
     }
   }
 
+  private receive(message: PushMessage): void {
+    for (const listener of [...this.messageListeners]) {
+      try {
+        listener(message);
+      } catch (error) {
+        this.log('push listener failed: ' + String(error));
+      }
+    }
+    void this.showForeground(message);
+  }
+
   private async showForeground(message: PushMessage): Promise<void> {
     const part = message.notification;
     if (!part) return;
+    const title = plainText(part.title, TITLE_MAX);
+    const body = plainText(part.body, BODY_MAX);
     try {
       await this.deps.local.show({
-        id: notificationId(part.id, part.title, part.body),
+        id: notificationId(part.id, title, body),
         channelId: NOTIFICATION_CHANNEL.id,
-        title: part.title,
-        body: part.body,
+        title,
+        body,
       });
     } catch (error) {
       this.log('notification not shown: ' + String(error));
@@ -121,4 +154,15 @@ export function notificationId(messageId: string | null, title: string, body: st
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash & 0x7fffffff;
+}
+
+const TITLE_MAX = 80;
+const BODY_MAX = 240;
+
+/** Shown as plain text, one line of spaces for control characters, cut to fit with an ellipsis. */
+export function plainText(text: string, max: number): string {
+  // eslint-disable-next-line no-control-regex
+  const flat = String(text ?? '').replace(/[\u0000-\u001f\u007f]+/g, ' ');
+  const chars = Array.from(flat);
+  return chars.length <= max ? flat : chars.slice(0, max - 1).join('') + '…';
 }

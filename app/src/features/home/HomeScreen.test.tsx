@@ -131,7 +131,12 @@ describe('HomeScreen ways in', () => {
     expect(screen.getByTestId('ServiceGrid').getAttribute('data-columns')).toBe('3');
   });
 
-  const BUILT_SCREENS: Record<string, string> = { '/pabili': 'PabiliScreen', '/padala': 'PadalaScreen' };
+  const BUILT_PAGES: Readonly<Record<string, string>> = {
+    '/ride': 'RideDestinationScreen',
+    '/pabili': 'PabiliScreen',
+    '/padala': 'PadalaScreen',
+  };
+
   it.each([
     ['the Ride card', '/ride', () => screen.getByRole('button', { name: /^Ride Get around/ })],
     ['the Pabili card', '/pabili', () => screen.getByRole('button', { name: /^Pabili Buy/ })],
@@ -140,13 +145,15 @@ describe('HomeScreen ways in', () => {
     ['the motorbike button', '/ride', () => screen.getByRole('button', { name: 'Book a ride' })],
     ['the Explore banner', '/explore', () => screen.getByRole('button', { name: /^Explore Tarnisa/ })],
   ])('%s opens %s by name', async (_, route, control) => {
+    mockRoute('get', '/places', { data: [] });
+    mockRoute('get', '/fare-rates', { data: [] });
     mockRoute('get', '/drivers/nearby', { data: [] });
     const { navigator, user } = await renderHome();
     await user.click(control());
     expect(topName(navigator)).toBe(route);
-    // Until the screen is built its name shows the page that says so; never a crash.
-    const built = BUILT_SCREENS[route];
-    if (built) expect(await screen.findByTestId(built)).toBeTruthy();
+    // A built page shows itself; until a screen is built its name shows the page that says so.
+    const built = BUILT_PAGES[route];
+    if (built) expect(await screen.findByTestId(built, {}, { timeout: 5000 })).toBeTruthy();
     else expect(await screen.findByText('No route defined for ' + route)).toBeTruthy();
   });
 

@@ -21,6 +21,10 @@ export type MapViewProps = {
   controller?: MapController;
   /** The user dragged, pinched or zoomed the map. */
   onUserGesture?: () => void;
+  /** Every step of a camera move, the user's or the controller's. */
+  onCameraChange?: (center: LatLng, zoom: number, isUserGesture: boolean) => void;
+  /** A tap on the map, at the point tapped. */
+  onTap?: (point: LatLng) => void;
   /** The tile source; the run's one by default. */
   tiles?: CachedTileProvider;
   class?: string;
@@ -48,6 +52,8 @@ export function MapView({
   polylines = NO_LINES,
   controller,
   onUserGesture,
+  onCameraChange,
+  onTap,
   tiles = kTileProvider,
   class: className,
   testId,
@@ -55,8 +61,8 @@ export function MapView({
   const element = useRef<HTMLDivElement>(null);
   const drawn = useRef<DrawnMap | null>(null);
   // The latest layers, for a map that finishes loading after they changed.
-  const latest = useRef({ markers, polylines, onUserGesture });
-  latest.current = { markers, polylines, onUserGesture };
+  const latest = useRef({ markers, polylines, onUserGesture, onCameraChange, onTap });
+  latest.current = { markers, polylines, onUserGesture, onCameraChange, onTap };
 
   useEffect(() => {
     let isShown = true;
@@ -73,6 +79,8 @@ export function MapView({
         interactive,
         provider: tiles,
         onUserGesture: () => latest.current.onUserGesture?.(),
+        onCameraChange: (c, z, isUser) => latest.current.onCameraChange?.(c, z, isUser),
+        onTap: (point) => latest.current.onTap?.(point),
       });
       map.setPolylines(latest.current.polylines);
       map.setMarkers(latest.current.markers);

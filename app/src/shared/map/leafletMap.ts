@@ -20,6 +20,10 @@ export type DrawnMapOptions = {
   provider: CachedTileProvider;
   /** The user's own gesture moved the camera (never called for moves made from code). */
   onUserGesture?: () => void;
+  /** Every step of a camera move; `isUserGesture` tells a drag, pinch or wheel from a move made in code. */
+  onCameraChange?: (center: LatLng, zoom: number, isUserGesture: boolean) => void;
+  /** A tap (click) on the map, at the point tapped. */
+  onTap?: (point: LatLng) => void;
 };
 
 export type DrawnMap = {
@@ -134,8 +138,28 @@ export function createDrawnMap(element: HTMLElement, options: DrawnMapOptions): 
   }).addTo(map);
 
   let onUserGesture = options.onUserGesture;
-  const gesture = () => onUserGesture?.();
+  // From a gesture's start until the camera settles, its moves count as the user's.
+  let isGestureMove = false;
+  const gesture = () => {
+    isGestureMove = true;
+    onUserGesture?.();
+  };
   map.on('dragstart', gesture);
+  const { onCameraChange, onTap } = options;
+  if (onCameraChange) {
+    map.on('move', () => {
+      const c = map.getCenter();
+      onCameraChange({ lat: c.lat, lng: c.lng }, map.getZoom(), isGestureMove);
+    });
+  }
+  let isDragging = false;
+  map.on('dragstart', () => (isDragging = true));
+  map.on('dragend', () => (isDragging = false));
+  map.on('moveend', () => {
+    if (!isDragging) isGestureMove = false;
+  });
+  if (onTap)
+    map.on('click', (event: L.LeafletMouseEvent) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng }));
   const onTouchStart = (event: TouchEvent) => {
     if (event.touches.length > 1) gesture();
   };
@@ -155,6 +179,7 @@ export function createDrawnMap(element: HTMLElement, options: DrawnMapOptions): 
 
   const camera: MapCamera = {
     moveTo(center, zoom) {
+      isGestureMove = false;
       map.setView(toLeaflet(center), zoom ?? map.getZoom(), { animate: true });
     },
     zoom: () => map.getZoom(),

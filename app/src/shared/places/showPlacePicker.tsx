@@ -1,9 +1,8 @@
 import type { Navigator } from '../../core/routes/Navigator';
 import type { Place } from '../../data/models/place';
+import { _PlacePickerSheet } from './_PlacePickerSheet';
 
 /** Opens the place picker sheet with a title; yields the chosen place, or undefined when dismissed. */
-export async function showPlacePicker(navigator: Navigator, title: string): Promise<Place | undefined> {
-  void navigator;
-  void title;
-  return undefined;
+export function showPlacePicker(navigator: Navigator, title: string): Promise<Place | undefined> {
+  return navigator.showBottomSheet<Place>((close) => <_PlacePickerSheet title={title} onChoose={close} />);
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict, notFound } from '../../http/errors';
+import { idempotent } from '../../http/idempotency';
 import { pathId, pesos, withoutNulls } from './http';
 import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable } from './merchants';
@@ -199,7 +200,7 @@ function ownOrder(ctx: Ctx, accountId: number, idText: string): OrderRow {
 export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: PlaceBody }>(
     '/api/merchant-orders',
-    { schema: { body: placeSchema } },
+    { schema: { body: placeSchema }, ...idempotent(ctx, 'merchant-orders') },
     async (request, reply) => {
       const account = requireAccount(ctx.db, request);
       const orderId = ctx.db.transaction(() => placeOrder(ctx, account.id, request.body))();

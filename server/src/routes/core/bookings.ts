@@ -16,6 +16,7 @@ import { findDriver } from '../../domain/drivers';
 import { isAvailable } from '../../domain/matching';
 import { toCents } from '../../domain/money';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors';
+import { idempotent } from '../../http/idempotency';
 import { idParams, integer, latitude, longitude, nullableText, number, object, text } from './schemas';
 import { prepared } from '../../domain/sql';
 
@@ -91,7 +92,8 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     data: bookingJson(request, db, settings, findBooking(db, booking.id) as BookingRow),
   });
 
-  app.post<{ Body: CreateBody }>('/api/bookings', { schema: { body: createSchema } }, async (request) => {
+  const createOptions = { schema: { body: createSchema }, ...idempotent(ctx, 'bookings') };
+  app.post<{ Body: CreateBody }>('/api/bookings', createOptions, async (request) => {
     const account = requireAccount(db, request);
     const body = request.body;
     const service = body.service_type ?? 'ride';

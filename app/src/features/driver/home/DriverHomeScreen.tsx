@@ -10,7 +10,7 @@ import { _OnlineCard } from './_OnlineCard';
 import { _PendingApprovalBanner } from './_PendingApprovalBanner';
 import { _Periodic } from './_Periodic';
 import { _RequestCard } from './_RequestCard';
-import { POSITION_REPORT_MS, REQUEST_POLL_MS, useDriverHome } from './useDriverHome';
+import { POSITION_REPORT_MS, REQUEST_POLL_LIVE_MS, REQUEST_POLL_MS, useDriverHome } from './useDriverHome';
 import s from './DriverHomeScreen.module.css';
 
 type PageLink = 'openWallet' | 'openProfile' | 'openTrips' | 'openRatings';
@@ -45,6 +45,7 @@ function RegistrationNeeded({ onRegister }: { onRegister: () => void }) {
 /** The driver's main page: the online switch, wallet and notices, today's figures and the live requests. */
 export function DriverHomeScreen() {
   const home = useDriverHome();
+  const isPushLive = useService('notifications').isLive.value;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
 
@@ -58,7 +59,7 @@ export function DriverHomeScreen() {
         <_Periodic
           key={`requests-${home.requestPollRun}`}
           run={home.fetchRequests}
-          ms={REQUEST_POLL_MS}
+          ms={isPushLive ? REQUEST_POLL_LIVE_MS : REQUEST_POLL_MS}
           immediate
         />
       )}

@@ -11,6 +11,8 @@ import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { _CounterOfferDialog } from './_CounterOfferDialog';
 
 export const REQUEST_POLL_MS = 5_000;
+/** While push messages arrive live, a new request comes by push at once and the poll is the fallback. */
+export const REQUEST_POLL_LIVE_MS = 30_000;
 export const POSITION_REPORT_MS = 15_000;
 
 export const HOME_NOTICES = {
@@ -71,6 +73,16 @@ export function useDriverHome() {
     }
     if (isMounted()) setRequests(list.filter((booking) => !declined.current.has(booking.id)));
   }
+
+  // A new request nearby arrives by push at once; the poll stays as the fallback.
+  const notifications = useService('notifications');
+  useEffect(
+    () =>
+      notifications.onMessage((message) => {
+        if (message.data?.kind === 'new_request' && online.current && !active.current) void fetchRequests();
+      }),
+    [notifications],
+  );
 
   async function reportPosition() {
     const point = await location.current();

@@ -1,0 +1,298 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, hashToken } from '../auth/session';
+import type { Ctx } from '../context';
+import type { BookingRow } from '../domain/bookings';
+import { findBooking } from '../domain/bookings';
+import type { DriverRow } from '../domain/drivers';
+import { findDriver, findDriverByAccount } from '../domain/drivers';
+import { offeringDrivers } from '../domain/matching';
+import { prepared } from '../domain/sql';
+import type { PushMessage, PushOutbox } from './outbox';
+
+// Who is told what. Each rule runs after a successful answer to one route, reads what the route did
+// from the database, and names the accounts to tell and the words to use.
+
+type Push = { to: number[]; message: PushMessage };
+type RuleInput = { ctx: Ctx; request: FastifyRequest; body: unknown; accountId: number | undefined };
+type Rule = (input: RuleInput) => Push[];
+
+const SERVICE_WORD: Record<string, string> = {
+  ride: 'ride',
+  pabili: 'Pabili errand',
+  padala: 'Padala delivery',
+  merkado: 'Derevov delivery',
+  tindahan: 'Derevov delivery',
+};
+
+const ORDER_STAGE_TEXT: Record<string, string> = {
+  accepted: 'The store accepted your order.',
+  preparing: 'The store is preparing your order.',
+  ready: 'Your order is ready for pickup by a rider.',
+  picked_up: 'A rider picked up your order and is on the way.',
+  delivered: 'Your order was delivered. Enjoy!',
+  completed: 'Your order is complete. Thank you!',
+  cancelled: 'Your order was cancelled.',
+};
+
+const peso = (cents: number) => '₱' + Math.round(cents / 100).toLocaleString('en-US');
+const word = (service: string) => SERVICE_WORD[service] ?? 'booking';
+
+function paramId(request: FastifyRequest, key = 'id'): number {
+  const params = request.params as Record<string, string | undefined>;
+  return Number(params[key]);
+}
+
+function bookingData(booking: BookingRow) {
+  return { booking_id: booking.id, service_type: booking.service_type, status: booking.status };
+}
+
+function driverOf(ctx: Ctx, booking: BookingRow): DriverRow | undefined {
+  return booking.driver_id === null ? undefined : findDriver(ctx.db, booking.driver_id);
+}
+
+function toCustomer(booking: BookingRow, kind: string, title: string, body: string): Push {
+  return { to: [booking.customer_id], message: { kind, title, body, data: bookingData(booking) } };
+}
+
+/** A booking's status change tells the other party what happened. */
+function statusPushes(ctx: Ctx, booking: BookingRow): Push[] {
+  const driver = driverOf(ctx, booking);
+  const name = driver?.name ?? 'Your driver';
+  if (booking.status === 'arrived') {
+    return [
+      toCustomer(booking, 'driver_arrived', 'Your driver has arrived', `Meet ${name} at your pickup point.`),
+    ];
+  }
+  if (booking.status === 'completed') {
+    return [
+      toCustomer(
+        booking,
+        'booking_completed',
+        `Your ${word(booking.service_type)} is complete`,
+        `Thanks for riding with ${name}. Tap to rate.`,
+      ),
+    ];
+  }
+  return [];
+}
+
+const RULES: Record<string, Rule> = {
+  'POST /api/bookings': ({ ctx, body }) => {
+    const id = (body as { data?: { id?: unknown } } | null)?.data?.id;
+    const booking = typeof id === 'number' ? findBooking(ctx.db, id) : undefined;
+    if (!booking || booking.status !== 'searching') return [];
+    const drivers = offeringDrivers(ctx.db, ctx.settings, booking);
+    const from = booking.pickup_label ?? 'Pickup';
+    return [
+      {
+        to: drivers.map((driver) => driver.account_id),
+        message: {
+          kind: 'new_request',
+          title: `New ${word(booking.service_type)} request · ${peso(booking.offer_cents)}`,
+          body: `${from} → ${booking.dropoff_label}`,
+          data: bookingData(booking),
+        },
+      },
+    ];
+  },
+
+  'POST /api/bookings/:id/accept': ({ ctx, request }) => {
+    const booking = findBooking(ctx.db, paramId(request));
+    if (!booking) return [];
+    const name = driverOf(ctx, booking)?.name ?? 'A driver';
+    return [toCustomer(booking, 'booking_accepted', 'Driver found', `${name} is on the way to your pickup.`)];
+  },
+
+  'POST /api/bookings/:id/accept-offer/:offerId': ({ ctx, request }) => {
+    const booking = findBooking(ctx.db, paramId(request));
+    const driver = booking && driverOf(ctx, booking);
+    if (!booking || !driver) return [];
+    return [
+      {
+        to: [driver.account_id],
+        message: {
+          kind: 'offer_accepted',
+          title: `Offer accepted · ${peso(booking.offer_cents)}`,
+          body: `The customer took your offer. Head to ${booking.pickup_label ?? 'the pickup'}.`,
+          data: bookingData(booking),
+        },
+      },
+    ];
+  },
+
+  'POST /api/bookings/:id/counter-offer': ({ ctx, request, accountId }) => {
+    const booking = findBooking(ctx.db, paramId(request));
+    const driver = accountId === undefined ? undefined : findDriverByAccount(ctx.db, accountId);
+    if (!booking || !driver) return [];
+    const offer = prepared(
+      ctx.db,
+      'SELECT amount_cents FROM counter_offers WHERE booking_id = ? AND driver_id = ? ORDER BY id DESC LIMIT 1',
+    ).get(booking.id, driver.id) as { amount_cents: number } | undefined;
+    if (!offer) return [];
+    return [
+      toCustomer(
+        booking,
+        'counter_offer',
+        `New offer: ${peso(offer.amount_cents)}`,
+        `${driver.name} offers to take your ${word(booking.service_type)} for ${peso(offer.amount_cents)}.`,
+      ),
+    ];
+  },
+
+  'POST /api/bookings/:id/status': ({ ctx, request }) => {
+    const booking = findBooking(ctx.db, paramId(request));
+    return booking ? statusPushes(ctx, booking) : [];
+  },
+
+  'POST /api/bookings/:id/proof': ({ ctx, request }) => {
+    const booking = findBooking(ctx.db, paramId(request));
+    return booking ? statusPushes(ctx, booking) : [];
+  },
+
+  'POST /api/bookings/:id/cancel': ({ ctx, request }) => {
+    const booking = findBooking(ctx.db, paramId(request));
+    const driver = booking && driverOf(ctx, booking);
+    if (!booking || !driver || booking.status !== 'cancelled') return [];
+    return [
+      {
+        to: [driver.account_id],
+        message: {
+          kind: 'booking_cancelled',
+          title: 'Trip cancelled',
+          body: booking.cancel_reason
+            ? `The customer cancelled: ${booking.cancel_reason}`
+            : 'The customer cancelled this trip.',
+          data: bookingData(booking),
+        },
+      },
+    ];
+  },
+
+  'POST /api/bookings/:id/messages': ({ ctx, request, body }) => {
+    const booking = findBooking(ctx.db, paramId(request));
+    const sent = (body as { data?: { body?: unknown; sender_id?: unknown; sender_name?: unknown } } | null)
+      ?.data;
+    const driver = booking && driverOf(ctx, booking);
+    if (!booking || !sent || typeof sent.body !== 'string') return [];
+    const fromCustomer = sent.sender_id === booking.customer_id;
+    const to = fromCustomer ? driver?.account_id : booking.customer_id;
+    if (to === undefined) return [];
+    const named =
+      typeof sent.sender_name === 'string' && sent.sender_name.trim() !== '' ? sent.sender_name : null;
+    const sender = named ?? (fromCustomer ? 'Your customer' : 'Your driver');
+    return [
+      {
+        to: [to],
+        message: { kind: 'chat_message', title: sender, body: sent.body, data: bookingData(booking) },
+      },
+    ];
+  },
+
+  'POST /admin/merchant-orders/:id/status': ({ ctx, request }) => {
+    const order = prepared(ctx.db, 'SELECT id, account_id, status FROM merchant_orders WHERE id = ?').get(
+      paramId(request),
+    ) as { id: number; account_id: number; status: string } | undefined;
+    const text = order && ORDER_STAGE_TEXT[order.status];
+    if (!order || !text) return [];
+    return [
+      {
+        to: [order.account_id],
+        message: {
+          kind: 'order_stage',
+          title: `Derevov order #${order.id}`,
+          body: text,
+          data: { order_id: order.id, status: order.status },
+        },
+      },
+    ];
+  },
+
+  'POST /admin/topups/:id/paid': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
+  'POST /pay/:id': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
+
+  'POST /admin/wallets/:profileId/credit': ({ ctx, request, body }) => {
+    const driver = findDriver(ctx.db, paramId(request, 'profileId'));
+    const amount = (body as { data?: { transaction?: { amount?: unknown; direction?: unknown } } } | null)
+      ?.data?.transaction;
+    if (!driver || !amount || amount.direction !== 'credit' || typeof amount.amount !== 'number') return [];
+    return [
+      {
+        to: [driver.account_id],
+        message: {
+          kind: 'wallet_credit',
+          title: 'Wallet topped up',
+          body: `${peso(Math.round(amount.amount * 100))} was added to your wallet.`,
+          data: { profile_id: driver.id },
+        },
+      },
+    ];
+  },
+};
+
+function topupPushes(ctx: Ctx, id: number): Push[] {
+  const topup = prepared(
+    ctx.db,
+    'SELECT id, driver_id, amount_cents, status FROM wallet_topups WHERE id = ?',
+  ).get(id) as { id: number; driver_id: number; amount_cents: number; status: string } | undefined;
+  const driver = topup && findDriver(ctx.db, topup.driver_id);
+  if (!topup || !driver || topup.status !== 'paid') return [];
+  return [
+    {
+      to: [driver.account_id],
+      message: {
+        kind: 'topup_paid',
+        title: 'Top-up received',
+        body: `${peso(topup.amount_cents)} is now in your wallet.`,
+        data: { topup_id: topup.id },
+      },
+    },
+  ];
+}
+
+/** Events that happen once: a second answer for the same thing (a repeated press) tells no one again. */
+function onceKey(routeKey: string, pushes: Push[]): string | null {
+  const first = pushes[0]?.message;
+  if (!first) return null;
+  if (first.kind === 'chat_message' || first.kind === 'counter_offer' || first.kind === 'wallet_credit')
+    return null;
+  return `${routeKey}|${first.kind}|${JSON.stringify(first.data)}`;
+}
+
+/** Runs the rules after each successful answer, off the answer's path. */
+export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOutbox): void {
+  const told = new Set<string>();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
+    const routeKey = `${request.method} ${request.routeOptions.url ?? ''}`;
+    const rule = RULES[routeKey];
+    if (!rule) return payload;
+    const accountId = sessionAccount(ctx, request);
+    setImmediate(() => {
+      try {
+        let body: unknown = null;
+        if (typeof payload === 'string' && payload.startsWith('{')) body = JSON.parse(payload);
+        const pushes = rule({ ctx, request, body, accountId });
+        const key = onceKey(routeKey, pushes);
+        if (key !== null) {
+          if (told.has(key)) return;
+          if (told.size > 50_000) told.clear();
+          told.add(key);
+        }
+        for (const push of pushes) outbox.send(push.to, push.message);
+      } catch (error) {
+        request.log.error({ err: error }, 'push rule failed');
+      }
+    });
+    return payload;
+  });
+}
+
+function sessionAccount(ctx: Ctx, request: FastifyRequest): number | undefined {
+  const token = bearerToken(request);
+  if (!token) return undefined;
+  const row = prepared(
+    ctx.db,
+    'SELECT account_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
+  ).get(hashToken(token)) as { account_id: number } | undefined;
+  return row?.account_id;
+}

@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestApp } from '../helpers';
+import { adminHeaders, bearer, signIn, startTestApp } from '../helpers';
+import crypto from 'node:crypto';
+import { KEY_LIFETIME_MS, MAX_KEY_LENGTH, PENDING_LIFETIME_MS } from '../../src/http/idempotency';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp({ fixedNow: Date.parse('2026-03-07T06:00:00Z') });
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const ride = (overrides: Record<string, unknown> = {}) => ({
+  pickup_label: 'Poblacion, Puerto Tarnis',
+  pickup_lat: 11.2035,
+  pickup_lng: 123.9901,
+  dropoff_label: 'Mabini',
+  dropoff_municipality: 'Puerto Tarnis',
+  dropoff_lat: 11.20967,
+  dropoff_lng: 123.99412,
+  vehicle_type: 'habal',
+  passengers: 1,
+  offer_amount: 60,
+  ...overrides,
+});
+
+function postRide(token: string, key: string | null, body = ride()) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/bookings',
+    headers: { ...bearer(token), ...(key === null ? {} : { 'idempotency-key': key }) },
+    payload: body,
+  });
+}
+
+const bookingCount = (accountId: number) =>
+  (
+    t.ctx.db.prepare('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?').get(accountId) as {
+      n: number;
+    }
+  ).n;
+
+describe('Idempotency-Key on POST /api/bookings', () => {
+  it('answers a repeated key with the first status and body and makes one booking', async () => {
+    const customer = await signIn(t.app);
+    const first = await postRide(customer.token, 'k-1');
+    const again = await postRide(customer.token, 'k-1');
+    expect(first.statusCode).toBe(200);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    expect(first.headers['idempotent-replayed']).toBeUndefined();
+    expect(bookingCount(customer.userId)).toBe(1);
+
+    // The operator sees one booking too.
+    const listed = await t.app.inject({ method: 'GET', url: '/admin/bookings', headers: adminHeaders });
+    expect((listed.json() as { data: unknown[] }).data).toHaveLength(1);
+  });
+
+  it('keeps keys per account and makes a new booking for a new key or no key', async () => {
+    const ana = await signIn(t.app);
+    const ben = await signIn(t.app);
+    const anaFirst = await postRide(ana.token, 'shared');
+    const benFirst = await postRide(ben.token, 'shared');
+    expect(benFirst.statusCode).toBe(200);
+    expect(benFirst.json().data.id).not.toBe(anaFirst.json().data.id);
+    await postRide(ana.token, 'other');
+    await postRide(ana.token, null);
+    await postRide(ana.token, null);
+    expect(bookingCount(ana.userId)).toBe(4);
+    expect(bookingCount(ben.userId)).toBe(1);
+  });
+
+  it('lets concurrent repeats of one key make one booking', async () => {
+    const customer = await signIn(t.app);
+    const answers = await Promise.all(Array.from({ length: 6 }, () => postRide(customer.token, 'burst')));
+    expect(bookingCount(customer.userId)).toBe(1);
+    const ids = answers.filter((a) => a.statusCode === 200).map((a) => a.json().data.id as number);
+    expect(new Set(ids).size).toBe(1);
+    for (const a of answers) expect([200, 409]).toContain(a.statusCode);
+  });
+
+  it.each([
+    ['one too long', 'k'.repeat(MAX_KEY_LENGTH + 1), 400],
+    ['empty', '', 400],
+    ['with a space', 'two words', 400],
+    ['non-ASCII', 'clé', 400],
+    ['at the longest', 'k'.repeat(MAX_KEY_LENGTH), 200],
+  ])('checks the key: %s → %i', async (_name, key, status) => {
+    const customer = await signIn(t.app);
+    const res = await postRide(customer.token, key);
+    expect(res.statusCode, res.body).toBe(status);
+    expect(bookingCount(customer.userId)).toBe(status === 200 ? 1 : 0);
+  });
+
+  it('keeps nothing of a refused first post, so the corrected form may reuse the key', async () => {
+    const customer = await signIn(t.app);
+    const refused = await postRide(customer.token, 'k-v', ride({ voucher_code: 'NOPE' }));
+    expect(refused.statusCode).toBe(400);
+    const fixed = await postRide(customer.token, 'k-v', ride({ voucher_code: 'VANTA20' }));
+    expect(fixed.statusCode).toBe(200);
+    expect(fixed.json().data.voucher_code).toBe('VANTA20');
+    expect(bookingCount(customer.userId)).toBe(1);
+  });
+
+  it('refuses the same key with a different body (422) and makes nothing more', async () => {
+    const customer = await signIn(t.app);
+    await postRide(customer.token, 'k-d');
+    const changed = await postRide(customer.token, 'k-d', ride({ offer_amount: 70 }));
+    expect(changed.statusCode).toBe(422);
+    expect(changed.json().message).toEqual(expect.any(String));
+    expect(bookingCount(customer.userId)).toBe(1);
+  });
+
+  it('forgets a key after its lifetime and purges it', async () => {
+    const customer = await signIn(t.app);
+    await postRide(customer.token, 'k-old');
+    const start = t.ctx.now().getTime();
+    t.ctx.now = () => new Date(start + KEY_LIFETIME_MS + 60_000);
+    const later = await postRide(customer.token, 'k-fresh');
+    expect(later.statusCode).toBe(200);
+    const stored = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number };
+    expect(stored.n).toBe(1); // only the fresh key is left
+    await postRide(customer.token, 'k-old');
+    expect(bookingCount(customer.userId)).toBe(3);
+  });
+
+  it('answers 409 while the first request is still running, and frees a key whose first was lost', async () => {
+    const customer = await signIn(t.app);
+    const body = ride();
+    const claim = (createdAt: Date) =>
+      t.ctx.db
+        .prepare(
+          `INSERT OR REPLACE INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
+           VALUES (?, 'bookings', ?, ?, ?)`,
+        )
+        .run(
+          customer.userId,
+          crypto.createHash('sha256').update('k-run').digest('hex'),
+          crypto.createHash('sha256').update(JSON.stringify(body)).digest('hex'),
+          createdAt.toISOString(),
+        );
+    claim(t.ctx.now());
+    const running = await postRide(customer.token, 'k-run', body);
+    expect(running.statusCode).toBe(409);
+    expect(bookingCount(customer.userId)).toBe(0);
+
+    claim(new Date(t.ctx.now().getTime() - PENDING_LIFETIME_MS - 1000));
+    const taken = await postRide(customer.token, 'k-run', body);
+    expect(taken.statusCode).toBe(200);
+    expect(bookingCount(customer.userId)).toBe(1);
+  });
+
+  it('needs a session before it looks at the key', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/bookings',
+      headers: { 'idempotency-key': 'k' },
+      payload: ride(),
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('Idempotency-Key on POST /api/merchant-orders', () => {
+  it('answers a repeated key with the first 201 and body and places one order', async () => {
+    const customer = await signIn(t.app);
+    const store = t.ctx.db.prepare("SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'").get() as {
+      id: number;
+    };
+    const coffee = t.ctx.db.prepare("SELECT id FROM products WHERE name = 'Kapeng Barako'").get() as {
+      id: number;
+    };
+    const order = {
+      merchant_id: store.id,
+      fulfillment: 'delivery',
+      payment_method: 'cod',
+      items: [{ product_id: coffee.id, qty: 1 }],
+      delivery_fee: 30,
+      dropoff_label: 'Bagumbayan, Puerto Tarnis',
+      dropoff_lat: 11.20412,
+      dropoff_lng: 123.98215,
+      notes: null,
+    };
+    const place = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/merchant-orders',
+        headers: { ...bearer(customer.token), 'idempotency-key': 'order-1' },
+        payload: order,
+      });
+    const first = await place();
+    const again = await place();
+    expect(first.statusCode, first.body).toBe(201);
+    expect(again.statusCode).toBe(201);
+    expect(again.body).toBe(first.body);
+    const n = t.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM merchant_orders WHERE account_id = ?')
+      .get(customer.userId) as { n: number };
+    expect(n.n).toBe(1);
+  });
+});
