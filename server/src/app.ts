@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
@@ -23,17 +25,44 @@ export type BuiltApp = { app: FastifyInstance; ctx: Ctx; outbox: PushOutbox };
  * never asks again; every other file (index.html) is checked each time, so a new build is seen at once.
  */
 function editionCacheHeaders(
-  res: { setHeader(name: string, value: string): unknown },
+  reply: { header(name: string, value: string): unknown },
   filePath: string,
 ): void {
   const isHashed = filePath.split(path.sep).includes('assets');
-  res.setHeader('Cache-Control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+  reply.header('Cache-Control', isHashed ? 'public, max-age=31536000, immutable' : 'no-cache');
 }
 
-export async function buildApp(
-  settings: Settings,
-  options: { db?: Db; logger?: boolean } = {},
-): Promise<BuiltApp> {
+const hostInUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);
+
+/**
+ * The HTTP server with its time limits: a request (headers and body) must arrive within the request
+ * time-out, and a connection that sends nothing for the idle time-out (a body that stalls) is closed, so
+ * slow or stuck clients cannot hold connections for good.
+ */
+function timedServer(settings: Settings, handler: http.RequestListener): http.Server {
+  const server = http.createServer(
+    {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(settings.requestTimeoutMs, 10_000),
+      // How often the limits above are checked; Node's default of 30 s would let them overrun by that much.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.requestTimeoutMs / 4)),
+    },
+    handler,
+  );
+  server.setTimeout(settings.idleTimeoutMs);
+  server.keepAliveTimeout = 72_000;
+  return server;
+}
+
+export type BuildOptions = {
+  db?: Db;
+  /** Logs every request (LOG_REQUESTS=1); errors are logged whatever this says. */
+  logger?: boolean;
+  /** Where log lines go; standard output unless given. */
+  logStream?: { write(line: string): void };
+};
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
   const db = options.db ?? openDatabase(settings.database);
   const uploadsDir = path.join(
     settings.dataDir,
@@ -44,13 +73,17 @@ export async function buildApp(
     settings,
     now: () => (settings.fixedNow !== null ? new Date(settings.fixedNow) : new Date()),
     uploadsDir,
+    publicOrigin: settings.publicUrl ?? `http://${hostInUrl(settings.host)}:${settings.port}`,
   };
   seed(ctx);
 
   const app = Fastify({
-    logger: options.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers["x-admin-key"]'] }
-      : false,
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      redact: ['req.headers.authorization', 'req.headers["x-admin-key"]'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    serverFactory: (handler) => timedServer(settings, handler),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
@@ -66,12 +99,27 @@ export async function buildApp(
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
     if (status >= 400 && status < 500)
       return reply.status(status).send({ message: fe.message || 'Bad request.' });
-    request.log.error(error);
+    // The route's pattern, not its address, and no headers or body: never a token or a sign-in code.
+    request.log.error(
+      { method: request.method, route: request.routeOptions.url ?? '(no route)', status: 500, err: error },
+      'request failed',
+    );
     return reply.status(500).send({ message: 'Something went wrong on the server.' });
   });
   app.setNotFoundHandler((request, reply) =>
     reply.status(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
+
+  app.decorate('ctx', ctx);
+  // Every answer, uploads included, is read as the type it declares and never sniffed as another.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+  app.addHook('onListen', async () => {
+    if (settings.publicUrl !== null) return;
+    const address = app.server.address() as AddressInfo | null;
+    if (address) ctx.publicOrigin = `http://${hostInUrl(address.address)}:${address.port}`;
+  });
 
   // Push rules watch the answers of the routes below, so they are hooked in first.
   const outbox = new PushOutbox(db, ctx.now);

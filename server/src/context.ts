@@ -8,4 +8,15 @@ export type Ctx = {
   now(): Date;
   /** Folder where uploads are kept; served under /uploads. */
   uploadsDir: string;
+  /** Scheme, host and port of the links the server builds: PUBLIC_URL, else the address it listens on. */
+  publicOrigin: string;
 };
+
+declare module 'fastify' {
+  // Module augmentation needs an interface.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions
+  interface FastifyInstance {
+    /** The server's context, for helpers that are handed only the request. */
+    ctx: Ctx;
+  }
+}

@@ -1,11 +1,29 @@
 import { buildApp } from './app';
-import { loadSettings } from './settings';
+import { DataDirInUseError, lockDataDir } from './db/dataLock';
+import { loadSettings, settingsProblem } from './settings';
 
 const settings = loadSettings();
-const { app } = await buildApp(settings, { logger: process.env.LOG_REQUESTS === '1' });
+const problem = settingsProblem(settings);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
+
+// The lock is taken before the database opens, so migrations and every write run under it.
+let lock;
+try {
+  lock = lockDataDir(settings.dataDir);
+} catch (error) {
+  if (!(error instanceof DataDirInUseError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+const { app, ctx } = await buildApp(settings, { logger: process.env.LOG_REQUESTS === '1' });
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`Vantaro platform server listening on ${address}`);
 console.log(`Driver edition: ${address}/  Customer edition: ${address}/customer/`);
+if (settings.publicUrl) console.log(`Links in answers point to ${ctx.publicOrigin}`);
 if (settings.adminKey)
   console.log('Operator API: /admin/... with the X-Admin-Key header set to the ADMIN_KEY setting');
 if (settings.devCodes)
@@ -13,6 +31,9 @@ if (settings.devCodes)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void app.close().then(() => {
+      lock.release();
+      process.exit(0);
+    });
   });
 }

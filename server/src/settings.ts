@@ -5,8 +5,13 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
 
 export type Settings = {
+  /** Address to listen on; loopback unless HOST exposes the server. */
   host: string;
   port: number;
+  /** Scheme, host and port phones use to reach this server, for the links in answers; null: the address listened on. */
+  publicUrl: string | null;
+  /** Lets DEV_CODES stay on while the server listens beyond this machine. */
+  allowDevCodesOnNetwork: boolean;
   dataDir: string;
   /** SQLite file path, or ":memory:". */
   database: string;
@@ -28,6 +33,14 @@ export type Settings = {
   requestRadiusKm: number;
   /** The service area's time zone, for "today". */
   timeZone: string;
+  /** Time a whole request (headers and body) may take to arrive, in ms. */
+  requestTimeoutMs: number;
+  /** Time a connection may stay silent, mid-body or between requests, in ms. */
+  idleTimeoutMs: number;
+  /** Uploaded bytes one account may keep, in bytes. */
+  uploadQuotaBytes: number;
+  /** A session unused for this long ends. */
+  sessionIdleDays: number;
 };
 
 function flag(value: string | undefined): boolean {
@@ -43,10 +56,12 @@ function num(value: string | undefined, fallback: number): number {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.DATA_DIR ?? path.join(repoRoot, '.data'));
   return {
-    host: env.HOST ?? '127.0.0.1',
+    host: env.HOST?.trim() || '127.0.0.1',
     port: num(env.PORT, 8080),
+    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || null,
+    allowDevCodesOnNetwork: flag(env.ALLOW_DEV_CODES_ON_NETWORK),
     dataDir,
-    database: env.DATABASE ?? path.join(dataDir, 'vantaro.sqlite'),
+    database: env.DATABASE?.trim() || path.join(dataDir, 'vantaro.sqlite'),
     devCodes: flag(env.DEV_CODES),
     adminKey: env.ADMIN_KEY ?? '',
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'app', 'dist')),
@@ -56,7 +71,33 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     minimumBalance: num(env.MINIMUM_BALANCE, 50),
     requestRadiusKm: num(env.REQUEST_RADIUS_KM, 15),
     timeZone: env.SERVICE_TIME_ZONE ?? 'Asia/Manila',
+    requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
+    idleTimeoutMs: num(env.IDLE_TIMEOUT_MS, 10_000),
+    uploadQuotaBytes: num(env.UPLOAD_QUOTA_BYTES, 50 * 1024 * 1024),
+    sessionIdleDays: num(env.SESSION_IDLE_DAYS, 30),
   };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** Why the server must not start with these settings, or null when it may. */
+export function settingsProblem(settings: Settings): string | null {
+  const exposed = !isLoopbackHost(settings.host);
+  if (exposed && settings.devCodes && !settings.allowDevCodesOnNetwork) {
+    return (
+      `DEV_CODES=1 hands every sign-in code to whoever asks, so it is refused with HOST=${settings.host}. ` +
+      'Turn DEV_CODES off, or set ALLOW_DEV_CODES_ON_NETWORK=1 on a network you trust.'
+    );
+  }
+  if (settings.publicUrl !== null && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(settings.publicUrl)) {
+    return `PUBLIC_URL must be a scheme and a host, such as https://vantaro.example or http://192.168.1.20:8080 (it is ${settings.publicUrl}).`;
+  }
+  if (exposed && settings.publicUrl === null) {
+    return `With HOST=${settings.host}, set PUBLIC_URL to the address phones use to reach this server, such as http://192.168.1.20:${settings.port}.`;
+  }
+  return null;
 }
 
 /** Settings for tests: an in-memory database and dev codes on. */

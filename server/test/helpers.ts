@@ -109,17 +109,33 @@ export async function makeDriver(app: FastifyInstance, options: DriverOptions = 
   return { ...session, profileId };
 }
 
-/** A tiny byte string that passes as a JPEG (the server checks the magic bytes only). */
-export const JPEG_BYTES = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
-]);
+/**
+ * A real, decodable baseline JPEG of the given size: one grey component, a flat quantisation table and
+ * one-code Huffman tables, every 8×8 block coded as "no change, end of block" (two bits).
+ */
+export function jpegBytes(width: number, height: number): Buffer<ArrayBuffer> {
+  const segment = (marker: number, body: number[]) => [0xff, marker, ...u16(body.length + 2), ...body];
+  const u16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
+  const scan: number[] = [];
+  for (let bits = blocks * 2; bits > 0; bits -= 8) scan.push(bits >= 8 ? 0x00 : 0xff >> bits);
+  const oneCode = (tableClass: number) => [tableClass, 1, ...Array<number>(15).fill(0), 0x00];
+  return Buffer.from([
+    0xff,
+    0xd8,
+    ...segment(0xdb, [0x00, ...Array<number>(64).fill(1)]),
+    ...segment(0xc0, [8, ...u16(height), ...u16(width), 1, 1, 0x11, 0]),
+    ...segment(0xc4, oneCode(0x00)),
+    ...segment(0xc4, oneCode(0x10)),
+    ...segment(0xda, [1, 1, 0x00, 0, 63, 0]),
+    ...scan,
+    0xff,
+    0xd9,
+  ]);
+}
 
-/** A JPEG with a sound header (JFIF, a 2 × 1 frame, a scan), for checks that read the picture's header. */
-export const JPEG_PICTURE = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01,
-  0x00, 0x00, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x02, 0x01, 0x01, 0x11, 0x00, 0xff, 0xda, 0x00,
-  0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0x12, 0x34, 0x56, 0xff, 0xd9,
-]);
+/** A small real JPEG for uploads. */
+export const JPEG_BYTES = jpegBytes(4, 3);
 
 export type FormPart = { name: string; value: string } | { name: string; filename: string; data: Buffer };
 

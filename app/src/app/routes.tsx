@@ -12,6 +12,7 @@ export const ROUTE_TABLE: RouteTable = {
     import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
   '/ride/confirm': () =>
     import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
+  '/explore': () => import('../features/explore/ExploreScreen').then((m) => m.ExploreScreen),
   '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
   '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
 };

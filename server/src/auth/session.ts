@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { prepared } from '../domain/sql';
 import { unauthorized } from '../http/errors';
 
 export type AccountRow = {
@@ -27,16 +28,41 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** The signed-in account behind the request's bearer token, or a 401. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session's last use is written again only after this long, so reads do not each cost a write. */
+const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+type SessionAccountRow = AccountRow & { session_last_used_at: string | null; session_created_at: string };
+
+/**
+ * The signed-in account behind the request's bearer token, or a 401. A session unused for the idle period
+ * (SESSION_IDLE_DAYS) has ended and is revoked; each use moves its end further away.
+ */
 export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  const row = db
-    .prepare(
-      `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-    )
-    .get(hashToken(token)) as AccountRow | undefined;
-  if (!row) throw unauthorized('Your session has ended. Sign in again.');
-  return row;
+  const tokenHash = hashToken(token);
+  const row = prepared(
+    db,
+    `SELECT a.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
+     FROM sessions s JOIN accounts a ON a.id = s.account_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+  ).get(tokenHash) as SessionAccountRow | undefined;
+  const ended = () => unauthorized('Your session has ended. Sign in again.');
+  if (!row) throw ended();
+  const { ctx } = request.server;
+  const now = ctx.now();
+  const lastUsed = Date.parse(row.session_last_used_at ?? row.session_created_at);
+  if (now.getTime() - lastUsed > ctx.settings.sessionIdleDays * DAY_MS) {
+    prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+    throw ended();
+  }
+  if (now.getTime() - lastUsed > TOUCH_EVERY_MS) {
+    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
+      now.toISOString(),
+      tokenHash,
+    );
+  }
+  const { session_last_used_at: _used, session_created_at: _created, ...account } = row;
+  return account;
 }

@@ -7,11 +7,16 @@ export type Db = Database.Database;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-/** Opens the database and brings its schema up to date with the migration files, in name order. */
+/**
+ * Opens the database and brings its schema up to date with the migration files, in name order. The caller
+ * holds the data folder's lock (see dataLock.ts), so no other server migrates or writes meanwhile.
+ */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL keeps the database consistent through a crash; a power cut may lose the last commits.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
@@ -20,25 +25,21 @@ export function openDatabase(file: string): Db {
 
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const applied = new Set(
-    db
-      .prepare('SELECT name FROM schema_migrations')
-      .all()
-      .map((row) => (row as { name: string }).name),
-  );
   const files = fs
     .readdirSync(migrationsDir)
     .filter((name) => name.endsWith('.sql'))
     .sort();
   for (const name of files) {
-    if (applied.has(name)) continue;
     const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8');
     db.transaction(() => {
+      // Checked inside the write transaction, so a migration is applied once even if another
+      // connection raced to it.
+      if (db.prepare('SELECT 1 FROM schema_migrations WHERE name = ?').get(name)) return;
       db.exec(sql);
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(
         name,
         new Date().toISOString(),
       );
-    })();
+    }).immediate();
   }
 }

@@ -93,6 +93,27 @@ export function findCounterOffer(db: Db, id: number): CounterOfferRow | undefine
   return prepared(db, 'SELECT * FROM counter_offers WHERE id = ?').get(id) as CounterOfferRow | undefined;
 }
 
+/**
+ * A driver's price for a searching booking. Each bid is a new offer with its own id; the driver's earlier
+ * open offer is withdrawn, so a customer answering the old one is refused rather than charged the new price.
+ */
+export function placeCounterOffer(
+  db: Db,
+  offer: { bookingId: number; driverId: number; amountCents: number; note: string | null; at: string },
+): number {
+  prepared(
+    db,
+    "UPDATE counter_offers SET status = 'withdrawn' WHERE booking_id = ? AND driver_id = ? AND status = 'open'",
+  ).run(offer.bookingId, offer.driverId);
+  return Number(
+    prepared(
+      db,
+      `INSERT INTO counter_offers (booking_id, driver_id, amount_cents, note, status, created_at)
+       VALUES (?, ?, ?, ?, 'open', ?)`,
+    ).run(offer.bookingId, offer.driverId, offer.amountCents, offer.note, offer.at).lastInsertRowid,
+  );
+}
+
 function counterOffersJson(db: Db, bookingId: number) {
   const rows = prepared(
     db,
@@ -260,5 +281,5 @@ export function completeBooking(
         at,
       });
     }
-  })();
+  }).immediate();
 }

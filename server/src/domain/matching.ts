@@ -57,6 +57,16 @@ export function reach(settings: Settings, driver: DriverRow, booking: BookingRow
   return km <= settings.requestRadiusKm ? km : null;
 }
 
+/**
+ * Why this searching booking is not in the driver's feed, or null when it is: taking or bidding on a
+ * booking follows the same rules as being offered it (the availability rules are checked by the caller).
+ */
+export function notOfferedReason(settings: Settings, driver: DriverRow, booking: BookingRow): string | null {
+  if (driver.is_online !== 1) return 'Go online to take bookings.';
+  if (reach(settings, driver, booking) === null) return 'This booking was not offered to you.';
+  return null;
+}
+
 /** The drivers a searching booking is offered to now. */
 export function offeringDrivers(
   db: Db,

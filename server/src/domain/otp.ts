@@ -1,28 +1,30 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database';
 import { HttpError } from '../http/errors';
-import { prepared } from './sql';
+import { prepared, writeTransaction } from './sql';
 
-/** Sign-in code rules. */
+/** Sign-in code rules. Send limits count per hour-long window. */
 export const OTP_RULES = {
   /** How long a code stays valid. */
   ttlMs: 5 * 60 * 1000,
-  /** Wrong guesses allowed on one code; the code is dead after that. */
+  /** Wrong guesses allowed on one code; the code is dead after the last of them. */
   maxTries: 5,
-  /** Codes one phone may be sent per window... */
-  sendsPerWindow: 5,
-  /** ...of this length. A successful sign-in starts a fresh window. */
   windowMs: 60 * 60 * 1000,
+  /** Codes one client may have sent to one phone: a stranger's requests never use up the owner's. */
+  sendsPerPhonePerClient: 5,
+  /** Codes one phone may be sent from all clients together, which still stops message pumping. */
+  sendsPerPhone: 20,
+  /** Different phones one client may ask codes for... */
+  phonesPerClient: 10,
+  /** ...or, from this machine itself (local tools and journeys sign in many numbers). */
+  phonesPerLoopbackClient: 1000,
 } as const;
 
-type OtpRow = {
-  phone: string;
-  code_hash: string;
-  expires_at: number;
-  tries: number;
-  sends: number;
-  window_start: number;
-};
+type OtpRow = { phone: string; code_hash: string; expires_at: number; tries: number };
+
+export function isLoopback(ip: string): boolean {
+  return ip === '::1' || /^(::ffff:)?127\./.test(ip);
+}
 
 function hashCode(phone: string, code: string): string {
   return crypto.createHash('sha256').update(`${phone}\n${code}`).digest('hex');
@@ -32,26 +34,50 @@ export function newCode(): string {
   return crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 
-/** Issues a new code for the phone (replacing any earlier one) and returns it. */
-export function issueCode(db: Db, phone: string, nowMs: number): string {
-  const row = prepared(db, 'SELECT * FROM otp_codes WHERE phone = ?').get(phone) as OtpRow | undefined;
-  let sends = 0;
-  let windowStart = nowMs;
-  if (row && nowMs - row.window_start < OTP_RULES.windowMs) {
-    sends = row.sends;
-    windowStart = row.window_start;
-  }
-  if (sends >= OTP_RULES.sendsPerWindow) {
-    throw new HttpError(429, 'Too many codes requested for this number. Try again later.');
-  }
-  const code = newCode();
-  prepared(
-    db,
-    `INSERT INTO otp_codes (phone, code_hash, expires_at, tries, sends, window_start) VALUES (?, ?, ?, 0, ?, ?)
-     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-       tries = 0, sends = excluded.sends, window_start = excluded.window_start`,
-  ).run(phone, hashCode(phone, code), nowMs + OTP_RULES.ttlMs, sends + 1, windowStart);
-  return code;
+const tooManyCodes = () => new HttpError(429, 'Too many codes requested for this number. Try again later.');
+
+/**
+ * Issues a fresh code for the phone, asked for by `client` (its address), replacing any earlier code and
+ * its tries, and returns it. Refuses once a send limit is reached.
+ */
+export function issueCode(db: Db, phone: string, client: string, nowMs: number): string {
+  const since = nowMs - OTP_RULES.windowMs;
+  return writeTransaction(db, () => {
+    prepared(db, 'DELETE FROM otp_sends WHERE sent_at <= ?').run(since);
+    prepared(db, 'DELETE FROM otp_codes WHERE expires_at <= ?').run(nowMs);
+    const count = (sql: string, ...args: unknown[]) => (prepared(db, sql).get(...args) as { n: number }).n;
+    const fromClient = count(
+      'SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND client = ? AND sent_at > ?',
+      phone,
+      client,
+      since,
+    );
+    if (fromClient >= OTP_RULES.sendsPerPhonePerClient) throw tooManyCodes();
+    if (
+      count('SELECT COUNT(*) AS n FROM otp_sends WHERE phone = ? AND sent_at > ?', phone, since) >=
+      OTP_RULES.sendsPerPhone
+    )
+      throw tooManyCodes();
+    if (fromClient === 0) {
+      const phones = count(
+        'SELECT COUNT(DISTINCT phone) AS n FROM otp_sends WHERE client = ? AND sent_at > ?',
+        client,
+        since,
+      );
+      const budget = isLoopback(client) ? OTP_RULES.phonesPerLoopbackClient : OTP_RULES.phonesPerClient;
+      if (phones >= budget) {
+        throw new HttpError(429, 'Too many numbers tried from this device. Try again later.');
+      }
+    }
+    const code = newCode();
+    prepared(db, 'INSERT INTO otp_sends (phone, client, sent_at) VALUES (?, ?, ?)').run(phone, client, nowMs);
+    prepared(
+      db,
+      `INSERT INTO otp_codes (phone, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
+       ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
+    ).run(phone, hashCode(phone, code), nowMs + OTP_RULES.ttlMs);
+    return code;
+  });
 }
 
 /** Checks a code; a right one is used up. Wrong, expired or exhausted codes throw. */
@@ -69,6 +95,9 @@ export function consumeCode(db: Db, phone: string, code: string, nowMs: number):
     prepared(db, 'UPDATE otp_codes SET tries = tries + 1 WHERE phone = ?').run(phone);
     throw invalid();
   }
-  // Used up; the resend window starts afresh after a successful sign-in.
-  prepared(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
+  // Used up; the number's send limits start afresh after a successful sign-in.
+  writeTransaction(db, () => {
+    prepared(db, 'DELETE FROM otp_codes WHERE phone = ?').run(phone);
+    prepared(db, 'DELETE FROM otp_sends WHERE phone = ?').run(phone);
+  });
 }

@@ -18,3 +18,11 @@ export function prepared(db: Db, sql: string): Statement {
   }
   return statement;
 }
+
+/**
+ * Runs `work` in a transaction that takes the write lock before its first read (BEGIN IMMEDIATE), so a
+ * read-then-write step never meets a concurrent writer halfway and fails with SQLITE_BUSY.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}

@@ -1,8 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
-/** The scheme and host the client used to reach this server, for absolute links in answers. */
+/**
+ * The origin of the links in answers: the PUBLIC_URL setting, else the address the server listens on.
+ * Never the request's Host header, which the caller writes.
+ */
 export function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  return request.server.ctx.publicOrigin;
 }
 
 /** A stored upload path (/uploads/...) as an absolute address, or null when nothing is stored. */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { toCents, toPesos } from './money';
-import { prepared } from './sql';
+import { prepared, writeTransaction } from './sql';
 
 export const TRANSACTION_TYPES = [
   'admin_topup',
@@ -128,7 +128,7 @@ export function findTopup(db: Db, id: number): TopupRow | undefined {
  * finds it paid and leaves the wallet alone. Returns the top-up as it now stands.
  */
 export function markTopupPaid(db: Db, id: number, at: string): TopupRow | undefined {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const changed = prepared(
       db,
       "UPDATE wallet_topups SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
@@ -147,5 +147,5 @@ export function markTopupPaid(db: Db, id: number, at: string): TopupRow | undefi
       });
     }
     return topup;
-  })();
+  });
 }

@@ -147,5 +147,5 @@ export function seedContent(ctx: Ctx): void {
     if (isEmpty(db, 'tourist_destinations')) seedDestinations(db);
     if (isEmpty(db, 'announcements')) ANNOUNCEMENT_SEED.forEach((a) => insertAnnouncement(ctx, a));
     if (isEmpty(db, 'advertisements')) seedAdvertisements(ctx);
-  })();
+  }).immediate();
 }

@@ -4,6 +4,7 @@ import type { Ctx } from '../../src/context';
 import { hashToken, newToken } from '../../src/auth/session';
 import type { Settings } from '../../src/settings';
 import { testSettings } from '../../src/settings';
+import { jpegBytes } from '../helpers';
 
 export const ADMIN_KEY = 'test-admin-key';
 
@@ -49,12 +50,8 @@ export async function call(
   return { status: response.statusCode, body, headers: response.headers };
 }
 
-/** A small JPEG-looking payload (the server checks the JPEG signature only). */
-export const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(64, 1),
-  Buffer.from([0xff, 0xd9]),
-]);
+/** A small real JPEG. */
+export const JPEG = jpegBytes(16, 12);
 
 /** A multipart body of text fields and files, with its content-type header. */
 export function multipart(
@@ -117,5 +114,5 @@ export async function fuzzJsonBodies(
   );
 }
 
-/** Where injected requests appear to come from; picture addresses in answers are absolute against it. */
-export const ORIGIN = 'http://localhost:80';
+/** The test server's own address (no PUBLIC_URL, not listening); picture addresses are absolute against it. */
+export const ORIGIN = 'http://127.0.0.1:8080';

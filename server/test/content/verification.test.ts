@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isOldEnough, privateUploadsDir } from '../../src/routes/content/verification';
 import type { TestServer } from './helpers';
 import { admin, bearer, call, fuzzJsonBodies, JPEG, multipart, signIn, startServer } from './helpers';
-import { JPEG_PICTURE } from '../helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -12,8 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
-/** A camera photo whose header reads. */
-const PHOTO = JPEG_PICTURE;
+/** A camera photo. */
+const PHOTO = JPEG;
 
 const FIELDS = {
   full_name: ' Maria Santos Dela Cruz ',
@@ -123,6 +122,12 @@ describe('verification', () => {
   });
 
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  // A JPEG signature with no picture behind it.
+  const signatureOnly = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(64, 1),
+    Buffer.from([0xff, 0xd9]),
+  ]);
   const withPhoto = (data: Buffer) => ({ ...FILES, id_photo: { filename: 'id_photo.jpg', data } });
   const tomorrow = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
   it.each([
@@ -140,8 +145,8 @@ describe('verification', () => {
     ['no selfie', FIELDS, { id_photo: FILES.id_photo }, 'Attach the selfie'],
     ['a PNG as the ID photo', FIELDS, withPhoto(png), 'must be a JPEG'],
     ['a text file as the ID photo', FIELDS, withPhoto(Buffer.from('not a picture at all')), 'must be a JPEG'],
-    ['other data behind a JPEG signature', FIELDS, withPhoto(JPEG), 'not a readable picture'],
-    ['a picture cut short in its header', FIELDS, withPhoto(PHOTO.subarray(0, 24)), 'not a readable picture'],
+    ['other data behind a JPEG signature', FIELDS, withPhoto(signatureOnly), 'must be a JPEG picture'],
+    ['a picture cut short in its header', FIELDS, withPhoto(PHOTO.subarray(0, 40)), 'must be a JPEG picture'],
     [
       'an empty selfie',
       FIELDS,
@@ -186,6 +191,31 @@ describe('verification', () => {
     expect(writes).toBe(2);
     expect(privateFiles()).toBe(before);
     expect(statusOf(user.id)).toBe('none');
+  });
+
+  it('takes the stored ID photo back when the selfie goes over the allowance', async () => {
+    const tight = await startServer({ uploadQuotaBytes: PHOTO.length + 10 });
+    try {
+      const user = signIn(tight.ctx);
+      const dir = privateUploadsDir(tight.ctx);
+      const before = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
+      const { status, body } = await submit(user.token, FIELDS, FILES, tight.app);
+      expect(status).toBe(413);
+      expect(body.message).toEqual(expect.any(String));
+      expect(fs.readdirSync(dir).length).toBe(before);
+      expect(
+        tight.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(user.id),
+      ).toEqual({
+        n: 0,
+      });
+      expect(
+        tight.ctx.db.prepare('SELECT verification_status AS s FROM accounts WHERE id = ?').get(user.id),
+      ).toEqual({
+        s: 'none',
+      });
+    } finally {
+      await tight.app.close();
+    }
   });
 
   it('keeps ID pictures out of every public path and answer', async () => {

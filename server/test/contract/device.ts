@@ -7,7 +7,7 @@ import type { DeviceTokenRegistrar } from '../../../app/src/data/services/AuthSe
 import { AuthService } from '../../../app/src/data/services/AuthService';
 import { bearerHook, TokenStorage } from '../../../app/src/data/services/TokenStorage';
 import type { TestApp } from '../helpers';
-import { adminHeaders, freshPhone, JPEG_BYTES, JPEG_PICTURE, startTestApp } from '../helpers';
+import { adminHeaders, freshPhone, JPEG_BYTES, startTestApp } from '../helpers';
 
 // The app's own network stack (client, token storage, session service) over the real server on a
 // port, so every request goes out exactly as a phone would send it.
@@ -124,5 +124,3 @@ export async function driverDevice(platform: Platform, setup: DriverSetup = {}):
 
 /** A picture as the camera hands it over. */
 export const jpegBlob = () => new Blob([JPEG_BYTES], { type: 'image/jpeg' });
-/** A camera photo whose header reads, as the identity check asks. */
-export const photoBlob = () => new Blob([JPEG_PICTURE], { type: 'image/jpeg' });

@@ -35,7 +35,7 @@ import {
 import { toggledServices } from '../../../app/src/features/driver/profile/services';
 import { auditReaderKeys, keysAsked, keysNeverCarried } from './keyAudit';
 import type { Device, DriverDevice, DriverSetup, Platform } from './device';
-import { admin, driverDevice, jpegBlob, newDevice, photoBlob, signedInDevice, startPlatform } from './device';
+import { admin, driverDevice, jpegBlob, newDevice, signedInDevice, startPlatform } from './device';
 
 // Every request the app's repositories send, against the real server: accepted, and read back the way
 // the app's screens read it.
@@ -533,8 +533,8 @@ describe('deliveries', () => {
       dateOfBirth: new Date(1994, 5, 9),
       barangay: 'Baybay, Puerto Tarnis',
       idNumber: ' D12-34-567890 ',
-      idPhoto: photoBlob(),
-      selfie: photoBlob(),
+      idPhoto: jpegBlob(),
+      selfie: jpegBlob(),
     });
     expect(submitted).toMatchObject({
       status: 'pending',

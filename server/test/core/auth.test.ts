@@ -146,7 +146,7 @@ describe('profile', () => {
     expect(res.statusCode).toBe(200);
     const user = res.json().data;
     expect(user.name).toBe('Maria Santos');
-    expect(user.avatar_url).toMatch(/^http:\/\/localhost(:\d+)?\/uploads\/[0-9a-f]{24}\.jpg$/);
+    expect(user.avatar_url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\/[0-9a-f]{24}\.jpg$/);
     const picture = await t.app.inject({ method: 'GET', url: new URL(user.avatar_url as string).pathname });
     expect(picture.statusCode).toBe(200);
 

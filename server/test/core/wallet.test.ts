@@ -73,7 +73,7 @@ describe('online top-up', () => {
     const created = await t.app.inject({
       method: 'POST',
       url: '/api/rider/wallet/topup',
-      headers: { authorization: `Bearer ${driver.token}`, host: '10.0.2.2:8080' },
+      headers: { authorization: `Bearer ${driver.token}`, host: 'pay.attacker.example' },
       payload: { amount: 250, channel: 'gcash' },
     });
     expect(created.statusCode).toBe(200);
@@ -81,7 +81,8 @@ describe('online top-up', () => {
     expect(topup).toMatchObject({ amount: 250, status: 'pending', qr_string: null });
     const url = new URL(topup.invoice_url as string);
     expect(url.pathname).toBe(`/pay/${topup.id}`);
-    expect(url.origin).toBe('http://10.0.2.2:8080');
+    // The link follows the server's own address, never the Host header the caller wrote.
+    expect(url.origin).toBe('http://127.0.0.1:8080');
 
     const pageRes = await t.app.inject({ method: 'GET', url: url.pathname });
     expect(pageRes.headers['content-type']).toMatch(/text\/html/);

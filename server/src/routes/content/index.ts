@@ -8,6 +8,7 @@ import { registerFareRateRoutes } from './fareRates';
 import { registerFavoriteRoutes } from './favorites';
 import { registerRouteStandIn } from './map/osrmRoute';
 import { registerReverseStandIn } from './map/photonReverse';
+import { Drawer } from './map/drawer';
 import { createMapStats } from './map/stats';
 import { registerTileStandIn } from './map/tiles';
 import { registerMediaRoutes } from './media';
@@ -19,6 +20,9 @@ import { registerVerificationRoutes } from './verification';
 // Places, fares, stores, content and the map stand-ins.
 export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const mapStats = createMapStats();
+  // One drawer for art and tiles together, so its cap bounds all picture drawing.
+  const drawer = new Drawer();
+  app.addHook('onClose', () => drawer.close());
   registerPlaceRoutes(app, ctx);
   registerFareRateRoutes(app, ctx);
   registerMerchantRoutes(app, ctx);
@@ -28,9 +32,9 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   registerAdvertisementRoutes(app, ctx);
   registerDestinationRoutes(app, ctx);
   registerFavoriteRoutes(app, ctx);
-  registerMediaRoutes(app);
+  registerMediaRoutes(app, ctx, drawer);
   registerRouteStandIn(app, mapStats);
   registerReverseStandIn(app, ctx, mapStats);
-  registerTileStandIn(app, mapStats);
+  registerTileStandIn(app, mapStats, drawer);
   registerContentAdminRoutes(app, ctx, mapStats);
 }

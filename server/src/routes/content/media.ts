@@ -2,7 +2,11 @@
 // taken from the picture's name, with a few pale circles, so each store, product and spot looks its own.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../../context';
+import type { Db } from '../../db/database';
+import { prepared } from '../../domain/sql';
 import { notFound } from '../../http/errors';
+import type { Drawer } from './map/drawer';
 import type { Canvas } from './map/pngReply';
 import { newCanvas, PngCache } from './map/pngReply';
 
@@ -44,12 +48,40 @@ export function paintArt(name: string): Canvas {
   return canvas;
 }
 
-/** Serves /media/art/{name}.png. */
-export function registerMediaRoutes(app: FastifyInstance): void {
+/** Content columns that may hold a drawn picture's address. */
+const PICTURE_COLUMNS = [
+  ['merchants', 'logo_url'],
+  ['merchants', 'cover_url'],
+  ['merchants', 'image_url'],
+  ['products', 'photo_url'],
+  ['tourist_destinations', 'featured_image_url'],
+  ['destination_gallery', 'url'],
+  ['advertisements', 'image_url'],
+  ['announcements', 'image_url'],
+] as const;
+
+// Table and column names come from the list above, never from the request.
+const NAMED_IN_CONTENT = `SELECT 1 FROM (${PICTURE_COLUMNS.map(([table, column]) => `SELECT ${column} AS url FROM ${table}`).join(' UNION ALL ')})
+  WHERE url = ? OR url LIKE ? LIMIT 1`;
+
+/**
+ * Whether some store, product, destination, notice or advertisement shows /media/art/{name}.png, as a
+ * path or a full address. `name` holds only [a-z0-9-], so it carries no LIKE wildcard.
+ */
+export function isNamedInContent(db: Db, name: string): boolean {
+  const address = `/media/art/${name}.png`;
+  return prepared(db, NAMED_IN_CONTENT).get(address, `%${address}`) !== undefined;
+}
+
+/**
+ * Serves /media/art/{name}.png for the names the content uses; any other name is a 404 at once, so nobody
+ * can make the server draw at will. Drawing happens on the drawer's worker, capped per second.
+ */
+export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx, drawer: Drawer): void {
   const cache = new PngCache();
   app.get<{ Params: { file: string } }>('/media/art/:file', async (request, reply) => {
     const name = /^([a-z0-9-]{1,64})\.png$/.exec(request.params.file)?.[1];
-    if (!name) throw notFound('No such picture.');
-    return cache.send(request, reply, name, () => paintArt(name));
+    if (!name || !isNamedInContent(ctx.db, name)) throw notFound('No such picture.');
+    return cache.send(request, reply, name, () => drawer.draw({ kind: 'art', name }));
   });
 }

@@ -203,7 +203,7 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
     { schema: { body: placeSchema }, ...idempotent(ctx, 'merchant-orders') },
     async (request, reply) => {
       const account = requireAccount(ctx.db, request);
-      const orderId = ctx.db.transaction(() => placeOrder(ctx, account.id, request.body))();
+      const orderId = ctx.db.transaction(() => placeOrder(ctx, account.id, request.body)).immediate();
       const order = findOrder(ctx, orderId) as OrderRow;
       return reply.status(201).send({ data: orderJson(ctx, order) });
     },

@@ -5,7 +5,8 @@ import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict } from '../../http/errors';
 import type { MultipartBody } from '../../http/multipart';
-import { jpegSize, readMultipart, requireJpegPart, saveJpeg } from '../../http/multipart';
+import { readMultipart, requireJpegPart } from '../../http/multipart';
+import { storeUpload } from '../../domain/uploads';
 
 export const ID_TYPES = [
   'philsys',
@@ -85,13 +86,6 @@ function readDateOfBirth(text: string | null, now: Date): string | null {
   return text;
 }
 
-/** A required JPEG part that is a picture indeed, not other data behind a JPEG signature. */
-function readablePicture(form: MultipartBody, key: string, what: string): Buffer {
-  const data = requireJpegPart(form, key, what);
-  if (!jpegSize(data)) throw badRequest(`The ${what} is not a readable picture. Take the photo again.`);
-  return data;
-}
-
 export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/verification', async (request, reply) => {
     const account = requireAccount(ctx.db, request);
@@ -106,14 +100,15 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
     const dateOfBirth = readDateOfBirth(field(form, 'date_of_birth', 10), now);
     const barangay = field(form, 'barangay', 200);
     const idNumber = field(form, 'id_number', 60);
-    const idPhoto = readablePicture(form, 'id_photo', 'ID photo');
-    const selfie = readablePicture(form, 'selfie', 'selfie');
+    const idPhoto = requireJpegPart(form, 'id_photo', 'ID photo');
+    const selfie = requireJpegPart(form, 'selfie', 'selfie');
 
-    // Either the whole submission is kept or nothing of it: pictures written before a failure go again.
+    // Either the whole submission is kept or nothing of it: pictures stored before a failure (the selfie over
+    // the allowance, a failed write) go again, file and allowance both.
     const dir = privateUploadsDir(ctx);
     const written: string[] = [];
     const keep = (data: Buffer, what: string) => {
-      const name = path.basename(saveJpeg(dir, data, what));
+      const name = path.basename(storeUpload(ctx, { accountId: account.id, data, what, dir }));
       written.push(name);
       return name;
     };
@@ -145,7 +140,11 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
       const selfieFile = keep(selfie, 'selfie');
       id = insertSubmission(idPhotoFile, selfieFile);
     } catch (error) {
-      for (const name of written) fs.rmSync(path.join(dir, name), { force: true });
+      for (const name of written) {
+        const file = path.join(dir, name);
+        fs.rmSync(file, { force: true });
+        ctx.db.prepare('DELETE FROM uploads WHERE file = ?').run(file);
+      }
       throw error;
     }
     const row = ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;

@@ -10,7 +10,7 @@ import { findTopup, markTopupPaid, postLedger, transactionJson, walletStatusJson
 import { badRequest, notFound } from '../../http/errors';
 import { topupJson } from './wallet';
 import { idParams, nullableText, number, object } from './schemas';
-import { prepared } from '../../domain/sql';
+import { prepared, writeTransaction } from '../../domain/sql';
 
 type AccountListRow = {
   id: number;
@@ -94,7 +94,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const cents = toCents(request.body.amount);
       if (cents === 0) throw badRequest('The amount must not be zero.');
       const credit = cents > 0;
-      const row = db.transaction(() =>
+      const row = writeTransaction(db, () =>
         postLedger(db, {
           driverId: driver.id,
           type: credit ? 'admin_topup' : 'admin_adjustment',
@@ -104,7 +104,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
             request.body.description?.trim() || (credit ? 'Cash top-up at the office' : 'Adjustment'),
           at: ctx.now().toISOString(),
         }),
-      )();
+      );
       return {
         data: { ...walletStatusJson(settings, row.balance_after_cents), transaction: transactionJson(row) },
       };

@@ -5,20 +5,25 @@ import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/ses
 import { consumeCode, issueCode } from '../../domain/otp';
 import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
-import { readMultipart, saveJpeg } from '../../http/multipart';
+import { readMultipart } from '../../http/multipart';
+import { replaceUpload } from '../../domain/uploads';
 import { object, text } from './schemas';
-import { prepared } from '../../domain/sql';
+import { prepared, writeTransaction } from '../../domain/sql';
 
 /**
  * A mobile number as typed: digits with optional spaces, dashes, brackets and a leading plus. It is kept
- * without the separators, so "0917 123 4567" and "09171234567" sign in to the same account.
+ * without the separators, and a Philippine number in the international form (+63 917…, 63 917…) is kept
+ * in the national form (0917…), so every way of writing one number signs in to the same account.
  */
 export function normalisePhone(raw: string): string {
   const phone = raw.trim();
   if (!/^\+?[0-9(][0-9 ()-]{5,23}$/.test(phone) || phone.replace(/\D/g, '').length < 7) {
     throw badRequest('Enter a valid mobile number.');
   }
-  return (phone.startsWith('+') ? '+' : '') + phone.replace(/\D/g, '');
+  const digits = phone.replace(/\D/g, '');
+  const international = phone.startsWith('+');
+  if (digits.startsWith('63') && (international || /^639\d{9}$/.test(digits))) return `0${digits.slice(2)}`;
+  return (international ? '+' : '') + digits;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -29,7 +34,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { body: object({ phone: text(40) }, ['phone']) } },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      const code = issueCode(db, phone, ctx.now().getTime());
+      const code = issueCode(db, phone, request.ip, ctx.now().getTime());
       // Without a text-message gateway the code only ever leaves the server in development.
       return ctx.settings.devCodes ? { message: 'Code sent.', dev_code: code } : { message: 'Code sent.' };
     },
@@ -54,14 +59,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           account = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
         }
         const token = newToken();
-        prepared(db, 'INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-          hashToken(token),
-          account.id,
-          now.toISOString(),
-        );
+        prepared(
+          db,
+          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        ).run(hashToken(token), account.id, now.toISOString(), now.toISOString());
         return { token, account };
       });
-      const { token, account } = signIn();
+      const { token, account } = signIn.immediate();
       return { token, user: userJson(request, account) };
     },
   );
@@ -81,17 +85,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (trimmed.length > 80) throw badRequest('The name is too long.');
       name = trimmed === '' ? null : trimmed;
     }
-    let avatarPath = account.avatar_path;
+    const save = (avatarPath: string | null) =>
+      prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
+        name,
+        avatarPath,
+        account.id,
+      );
     const avatar = form.files.avatar;
     if (avatar) {
       if (avatar.data.length === 0) throw badRequest('Attach the profile picture.');
-      avatarPath = saveJpeg(ctx.uploadsDir, avatar.data, 'profile picture');
+      const upload = { accountId: account.id, data: avatar.data, what: 'profile picture' };
+      replaceUpload(ctx, upload, account.avatar_path, save);
+    } else {
+      save(account.avatar_path);
     }
-    prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
-      name,
-      avatarPath,
-      account.id,
-    );
     const updated = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
     return { data: userJson(request, updated) };
   });
@@ -104,6 +111,22 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       ctx.now().toISOString(),
       hashToken(token),
     );
+    return { data: null };
+  });
+
+  // "Sign out everywhere": ends every session of the account, this one included, forgets its push tokens
+  // so signed-out phones stop receiving the account's notices, and takes its driver offline, since no
+  // phone is left to answer requests.
+  app.post('/api/auth/logout-all', async (request) => {
+    const account = requireAccount(db, request);
+    writeTransaction(db, () => {
+      prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
+        ctx.now().toISOString(),
+        account.id,
+      );
+      prepared(db, 'DELETE FROM device_tokens WHERE account_id = ?').run(account.id);
+      prepared(db, 'UPDATE drivers SET is_online = 0 WHERE account_id = ?').run(account.id);
+    });
     return { data: null };
   });
 }

@@ -14,11 +14,11 @@ import {
 } from '../../domain/bookings';
 import { findDriver } from '../../domain/drivers';
 import { isAvailable } from '../../domain/matching';
-import { toCents } from '../../domain/money';
+import { chargeableCents } from '../../domain/money';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors';
 import { idempotent } from '../../http/idempotency';
 import { idParams, integer, latitude, longitude, nullableText, number, object, text } from './schemas';
-import { prepared } from '../../domain/sql';
+import { prepared, writeTransaction } from '../../domain/sql';
 
 type CreateBody = {
   service_type?: string;
@@ -133,7 +133,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       blankToNull(body.notes),
       body.vehicle_type ?? 'habal',
       body.passengers ?? 1,
-      toCents(body.offer_amount),
+      chargeableCents(body.offer_amount, 'The offer'),
       discount,
       voucher,
       ctx.now().toISOString(),
@@ -202,7 +202,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const booking = bookingForCustomer(db, account.id, Number(request.params.id));
       if (booking.status !== 'searching')
         throw conflict('Only a booking that is still searching can be raised.');
-      const cents = toCents(request.body.offer_amount);
+      const cents = chargeableCents(request.body.offer_amount, 'The offer');
       if (cents <= booking.offer_cents)
         throw badRequest('A raised offer must be higher than the current offer.');
       const changes = prepared(
@@ -223,13 +223,20 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const offer = findCounterOffer(db, Number(request.params.offerId));
       const gone = () => new HttpError(409, 'That offer is no longer available.');
       if (!offer || offer.booking_id !== booking.id) throw notFound('That offer is no longer available.');
+      if (offer.status === 'withdrawn')
+        throw new HttpError(409, 'The driver changed this offer. Check the new price and choose again.');
       if (offer.status !== 'open' || booking.status !== 'searching') throw gone();
-      // The offering driver must still be free to take it (approved, online, wallet, no other trip).
-      if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
-      db.transaction(() => {
+      writeTransaction(db, () => {
+        // The offering driver must still be free to take it (approved, online, wallet, no other trip).
+        if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
+        // Taken only while this very offer is still open: a re-bid meanwhile withdraws it.
+        const taken = prepared(
+          db,
+          "UPDATE counter_offers SET status = 'accepted' WHERE id = ? AND status = 'open'",
+        ).run(offer.id).changes;
+        if (taken !== 1) throw gone();
         assignDriver(db, booking.id, offer.driver_id, ctx.now().toISOString(), offer.amount_cents);
-        prepared(db, "UPDATE counter_offers SET status = 'accepted' WHERE id = ?").run(offer.id);
-      })();
+      });
       return answer(request, booking);
     },
   );
@@ -273,13 +280,13 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = requireAccount(db, request);
       const { booking, party } = bookingForParty(db, account.id, Number(request.params.id));
       const at = ctx.now().toISOString();
-      db.transaction(() => {
+      writeTransaction(db, () => {
         prepared(
           db,
           'INSERT INTO sos_alerts (booking_id, account_id, role, created_at) VALUES (?, ?, ?, ?)',
         ).run(booking.id, account.id, party, at);
         prepared(db, 'UPDATE bookings SET sos_at = ? WHERE id = ?').run(at, booking.id);
-      })();
+      });
       request.log.warn({ bookingId: booking.id, role: party }, 'SOS raised');
       return answer(request, booking);
     },

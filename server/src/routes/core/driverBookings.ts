@@ -11,16 +11,19 @@ import {
   findBooking,
   isDelivery,
   NEXT_STATUS,
+  placeCounterOffer,
 } from '../../domain/bookings';
 import type { DriverRow } from '../../domain/drivers';
-import { requireDriver } from '../../domain/drivers';
-import { toCents } from '../../domain/money';
+import { findDriver, requireDriver } from '../../domain/drivers';
+import { chargeableCents } from '../../domain/money';
+import { notOfferedReason } from '../../domain/matching';
 import { canAcceptBookings } from '../../domain/wallet';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
-import { readMultipart, saveJpeg } from '../../http/multipart';
+import { readMultipart } from '../../http/multipart';
+import { replaceUpload } from '../../domain/uploads';
 import { MAX_FARE } from './bookings';
 import { idParams, nullableText, object, text } from './schemas';
-import { prepared } from '../../domain/sql';
+import { prepared, writeTransaction } from '../../domain/sql';
 
 type IdParams = { id: string };
 
@@ -39,6 +42,18 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
   const answer = (request: FastifyRequest, id: number) => ({
     data: bookingJson(request, db, settings, findBooking(db, id) as BookingRow),
   });
+
+  /** Taking or bidding on a booking needs a free driver to whom the booking is offered right now. */
+  // Reads both rows again inside the caller's write transaction, so the rules hold at the moment of writing.
+  function checkMayTake(driverRow: DriverRow, bookingRow: BookingRow): void {
+    const driver = findDriver(db, driverRow.id) ?? driverRow;
+    const booking = findBooking(db, bookingRow.id) ?? bookingRow;
+    const refusal = refusalToTake(ctx, driver);
+    if (refusal) throw forbidden(refusal);
+    if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
+    const notOffered = notOfferedReason(settings, driver, booking);
+    if (notOffered) throw forbidden(notOffered);
+  }
 
   function driverAndBooking(request: FastifyRequest<{ Params: IdParams }>): {
     account: AccountRow;
@@ -65,15 +80,15 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     async (request) => {
       const { account, driver, booking } = driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot accept your own booking.');
-      const refusal = refusalToTake(ctx, driver);
-      if (refusal) throw forbidden(refusal);
-      if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
-      db.transaction(() => assignDriver(db, booking.id, driver.id, ctx.now().toISOString()))();
+      writeTransaction(db, () => {
+        checkMayTake(driver, booking);
+        assignDriver(db, booking.id, driver.id, ctx.now().toISOString());
+      });
       return answer(request, booking.id);
     },
   );
 
-  // One open counter-offer per driver per booking: a new price replaces the driver's earlier one.
+  // One open counter-offer per driver per booking: a new price is a new offer and withdraws the earlier one.
   app.post<{ Params: IdParams; Body: { amount: number; note?: string | null } }>(
     '/api/bookings/:id/counter-offer',
     {
@@ -88,17 +103,18 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     async (request) => {
       const { account, driver, booking } = driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot bid on your own booking.');
-      const refusal = refusalToTake(ctx, driver);
-      if (refusal) throw forbidden(refusal);
-      if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
+      const amountCents = chargeableCents(request.body.amount, 'The counter-offer');
       const note = request.body.note?.trim() || null;
-      prepared(
-        db,
-        `INSERT INTO counter_offers (booking_id, driver_id, amount_cents, note, status, created_at)
-         VALUES (?, ?, ?, ?, 'open', ?)
-         ON CONFLICT(booking_id, driver_id) DO UPDATE SET amount_cents = excluded.amount_cents, note = excluded.note,
-           status = 'open', created_at = excluded.created_at`,
-      ).run(booking.id, driver.id, toCents(request.body.amount), note, ctx.now().toISOString());
+      writeTransaction(db, () => {
+        checkMayTake(driver, booking);
+        placeCounterOffer(db, {
+          bookingId: booking.id,
+          driverId: driver.id,
+          amountCents,
+          note,
+          at: ctx.now().toISOString(),
+        });
+      });
       return answer(request, booking.id);
     },
   );
@@ -136,7 +152,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/bookings/:id/proof',
     { schema: { params: idParams('id') } },
     async (request) => {
-      const { booking } = ownTrip(request);
+      const { account, booking } = ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
       if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
       const form = await readMultipart(request);
@@ -146,17 +162,28 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         throw badRequest('The receiver name is too long.');
       if (note !== null && note.length > 1000) throw badRequest('The note is too long.');
       const photo = form.files.photo;
-      const photoPath =
-        photo && photo.data.length > 0 ? saveJpeg(ctx.uploadsDir, photo.data, 'delivery photo') : null;
       const at = ctx.now().toISOString();
-      if (form.fields.complete === 'true') {
-        completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+      const save = (photoPath: string | null) => {
+        if (form.fields.complete === 'true') {
+          completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+        } else {
+          prepared(
+            db,
+            `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
+             pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
+          ).run(photoPath, receiverName, note, booking.id);
+        }
+      };
+      if (photo && photo.data.length > 0) {
+        const upload = {
+          accountId: account.id,
+          data: photo.data,
+          what: 'delivery photo',
+          kind: 'proof' as const,
+        };
+        replaceUpload(ctx, upload, booking.pod_photo_path, save);
       } else {
-        prepared(
-          db,
-          `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
-           pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
-        ).run(photoPath, receiverName, note, booking.id);
+        save(null);
       }
       return answer(request, booking.id);
     },

@@ -14,7 +14,8 @@ import {
   SERVICE_TYPES,
 } from '../../domain/drivers';
 import { badRequest, conflict } from '../../http/errors';
-import { readMultipart, requireJpegPart, saveJpeg } from '../../http/multipart';
+import { readMultipart, requireJpegPart } from '../../http/multipart';
+import { replaceUpload } from '../../domain/uploads';
 import { boolean, latitude, longitude, number, nullableText, object, text } from './schemas';
 import { prepared } from '../../domain/sql';
 
@@ -212,8 +213,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const driver = requireDriver(db, account.id);
     const form = await readMultipart(request);
     const photo = requireJpegPart(form, 'photo', 'photo');
-    const stored = saveJpeg(ctx.uploadsDir, photo, 'photo');
-    prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, driver.id);
+    replaceUpload(ctx, { accountId: account.id, data: photo, what: 'photo' }, driver.avatar_path, (stored) =>
+      prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, driver.id),
+    );
     return { data: profile(request, reload(driver)) };
   });
 
@@ -226,9 +228,10 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest(`Unknown document type. Use one of: ${Object.keys(DOCUMENT_COLUMNS).join(', ')}.`);
     }
     const file = requireJpegPart(form, 'file', 'document');
-    const stored = saveJpeg(ctx.uploadsDir, file, 'document');
     const column = DOCUMENT_COLUMNS[kind as DocumentKind];
-    prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, driver.id);
+    replaceUpload(ctx, { accountId: account.id, data: file, what: 'document' }, driver[column], (stored) =>
+      prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, driver.id),
+    );
     return { data: profile(request, reload(driver)) };
   });
 }

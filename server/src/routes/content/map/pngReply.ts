@@ -21,28 +21,54 @@ export function encodePng(canvas: Canvas): Buffer {
   return PNG.sync.write(png);
 }
 
-/** Keeps the last pictures drawn, by address, and answers them with cache headers and 304s. */
+/**
+ * Keeps the last pictures drawn, by address, and answers them with cache headers and 304s. Requests for
+ * a picture being drawn share the one drawing.
+ */
 export class PngCache {
   private readonly kept = new Map<string, Drawn>();
+  private readonly drawing = new Map<string, Promise<Drawn>>();
 
-  send(request: FastifyRequest, reply: FastifyReply, key: string, draw: () => Canvas): FastifyReply {
-    let drawn = this.kept.get(key);
-    if (drawn) {
-      this.kept.delete(key);
-    } else {
-      const body = encodePng(draw());
-      drawn = { body, etag: `"${crypto.createHash('sha1').update(body).digest('hex').slice(0, 20)}"` };
-      if (this.kept.size >= MAX_KEPT) {
-        const oldest = this.kept.keys().next().value;
-        if (oldest !== undefined) this.kept.delete(oldest);
-      }
-    }
-    this.kept.set(key, drawn);
+  async send(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    draw: () => Promise<Buffer>,
+  ): Promise<FastifyReply> {
+    const drawn = await this.get(key, draw);
     reply.header('Cache-Control', CACHE_CONTROL).header('ETag', drawn.etag);
     const match = request.headers['if-none-match'];
     if (typeof match === 'string' && match.split(',').some((tag) => tag.trim() === drawn.etag)) {
       return reply.status(304).send();
     }
     return reply.type('image/png').send(drawn.body);
+  }
+
+  private async get(key: string, draw: () => Promise<Buffer>): Promise<Drawn> {
+    const kept = this.kept.get(key);
+    if (kept) {
+      this.kept.delete(key);
+      this.kept.set(key, kept);
+      return kept;
+    }
+    let pending = this.drawing.get(key);
+    if (!pending) {
+      pending = draw()
+        .then((body) => {
+          const drawn = {
+            body,
+            etag: `"${crypto.createHash('sha1').update(body).digest('hex').slice(0, 20)}"`,
+          };
+          if (this.kept.size >= MAX_KEPT) {
+            const oldest = this.kept.keys().next().value;
+            if (oldest !== undefined) this.kept.delete(oldest);
+          }
+          this.kept.set(key, drawn);
+          return drawn;
+        })
+        .finally(() => this.drawing.delete(key));
+      this.drawing.set(key, pending);
+    }
+    return pending;
   }
 }

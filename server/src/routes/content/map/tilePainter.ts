@@ -9,7 +9,7 @@ export const TILE_SIZE = 256;
 export const MAX_ZOOM = 20;
 
 type Rgb = readonly [number, number, number];
-const SEA: Rgb = [170, 211, 223];
+export const SEA: Rgb = [170, 211, 223];
 const LAND: Rgb = [242, 239, 233];
 const STREET: Rgb = [255, 255, 255];
 const MAJOR: Rgb = [252, 214, 164];

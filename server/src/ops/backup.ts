@@ -1,0 +1,35 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+/**
+ * Writes a consistent copy of the database file with SQLite's online backup, safe while the server runs
+ * and writes, into `targetDir` as vantaro-YYYYMMDD-HHMMSS.sqlite; keeps the newest `keep` copies there.
+ */
+export async function backupDatabase(
+  databaseFile: string,
+  targetDir: string,
+  options: { now?: Date; keep?: number } = {},
+): Promise<string> {
+  const now = options.now ?? new Date();
+  const stamp = now.toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+  fs.mkdirSync(targetDir, { recursive: true });
+  const target = path.join(targetDir, `vantaro-${stamp}.sqlite`);
+  const partial = `${target}.partial`;
+  const source = new Database(databaseFile, { fileMustExist: true });
+  try {
+    source.pragma('busy_timeout = 5000');
+    await source.backup(partial);
+  } finally {
+    source.close();
+  }
+  // Only a finished copy takes the final name, so a copy cut short is never mistaken for a good one.
+  fs.renameSync(partial, target);
+  const keep = options.keep ?? 7;
+  const copies = fs
+    .readdirSync(targetDir)
+    .filter((name) => /^vantaro-\d{8}-\d{6}\.sqlite$/.test(name))
+    .sort();
+  for (const old of copies.slice(0, Math.max(0, copies.length - keep))) fs.rmSync(path.join(targetDir, old));
+  return target;
+}

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { TestApp } from '../helpers';
+import { freshPhone, signIn, startTestApp } from '../helpers';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp();
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const STRANGER = '203.0.113.5';
+const OWNER = '198.51.100.7';
+
+const ask = (phone: string, from: string) =>
+  t.app.inject({ method: 'POST', url: '/api/auth/request-otp', payload: { phone }, remoteAddress: from });
+const guess = (phone: string, code: string, from: string) =>
+  t.app.inject({
+    method: 'POST',
+    url: '/api/auth/verify-otp',
+    payload: { phone, code },
+    remoteAddress: from,
+  });
+const codeOf = async (phone: string, from: string) => {
+  const res = await ask(phone, from);
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json().dev_code as string;
+};
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('a stranger cannot lock a number out of sign-in', () => {
+  it('leaves the owner a code of their own after five requests and five wrong guesses', async () => {
+    const phone = freshPhone();
+    let code = '';
+    for (let i = 0; i < 5; i += 1) code = await codeOf(phone, STRANGER);
+    for (let i = 0; i < 5; i += 1) await guess(phone, wrongFor(code), STRANGER);
+    expect((await ask(phone, STRANGER)).statusCode).toBe(429);
+
+    const own = await codeOf(phone, OWNER);
+    expect((await guess(phone, own, OWNER)).statusCode).toBe(200);
+  });
+
+  it('kills a code at its fifth wrong guess and gives a fresh code five new tries', async () => {
+    const phone = freshPhone();
+    const first = await codeOf(phone, OWNER);
+    for (let i = 0; i < 5; i += 1) {
+      expect((await guess(phone, wrongFor(first), OWNER)).json().message).toBe('Invalid or expired code.');
+    }
+    const dead = await guess(phone, first, OWNER);
+    expect(dead.statusCode).toBe(429);
+    expect(dead.json().message).toBe('Too many wrong tries. Request a new code.');
+
+    const second = await codeOf(phone, OWNER);
+    for (let i = 0; i < 4; i += 1) await guess(phone, wrongFor(second), OWNER);
+    expect((await guess(phone, second, OWNER)).statusCode).toBe(200);
+  });
+});
+
+describe('send limits', () => {
+  it.each<[string, (i: number) => string, number, string]>([
+    [
+      '5 per number from one client',
+      () => STRANGER,
+      5,
+      'Too many codes requested for this number. Try again later.',
+    ],
+    [
+      '20 per number from all clients',
+      (i) => `203.0.113.${10 + i}`,
+      20,
+      'Too many codes requested for this number. Try again later.',
+    ],
+  ])('allows %s', async (_label, client, allowed, message) => {
+    const phone = freshPhone();
+    for (let i = 0; i < allowed; i += 1) expect((await ask(phone, client(i))).statusCode).toBe(200);
+    const over = await ask(phone, client(allowed));
+    expect(over.statusCode).toBe(429);
+    expect(over.json().message).toBe(message);
+  });
+
+  it.each<[string, string, number, boolean]>([
+    ['a network client past 10 numbers', STRANGER, 11, false],
+    ['the machine itself with 40 numbers', '127.0.0.1', 40, true],
+    ['the machine itself over IPv6 with 40 numbers', '::1', 40, true],
+  ])('gives %s new codes: %s', async (_label, client, numbers, allowed) => {
+    const answers: number[] = [];
+    for (let i = 0; i < numbers; i += 1) answers.push((await ask(freshPhone(), client)).statusCode);
+    expect(answers.slice(0, -1).every((status) => status === 200)).toBe(true);
+    expect(answers.at(-1)).toBe(allowed ? 200 : 429);
+  });
+
+  it('counts again after the window and purges old sends and dead codes', async () => {
+    const phone = freshPhone();
+    for (let i = 0; i < 5; i += 1) await ask(phone, STRANGER);
+    expect((await ask(phone, STRANGER)).statusCode).toBe(429);
+    const later = t.ctx.now().getTime() + 60 * 60 * 1000 + 1;
+    t.ctx.now = () => new Date(later);
+    expect((await ask(freshPhone(), OWNER)).statusCode).toBe(200);
+    const rows = (table: string) =>
+      (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([rows('otp_sends'), rows('otp_codes')]).toEqual([1, 1]);
+    expect((await ask(phone, STRANGER)).statusCode).toBe(200);
+  });
+});
+
+describe('phone forms', () => {
+  it.each(['+63 917 555 0199', '+639175550199', '639175550199', '0917-555-0199'])(
+    'signs %s in to the account of 09175550199',
+    async (form) => {
+      const first = await signIn(t.app, '09175550199');
+      const again = await signIn(t.app, form);
+      expect(again.userId).toBe(first.userId);
+    },
+  );
+});
