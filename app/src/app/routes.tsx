@@ -13,6 +13,9 @@ export const ROUTE_TABLE: RouteTable = {
   '/ride/confirm': () =>
     import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
   '/explore': () => import('../features/explore/ExploreScreen').then((m) => m.ExploreScreen),
+  '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
+  '/tindahan/order': () =>
+    import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
   '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
   '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
 };

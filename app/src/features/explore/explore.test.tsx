@@ -259,7 +259,7 @@ describe('DestinationDetailScreen', () => {
     );
     expect(seen.map((r) => r.path)).toEqual(['/tourist-destinations/spot-1']);
     expect(screen.getByText('About')).toBeTruthy();
-    expect(within(screen.getByTestId('Gallery')).getAllByRole('img')).toHaveLength(2);
+    expect(within(screen.getByTestId('Gallery')).getAllByTestId('AppNetworkImage')).toHaveLength(2);
   });
 
   it('keeps the given record when the full one fails', async () => {

@@ -39,6 +39,7 @@ async function renderHome(options: { user?: Json | null; promo?: Json[] } = {}) 
   mockRoute('get', '/tourist-destinations', { data: [] });
   mockRoute('get', '/tourist-destinations/featured', { data: [] });
   mockRoute('get', '/tourist-destinations/categories', { data: [] });
+  mockRoute('get', '/merchants', { data: [] });
   const impressions = mockRoute('post', '/advertisements/:id/impression', { data: null });
   const clicks = mockRoute('post', '/advertisements/:id/click', { data: null });
   const { api, tokens } = makeApi('customer-token');
@@ -137,6 +138,7 @@ describe('HomeScreen ways in', () => {
 
   const BUILT_PAGES: Readonly<Record<string, string>> = {
     '/ride': 'RideDestinationScreen',
+    '/tindahan': 'TindahanScreen',
     '/pabili': 'PabiliScreen',
     '/padala': 'PadalaScreen',
   };
