@@ -1,5 +1,6 @@
 // Start-up figures in Chromium at phone size with 4× CPU slowdown and a slow-4G network:
-// cold start to the sign-in screen, and a start with a stored session to the signed-in page.
+// cold start to the sign-in screen, and a start with a stored session to the signed-in page; then a
+// customer's post to the card on an online driver's screen through the push path, map and data figures.
 // Prints medians of a few runs; targets live here, never in tests.
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -9,6 +10,7 @@ import { ADMIN_KEY, repoRoot, startServer, stopServer } from '../support/server'
 import { reportMapBench } from './mapBench';
 import { reportDataUsage } from './dataUsage';
 import { coldStartToSignIn } from './coldStart';
+import { reportPushBench } from './pushBench';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -76,6 +78,7 @@ async function main() {
     }
     const warm = await measure(signedIn.token, '[data-testid="DriverHomeScreen"]');
     console.log(`start with a session to the driver's first page, median of ${RUNS}: ${warm} ms`);
+    await reportPushBench(browser, server.url, ADMIN_KEY, 10, median);
     await reportMapBench(browser, server.url, Math.min(RUNS, 3));
     await reportDataUsage(browser, server.url, ADMIN_KEY);
   } finally {
