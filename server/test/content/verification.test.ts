@@ -41,10 +41,26 @@ function submit(
   });
 }
 
-const privateFiles = () => {
-  const dir = privateUploadsDir(server.ctx);
-  return fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
-};
+/** The files written while `run` goes (other test files share the folders, so counting them races). */
+async function watchWrites<T>(
+  run: () => Promise<T>,
+  failAt?: number,
+): Promise<{ result: T; written: string[] }> {
+  const realWrite = fs.writeFileSync;
+  const written: string[] = [];
+  const spy = vi
+    .spyOn(fs, 'writeFileSync')
+    .mockImplementation((...args: Parameters<typeof fs.writeFileSync>) => {
+      written.push(String(args[0]));
+      if (written.length === failAt) throw new Error('disk full');
+      return realWrite(...args);
+    });
+  try {
+    return { result: await run(), written };
+  } finally {
+    spy.mockRestore();
+  }
+}
 
 const statusOf = (id: number) =>
   (
@@ -157,12 +173,11 @@ describe('verification', () => {
     'refuses %s with 400 and a message, storing nothing',
     async (_, fields, files, message) => {
       const user = signIn(server.ctx);
-      const before = privateFiles();
-      const { status, body } = await submit(user.token, fields, files);
-      expect(status).toBe(400);
-      expect(body.message).toContain(message);
+      const { result, written } = await watchWrites(() => submit(user.token, fields, files));
+      expect(result.status).toBe(400);
+      expect(result.body.message).toContain(message);
       expect(statusOf(user.id)).toBe('none');
-      expect(privateFiles()).toBe(before);
+      expect(written).toEqual([]);
       const rows = server.ctx.db
         .prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?')
         .get(user.id);
@@ -172,24 +187,10 @@ describe('verification', () => {
 
   it('leaves no picture behind when the submission fails half-way', async () => {
     const user = signIn(server.ctx);
-    const before = privateFiles();
-    const realWrite = fs.writeFileSync;
-    let writes = 0;
-    const spy = vi
-      .spyOn(fs, 'writeFileSync')
-      .mockImplementation((...args: Parameters<typeof fs.writeFileSync>) => {
-        writes += 1;
-        if (writes === 2) throw new Error('disk full');
-        return realWrite(...args);
-      });
-    try {
-      const { status } = await submit(user.token);
-      expect(status).toBe(500);
-    } finally {
-      spy.mockRestore();
-    }
-    expect(writes).toBe(2);
-    expect(privateFiles()).toBe(before);
+    const { result, written } = await watchWrites(() => submit(user.token), 2);
+    expect(result.status).toBe(500);
+    expect(written).toHaveLength(2);
+    expect(written.filter((file) => fs.existsSync(file))).toEqual([]);
     expect(statusOf(user.id)).toBe('none');
   });
 
@@ -197,12 +198,11 @@ describe('verification', () => {
     const tight = await startServer({ uploadQuotaBytes: PHOTO.length + 10 });
     try {
       const user = signIn(tight.ctx);
-      const dir = privateUploadsDir(tight.ctx);
-      const before = fs.existsSync(dir) ? fs.readdirSync(dir).length : 0;
-      const { status, body } = await submit(user.token, FIELDS, FILES, tight.app);
-      expect(status).toBe(413);
-      expect(body.message).toEqual(expect.any(String));
-      expect(fs.readdirSync(dir).length).toBe(before);
+      const { result, written } = await watchWrites(() => submit(user.token, FIELDS, FILES, tight.app));
+      expect(result.status).toBe(413);
+      expect(result.body.message).toEqual(expect.any(String));
+      expect(written).toHaveLength(1);
+      expect(written.filter((file) => fs.existsSync(file))).toEqual([]);
       expect(
         tight.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(user.id),
       ).toEqual({
