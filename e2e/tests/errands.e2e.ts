@@ -97,6 +97,7 @@ async function acceptRequest(driver: Page, text: string, label: string): Promise
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card.getByText(label, { exact: true })).toBeVisible();
   await snap(driver, `errands-driver-card-${label.toLowerCase()}`);
+  await expectAccessible(driver, 'DriverHomeScreen with a request');
   await card.getByRole('button', { name: /^Accept / }).click();
   const title = driver.getByRole('heading', { name: /^Trip #\d+$/ });
   await expect(title).toBeVisible();
@@ -220,7 +221,9 @@ test('an unverified customer verifies, is approved, posts a Pabili, and a driver
 
   const id = await acceptRequest(driver.page, 'Buy from: Aling Nena Store', 'PABILI');
   await expect(driver.page.getByTestId('trip-info-Pickup')).toContainText('Buy from: Aling Nena Store');
-  await expect(driver.page.getByText(/Note to rider: Gate is open/)).toBeVisible();
+  await expect(driver.page.getByTestId('trip-info-Note from passenger')).toContainText(
+    'Note to rider: Gate is open',
+  );
   await snap(driver.page, 'errands-driver-pabili-trip');
   await expectAccessible(driver.page, 'DriverTripScreen');
   await deliver(driver.page);
@@ -300,8 +303,9 @@ test('a customer sends a parcel from one place to another; the driver sees the r
       'Parcel: Small box of documents\nRecipient: Maria · 09171234567\nNote to rider: Fragile, handle with care',
   });
   expect(String(parcel.pickup_label)).toMatch(/^Poblacion, /);
-  await expect(driver.page.getByText(/Recipient: Maria · 09171234567/)).toBeVisible();
-  await expect(driver.page.getByText(/Note to rider: Fragile, handle with care/)).toBeVisible();
+  const notes = driver.page.getByTestId('trip-info-Note from passenger');
+  await expect(notes).toContainText('Recipient: Maria · 09171234567');
+  await expect(notes).toContainText('Note to rider: Fragile, handle with care');
   await snap(driver.page, 'errands-driver-padala-trip');
   await expectAccessible(driver.page, 'DriverTripScreen');
   await expect(page.getByText('Driver found!')).toBeVisible({ timeout: 15_000 });
