@@ -18,6 +18,8 @@ export const ROUTE_TABLE: RouteTable = {
     import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
   // The tracking page by name, with its booking as the argument (the mini ride bar opens it).
   '/ride/status': () => import('../features/ride/status/RideStatusRoute').then((m) => m.RideStatusRoute),
+  '/pabili': () => import('../features/pabili/PabiliScreen').then((m) => m.PabiliScreen),
+  '/padala': () => import('../features/padala/PadalaScreen').then((m) => m.PadalaScreen),
 };
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */

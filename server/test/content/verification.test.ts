@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isOldEnough, privateUploadsDir } from '../../src/routes/content/verification';
 import type { TestServer } from './helpers';
 import { admin, bearer, call, fuzzJsonBodies, JPEG, multipart, signIn, startServer } from './helpers';
@@ -11,6 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.app.close());
 
+/** A camera photo. */
+const PHOTO = JPEG;
+
 const FIELDS = {
   full_name: ' Maria Santos Dela Cruz ',
   id_type: 'philsys',
@@ -19,8 +22,8 @@ const FIELDS = {
   id_number: '1234-5678-9012-3456',
 };
 const FILES = {
-  id_photo: { filename: 'id_photo.jpg', data: JPEG },
-  selfie: { filename: 'selfie.jpg', data: JPEG },
+  id_photo: { filename: 'id_photo.jpg', data: PHOTO },
+  selfie: { filename: 'selfie.jpg', data: PHOTO },
 };
 
 function submit(
@@ -36,6 +39,27 @@ function submit(
     headers: { ...bearer(token), ...form.headers },
     payload: form.payload,
   });
+}
+
+/** The files written while `run` goes (other test files share the folders, so counting them races). */
+async function watchWrites<T>(
+  run: () => Promise<T>,
+  failAt?: number,
+): Promise<{ result: T; written: string[] }> {
+  const realWrite = fs.writeFileSync;
+  const written: string[] = [];
+  const spy = vi
+    .spyOn(fs, 'writeFileSync')
+    .mockImplementation((...args: Parameters<typeof fs.writeFileSync>) => {
+      written.push(String(args[0]));
+      if (written.length === failAt) throw new Error('disk full');
+      return realWrite(...args);
+    });
+  try {
+    return { result: await run(), written };
+  } finally {
+    spy.mockRestore();
+  }
 }
 
 const statusOf = (id: number) =>
@@ -114,25 +138,116 @@ describe('verification', () => {
   });
 
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  // A JPEG signature with no picture behind it.
+  const signatureOnly = Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+    Buffer.alloc(64, 1),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+  const withPhoto = (data: Buffer) => ({ ...FILES, id_photo: { filename: 'id_photo.jpg', data } });
+  const tomorrow = new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10);
   it.each([
-    ['a blank name', { ...FIELDS, full_name: '   ' }, FILES],
-    ['an unknown ID type', { ...FIELDS, id_type: 'library_card' }, FILES],
-    ['a date that is not a date', { ...FIELDS, date_of_birth: '1995-02-30' }, FILES],
-    ['someone under 18', { ...FIELDS, date_of_birth: '2010-01-01' }, FILES],
-    ['no ID photo', FIELDS, { selfie: FILES.selfie }],
-    ['no selfie', FIELDS, { id_photo: FILES.id_photo }],
-    ['a PNG as the ID photo', FIELDS, { ...FILES, id_photo: { filename: 'id_photo.jpg', data: png } }],
-    ['an empty selfie', FIELDS, { ...FILES, selfie: { filename: 'selfie.jpg', data: Buffer.alloc(0) } }],
-  ] as [string, Record<string, string>, Record<string, { filename: string; data: Buffer }>][])(
-    'refuses %s with 400, leaving the account as it was',
-    async (_, fields, files) => {
+    ['a blank name', { ...FIELDS, full_name: '   ' }, FILES, 'Enter your full name'],
+    ['an unknown ID type', { ...FIELDS, id_type: 'library_card' }, FILES, 'valid ID type'],
+    ['a date that is not a date', { ...FIELDS, date_of_birth: '1995-02-30' }, FILES, 'YYYY-MM-DD'],
+    [
+      'a date of birth in the future',
+      { ...FIELDS, date_of_birth: tomorrow },
+      FILES,
+      'cannot be in the future',
+    ],
+    ['someone under 18', { ...FIELDS, date_of_birth: '2010-01-01' }, FILES, '18 or older'],
+    ['no ID photo', FIELDS, { selfie: FILES.selfie }, 'Attach the ID photo'],
+    ['no selfie', FIELDS, { id_photo: FILES.id_photo }, 'Attach the selfie'],
+    ['a PNG as the ID photo', FIELDS, withPhoto(png), 'must be a JPEG'],
+    ['a text file as the ID photo', FIELDS, withPhoto(Buffer.from('not a picture at all')), 'must be a JPEG'],
+    ['other data behind a JPEG signature', FIELDS, withPhoto(signatureOnly), 'must be a JPEG picture'],
+    ['a picture cut short in its header', FIELDS, withPhoto(PHOTO.subarray(0, 40)), 'must be a JPEG picture'],
+    [
+      'an empty selfie',
+      FIELDS,
+      { ...FILES, selfie: { filename: 'selfie.jpg', data: Buffer.alloc(0) } },
+      'Attach the selfie',
+    ],
+  ] as [string, Record<string, string>, Record<string, { filename: string; data: Buffer }>, string][])(
+    'refuses %s with 400 and a message, storing nothing',
+    async (_, fields, files, message) => {
       const user = signIn(server.ctx);
-      const { status, body } = await submit(user.token, fields, files);
-      expect(status).toBe(400);
-      expect(body.message).toEqual(expect.any(String));
+      const { result, written } = await watchWrites(() => submit(user.token, fields, files));
+      expect(result.status).toBe(400);
+      expect(result.body.message).toContain(message);
       expect(statusOf(user.id)).toBe('none');
+      expect(written).toEqual([]);
+      const rows = server.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?')
+        .get(user.id);
+      expect(rows).toEqual({ n: 0 });
     },
   );
+
+  it('leaves no picture behind when the submission fails half-way', async () => {
+    const user = signIn(server.ctx);
+    const { result, written } = await watchWrites(() => submit(user.token), 2);
+    expect(result.status).toBe(500);
+    expect(written).toHaveLength(2);
+    expect(written.filter((file) => fs.existsSync(file))).toEqual([]);
+    expect(statusOf(user.id)).toBe('none');
+  });
+
+  it('takes the stored ID photo back when the selfie goes over the allowance', async () => {
+    const tight = await startServer({ uploadQuotaBytes: PHOTO.length + 10 });
+    try {
+      const user = signIn(tight.ctx);
+      const { result, written } = await watchWrites(() => submit(user.token, FIELDS, FILES, tight.app));
+      expect(result.status).toBe(413);
+      expect(result.body.message).toEqual(expect.any(String));
+      expect(written).toHaveLength(1);
+      expect(written.filter((file) => fs.existsSync(file))).toEqual([]);
+      expect(
+        tight.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(user.id),
+      ).toEqual({
+        n: 0,
+      });
+      expect(
+        tight.ctx.db.prepare('SELECT verification_status AS s FROM accounts WHERE id = ?').get(user.id),
+      ).toEqual({
+        s: 'none',
+      });
+    } finally {
+      await tight.app.close();
+    }
+  });
+
+  it('keeps ID pictures out of every public path and answer', async () => {
+    const user = signIn(server.ctx);
+    expect((await submit(user.token)).status).toBe(201);
+    const row = server.ctx.db
+      .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
+      .get(user.id) as { id_photo_file: string; selfie_file: string };
+    const privateDir = path.basename(privateUploadsDir(server.ctx));
+    for (const file of [row.id_photo_file, row.selfie_file]) {
+      for (const url of [
+        `/uploads/${file}`,
+        `/uploads/../${privateDir}/${file}`,
+        `/uploads/..%2f${privateDir}%2f${file}`,
+        `/${privateDir}/${file}`,
+      ]) {
+        const { status } = await call(server.app, { url });
+        expect([url, status === 403 || status === 404]).toEqual([url, true]);
+      }
+    }
+    const answers = await Promise.all([
+      call(server.app, { url: '/api/verification', headers: bearer(user.token) }),
+      call(server.app, { url: '/api/auth/me', headers: bearer(user.token) }),
+      call(server.app, { url: '/admin/verifications', headers: admin }),
+      call(server.app, { url: '/admin/accounts', headers: admin }),
+    ]);
+    for (const answer of answers) {
+      const text = JSON.stringify(answer.body);
+      expect(text).not.toContain(row.id_photo_file);
+      expect(text).not.toContain(row.selfie_file);
+    }
+  });
 
   it('refuses an upload over the size limit with 413', async () => {
     const small = await (await import('./helpers')).startServer({ maxUploadBytes: 1024 });

@@ -7,6 +7,7 @@ vi.mock('@capacitor/camera', () => ({
   Camera: camera,
   CameraResultType: { Uri: 'uri' },
   CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
+  CameraDirection: { Rear: 'REAR', Front: 'FRONT' },
 }));
 
 describe('fitWidth and qualityFraction', () => {
@@ -30,12 +31,12 @@ describe('WebImagePicker', () => {
   afterEach(() => document.body.replaceChildren());
 
   /** Starts a pick and hands back the file input the picker put in the page. */
-  function startPick(source: 'camera' | 'gallery') {
+  function startPick(source: 'camera' | 'gallery', facing?: 'rear' | 'front') {
     const encode = vi.fn(
       async (file: Blob, _quality: number, _maxWidth?: number) => new Blob([file], { type: 'image/jpeg' }),
     );
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
-    const result = new WebImagePicker(document, encode).pick({ source, quality: 70, maxWidth: 1600 });
+    const result = new WebImagePicker(document, encode).pick({ source, quality: 70, maxWidth: 1600, facing });
     const input = document.querySelector('input[type=file]') as HTMLInputElement;
     expect(click).toHaveBeenCalledTimes(1);
     return { result, input, encode };
@@ -52,6 +53,10 @@ describe('WebImagePicker', () => {
     expect(blob?.type).toBe('image/jpeg');
     expect(encode).toHaveBeenCalledWith(file, 70, 1600);
     expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('asks for the front camera for a selfie', () => {
+    expect(startPick('camera', 'front').input.getAttribute('capture')).toBe('user');
   });
 
   it('opens the file chooser for the gallery and gives null when the user cancels', async () => {
@@ -73,7 +78,13 @@ describe('NativeImagePicker', () => {
     const { NativeImagePicker } = await import('./imagePickerNative');
     const blob = await new NativeImagePicker().pick({ source: 'camera', quality: 70, maxWidth: 1600 });
     expect(camera.getPhoto).toHaveBeenCalledWith(
-      expect.objectContaining({ source: 'CAMERA', resultType: 'uri', quality: 70, width: 1600 }),
+      expect.objectContaining({
+        source: 'CAMERA',
+        resultType: 'uri',
+        quality: 70,
+        width: 1600,
+        direction: 'REAR',
+      }),
     );
     expect(fetchSpy).toHaveBeenCalledWith('http://localhost/_capacitor_file_/p.jpg');
     expect(blob?.type).toBe('image/jpeg');

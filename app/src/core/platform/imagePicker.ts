@@ -2,12 +2,17 @@ import { isNativePlatform } from './native';
 
 export type ImageSource = 'camera' | 'gallery';
 
+/** Which camera to open first; the user may still switch. */
+export type CameraFacing = 'rear' | 'front';
+
 export type PickOptions = {
   source: ImageSource;
   /** JPEG quality, 0 to 100. */
   quality: number;
   /** A wider picture is scaled down to this width, its proportions kept. */
   maxWidth?: number;
+  /** The rear camera unless asked (a selfie asks for the front one). */
+  facing?: CameraFacing;
 };
 
 /** Takes a photo or picks one from the gallery. Null when the user cancels; otherwise the Blob is a JPEG. */

@@ -7,13 +7,14 @@ const USER_CANCELLED = /cancel/i;
 /** Android's camera and gallery, loaded only inside the native shell. */
 export class NativeImagePicker implements ImagePicker {
   async pick(options: PickOptions): Promise<Blob | null> {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     let photo;
     try {
       photo = await Camera.getPhoto({
         source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         resultType: CameraResultType.Uri,
         quality: options.quality,
+        direction: options.facing === 'front' ? CameraDirection.Front : CameraDirection.Rear,
         width: options.maxWidth,
         correctOrientation: true,
         saveToGallery: false,

@@ -1,4 +1,4 @@
-import type { ImagePicker, PickOptions } from './imagePicker';
+import type { CameraFacing, ImagePicker, PickOptions } from './imagePicker';
 import { encodeJpeg } from './imagePickerEncode';
 
 export type JpegEncoder = (file: Blob, quality: number, maxWidth?: number) => Promise<Blob>;
@@ -14,17 +14,17 @@ export class WebImagePicker implements ImagePicker {
   ) {}
 
   async pick(options: PickOptions): Promise<Blob | null> {
-    const file = await this.choose(options.source === 'camera');
+    const file = await this.choose(options.source === 'camera' ? (options.facing ?? 'rear') : null);
     if (!file) return null;
     return this.encode(file, options.quality, options.maxWidth);
   }
 
-  private choose(isCamera: boolean): Promise<File | null> {
+  private choose(facing: CameraFacing | null): Promise<File | null> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (isCamera) input.setAttribute('capture', 'environment');
+      if (facing) input.setAttribute('capture', facing === 'front' ? 'user' : 'environment');
       input.style.display = 'none';
       const finish = (file: File | null) => {
         input.remove();

@@ -41,6 +41,11 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** A calendar date as the device's calendar shows it, "2026-03-07" (ISO 8601 calendar form). */
+export function formatCalendarDate(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
 /** "Mar 7, 2026" in local time; no date gives an empty text. */
 export function formatDate(date: Date | null): string {
   if (!date) return '';

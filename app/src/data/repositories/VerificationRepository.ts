@@ -1,5 +1,6 @@
 import type { ApiClient } from '../../core/network/ApiClient';
 import { appendJpeg } from '../../core/network/multipart';
+import { formatCalendarDate } from '../../core/utils/format';
 import { readVerification } from '../models/verification';
 import type { IdType, Verification } from '../models/verification';
 import { one } from './envelope';
@@ -25,7 +26,7 @@ export class VerificationRepository {
     const form = new FormData();
     form.append('full_name', input.fullName.trim());
     form.append('id_type', input.idType);
-    if (input.dateOfBirth) form.append('date_of_birth', calendarDate(input.dateOfBirth));
+    if (input.dateOfBirth) form.append('date_of_birth', formatCalendarDate(input.dateOfBirth));
     if (input.barangay !== null) form.append('barangay', input.barangay);
     const idNumber = input.idNumber.trim();
     if (idNumber !== '') form.append('id_number', idNumber);
@@ -33,10 +34,4 @@ export class VerificationRepository {
     if (input.selfie) appendJpeg(form, 'selfie', input.selfie, 'selfie.jpg');
     return one(await this.api.post('/verification', { form }), 'verification', readVerification);
   }
-}
-
-/** YYYY-MM-DD of the date as the device's calendar shows it. */
-function calendarDate(date: Date): string {
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }

@@ -139,6 +139,8 @@ describe('HomeScreen ways in', () => {
   const BUILT_PAGES: Readonly<Record<string, string>> = {
     '/ride': 'RideDestinationScreen',
     '/tindahan': 'TindahanScreen',
+    '/pabili': 'PabiliScreen',
+    '/padala': 'PadalaScreen',
   };
 
   it.each([
@@ -150,6 +152,7 @@ describe('HomeScreen ways in', () => {
   ])('%s opens %s by name', async (_, route, control) => {
     mockRoute('get', '/places', { data: [] });
     mockRoute('get', '/fare-rates', { data: [] });
+    mockRoute('get', '/drivers/nearby', { data: [] });
     const { navigator, user } = await renderHome();
     await user.click(control());
     expect(topName(navigator)).toBe(route);

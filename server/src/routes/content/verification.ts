@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
@@ -77,6 +78,10 @@ function readDateOfBirth(text: string | null, now: Date): string | null {
   if (!match || Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== text) {
     throw badRequest('The date of birth must be a date written YYYY-MM-DD.');
   }
+  // A day ahead of the server's clock is still today somewhere in the world.
+  if (Date.parse(`${text}T00:00:00Z`) > now.getTime() + 14 * 3_600_000) {
+    throw badRequest('The date of birth cannot be in the future.');
+  }
   if (!isOldEnough(text, now)) throw badRequest(`You must be ${MINIMUM_AGE_YEARS} or older to verify.`);
   return text;
 }
@@ -98,32 +103,50 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
     const idPhoto = requireJpegPart(form, 'id_photo', 'ID photo');
     const selfie = requireJpegPart(form, 'selfie', 'selfie');
 
+    // Either the whole submission is kept or nothing of it: pictures stored before a failure (the selfie over
+    // the allowance, a failed write) go again, file and allowance both.
     const dir = privateUploadsDir(ctx);
-    const keep = (data: Buffer, what: string) =>
-      path.basename(storeUpload(ctx, { accountId: account.id, data, what, dir }));
-    const idPhotoFile = keep(idPhoto, 'ID photo');
-    const selfieFile = keep(selfie, 'selfie');
-    const id = ctx.db.transaction(() => {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
+    const written: string[] = [];
+    const keep = (data: Buffer, what: string) => {
+      const name = path.basename(storeUpload(ctx, { accountId: account.id, data, what, dir }));
+      written.push(name);
+      return name;
+    };
+    const insertSubmission = (idPhotoFile: string, selfieFile: string): number =>
+      ctx.db.transaction(() => {
+        const result = ctx.db
+          .prepare(
+            `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
              id_photo_file, selfie_file, created_at)
            VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          account.id,
-          fullName,
-          dateOfBirth,
-          barangay,
-          idType,
-          idNumber,
-          idPhotoFile,
-          selfieFile,
-          now.toISOString(),
-        );
-      ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
-      return Number(result.lastInsertRowid);
-    })();
+          )
+          .run(
+            account.id,
+            fullName,
+            dateOfBirth,
+            barangay,
+            idType,
+            idNumber,
+            idPhotoFile,
+            selfieFile,
+            now.toISOString(),
+          );
+        ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
+        return Number(result.lastInsertRowid);
+      })();
+    let id: number;
+    try {
+      const idPhotoFile = keep(idPhoto, 'ID photo');
+      const selfieFile = keep(selfie, 'selfie');
+      id = insertSubmission(idPhotoFile, selfieFile);
+    } catch (error) {
+      for (const name of written) {
+        const file = path.join(dir, name);
+        fs.rmSync(file, { force: true });
+        ctx.db.prepare('DELETE FROM uploads WHERE file = ?').run(file);
+      }
+      throw error;
+    }
     const row = ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
     return reply.status(201).send({ data: verificationJson(row) });
   });

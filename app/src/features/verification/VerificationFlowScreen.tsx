@@ -1,0 +1,189 @@
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useMounted } from '../../core/hooks';
+import type { PickOptions } from '../../core/platform/imagePicker';
+import { useNavigator, useRoute } from '../../core/routes/Navigator';
+import { Button, Scaffold, useSnackBar } from '../../core/ui';
+import { DEFAULT_ID_TYPE } from '../../data/models/verification';
+import type { IdType } from '../../data/models/verification';
+import { VerificationRepository } from '../../data/repositories/VerificationRepository';
+import { showPlacePicker } from '../../shared/places/showPlacePicker';
+import { useService } from '../../shared/services';
+import { _DoneStep } from './_DoneStep';
+import { _GovIdStep } from './_GovIdStep';
+import { _IntroStep } from './_IntroStep';
+import { _PersonalStep } from './_PersonalStep';
+import { _SelfieStep } from './_SelfieStep';
+import s from './_steps.module.css';
+import { isPersonalValid } from './verificationRules';
+
+/** The flow's steps, only ever forward. */
+export const STEPS = ['intro', 'personal', 'govId', 'selfie', 'done'] as const;
+export type _Step = (typeof STEPS)[number];
+
+const TITLES = {
+  intro: { title: 'Identity verification', counter: null },
+  personal: { title: 'Personal details', counter: '1 / 3' },
+  govId: { title: 'Government ID', counter: '2 / 3' },
+  selfie: { title: 'Selfie check', counter: '3 / 3' },
+  done: { title: 'Identity verification', counter: null },
+} as const satisfies Record<_Step, { title: string; counter: string | null }>;
+
+/** Camera photos of the ID (rear camera) and the selfie (front camera): JPEG at 70, at most 1600 px wide. */
+export const ID_PHOTO: PickOptions = { source: 'camera', quality: 70, maxWidth: 1600, facing: 'rear' };
+export const SELFIE_PHOTO: PickOptions = { source: 'camera', quality: 70, maxWidth: 1600, facing: 'front' };
+
+type Form = {
+  fullName: string;
+  dateOfBirth: Date | null;
+  barangay: string | null;
+  idType: IdType;
+  idNumber: string;
+  idPhoto: Blob | null;
+  selfie: Blob | null;
+};
+
+const EMPTY_FORM: Form = {
+  fullName: '',
+  dateOfBirth: null,
+  barangay: null,
+  idType: DEFAULT_ID_TYPE,
+  idNumber: '',
+  idPhoto: null,
+  selfie: null,
+};
+
+/**
+ * The identity check in three steps (personal details, government ID, selfie), sent as one fresh
+ * submission. Back closes the whole flow and drops what was entered.
+ */
+export function VerificationFlowScreen() {
+  const api = useService('api');
+  const auth = useService('auth');
+  const picker = useService('imagePicker');
+  const repo = useMemo(() => new VerificationRepository(api), [api]);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [step, setStep] = useState<_Step>('intro');
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [isSubmitting, setSubmitting] = useState(false);
+  // Guards a second press that comes before the busy button is drawn.
+  const inFlight = useRef(false);
+  const now = new Date();
+
+  const update = (changes: Partial<Form>) => setForm((old) => ({ ...old, ...changes }));
+
+  const close = () => {
+    if (route) navigator.remove(route);
+    else navigator.pop();
+  };
+
+  const chooseBarangay = async () => {
+    const place = await showPlacePicker(navigator, 'Your barangay');
+    if (place && isMounted()) update({ barangay: `${place.name}, ${place.municipality}` });
+  };
+
+  const takePhoto = async (which: 'idPhoto' | 'selfie') => {
+    let photo: Blob | null;
+    try {
+      photo = await picker.pick(which === 'idPhoto' ? ID_PHOTO : SELFIE_PHOTO);
+    } catch {
+      return; // no camera: the earlier photo stays
+    }
+    if (photo && isMounted()) update({ [which]: photo });
+  };
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    try {
+      await repo.submit(form);
+      if (!isMounted()) return;
+      await auth.refreshUser();
+      if (isMounted()) setStep('done');
+    } catch {
+      if (isMounted()) snackBar.show('Could not submit. Try again.');
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSubmitting(false);
+    }
+  };
+
+  const { title, counter } = TITLES[step];
+  return (
+    <Scaffold
+      title={title}
+      actions={counter ? <span class={s.counter}>{counter}</span> : undefined}
+      testId="VerificationFlowScreen"
+      bottomBar={bottomButton()}
+    >
+      {step === 'intro' && <_IntroStep />}
+      {step === 'personal' && (
+        <_PersonalStep
+          fullName={form.fullName}
+          dateOfBirth={form.dateOfBirth}
+          barangay={form.barangay}
+          now={now}
+          onFullName={(fullName) => update({ fullName })}
+          onDateOfBirth={(dateOfBirth) => update({ dateOfBirth })}
+          onChooseBarangay={() => void chooseBarangay()}
+        />
+      )}
+      {step === 'govId' && (
+        <_GovIdStep
+          idType={form.idType}
+          idNumber={form.idNumber}
+          idPhoto={form.idPhoto}
+          onIdType={(idType) => update({ idType })}
+          onIdNumber={(idNumber) => update({ idNumber })}
+          onTakePhoto={() => void takePhoto('idPhoto')}
+        />
+      )}
+      {step === 'selfie' && <_SelfieStep selfie={form.selfie} onTakePhoto={() => void takePhoto('selfie')} />}
+      {step === 'done' && <_DoneStep />}
+    </Scaffold>
+  );
+
+  function bottomButton() {
+    switch (step) {
+      case 'intro':
+        return (
+          <Button fullWidth onClick={() => setStep('personal')}>
+            Start verification
+          </Button>
+        );
+      case 'personal':
+        return (
+          <Button fullWidth disabled={!isPersonalValid(form, now)} onClick={() => setStep('govId')}>
+            Continue
+          </Button>
+        );
+      case 'govId':
+        return (
+          <Button fullWidth disabled={form.idPhoto === null} onClick={() => setStep('selfie')}>
+            Continue
+          </Button>
+        );
+      case 'selfie':
+        return (
+          <Button
+            fullWidth
+            busy={isSubmitting}
+            disabled={form.selfie === null}
+            aria-label={isSubmitting ? 'Submitting…' : undefined}
+            onClick={() => void submit()}
+          >
+            Submit for review
+          </Button>
+        );
+      case 'done':
+        return (
+          <Button fullWidth onClick={close}>
+            Done
+          </Button>
+        );
+    }
+  }
+}
