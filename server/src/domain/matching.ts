@@ -3,7 +3,7 @@ import type { Settings } from '../settings';
 import type { BookingRow } from './bookings';
 import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
-import { haversineKm } from './geo';
+import { EARTH_RADIUS_KM, haversineKm } from './geo';
 import { toCents } from './money';
 import { prepared } from './sql';
 
@@ -15,8 +15,26 @@ import { prepared } from './sql';
 //   radius of the driver's last reported position. A booking with neither point is offered to every
 //   such driver; a driver with no known position is offered only those.
 // Declining is the app's own business, so a driver keeps being offered a request until someone takes it.
+//
+// Both directions are area queries on the spatial indexes kept by triggers (open_request_points,
+// driver_points); `reach` then decides exactly, so the index only narrows the rows read.
+
+/** The most open requests one feed answer carries, nearest first. */
+export const REQUEST_FEED_LIMIT = 50;
 
 const canonicalService = (service: string): string => (service === 'tindahan' ? 'merkado' : service);
+
+// The stored service list of a driver, parsed once per distinct text (there are only a few).
+const servicesByText = new Map<string, readonly string[]>();
+function servicesOf(stored: string): readonly string[] {
+  let services = servicesByText.get(stored);
+  if (!services) {
+    if (servicesByText.size > 256) servicesByText.clear();
+    services = parseServiceTypes(stored).map(canonicalService);
+    servicesByText.set(stored, services);
+  }
+  return services;
+}
 
 const AVAILABLE = `d.status = 'approved' AND d.is_online = 1 AND d.wallet_cents >= ?
   AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.driver_id = d.id AND b.status IN ('accepted', 'arrived', 'ongoing'))`;
@@ -48,7 +66,7 @@ function requestPoint(booking: BookingRow): { lat: number; lng: number } | null 
 /** Distance in km from the driver to the request, 0 when the request has no point, null when out of reach. */
 export function reach(settings: Settings, driver: DriverRow, booking: BookingRow): number | null {
   if (driver.account_id === booking.customer_id) return null;
-  const services = parseServiceTypes(driver.service_types).map(canonicalService);
+  const services = servicesOf(driver.service_types);
   if (services.length > 0 && !services.includes(canonicalService(booking.service_type))) return null;
   const point = requestPoint(booking);
   if (!point) return 0;
@@ -67,26 +85,114 @@ export function notOfferedReason(settings: Settings, driver: DriverRow, booking:
   return null;
 }
 
-/** The drivers a searching booking is offered to now. */
-export function offeringDrivers(
-  db: Db,
-  settings: Settings,
-  booking: BookingRow,
-  pool: DriverRow[] = availableDrivers(db, settings),
-): DriverRow[] {
-  return pool.filter((driver) => reach(settings, driver, booking) !== null);
+type Box = { minLat: number; maxLat: number; minLng: number; maxLng: number };
+
+/**
+ * The latitude and longitude box holding every point within `km` of the centre on the sphere. Near a
+ * pole or across the date line it spans every longitude (`reach` then filters exactly).
+ */
+export function boxAround(lat: number, lng: number, km: number): Box {
+  const angle = km / EARTH_RADIUS_KM;
+  const degrees = (radians: number) => (radians * 180) / Math.PI;
+  // A little slack for the index's single-precision corners.
+  const slack = 1e-4;
+  const dLat = degrees(angle) + slack;
+  const cosLat = Math.cos((lat * Math.PI) / 180);
+  const ratio = Math.sin(angle) / cosLat;
+  let lngs = { minLng: -180, maxLng: 180 };
+  if (cosLat > 0 && ratio < 1) {
+    const dLng = degrees(Math.asin(ratio)) + slack;
+    if (lng - dLng >= -180 && lng + dLng <= 180) lngs = { minLng: lng - dLng, maxLng: lng + dLng };
+  }
+  return { minLat: lat - dLat, maxLat: lat + dLat, ...lngs };
 }
 
-/** Open requests offered to the driver, nearest first. */
-export function requestsFor(db: Db, settings: Settings, driver: DriverRow): BookingRow[] {
+const POINTLESS_OPEN = `status = 'searching' AND (pickup_lat IS NULL OR pickup_lng IS NULL)
+    AND (dropoff_lat IS NULL OR dropoff_lng IS NULL)`;
+
+/** The drivers a searching booking is offered to now. */
+export function offeringDrivers(db: Db, settings: Settings, booking: BookingRow): DriverRow[] {
+  const point = requestPoint(booking);
+  let candidates: DriverRow[];
+  if (!point) candidates = availableDrivers(db, settings);
+  else {
+    const box = boxAround(point.lat, point.lng, settings.requestRadiusKm);
+    candidates = prepared(
+      db,
+      `SELECT d.* FROM driver_points p JOIN drivers d ON d.id = p.id
+         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND ${AVAILABLE}`,
+    ).all(box.minLat, box.maxLat, box.minLng, box.maxLng, toCents(settings.minimumBalance)) as DriverRow[];
+  }
+  return candidates.filter((driver) => reach(settings, driver, booking) !== null);
+}
+
+/** Open requests offered to the driver, nearest first (the newest first at equal distance), at most `limit`. */
+export function requestsFor(
+  db: Db,
+  settings: Settings,
+  driver: DriverRow,
+  limit: number = REQUEST_FEED_LIMIT,
+): BookingRow[] {
   if (!isAvailable(db, settings, driver.id)) return [];
-  const open = prepared(
-    db,
-    "SELECT * FROM bookings WHERE status = 'searching' ORDER BY id DESC LIMIT 500",
-  ).all() as BookingRow[];
-  return open
+  const candidates = prepared(db, `SELECT * FROM bookings WHERE ${POINTLESS_OPEN} AND customer_id <> ?`).all(
+    driver.account_id,
+  ) as BookingRow[];
+  if (driver.current_lat !== null && driver.current_lng !== null) {
+    const box = boxAround(driver.current_lat, driver.current_lng, settings.requestRadiusKm);
+    const near = prepared(
+      db,
+      `SELECT b.* FROM open_request_points p JOIN bookings b ON b.id = p.id
+         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?
+           AND b.status = 'searching' AND b.customer_id <> ?`,
+    ).all(box.minLat, box.maxLat, box.minLng, box.maxLng, driver.account_id) as BookingRow[];
+    candidates.push(...near);
+  }
+  return candidates
     .map((booking) => ({ booking, km: reach(settings, driver, booking) }))
     .filter((entry): entry is { booking: BookingRow; km: number } => entry.km !== null)
     .sort((a, b) => a.km - b.km || b.booking.id - a.booking.id)
+    .slice(0, limit)
     .map((entry) => entry.booking);
+}
+
+type Nearby = { lat: number; lng: number }[];
+type OfferCounts = { version: number; notified: number; nearby: Nearby };
+const countsByDb = new WeakMap<Db, Map<number, OfferCounts>>();
+
+/**
+ * How many drivers a searching booking is offered to and where they are, for the customer's screen.
+ * Kept per booking and computed again only when the pool of drivers has changed since (see
+ * offer_pool_version), so a customer's poll of an unchanged search costs one small read.
+ */
+export function offerCounts(
+  db: Db,
+  settings: Settings,
+  booking: BookingRow,
+): { notified: number; nearby: Nearby } {
+  let cache = countsByDb.get(db);
+  if (!cache) {
+    cache = new Map();
+    countsByDb.set(db, cache);
+  }
+  const { version } = prepared(db, 'SELECT version FROM offer_pool_version WHERE id = 1').get() as {
+    version: number;
+  };
+  const kept = cache.get(booking.id);
+  if (kept && kept.version === version) return kept;
+  const offered = offeringDrivers(db, settings, booking);
+  const counts: OfferCounts = {
+    version,
+    notified: offered.length,
+    nearby: offered.flatMap((d) =>
+      d.current_lat !== null && d.current_lng !== null ? [{ lat: d.current_lat, lng: d.current_lng }] : [],
+    ),
+  };
+  if (cache.size >= 10_000) cache.clear();
+  cache.set(booking.id, counts);
+  return counts;
+}
+
+/** Forgets the counts of a booking that no longer searches. */
+export function forgetOfferCounts(db: Db, bookingId: number): void {
+  countsByDb.get(db)?.delete(bookingId);
 }
