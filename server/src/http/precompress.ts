@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+/** Files worth compressing ahead of time: text, at least this large. */
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map|xml)$/i;
+const MIN_BYTES = 1024;
+
+/**
+ * Writes brotli (.br) and gzip (.gz) copies beside each built text file of the editions, once per
+ * change of the file, so the static server sends the smallest copy a phone accepts at no cost per
+ * request. A copy is written to a temporary name and renamed, so a reader never sees half a file.
+ * Returns how many copies were written.
+ */
+export function precompressTree(root: string): number {
+  if (!fs.existsSync(root)) return 0;
+  let written = 0;
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.isFile() && COMPRESSIBLE.test(entry.name)) written += precompressFile(file);
+    }
+  };
+  walk(root);
+  return written;
+}
+
+function precompressFile(file: string): number {
+  const stat = fs.statSync(file);
+  if (stat.size < MIN_BYTES) return 0;
+  let source: Buffer | null = null;
+  let written = 0;
+  const variants: [string, (data: Buffer) => Buffer][] = [
+    [
+      '.br',
+      (data) =>
+        zlib.brotliCompressSync(data, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+          },
+        }),
+    ],
+    ['.gz', (data) => zlib.gzipSync(data, { level: 9 })],
+  ];
+  for (const [suffix, compress] of variants) {
+    const target = file + suffix;
+    const existing = fs.statSync(target, { throwIfNoEntry: false });
+    if (existing && existing.mtimeMs >= stat.mtimeMs) continue;
+    source ??= fs.readFileSync(file);
+    const packed = compress(source);
+    // Not worth a copy when it saves almost nothing.
+    if (packed.length >= source.length * 0.9) {
+      fs.rmSync(target, { force: true });
+      continue;
+    }
+    const temporary = `${target}.${process.pid}.tmp`;
+    fs.writeFileSync(temporary, packed);
+    fs.renameSync(temporary, target);
+    written += 1;
+  }
+  return written;
+}
