@@ -7,6 +7,7 @@ import { driverPhone, driverRating, findDriver } from './drivers';
 import { toCents, toPesos } from './money';
 import { publicUrl } from './urls';
 import { postLedger } from './wallet';
+import type { FeedRow } from './matching';
 import { forgetOfferCounts, offerCounts } from './matching';
 import { prepared } from './sql';
 
@@ -223,7 +224,7 @@ export function bookingJson(
  * An open request as the driver's feed carries it: what the request card shows and no more. The whole
  * booking (with the customer, once taken) comes with the accept.
  */
-export function openRequestJson(booking: BookingRow) {
+export function openRequestJson(booking: FeedRow) {
   return {
     id: booking.id,
     service_type: booking.service_type,

@@ -1,13 +1,24 @@
 -- Where open requests and drivers are, for area queries instead of scans. Kept in step by the
 -- triggers below, so every write path (routes, seeds, operators) keeps them right.
 
+-- Change counters for what the server keeps in memory between reads:
+-- 'offer_pool' moves whenever something that decides who is offered a request changes (a driver's status,
+-- switch, wallet, position or services, or a driver taking or ending a trip): the offer counts a customer
+-- sees are kept per booking and computed again only after it moves;
+-- 'open_requests' moves whenever open_request_points changes: the feed's grid of open requests is
+-- loaded again only after it moves.
+CREATE TABLE index_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+INSERT INTO index_versions VALUES ('offer_pool', 0), ('open_requests', 0);
+
 -- The point an open request is offered around: its pickup, else its drop-off. A request with
 -- neither point is not here (it is offered to every free driver; see bookings_open_pointless).
-CREATE VIRTUAL TABLE open_request_points USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+-- The customer and the service ride along, so a feed is narrowed without reading the bookings.
+CREATE VIRTUAL TABLE open_request_points
+  USING rtree(id, min_lat, max_lat, min_lng, max_lng, +customer_id, +service_type);
 
 INSERT INTO open_request_points
-  SELECT id, lat, lat, lng, lng FROM (
-    SELECT id,
+  SELECT id, lat, lat, lng, lng, customer_id, service_type FROM (
+    SELECT id, customer_id, service_type,
       CASE WHEN pickup_lat IS NOT NULL AND pickup_lng IS NOT NULL THEN pickup_lat ELSE dropoff_lat END AS lat,
       CASE WHEN pickup_lat IS NOT NULL AND pickup_lng IS NOT NULL THEN pickup_lng ELSE dropoff_lng END AS lng
     FROM bookings WHERE status = 'searching'
@@ -15,26 +26,30 @@ INSERT INTO open_request_points
 
 CREATE TRIGGER open_request_points_insert AFTER INSERT ON bookings WHEN new.status = 'searching' BEGIN
   INSERT INTO open_request_points
-    SELECT new.id, lat, lat, lng, lng FROM (
+    SELECT new.id, lat, lat, lng, lng, new.customer_id, new.service_type FROM (
       SELECT
         CASE WHEN new.pickup_lat IS NOT NULL AND new.pickup_lng IS NOT NULL THEN new.pickup_lat ELSE new.dropoff_lat END AS lat,
         CASE WHEN new.pickup_lat IS NOT NULL AND new.pickup_lng IS NOT NULL THEN new.pickup_lng ELSE new.dropoff_lng END AS lng
     ) WHERE lat IS NOT NULL AND lng IS NOT NULL;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'open_requests';
 END;
 
 CREATE TRIGGER open_request_points_update
-  AFTER UPDATE OF status, pickup_lat, pickup_lng, dropoff_lat, dropoff_lng ON bookings BEGIN
+  AFTER UPDATE OF status, pickup_lat, pickup_lng, dropoff_lat, dropoff_lng, customer_id, service_type
+  ON bookings BEGIN
   DELETE FROM open_request_points WHERE id = old.id;
   INSERT INTO open_request_points
-    SELECT new.id, lat, lat, lng, lng FROM (
+    SELECT new.id, lat, lat, lng, lng, new.customer_id, new.service_type FROM (
       SELECT
         CASE WHEN new.pickup_lat IS NOT NULL AND new.pickup_lng IS NOT NULL THEN new.pickup_lat ELSE new.dropoff_lat END AS lat,
         CASE WHEN new.pickup_lat IS NOT NULL AND new.pickup_lng IS NOT NULL THEN new.pickup_lng ELSE new.dropoff_lng END AS lng
     ) WHERE new.status = 'searching' AND lat IS NOT NULL AND lng IS NOT NULL;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'open_requests';
 END;
 
 CREATE TRIGGER open_request_points_delete AFTER DELETE ON bookings BEGIN
   DELETE FROM open_request_points WHERE id = old.id;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'open_requests';
 END;
 
 CREATE INDEX bookings_open_pointless ON bookings(id)
@@ -65,18 +80,13 @@ CREATE TRIGGER driver_points_delete AFTER DELETE ON drivers BEGIN
   DELETE FROM driver_points WHERE id = old.id;
 END;
 
--- Bumped whenever something that decides who is offered a request changes: a driver's status, switch,
--- wallet, position or services, or a driver taking or ending a trip. The offer counts a customer sees
--- are kept per booking and computed again only after a bump.
-CREATE TABLE offer_pool_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
-INSERT INTO offer_pool_version VALUES (1, 0);
 
 CREATE TRIGGER offer_pool_driver_insert AFTER INSERT ON drivers BEGIN
-  UPDATE offer_pool_version SET version = version + 1 WHERE id = 1;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'offer_pool';
 END;
 
 CREATE TRIGGER offer_pool_driver_delete AFTER DELETE ON drivers BEGIN
-  UPDATE offer_pool_version SET version = version + 1 WHERE id = 1;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'offer_pool';
 END;
 
 CREATE TRIGGER offer_pool_driver_update AFTER UPDATE ON drivers
@@ -84,15 +94,15 @@ CREATE TRIGGER offer_pool_driver_update AFTER UPDATE ON drivers
     OR old.wallet_cents IS NOT new.wallet_cents OR old.current_lat IS NOT new.current_lat
     OR old.current_lng IS NOT new.current_lng OR old.service_types IS NOT new.service_types
     OR old.account_id IS NOT new.account_id BEGIN
-  UPDATE offer_pool_version SET version = version + 1 WHERE id = 1;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'offer_pool';
 END;
 
 CREATE TRIGGER offer_pool_trip_insert AFTER INSERT ON bookings WHEN new.driver_id IS NOT NULL BEGIN
-  UPDATE offer_pool_version SET version = version + 1 WHERE id = 1;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'offer_pool';
 END;
 
 CREATE TRIGGER offer_pool_trip_update AFTER UPDATE OF status, driver_id ON bookings
   WHEN (old.driver_id IS NOT NULL OR new.driver_id IS NOT NULL)
     AND (old.status IS NOT new.status OR old.driver_id IS NOT new.driver_id) BEGIN
-  UPDATE offer_pool_version SET version = version + 1 WHERE id = 1;
+  UPDATE index_versions SET version = version + 1 WHERE name = 'offer_pool';
 END;
