@@ -12,6 +12,12 @@ export const ROUTE_TABLE: RouteTable = {
     import('../features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
   '/ride/confirm': () =>
     import('../features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
+  '/explore': () => import('../features/explore/ExploreScreen').then((m) => m.ExploreScreen),
+  '/tindahan': () => import('../features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
+  '/tindahan/order': () =>
+    import('../features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
+  // The tracking page by name, with its booking as the argument (the mini ride bar opens it).
+  '/ride/status': () => import('../features/ride/status/RideStatusRoute').then((m) => m.RideStatusRoute),
 };
 
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */

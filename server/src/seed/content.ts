@@ -42,8 +42,8 @@ function seedMerchants(db: Db): void {
   const insertMerchant = db.prepare(
     `INSERT INTO merchants (name, category, address, description, rating, accent, logo_url, cover_url, image_url,
        store_state, prep_time_minutes, delivery_available, pickup_available, is_featured, gcash_number, maya_number,
-       sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       sort_order, opens_at, closes_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertProduct = db.prepare(
     `INSERT INTO products (merchant_id, name, category, description, photo_url, price, discount, status, is_featured,
@@ -70,6 +70,8 @@ function seedMerchants(db: Db): void {
         m.gcashNumber,
         m.mayaNumber,
         order,
+        m.hours?.opensAt ?? null,
+        m.hours?.closesAt ?? null,
       ).lastInsertRowid,
     );
     m.products.forEach((p, index) => {

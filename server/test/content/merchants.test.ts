@@ -129,7 +129,7 @@ describe('stores and menus', () => {
 });
 
 describe('placing a store order', () => {
-  it('prices the order from the menu, ignoring prices the client sends', async () => {
+  it('prices the order from the menu, ignoring prices and totals the client sends', async () => {
     const body = cafeOrder({
       items: [
         { product_id: product('Kapeng Barako'), qty: 2, price: 1 },
@@ -225,6 +225,38 @@ describe('placing a store order', () => {
     ['an unknown store', () => cafeOrder({ merchant_id: 999999 }), 404],
     ['no items', () => cafeOrder({ items: [] }), 400],
     ['a quantity of 0', () => cafeOrder({ items: [{ product_id: product('Ensaymada'), qty: 0 }] }), 400],
+    ['a negative quantity', () => cafeOrder({ items: [{ product_id: product('Ensaymada'), qty: -2 }] }), 400],
+    [
+      'a quantity of 10,000',
+      () => cafeOrder({ items: [{ product_id: product('Ensaymada'), qty: 10000 }] }),
+      400,
+    ],
+    [
+      'an unavailable item',
+      () =>
+        cafeOrder({
+          merchant_id: store("Lola Mameng's Carinderia")(),
+          payment_method: 'cod',
+          items: [{ product_id: product('Halo-Halo'), qty: 1 }],
+        }),
+      409,
+    ],
+    [
+      'one good item and one that is not on any menu',
+      () =>
+        cafeOrder({
+          items: [
+            { product_id: product('Ensaymada'), qty: 1 },
+            { product_id: 999999, qty: 1 },
+          ],
+        }),
+      400,
+    ],
+    [
+      'a product id as text',
+      () => cafeOrder({ items: [{ product_id: String(product('Ensaymada')), qty: 1 }] }),
+      400,
+    ],
     [
       'too many of one item across lines',
       () =>
@@ -251,6 +283,36 @@ describe('placing a store order', () => {
     expect(reply.message).toEqual(expect.any(String));
     const after = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_orders').get() as { n: number };
     expect(after.n).toBe(before.n);
+  });
+
+  it.each([
+    // opens, closes, open at the test clock's 10:00 local time
+    ['09:00', '17:00', true],
+    ['10:00', '10:30', true],
+    ['06:00', '10:00', false],
+    ['20:00', '11:00', true],
+    ['22:00', '06:00', false],
+    [null, null, true],
+    ['soon', '17:00', true],
+  ])('holds a store open %s–%s to its hours: open %s', async (opensAt, closesAt, isOpen) => {
+    const setHours = server.ctx.db.prepare('UPDATE merchants SET opens_at = ?, closes_at = ? WHERE id = ?');
+    setHours.run(opensAt, closesAt, cafe());
+    try {
+      const menu = await call(server.app, {
+        url: `/api/merchants/${cafe()}/products`,
+        headers: bearer(alice.token),
+      });
+      const shown = (menu.body.data as { merchant: Json }).merchant;
+      expect([shown.store_state, shown.is_open]).toEqual(isOpen ? ['open', true] : ['closed', false]);
+      const list = await call(server.app, { url: '/api/merchants', headers: bearer(alice.token) });
+      expect((list.body.data as Json[]).find((m) => m.id === cafe())?.store_state).toBe(shown.store_state);
+
+      const { status, body } = await place(alice.token, cafeOrder());
+      expect(status).toBe(isOpen ? 201 : 409);
+      if (!isOpen) expect(body.message).toBe('Kapehan sa Pantalan is closed right now.');
+    } finally {
+      setHours.run(null, null, cafe());
+    }
   });
 
   it('needs a signed-in customer', async () => {

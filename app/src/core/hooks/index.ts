@@ -1,3 +1,5 @@
 export { usePeriodic } from './usePeriodic';
 export type { PeriodicOptions } from './usePeriodic';
 export { useMounted } from './useMounted';
+export { useListLoad } from './useListLoad';
+export type { ListLoad } from './useListLoad';

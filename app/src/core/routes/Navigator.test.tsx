@@ -244,3 +244,38 @@ describe('Navigator', () => {
     expect(await screen.findByText('Opened')).toBeTruthy();
   });
 });
+
+describe('Navigator back guard', () => {
+  it('asks the guard before back closes a page, by the back button and by browser history', async () => {
+    const { nav, history, settled } = setup();
+    act(() => void nav.push(page('Store')));
+    const entry = nav.entries.value[0]!;
+    const answers: boolean[] = [false, false, true];
+    let asked = 0;
+    nav.setBackGuard(entry, () => Promise.resolve(answers[asked++] ?? true));
+
+    act(() => void nav.back());
+    await settled();
+    expect(isShown('Store')).toBe(true);
+
+    // The browser has already gone back: the entry is put back while the guard asks.
+    act(() => history.userBack());
+    await settled();
+    expect(isShown('Store')).toBe(true);
+    expect(history.index).toBe(1);
+
+    act(() => void nav.back());
+    await settled();
+    expect(asked).toBe(3);
+    expect(screen.queryByText('Store')).toBeNull();
+  });
+
+  it('does not ask when the whole stack is cleared at once', async () => {
+    const { nav, settled } = setup();
+    act(() => void nav.push(page('Store')));
+    nav.setBackGuard(nav.entries.value[0]!, () => false);
+    act(() => void nav.popUntilFirst());
+    await settled();
+    expect(screen.queryByText('Store')).toBeNull();
+  });
+});

@@ -31,6 +31,9 @@ export type NavigatorOptions = {
 
 type Slot = RouteEntry & { settle: (value: unknown) => void };
 
+/** Asked before back closes a page; false (or a promise of false) keeps the page. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
 const DEPTH_KEY = 'navDepth';
 
 function depthOf(state: unknown): number {
@@ -66,6 +69,10 @@ export class Navigator {
   private readonly slots = signal<readonly Slot[]>([]);
   private nextId = 1;
   private readonly onGenerateRoute: NavigatorOptions['onGenerateRoute'];
+  /** Pages that ask before back closes them, by entry id. */
+  private readonly guards = new Map<number, BackGuard>();
+  /** Pages whose guard is being asked, so a second back press does not ask twice. */
+  private readonly asking = new Set<number>();
 
   private history: HistoryLike | null = null;
   /** Our history entries above the base entry, as far as the browser has told us. */
@@ -120,6 +127,7 @@ export class Navigator {
     if (!old) return this.push<T>(r);
     return new Promise<T | undefined>((resolve) => {
       this.slots.value = [...list.slice(0, -1), this.makeSlot(r, resolve as (value: unknown) => void)];
+      this.guards.delete(old.id);
       old.settle(resultForOld);
       // Same depth: the history entry stays as it is.
     });
@@ -130,6 +138,7 @@ export class Navigator {
     const list = this.slots.value;
     if (list.length === 0) return;
     this.slots.value = [];
+    this.guards.clear();
     for (const slot of [...list].reverse()) slot.settle(undefined);
     this.syncHistory();
   }
@@ -154,16 +163,49 @@ export class Navigator {
     const slot = list.find((s) => s.id === entry.id);
     if (!slot) return; // closed already: a second close is a no-op
     this.slots.value = list.filter((s) => s !== slot);
+    this.guards.delete(slot.id);
     slot.settle(value);
     this.syncHistory();
   }
 
-  /** What back does: close the top entry unless it is a modal that may not be dismissed. False when nothing closed. */
+  /**
+   * What back does: close the top entry unless it is a modal that may not be dismissed, or a page whose
+   * guard keeps it. False when there was nothing to close.
+   */
   back(): boolean {
     const top = this.slots.value.at(-1);
     if (!top) return false;
     if (top.route.kind !== 'page' && top.route.dismissible === false) return true;
-    this.remove(top);
+    void this.maybeRemove(top);
+    return true;
+  }
+
+  /** Makes back ask `guard` before it closes the page `entry`; returns the function that stops asking. */
+  setBackGuard(entry: RouteEntry, guard: BackGuard): () => void {
+    this.guards.set(entry.id, guard);
+    return () => {
+      if (this.guards.get(entry.id) === guard) this.guards.delete(entry.id);
+    };
+  }
+
+  /** Closes `entry` as a back press would: through its guard, if it has one. True when it closed. */
+  async maybeRemove(entry: RouteEntry): Promise<boolean> {
+    const guard = this.guards.get(entry.id);
+    if (guard) {
+      if (this.asking.has(entry.id)) return false;
+      this.asking.add(entry.id);
+      let mayClose: boolean;
+      try {
+        mayClose = await guard();
+      } catch {
+        mayClose = false;
+      } finally {
+        this.asking.delete(entry.id);
+      }
+      if (!mayClose) return false;
+    }
+    if (!this.slots.value.some((s) => s.id === entry.id)) return false;
+    this.remove(entry);
     return true;
   }
 
@@ -193,17 +235,24 @@ export class Navigator {
     const wasOurs = this.isTraversing;
     this.isTraversing = false;
     this.historyDepth = depthOf(state);
+    let guarded: Slot | null = null;
     if (!wasOurs) {
       // The user went back (or forward): close entries down to where the browser now is.
       while (this.slots.value.length > this.historyDepth) {
         const top = this.slots.value.at(-1);
         if (!top || (top.route.kind !== 'page' && top.route.dismissible === false)) break;
+        if (top.route.kind === 'page' && this.guards.has(top.id)) {
+          guarded = top;
+          break;
+        }
         const list = this.slots.value;
         this.slots.value = list.slice(0, -1);
         top.settle(undefined);
       }
     }
+    // History goes back up to the stack first; a guarded page then asks, and closes only if allowed.
     this.syncHistory();
+    if (guarded) void this.maybeRemove(guarded);
   }
 
   /** Moves the browser history to one entry per stack entry, one step at a time so no popstate is misread. */

@@ -14,7 +14,7 @@ const light = {
     appBar: '#FDF6EC',
     onAppBar: '#2D2A26',
     text: '#2D2A26',
-    muted: '#7A736B',
+    muted: '#6F685F',
     inputBorder: '#EADFCD',
     inputBorderFocused: '#30C9C9',
     darkTeal: '#1E9E9E',

@@ -21,7 +21,7 @@ export function AppBar({ title, leading, showBack, onBack, actions }: AppBarProp
   const hasBack = showBack ?? route !== null;
   const goBack = () => {
     if (onBack) onBack();
-    else if (route) navigator.remove(route);
+    else if (route) void navigator.maybeRemove(route);
     else navigator.pop();
   };
   const lead = leading ?? (hasBack ? <IconButton icon="arrow_back" label="Back" onClick={goBack} /> : null);

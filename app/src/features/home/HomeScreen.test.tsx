@@ -35,6 +35,11 @@ async function renderHome(options: { user?: Json | null; promo?: Json[] } = {}) 
   mockRoute('get', '/announcements/active', { data: [] });
   const promoLoads = mockRoute('get', '/advertisements/placement/promo', { data: promo });
   mockRoute('get', '/advertisements/placement/home', { data: [] });
+  // Explore is built: the ways into it open its page, which asks for its lists.
+  mockRoute('get', '/tourist-destinations', { data: [] });
+  mockRoute('get', '/tourist-destinations/featured', { data: [] });
+  mockRoute('get', '/tourist-destinations/categories', { data: [] });
+  mockRoute('get', '/merchants', { data: [] });
   const impressions = mockRoute('post', '/advertisements/:id/impression', { data: null });
   const clicks = mockRoute('post', '/advertisements/:id/click', { data: null });
   const { api, tokens } = makeApi('customer-token');
@@ -131,7 +136,10 @@ describe('HomeScreen ways in', () => {
     expect(screen.getByTestId('ServiceGrid').getAttribute('data-columns')).toBe('3');
   });
 
-  const BUILT_PAGES: Readonly<Record<string, string>> = { '/ride': 'RideDestinationScreen' };
+  const BUILT_PAGES: Readonly<Record<string, string>> = {
+    '/ride': 'RideDestinationScreen',
+    '/tindahan': 'TindahanScreen',
+  };
 
   it.each([
     ['the Ride card', '/ride', () => screen.getByRole('button', { name: /^Ride Get around/ })],
@@ -139,7 +147,6 @@ describe('HomeScreen ways in', () => {
     ['the Derevov card', '/tindahan', () => screen.getByRole('button', { name: /^Derevov Food/ })],
     ['the Padala card', '/padala', () => screen.getByRole('button', { name: /^Padala Send/ })],
     ['the motorbike button', '/ride', () => screen.getByRole('button', { name: 'Book a ride' })],
-    ['the Explore banner', '/explore', () => screen.getByRole('button', { name: /^Explore Tarnisa/ })],
   ])('%s opens %s by name', async (_, route, control) => {
     mockRoute('get', '/places', { data: [] });
     mockRoute('get', '/fare-rates', { data: [] });
@@ -158,8 +165,10 @@ describe('HomeScreen ways in', () => {
     ['Account', 'ProfileScreen', () => screen.getByRole('button', { name: 'Account' })],
     ['the avatar', 'ProfileScreen', () => screen.getByTestId('HomeAvatar')],
     ['the saved places row', 'FavoritesScreen', () => screen.getByRole('button', { name: /Save a place/ })],
+    ['the Explore banner', 'ExploreScreen', () => screen.getByRole('button', { name: /^Explore Tarnisa/ })],
   ])('%s opens %s', async (_, page, control) => {
     mockRoute('get', '/bookings', { data: [] });
+    mockRoute('get', '/favorites', { data: [] });
     const { navigator, user } = await renderHome();
     await user.click(control());
     expect(await screen.findByTestId(page)).toBeTruthy();

@@ -1,4 +1,68 @@
+import { usePeriodic } from '../../core/hooks/usePeriodic';
+import { useNavigator, useRoute } from '../../core/routes/Navigator';
+import { Icon } from '../../core/ui/Icon';
+import { ORDER_STAGES, isOrderFinal } from '../../data/models/merchantOrder';
+import type { MerchantOrder } from '../../data/models/merchantOrder';
+import type { FollowedOrder } from '../../data/services/ActiveOrderService';
+import { useService } from '../services';
+import s from './MiniOrderBar.module.css';
+
+/** The named route that opens tracking for the followed order (its argument). */
+export const ORDER_TRACKING_ROUTE = '/tindahan/order';
+
+/** While a live order is followed and no tracking page polls it, the bar keeps it up to date itself. */
+export const MINI_ORDER_POLL_MS = 5000;
+
+/** "Preparing your order", or "Cancelled" for a cancelled order, or the status as sent. */
+export function orderStatusLabel(order: MerchantOrder): string {
+  if (order.status === 'cancelled') return 'Cancelled';
+  return ORDER_STAGES.find((stage) => stage.status === order.status)?.label ?? order.status;
+}
+
+type Props = {
+  /** What a tap does; opens the tracking page by default. */
+  onOpen?: (followed: FollowedOrder) => void;
+};
+
 /** The followed store order as a strip above the ride bar; nothing without one. */
-export function MiniOrderBar() {
-  return null;
+export function MiniOrderBar({ onOpen }: Props = {}) {
+  const activeOrder = useService('activeOrder');
+  const navigator = useNavigator();
+  const route = useRoute();
+  const followed = activeOrder.followed.value;
+  const isLive = followed !== null && !isOrderFinal(followed.order);
+  // Pages under the top one stay mounted: the bar polls only while its page is the one shown, so it
+  // never doubles the tracking page's own poll.
+  const topPage = navigator.entries.value.filter((entry) => entry.route.kind === 'page').at(-1);
+  const isShown = (topPage?.id ?? null) === (route?.id ?? null);
+
+  usePeriodic(() => activeOrder.refresh(), MINI_ORDER_POLL_MS, { enabled: isLive && isShown });
+
+  if (!followed) return null;
+  const { order, storeName } = followed;
+  const open = () => (onOpen ? onOpen(followed) : void navigator.pushNamed(ORDER_TRACKING_ROUTE, followed));
+  return (
+    <div class={s.bar} data-testid="MiniOrderBar">
+      <button type="button" class={s.open} onClick={open}>
+        <span class={s.icon}>
+          <Icon name="storefront" size={22} color="#ffffff" />
+        </span>
+        <span class={s.text}>
+          <span class={s.store}>{storeName}</span>
+          <span class={s.status}>{`Order #${order.id} · ${orderStatusLabel(order)}`}</span>
+        </span>
+        <Icon name="chevron_right" size={22} />
+      </button>
+      {!isLive && (
+        <button
+          type="button"
+          class={s.dismiss}
+          aria-label="Dismiss order"
+          onClick={() => activeOrder.clear()}
+        >
+          <Icon name="close" size={20} />
+        </button>
+      )}
+    </div>
+  );
 }

@@ -5,7 +5,7 @@ import { badRequest, conflict, notFound } from '../../http/errors';
 import { idempotent } from '../../http/idempotency';
 import { pathId, pesos, withoutNulls } from './http';
 import type { ProductRow } from './merchants';
-import { findMerchant, finalPrice, isOrderable } from './merchants';
+import { findMerchant, finalPrice, isOrderable, storeStateNow } from './merchants';
 import { integer, latitude, longitude, number, objectSchema, oneOf, optionalText } from './schema';
 
 export const ORDER_STATUSES = [
@@ -127,7 +127,8 @@ const blankToNull = (value: string | null | undefined) => {
 function placeOrder(ctx: Ctx, accountId: number, body: PlaceBody): number {
   const merchant = findMerchant(ctx, body.merchant_id);
   if (!merchant) throw notFound('Store not found.');
-  if (merchant.store_state !== 'open') throw conflict(`${merchant.name} is closed right now.`);
+  // The store's own switch and its hours both decide; the client's view of it does not.
+  if (storeStateNow(ctx, merchant) !== 'open') throw conflict(`${merchant.name} is closed right now.`);
   if (body.fulfillment === 'delivery' && !merchant.delivery_available) {
     throw badRequest(`${merchant.name} does not deliver. Choose pickup.`);
   }

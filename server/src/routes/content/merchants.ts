@@ -23,6 +23,8 @@ export type MerchantRow = {
   is_featured: number;
   gcash_number: string | null;
   maya_number: string | null;
+  opens_at: string | null;
+  closes_at: string | null;
 };
 
 export type ProductRow = {
@@ -49,7 +51,43 @@ export function isOrderable(product: ProductRow): boolean {
   return product.status === 'available' && !bool(product.out_of_stock);
 }
 
-export function merchantJson(m: MerchantRow, url: UrlOf) {
+/** Minutes after local midnight of an "HH:MM" time; null for anything else. */
+function minutesOf(time: string | null): number | null {
+  const match = time === null ? null : /^([01]\d|2[0-3]):([0-5]\d)$/.exec(time);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+}
+
+/** The local time of day in the service area, in minutes after midnight. */
+function localMinutes(now: Date, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    hour: 'numeric',
+    minute: 'numeric',
+  }).formatToParts(now);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return get('hour') * 60 + get('minute');
+}
+
+/**
+ * Whether the store's hours hold the moment. A store without (readable) hours keeps none; a closing
+ * time at or before the opening time runs past midnight.
+ */
+export function isWithinHours(m: Pick<MerchantRow, 'opens_at' | 'closes_at'>, now: Date, timeZone: string) {
+  const opens = minutesOf(m.opens_at);
+  const closes = minutesOf(m.closes_at);
+  if (opens === null || closes === null) return true;
+  const time = localMinutes(now, timeZone);
+  return opens < closes ? time >= opens && time < closes : time >= opens || time < closes;
+}
+
+/** The store's state as customers see it now: an "open" store outside its hours is "closed". */
+export function storeStateNow(ctx: Ctx, m: MerchantRow): string {
+  if (m.store_state !== 'open') return m.store_state;
+  return isWithinHours(m, ctx.now(), ctx.settings.timeZone) ? 'open' : 'closed';
+}
+
+export function merchantJson(m: MerchantRow, url: UrlOf, storeState: string) {
   return {
     id: m.id,
     name: m.name,
@@ -58,8 +96,8 @@ export function merchantJson(m: MerchantRow, url: UrlOf) {
     location: m.address ?? '',
     description: m.description,
     rating: m.rating,
-    is_open: m.store_state === 'open',
-    store_state: m.store_state,
+    is_open: storeState === 'open',
+    store_state: storeState,
     logo_url: url(m.logo_url),
     cover_url: url(m.cover_url),
     image_url: url(m.image_url),
@@ -100,7 +138,7 @@ export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     requireAccount(ctx.db, request);
     const rows = ctx.db.prepare('SELECT * FROM merchants ORDER BY sort_order, id').all() as MerchantRow[];
     const url = urlsFor(request);
-    return { data: rows.map((row) => merchantJson(row, url)) };
+    return { data: rows.map((row) => merchantJson(row, url, storeStateNow(ctx, row))) };
   });
 
   app.get<{ Params: { id: string } }>('/api/merchants/:id/products', async (request) => {
@@ -112,7 +150,10 @@ export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(merchant.id) as ProductRow[];
     const url = urlsFor(request);
     return {
-      data: { merchant: merchantJson(merchant, url), products: products.map((p) => productJson(p, url)) },
+      data: {
+        merchant: merchantJson(merchant, url, storeStateNow(ctx, merchant)),
+        products: products.map((p) => productJson(p, url)),
+      },
     };
   });
 }

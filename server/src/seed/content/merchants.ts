@@ -21,6 +21,8 @@ export type MerchantSeed = {
   rating: number;
   accent: number;
   storeState: 'open' | 'closed';
+  /** Daily hours, local "HH:MM"; without them an open store takes orders at any hour. */
+  hours?: { opensAt: string; closesAt: string };
   prepTimeMinutes: number;
   deliveryAvailable: boolean;
   pickupAvailable: boolean;
@@ -96,6 +98,7 @@ export const MERCHANT_SEED: MerchantSeed[] = [
     rating: 4.8,
     accent: 0xffb45309,
     storeState: 'open',
+    hours: { opensAt: '04:00', closesAt: '20:00' },
     prepTimeMinutes: 10,
     deliveryAvailable: true,
     pickupAvailable: true,
@@ -166,6 +169,7 @@ export const MERCHANT_SEED: MerchantSeed[] = [
     rating: 4.6,
     accent: 0xff0e7490,
     storeState: 'open',
+    hours: { opensAt: '07:00', closesAt: '21:00' },
     prepTimeMinutes: 5,
     deliveryAvailable: false,
     pickupAvailable: true,

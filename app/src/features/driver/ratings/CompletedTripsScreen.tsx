@@ -9,7 +9,7 @@ import { formatDate, formatPeso } from '../../../core/utils/format';
 import type { Booking } from '../../../data/models/booking';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { tripsSummary } from './summaries';
-import { useListLoad } from './useListLoad';
+import { useListLoad } from '../../../core/hooks/useListLoad';
 import s from './ratings.module.css';
 
 export const TRIPS_TEXTS = {

@@ -8,7 +8,7 @@ import { formatDate, oneDecimal } from '../../../core/utils/format';
 import type { DriverRating } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { averageRating, filledStars, reviewCount } from './summaries';
-import { useListLoad } from './useListLoad';
+import { useListLoad } from '../../../core/hooks/useListLoad';
 import { _Stars } from './_Stars';
 import s from './ratings.module.css';
 

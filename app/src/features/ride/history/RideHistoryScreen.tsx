@@ -1,4 +1,104 @@
-/** The customer's bookings, newest first. */
+import { useMemo } from 'preact/hooks';
+import { useListLoad } from '../../../core/hooks/useListLoad';
+import { useNavigator } from '../../../core/routes/Navigator';
+import { Card } from '../../../core/ui/Card';
+import { Chip } from '../../../core/ui/Chip';
+import type { ChipTone } from '../../../core/ui/Chip';
+import { Icon } from '../../../core/ui/Icon';
+import type { IconName } from '../../../core/ui/Icon';
+import { PullToRefresh } from '../../../core/ui/PullToRefresh';
+import { Scaffold } from '../../../core/ui/Scaffold';
+import { Spinner } from '../../../core/ui/Spinner';
+import { formatDate, formatPeso } from '../../../core/utils/format';
+import { serviceLabel } from '../../../data/models/booking';
+import type { Booking } from '../../../data/models/booking';
+import { BookingRepository } from '../../../data/repositories/BookingRepository';
+import { useService } from '../../../shared/services';
+import { openRideStatus } from '../openRideStatus';
+import s from './RideHistoryScreen.module.css';
+
+export const HISTORY_TEXTS = {
+  title: 'Booking history',
+  failed: 'Could not load your trips.',
+  empty: 'No bookings yet.',
+} as const;
+
+const SERVICE_ICONS: Readonly<Record<string, IconName>> = { pabili: 'shopping_bag', padala: 'inventory_2' };
+
+const STATUS_TONES: Readonly<Record<string, ChipTone>> = {
+  completed: 'success',
+  cancelled: 'error',
+  searching: 'secondary',
+};
+
+/** "San Isidro, Puerto Tarnis", or the label alone when the booking has no municipality. */
+export function historyTitle(booking: Booking): string {
+  const municipality = booking.dropoffMunicipality;
+  return municipality ? `${booking.dropoffLabel}, ${municipality}` : booking.dropoffLabel;
+}
+
+/** "Ride · ₱60 · Mar 7, 2026"; without a creation time the date and its separator are left out. */
+export function historySubtitle(booking: Booking): string {
+  const parts = [serviceLabel(booking.serviceType), formatPeso(booking.offerAmount)];
+  const head = parts.join(' · ');
+  return booking.createdAt ? `${head} · ${formatDate(booking.createdAt)}` : head;
+}
+
+/** The customer's bookings of every service, in the server's order; each reopens its tracking page. */
 export function RideHistoryScreen() {
-  return <div data-testid="RideHistoryScreen" />;
+  const api = useService('api');
+  const navigator = useNavigator();
+  const repo = useMemo(() => new BookingRepository(api), [api]);
+  const { items, error, hasFinished, reload } = useListLoad(() => repo.myBookings(), HISTORY_TEXTS.failed);
+
+  return (
+    <Scaffold testId="RideHistoryScreen" title={HISTORY_TEXTS.title} padded={false}>
+      {!hasFinished ? (
+        <div class={s.centre}>
+          <Spinner />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={reload} class={s.list} testId="HistoryList">
+          {error !== null || items === null ? (
+            <p class={s.message}>{error}</p>
+          ) : items.length === 0 ? (
+            <div class={s.empty}>
+              <Icon name="history" size={64} color="var(--color-muted)" />
+              <p class={s.muted}>{HISTORY_TEXTS.empty}</p>
+            </div>
+          ) : (
+            items.map((booking) => (
+              <_HistoryCard
+                key={booking.id}
+                booking={booking}
+                onTap={() => void openRideStatus(navigator, booking)}
+              />
+            ))
+          )}
+        </PullToRefresh>
+      )}
+    </Scaffold>
+  );
+}
+
+function _HistoryCard({ booking, onTap }: { booking: Booking; onTap: () => void }) {
+  const icon = SERVICE_ICONS[booking.serviceType] ?? 'two_wheeler';
+  return (
+    <Card class={s.card} onClick={onTap} testId="HistoryCard">
+      <span class={s.avatar}>
+        <Icon name={icon} size={22} />
+      </span>
+      <span class={s.text}>
+        <span class={s.title} data-testid="HistoryTitle">
+          {historyTitle(booking)}
+        </span>
+        <span class={s.muted} data-testid="HistorySubtitle">
+          {historySubtitle(booking)}
+        </span>
+      </span>
+      <Chip tone={STATUS_TONES[booking.status] ?? 'primary'} testId="HistoryStatus">
+        {booking.status}
+      </Chip>
+    </Card>
+  );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useMounted } from '../../../core/hooks/useMounted';
+import { useMounted } from './useMounted';
 
 export type ListLoad<T> = {
   /** None until the first load succeeds; a later failure keeps it. */
@@ -8,6 +8,8 @@ export type ListLoad<T> = {
   error: string | null;
   hasFinished: boolean;
   reload: () => Promise<void>;
+  /** Local changes between loads (an entry added or taken out). */
+  setItems: (update: (items: readonly T[] | null) => readonly T[] | null) => void;
 };
 
 /** Loads a list once when the page opens; `reload` (the pull-down) runs the same load. */
@@ -34,5 +36,5 @@ export function useListLoad<T>(fetch: () => Promise<readonly T[]>, failureText: 
     void reload();
   }, []);
 
-  return { items, error, hasFinished, reload };
+  return { items, error, hasFinished, reload, setItems };
 }

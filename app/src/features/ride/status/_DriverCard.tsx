@@ -1,0 +1,38 @@
+import { Card, Icon } from '../../../core/ui';
+import type { Booking } from '../../../data/models/booking';
+import { vehicleAndRating } from './rideStatusView';
+import s from './_TrackingParts.module.css';
+
+type Props = { booking: Booking; onChat: () => void; onCall: () => void };
+
+/** Who is coming: name, vehicle, rating and plate, with chat and (when the phone is known) call buttons. */
+export function _DriverCard({ booking, onChat, onCall }: Props) {
+  const driver = booking.driver;
+  const plate = driver?.plateNumber ?? '';
+  return (
+    <Card class={s.row} testId="driver-card">
+      <span class={s.avatar}>
+        <Icon name="person" size={22} />
+      </span>
+      <div class={s.grow}>
+        <p class={s.name}>{driver?.name ?? 'Driver'}</p>
+        <p class={s.muted}>{vehicleAndRating(driver?.vehicleType ?? null, driver?.rating ?? 5.0)}</p>
+        {plate !== '' && <p class={s.muted}>{'Plate: ' + plate}</p>}
+      </div>
+      <button type="button" class={`${s.round} ${s.chat}`} aria-label="Chat" title="Chat" onClick={onChat}>
+        <Icon name="chat" size={22} />
+      </button>
+      {driver?.phone && (
+        <button
+          type="button"
+          class={`${s.round} ${s.call}`}
+          aria-label="Call driver"
+          title="Call driver"
+          onClick={onCall}
+        >
+          <Icon name="call" size={22} />
+        </button>
+      )}
+    </Card>
+  );
+}

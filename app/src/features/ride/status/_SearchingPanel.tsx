@@ -1,0 +1,56 @@
+import { Button, Icon } from '../../../core/ui';
+import { formatPeso, wholePesos } from '../../../core/utils/format';
+import type { Booking, CounterOffer } from '../../../data/models/booking';
+import { notifiedText, vehicleAndRating } from './rideStatusView';
+import s from './_TrackingParts.module.css';
+
+type Props = {
+  booking: Booking;
+  /** The counter-offer being taken, whose button spins; the others wait. */
+  acceptingId: number | null;
+  onAccept: (offer: CounterOffer) => void;
+};
+
+/** While searching: how many drivers were told, the promise of the offer, and the drivers' counter-offers. */
+export function _SearchingPanel({ booking, acceptingId, onAccept }: Props) {
+  const offers = booking.counterOffers;
+  return (
+    <>
+      <p class={s.notified} data-testid="notified">
+        <span class={s.greenDot} aria-hidden="true" />
+        {notifiedText(booking.driversNotified)}
+      </p>
+      <p class={s.centred}>
+        {'Any driver who taps Accept locks the booking at your ₱' +
+          wholePesos(booking.offerAmount) +
+          ' offer.'}
+      </p>
+      {offers.length > 0 && (
+        <section class={s.offers} data-testid="counter-offers">
+          <h3 class={s.caption}>{`COUNTER-OFFERS (${offers.length})`}</h3>
+          {offers.map((offer) => (
+            <div key={offer.id} class={s.offer} data-testid="counter-offer">
+              <span class={s.avatar}>
+                <Icon name="person" size={22} />
+              </span>
+              <div class={s.grow}>
+                <p class={s.name}>{offer.driverName ?? 'Driver'}</p>
+                <p class={s.muted}>{vehicleAndRating(offer.driverVehicle, offer.driverRating)}</p>
+              </div>
+              <span class={s.amount}>{formatPeso(offer.amount)}</span>
+              <Button
+                class={s.smallButton}
+                busy={acceptingId === offer.id}
+                disabled={acceptingId !== null && acceptingId !== offer.id}
+                aria-label={`Accept ${formatPeso(offer.amount)} from ${offer.driverName ?? 'Driver'}`}
+                onClick={() => onAccept(offer)}
+              >
+                Accept
+              </Button>
+            </div>
+          ))}
+        </section>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMounted } from '../../core/hooks/useMounted';
+import { usePeriodic } from '../../core/hooks/usePeriodic';
+import { useNavigator } from '../../core/routes/Navigator';
+import { Icon } from '../../core/ui/Icon';
+import { IconButton } from '../../core/ui/IconButton';
+import { Scaffold } from '../../core/ui/Scaffold';
+import { isOrderFinal } from '../../data/models/merchantOrder';
+import type { MerchantOrder } from '../../data/models/merchantOrder';
+import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
+import { useService } from '../../shared/services';
+import { _OrderStages } from './_OrderStages';
+import { _OrderSummary } from './_OrderSummary';
+import { merkadoTheme } from './merkadoTheme';
+import s from './OrderTrackingScreen.module.css';
+
+export const ORDER_POLL_MS = 5000;
+
+export const TRACKING_TEXTS = {
+  minimize: 'Minimize',
+  pickup: 'For pickup',
+  delivery: 'For delivery',
+  cancelled: 'This order was cancelled by the store.',
+} as const;
+
+type Props = { order: MerchantOrder; storeName: string };
+
+/** Follows a placed store order through its stages, re-reading it every 5 seconds. */
+export function OrderTrackingScreen({ order: placed, storeName }: Props) {
+  const api = useService('api');
+  const activeOrder = useService('activeOrder');
+  const repo = useMemo(() => new MerchantOrdersRepository(api), [api]);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [order, setOrder] = useState(placed);
+
+  useEffect(() => {
+    if (!isOrderFinal(placed)) activeOrder.follow(placed, storeName);
+  }, []);
+
+  // Keeps polling after a final status, for as long as the screen is open.
+  usePeriodic(async () => {
+    const fresh = await repo.get(order.id);
+    if (!isMounted()) return;
+    setOrder(fresh);
+    activeOrder.update(fresh);
+  }, ORDER_POLL_MS);
+
+  const isFinal = isOrderFinal(order);
+  return (
+    <div class={merkadoTheme.root} data-testid="OrderTrackingScreen">
+      <Scaffold
+        title={'Order #' + order.id}
+        leading={
+          isFinal ? undefined : (
+            <IconButton
+              icon="expand_more"
+              label={TRACKING_TEXTS.minimize}
+              onClick={() => navigator.popUntilFirst()}
+            />
+          )
+        }
+      >
+        <div class={s.body}>
+          <div>
+            <h2 class={s.store}>{storeName}</h2>
+            <p class={s.fulfillment}>
+              {order.fulfillment === 'pickup' ? TRACKING_TEXTS.pickup : TRACKING_TEXTS.delivery}
+            </p>
+          </div>
+          {order.status === 'cancelled' ? (
+            <div class={s.cancelled} role="status">
+              <Icon name="cancel" size={24} />
+              <span>{TRACKING_TEXTS.cancelled}</span>
+            </div>
+          ) : (
+            <_OrderStages status={order.status} />
+          )}
+          <_OrderSummary order={order} />
+        </div>
+      </Scaffold>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { act, screen, waitFor } from '@testing-library/preact';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mockRoute } from '../../../test/api';
+import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
+import { makeRegistry, renderScreen } from '../../../test/render';
+import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
+import { ActiveOrderService } from '../../data/services/ActiveOrderService';
+import { MiniOrderBar } from './MiniOrderBar';
+
+function showBar() {
+  const activeOrder = new ActiveOrderService(new MerchantOrdersRepository(makeRegistry().api));
+  const view = renderScreen(<MiniOrderBar />, { services: { activeOrder } });
+  return { ...view, activeOrder };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+afterEach(() => vi.useRealTimers());
+
+describe('MiniOrderBar', () => {
+  it('takes no room without an order, and shows one as soon as it is followed', async () => {
+    const { activeOrder, container } = showBar();
+    expect(screen.queryByTestId('MiniOrderBar')).toBeNull();
+    expect(container.textContent).toBe('');
+    act(() => activeOrder.follow(makeMerchantOrder({ id: 41, status: 'preparing' }), 'Kusina ni Lola'));
+    expect(screen.getByTestId('MiniOrderBar').textContent).toBe(
+      'Kusina ni LolaOrder #41 · Preparing your order',
+    );
+    act(() => activeOrder.clear());
+    expect(screen.queryByTestId('MiniOrderBar')).toBeNull();
+  });
+
+  it('opens tracking for the followed order when tapped', async () => {
+    mockRoute('get', '/merchant-orders/:id', { data: makeMerchantOrderJson({ id: 41, status: 'ready' }) });
+    const { activeOrder } = showBar();
+    act(() => activeOrder.follow(makeMerchantOrder({ id: 41, status: 'ready' }), 'Kusina ni Lola'));
+    await userEvent.click(screen.getByRole('button', { name: /Kusina ni Lola/ }));
+    expect(await screen.findByTestId('OrderTrackingScreen')).toBeTruthy();
+    expect(screen.getByText('Order #41')).toBeTruthy();
+  });
+
+  it('polls only while its page is the one shown', async () => {
+    const polls = mockRoute('get', '/merchant-orders/:id', { data: makeMerchantOrderJson({ id: 41 }) });
+    const { activeOrder, navigator } = showBar();
+    act(() => activeOrder.follow(makeMerchantOrder({ id: 41, status: 'new' }), 'Kusina ni Lola'));
+    act(() => void navigator.push(() => <p>Another page</p>));
+    await advance(15000);
+    expect(polls).toHaveLength(0);
+    act(() => void navigator.pop());
+    await advance(5000);
+    expect(polls).toHaveLength(1);
+  });
+
+  it('keeps a live order up to date on its own, and a final one can be dismissed', async () => {
+    let status = 'accepted';
+    const polls = mockRoute('get', '/merchant-orders/:id', () => ({
+      data: makeMerchantOrderJson({ id: 41, status }),
+    }));
+    const { activeOrder } = showBar();
+    act(() => activeOrder.follow(makeMerchantOrder({ id: 41, status: 'new' }), 'Kusina ni Lola'));
+    expect(screen.queryByRole('button', { name: 'Dismiss order' })).toBeNull();
+    status = 'completed';
+    await advance(5000);
+    await waitFor(() => expect(screen.getByTestId('MiniOrderBar').textContent).toContain('Completed'));
+
+    await advance(10000);
+    expect(polls).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Dismiss order' }));
+    expect(screen.queryByTestId('MiniOrderBar')).toBeNull();
+    expect(activeOrder.current).toBeNull();
+  });
+});
