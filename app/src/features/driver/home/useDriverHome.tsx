@@ -56,8 +56,13 @@ export function useDriverHome() {
     setOnlineShown(value);
   }
 
+  /** Starts the request poll, unless a trip is under way: the server refuses a second trip anyway. */
   function startRequestPoll() {
-    if (isMounted()) setRequestPollRun((runs.current += 1));
+    if (!isMounted()) return;
+    if (active.current) {
+      setRequestPollRun(null);
+      setRequests([]);
+    } else setRequestPollRun((runs.current += 1));
   }
 
   function startPositionReport() {
