@@ -26,7 +26,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**'],
+    files: ['server/**', 'scripts/**', 'app/scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },
   {

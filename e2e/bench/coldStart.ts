@@ -127,13 +127,3 @@ export async function clockedStarts(
   }
   return results;
 }
-
-/** Cold start (fresh context, empty cache) to a usable sign-in, as clocked inside the page. */
-export async function coldStartToSignIn(
-  browser: Browser,
-  url: string,
-  runs: number,
-  throttle: (page: Page) => Promise<CDPSession>,
-): Promise<number[]> {
-  return (await clockedStarts(browser, url, runs, throttle, { usable: USABLE_SIGN_IN })).map((r) => r.ms);
-}

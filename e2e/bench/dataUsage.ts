@@ -4,54 +4,11 @@
 // for an idle driver (nothing around) and a busy one (20 open requests nearby), with the bytes of one
 // feed answer for the busy driver.
 import type { APIRequestContext, Browser } from '@playwright/test';
+import { approvedDriver, benchSignIn, okJson, onlineDriverPage } from './benchDriver';
 import { WireCounter } from './coldStart';
 
 const WINDOW_SECONDS = Number(process.env.BENCH_DATA_SECONDS ?? 60);
 const HOME = { lat: 11.2035, lng: 123.9901 };
-
-async function json(response: Awaited<ReturnType<APIRequestContext['post']>>) {
-  if (!response.ok()) throw new Error(`${response.url()}: ${response.status()} ${await response.text()}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function signIn(request: APIRequestContext, serverUrl: string, phone: string): Promise<string> {
-  const otp = await json(await request.post(`${serverUrl}/api/auth/request-otp`, { data: { phone } }));
-  const signedIn = await json(
-    await request.post(`${serverUrl}/api/auth/verify-otp`, { data: { phone, code: otp.dev_code } }),
-  );
-  return String(signedIn.token);
-}
-
-/** A driver, approved and with money in the wallet. */
-export async function readyDriver(
-  request: APIRequestContext,
-  serverUrl: string,
-  adminKey: string,
-  phone: string,
-): Promise<string> {
-  const token = await signIn(request, serverUrl, phone);
-  const registered = await json(
-    await request.post(`${serverUrl}/api/driver/register`, {
-      headers: { Authorization: `Bearer ${token}` },
-      data: { name: 'Bench Driver', vehicle_type: 'habal', plate_number: null },
-    }),
-  );
-  const profileId = (registered.data as { id: number }).id;
-  const admin = { 'X-Admin-Key': adminKey };
-  await json(
-    await request.post(`${serverUrl}/admin/drivers/${profileId}/status`, {
-      headers: admin,
-      data: { status: 'approved', reason: null },
-    }),
-  );
-  await json(
-    await request.post(`${serverUrl}/admin/wallets/${profileId}/credit`, {
-      headers: admin,
-      data: { amount: 500, description: 'bench' },
-    }),
-  );
-  return token;
-}
 
 /** A customer with `count` open requests within a few hundred metres of `at`. */
 async function openRequestsAround(
@@ -60,9 +17,9 @@ async function openRequestsAround(
   at: { lat: number; lng: number },
   count: number,
 ): Promise<void> {
-  const token = await signIn(request, serverUrl, '09175550000');
+  const token = await benchSignIn(request, serverUrl, '09175550000');
   for (let i = 0; i < count; i++) {
-    await json(
+    await okJson(
       await request.post(`${serverUrl}/api/bookings`, {
         headers: { Authorization: `Bearer ${token}` },
         data: {
@@ -96,24 +53,7 @@ async function measure(
   token: string,
   at: { lat: number; lng: number },
 ): Promise<DataUsage> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
-  await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), token);
-  const page = await context.newPage();
-  await page.goto(serverUrl + '/');
-  const popup = page.getByRole('dialog').getByRole('button', { name: 'Close' });
-  await page.getByRole('switch').waitFor();
-  await popup.click({ timeout: 5_000 }).catch(() => undefined);
-  await page.getByRole('switch').click();
-  await page
-    .getByText(/Waiting for ride requests nearby…|Accept ₱/)
-    .first()
-    .waitFor();
+  const { context, page } = await onlineDriverPage(browser, serverUrl, token, { at, awaitStream: true });
   // Let the first answers and the push stream settle: the window holds the steady state only.
   await page.waitForTimeout(6_000);
 
@@ -176,10 +116,10 @@ function describe(label: string, usage: DataUsage): string {
 
 export async function reportDataUsage(browser: Browser, serverUrl: string, adminKey: string): Promise<void> {
   const setup = await browser.newContext();
-  const idleToken = await readyDriver(setup.request, serverUrl, adminKey, '09178880000');
+  const idleToken = await approvedDriver(setup.request, serverUrl, adminKey, '09178880000', 'Idle Driver');
   // The busy driver works elsewhere on the island, out of the idle driver's radius.
   const busyAt = { lat: HOME.lat + 0.4, lng: HOME.lng + 0.4 };
-  const busyToken = await readyDriver(setup.request, serverUrl, adminKey, '09178880001');
+  const busyToken = await approvedDriver(setup.request, serverUrl, adminKey, '09178880001', 'Busy Driver');
   await openRequestsAround(setup.request, serverUrl, busyAt, 20);
   await setup.close();
 

@@ -10,13 +10,15 @@ import type { CDPSession, Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { ADMIN_KEY, repoRoot, startServer, stopServer } from '../support/server';
 import { reportMapBench } from './mapBench';
-import { readyDriver, reportDataUsage } from './dataUsage';
+import { approvedDriver } from './benchDriver';
+import { reportDataUsage } from './dataUsage';
+import { reportPushBench } from './pushBench';
 import { clockedStarts, USABLE_DRIVER_HOME, USABLE_SIGN_IN } from './coldStart';
 import type { StartRun } from './coldStart';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-/** Which parts to run (BENCH_PARTS=start,map,data); all by default. */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,map,data').split(','));
+/** Which parts to run (BENCH_PARTS=start,push,map,data); all by default. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,push,map,data').split(','));
 
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -45,7 +47,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const setup = await browser.newContext();
-    const driverToken = await readyDriver(setup.request, server.url, ADMIN_KEY, '09179990000');
+    const driverToken = await approvedDriver(
+      setup.request,
+      server.url,
+      ADMIN_KEY,
+      '09179990000',
+      'Start Driver',
+    );
     await setup.close();
 
     const medianOf = (runs: StartRun[]) => ({
@@ -79,6 +87,7 @@ async function main() {
           `${start.ms} ms, ${start.kb} KB on the wire`,
       );
     }
+    if (PARTS.has('push')) await reportPushBench(browser, server.url, ADMIN_KEY, 10, median);
     if (PARTS.has('map')) await reportMapBench(browser, server.url, Math.min(RUNS, 3));
     if (PARTS.has('data')) await reportDataUsage(browser, server.url, ADMIN_KEY);
   } finally {

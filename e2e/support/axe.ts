@@ -4,12 +4,12 @@ import { expect } from '@playwright/test';
 
 /**
  * Runs axe-core on the page as it is and fails on any serious or critical violation (WCAG 2.1 AA).
- * Prints what it found, so the journey's output shows the count per screen.
+ * Prints what it found, so the journey's output shows the count per screen. `include` narrows the
+ * check to one part of the page (a CSS selector), for a piece drawn over a page checked elsewhere.
  */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
+export async function expectAccessible(page: Page, screen: string, include?: string): Promise<void> {
+  const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
+  const result = await (include ? builder.include(include) : builder).analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   console.log(`axe ${screen}: ${result.violations.length} violations, ${grave.length} serious or critical`);
   expect(

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, customer, useSession } from '../support/platform';
+import { cardSeenAt, pageNow, watchForCard } from '../support/requestCard';
 
 /** An approved driver with a wallet, signed in on the page, online and listening for pushes. */
 async function onlineDriver(page: Page, platform: APIRequestContext) {
@@ -28,26 +29,11 @@ async function onlineDriver(page: Page, platform: APIRequestContext) {
 
 /** Milliseconds from just before the post to the card on the driver's screen, by the page's clock. */
 async function postToCard(page: Page, post: () => Promise<unknown>, dropoff: string): Promise<number> {
-  await page.evaluate((text) => {
-    const w = window as unknown as { cardSeenAt?: number };
-    w.cardSeenAt = undefined;
-    const seen = () =>
-      [...document.querySelectorAll('[data-testid="RequestCard"]')].some((el) =>
-        el.textContent?.includes(text),
-      );
-    const observer = new MutationObserver(() => {
-      if (seen()) {
-        w.cardSeenAt = performance.timeOrigin + performance.now();
-        observer.disconnect();
-      }
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, dropoff);
-  const sentAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+  await watchForCard(page, dropoff);
+  const sentAt = await pageNow(page);
   await post();
   await expect(page.getByTestId('RequestCard').filter({ hasText: dropoff })).toBeVisible({ timeout: 20_000 });
-  const seenAt = await page.evaluate(() => (window as unknown as { cardSeenAt?: number }).cardSeenAt ?? NaN);
-  return seenAt - sentAt;
+  return (await cardSeenAt(page)) - sentAt;
 }
 
 test('a new request reaches an online driver by push, long before the fallback poll', async ({

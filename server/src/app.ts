@@ -26,7 +26,8 @@ export type BuiltApp = { app: FastifyInstance; ctx: Ctx; outbox: PushOutbox };
 
 /**
  * Built files under assets/ carry a content hash in their names, so a phone keeps them for good and
- * never asks again; every other file (index.html) is checked each time, so a new build is seen at once.
+ * never asks again; every other file (index.html, the service worker sw.js, the web app manifest,
+ * the icons) is checked each time, so a new build is seen at once.
  */
 function editionCacheHeaders(
   reply: { header(name: string, value: string): unknown },

@@ -61,3 +61,34 @@ describe('serving the built editions', () => {
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 });
+
+describe('serving the installable app', () => {
+  it("serves each edition's service worker and manifest fresh, with their own types, scoped to their folder", async () => {
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-web-'));
+    for (const edition of ['driver', 'customer']) {
+      fs.mkdirSync(path.join(webDir, edition, 'icons'), { recursive: true });
+      fs.writeFileSync(path.join(webDir, edition, 'index.html'), '<!doctype html>');
+      fs.writeFileSync(path.join(webDir, edition, 'sw.js'), `// ${edition}`);
+      fs.writeFileSync(path.join(webDir, edition, 'manifest.webmanifest'), `{"name":"${edition}"}`);
+      fs.writeFileSync(path.join(webDir, edition, 'icons', 'icon-192.png'), 'png');
+    }
+    app = (await buildApp(testSettings({ webDir }))).app;
+    for (const [url, type, body] of [
+      ['/sw.js', /^(application|text)\/javascript/, '// driver'],
+      ['/customer/sw.js', /^(application|text)\/javascript/, '// customer'],
+      ['/manifest.webmanifest', /^application\/manifest\+json/, '{"name":"driver"}'],
+      ['/customer/manifest.webmanifest', /^application\/manifest\+json/, '{"name":"customer"}'],
+      ['/customer/icons/icon-192.png', /^image\/png/, 'png'],
+    ] as const) {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.body).toBe(body);
+      expect(reply.headers['content-type'], url).toMatch(type);
+      // A new build's worker must be seen on the next check, never held back by a cache.
+      expect(reply.headers['cache-control'], url).toBe('no-cache');
+      // Each worker sits in its edition's own folder, so its default scope is right: no widening.
+      expect(reply.headers['service-worker-allowed'], url).toBeUndefined();
+    }
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+});

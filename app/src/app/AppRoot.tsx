@@ -1,5 +1,5 @@
-import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { Navigator } from '../core/routes/Navigator';
 import type { Route } from '../core/routes/Navigator';
 import { NavigatorHost } from '../core/routes/NavigatorHost';
@@ -21,10 +21,47 @@ type Props = AppRootProps & {
   onGenerateRoute: (name: string, argument: unknown) => Route;
 };
 
-/** What both editions' roots share: the services, one page stack over the edition's home, the snack bar. */
+/** Runs `task` once the page has loaded and the browser is idle, so it never competes with the first screen. */
+function afterFirstScreen(task: () => void): () => void {
+  let handle = 0;
+  const schedule = () => {
+    handle = window.setTimeout(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2_000 });
+      else task();
+    }, 0);
+  };
+  if (document.readyState === 'complete') schedule();
+  else window.addEventListener('load', schedule, { once: true });
+  return () => {
+    window.removeEventListener('load', schedule);
+    clearTimeout(handle);
+  };
+}
+
+/** The installed web app's update watch, fetched lazily; none in development. */
+function useAppUpdates(): ComponentType | null {
+  const [Updates, setUpdates] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+    let isShown = true;
+    const cancel = afterFirstScreen(() => {
+      void import('./_AppUpdates')
+        .then((module) => isShown && setUpdates(() => module._AppUpdates))
+        .catch(() => undefined);
+    });
+    return () => {
+      isShown = false;
+      cancel();
+    };
+  }, []);
+  return Updates;
+}
+
+/** What both editions' roots share: the services, one page stack over the edition's home, the snack bar, the update banner. */
 export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerateRoute }: Props) {
   const nav = useMemo(() => navigator ?? new Navigator({ onGenerateRoute }), [navigator]);
   const snacks = useMemo(() => snackBar ?? new SnackBarController(), [snackBar]);
+  const Updates = useAppUpdates();
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = 'en-US';
@@ -34,6 +71,7 @@ export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerat
     <ServicesContext.Provider value={registry}>
       <SnackBarHost controller={snacks}>
         <NavigatorHost navigator={nav} home={home} />
+        {Updates && <Updates />}
       </SnackBarHost>
       <InAppNoticeHost notices={registry.get('notices')} />
     </ServicesContext.Provider>

@@ -46,7 +46,7 @@ export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
     db,
     `SELECT a.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
      FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
   ).get(tokenHash) as SessionAccountRow | undefined;
   const ended = () => unauthorized('Your session has ended. Sign in again.');
   if (!row) throw ended();

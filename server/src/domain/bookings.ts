@@ -177,9 +177,10 @@ export function bookingJson(
   } else {
     forgetOfferCounts(db, booking.id);
   }
-  const customer = prepared(db, 'SELECT id, name, phone FROM accounts WHERE id = ?').get(
-    booking.customer_id,
-  ) as { id: number; name: string | null; phone: string } | undefined;
+  const customer = prepared(
+    db,
+    'SELECT id, name, CASE WHEN deleted_at IS NULL THEN phone END AS phone FROM accounts WHERE id = ?',
+  ).get(booking.customer_id) as { id: number; name: string | null; phone: string | null } | undefined;
   const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
   const rated = prepared(db, 'SELECT 1 FROM ratings WHERE booking_id = ?').get(booking.id) !== undefined;
   return {

@@ -112,8 +112,9 @@ export function driverRating(db: Db, driverId: number): number {
 /** The phone a customer calls: the driver's own mobile number, else the account's. */
 export function driverPhone(db: Db, driver: DriverRow): string | null {
   if (driver.mobile_number) return driver.mobile_number;
-  const row = prepared(db, 'SELECT phone FROM accounts WHERE id = ?').get(driver.account_id) as
-    { phone: string } | undefined;
+  const row = prepared(db, 'SELECT phone FROM accounts WHERE id = ? AND deleted_at IS NULL').get(
+    driver.account_id,
+  ) as { phone: string } | undefined;
   return row?.phone ?? null;
 }
 

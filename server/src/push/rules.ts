@@ -261,6 +261,10 @@ function onceKey(routeKey: string, pushes: Push[]): string | null {
 /** Runs the rules after each successful answer, off the answer's path. */
 export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOutbox): void {
   const told = new Set<string>();
+  let isClosed = false;
+  app.addHook('onClose', async () => {
+    isClosed = true;
+  });
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
     const routeKey = `${request.method} ${request.routeOptions.url ?? ''}`;
@@ -268,6 +272,8 @@ export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOu
     if (!rule) return payload;
     const accountId = sessionAccount(ctx, request);
     setImmediate(() => {
+      // An answer sent while the server shuts down tells no one: the database is going away.
+      if (isClosed) return;
       try {
         let body: unknown = null;
         if (typeof payload === 'string' && payload.startsWith('{')) body = JSON.parse(payload);

@@ -1,5 +1,6 @@
 export { usePeriodic } from './usePeriodic';
 export type { PeriodicOptions } from './usePeriodic';
 export { useMounted } from './useMounted';
+export { usePreviewUrl } from './usePreviewUrl';
 export { useListLoad } from './useListLoad';
 export type { ListLoad } from './useListLoad';

@@ -137,6 +137,33 @@ describe('AuthService sign-out', () => {
   });
 });
 
+describe('AuthService account deletion', () => {
+  it('deletes the account with the session token, then ends the session here without a revoke', async () => {
+    mockRoute('get', '/auth/me', { data: user });
+    const deleted = mockRoute('delete', '/auth/account', { data: null });
+    const revoked = mockRoute('post', '/auth/logout', {});
+    const { auth, secure, notifications } = makeAuth('old-token');
+    await auth.ready;
+    // The server has already dropped the push token; its removal failing changes nothing.
+    notifications.unregisterToken.mockRejectedValueOnce(new Error('401'));
+    await auth.deleteAccount();
+    expect(deleted.map((r) => r.headers.get('authorization'))).toEqual(['Bearer old-token']);
+    expect([auth.token.value, auth.user.value, secure.values.size]).toEqual([null, null, 0]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(revoked).toHaveLength(0);
+  });
+
+  it('a refusal reaches the caller and keeps the session', async () => {
+    mockRoute('get', '/auth/me', { data: user });
+    mockRoute('delete', '/auth/account', { message: 'You have a booking in progress.' }, 409);
+    const { auth, notifications } = makeAuth('tok');
+    await auth.ready;
+    await expect(auth.deleteAccount()).rejects.toMatchObject({ status: 409 });
+    expect([auth.token.value, auth.user.value?.name]).toEqual(['tok', 'Ana']);
+    expect(notifications.unregisterToken).not.toHaveBeenCalled();
+  });
+});
+
 describe('AuthService profile', () => {
   it('sends only the parts it is given', async () => {
     const seen = mockRoute('post', '/auth/profile', { data: { ...user, name: 'Bea' } });

@@ -112,17 +112,31 @@ export class AuthService {
   /** Signs out; never fails. The device's push token goes first, while the session is still valid. */
   async logout(): Promise<void> {
     const previous = this.token.value;
-    await this.notifications.unregisterToken().catch(() => undefined);
-    await this.tokens.clear();
-    batch(() => {
-      this.token.value = null;
-      this.user.value = null;
-    });
+    await this.endLocalSession();
     if (previous) {
       // The store is empty now, so this explicit header is the one that goes out.
       this.api
         .post('/auth/logout', { headers: { Authorization: `Bearer ${previous}` } })
         .catch(() => undefined);
     }
+  }
+
+  /**
+   * Deletes the signed-in account on the server; a refusal or any other failure reaches the caller with
+   * the session untouched. Once deleted, the session ends here as at sign-out: the server has already
+   * dropped the account's sessions and push tokens, so the token clean-up may fail, which is harmless.
+   */
+  async deleteAccount(): Promise<void> {
+    await this.api.delete('/auth/account');
+    await this.endLocalSession();
+  }
+
+  private async endLocalSession(): Promise<void> {
+    await this.notifications.unregisterToken().catch(() => undefined);
+    await this.tokens.clear();
+    batch(() => {
+      this.token.value = null;
+      this.user.value = null;
+    });
   }
 }

@@ -1,4 +1,117 @@
-/** The customer's account page. */
+import { useState } from 'preact/hooks';
+import { useMounted, usePreviewUrl } from '../../core/hooks';
+import { ApiError, serverMessage } from '../../core/network/ApiError';
+import { LazyScreen } from '../../core/routes/RouteGenerator';
+import { useNavigator } from '../../core/routes/Navigator';
+import { Scaffold } from '../../core/ui/Scaffold';
+import { useSnackBar } from '../../core/ui/SnackBar';
+import { useService } from '../../shared/services';
+import { loadFavorites } from '../home/homePages';
+import { openVerification } from '../verification/openVerification';
+import { confirmDeleteAccount } from './deleteAccountDialog';
+import { AVATAR_PICK, initialNames, nameToSave, PROFILE_TEXTS } from './profileRules';
+import { _AccountCard, _PersonalInfoCard, _SavedPlacesCard } from './_ProfileCards';
+import { _ProfileHeader } from './_ProfileHeader';
+import s from './ProfileScreen.module.css';
+
+/** What the page shows when a deletion fails: the server's reason for a refusal, else the plain text. */
+export function deleteFailureText(error: unknown): string {
+  const refused = error instanceof ApiError && error.status === 409 ? serverMessage(error) : null;
+  return refused ?? PROFILE_TEXTS.deleteFailed;
+}
+
+/** The customer's account page: who is signed in, their name and picture, verification, sign-out, deletion. */
 export function ProfileScreen() {
-  return <div data-testid="ProfileScreen" />;
+  const auth = useService('auth');
+  const activeOrder = useService('activeOrder');
+  const imagePicker = useService('imagePicker');
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+
+  // Reading the signal redraws the page whenever the session changes.
+  const user = auth.user.value;
+  // The inputs are filled once, from the user as the page opens.
+  const [initial] = useState(() => initialNames(auth.user.peek()));
+  const [first, setFirst] = useState(initial.first);
+  const [last, setLast] = useState(initial.last);
+  const [picked, setPicked] = useState<Blob | null>(null);
+  const [isSaving, setSaving] = useState(false);
+  const [isDeleting, setDeleting] = useState(false);
+  const previewUrl = usePreviewUrl(picked);
+
+  async function pickPicture() {
+    let picture: Blob | null;
+    try {
+      picture = await imagePicker.pick({ ...AVATAR_PICK });
+    } catch {
+      return; // A gallery that cannot open changes nothing, like a cancel.
+    }
+    if (picture && isMounted()) setPicked(picture);
+  }
+
+  async function save() {
+    if (isSaving) return;
+    setSaving(true);
+    try {
+      await auth.updateProfile({ name: nameToSave(first, last), avatar: picked ?? undefined });
+      if (!isMounted()) return;
+      setPicked(null);
+      snackBar.show(PROFILE_TEXTS.saved);
+    } catch {
+      if (isMounted()) snackBar.show(PROFILE_TEXTS.saveFailed);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  }
+
+  async function signOut() {
+    activeOrder.clear();
+    await auth.logout();
+    // The gate under every page now shows sign-in.
+    navigator.popUntilFirst();
+  }
+
+  async function deleteAccount() {
+    if (isDeleting || !(await confirmDeleteAccount(navigator))) return;
+    setDeleting(true);
+    const held = activeOrder.current;
+    activeOrder.clear();
+    try {
+      await auth.deleteAccount();
+      navigator.popUntilFirst();
+    } catch (error) {
+      // The account is still there: follow the order again, so its bar does not vanish.
+      if (held && !activeOrder.current) activeOrder.follow(held.order, held.storeName);
+      if (isMounted()) snackBar.show(deleteFailureText(error));
+    } finally {
+      if (isMounted()) setDeleting(false);
+    }
+  }
+
+  return (
+    <Scaffold testId="ProfileScreen" hasAppBar={false} padded={false}>
+      <div class={s.page}>
+        <_ProfileHeader
+          user={user}
+          previewUrl={previewUrl}
+          onBack={() => navigator.canPop && navigator.pop()}
+          onSignOut={() => void signOut()}
+          onPickPicture={() => void pickPicture()}
+          onVerify={() => void openVerification(navigator, auth)}
+        />
+        <_PersonalInfoCard
+          first={first}
+          last={last}
+          phone={user?.phone ?? ''}
+          isSaving={isSaving}
+          onFirst={setFirst}
+          onLast={setLast}
+          onSave={() => void save()}
+        />
+        <_SavedPlacesCard onAdd={() => void navigator.push(() => <LazyScreen load={loadFavorites} />)} />
+        <_AccountCard isDeleting={isDeleting} onDelete={() => void deleteAccount()} />
+      </div>
+    </Scaffold>
+  );
 }

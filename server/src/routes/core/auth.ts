@@ -9,6 +9,8 @@ import { readMultipart } from '../../http/multipart';
 import { replaceUpload } from '../../domain/uploads';
 import { object, text } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
+import { deleteAccount } from '../../domain/accountDeletion';
+import { privateUploadsDir } from '../content/verification';
 
 /**
  * A mobile number as typed: digits with optional spaces, dashes, brackets and a leading plus. It is kept
@@ -126,6 +128,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       );
       prepared(db, 'DELETE FROM device_tokens WHERE account_id = ?').run(account.id);
       prepared(db, 'UPDATE drivers SET is_online = 0 WHERE account_id = ?').run(account.id);
+    });
+    return { data: null };
+  });
+
+  // Refused with a 409 while a booking or an order is under way; see the README for what goes and stays.
+  app.delete('/api/auth/account', async (request) => {
+    const account = requireAccount(db, request);
+    deleteAccount(db, account.id, ctx.now().toISOString(), {
+      uploadsDir: ctx.uploadsDir,
+      privateDir: privateUploadsDir(ctx),
     });
     return { data: null };
   });

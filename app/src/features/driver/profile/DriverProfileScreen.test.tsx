@@ -95,15 +95,25 @@ describe('DriverProfileScreen', () => {
     expect(screen.queryByText('Ratings / Performance')).toBeNull();
   });
 
-  it.each([
-    ['there is none', { data: null }, 200],
-    ['it cannot be loaded', { message: 'down' }, 500],
-  ])('says there is no driver profile when %s', async (_case, reply, status) => {
+  it('says there is no driver profile when there is none', async () => {
     mockProfile();
-    mockRoute('get', '/driver/profile', reply, status);
+    mockRoute('get', '/driver/profile', { data: null });
     renderScreen(<DriverProfileScreen />);
     expect(await screen.findByText('No driver profile yet.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit profile' })).toBeNull();
+  });
+
+  it('says the profile could not be loaded, not that there is none, and loads it on Retry', async () => {
+    mockProfile();
+    mockRoute('get', '/driver/profile', { message: 'down' }, 500);
+    renderScreen(<DriverProfileScreen />);
+    const user = userEvent.setup();
+    expect(await screen.findByText('Could not load your profile. Check your connection.')).toBeTruthy();
+    expect(screen.queryByText('No driver profile yet.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Edit profile' })).toBeNull();
+    mockProfile();
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Vehicle Information')).toBeTruthy();
   });
 
   it('a service chip sends the list without an offered service or with a new one appended', async () => {

@@ -26,6 +26,8 @@ export const PROFILE_TEXTS = {
   title: 'My Profile',
   edit: 'Edit profile',
   none: 'No driver profile yet.',
+  loadFailed: 'Could not load your profile. Check your connection.',
+  retry: 'Retry',
   uploadFailed: 'Upload failed. Try again.',
   logOut: 'Log out',
 } as const;
@@ -43,6 +45,7 @@ export function DriverProfileScreen() {
   const [profile, setProfile] = useState<DriverProfile | null>(null);
   const [earnings, setEarnings] = useState<DriverEarnings | null>(null);
   const [isLoading, setLoading] = useState(true);
+  const [hasLoadFailed, setLoadFailed] = useState(false);
   // Uploads may overlap; each row shows its own ring until its own upload ends.
   const [uploading, setUploading] = useState<ReadonlySet<UploadTarget>>(new Set());
 
@@ -52,6 +55,7 @@ export function DriverProfileScreen() {
     if (!isMounted()) return;
     // A part that failed keeps what was shown before; the other part still updates.
     if (profileResult.status === 'fulfilled') setProfile(profileResult.value);
+    setLoadFailed(profileResult.status === 'rejected');
     if (earningsResult.status === 'fulfilled') setEarnings(earningsResult.value);
     setLoading(false);
   }
@@ -143,6 +147,11 @@ export function DriverProfileScreen() {
       {isLoading ? (
         <div class={s.centre}>
           <Spinner />
+        </div>
+      ) : !profile && hasLoadFailed ? (
+        <div class={`${s.centre} ${s.failed}`}>
+          <p class={s.none}>{PROFILE_TEXTS.loadFailed}</p>
+          <Button onClick={() => void load()}>{PROFILE_TEXTS.retry}</Button>
         </div>
       ) : !profile ? (
         <div class={s.centre}>

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../../shared/services';
-import { useMounted } from '../../../core/hooks';
+import { useMounted, usePreviewUrl } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Icon, Scaffold, TextField, useSnackBar } from '../../../core/ui';
 import type { Booking } from '../../../data/models/booking';
@@ -98,14 +98,4 @@ export function ProofOfDeliveryScreen({ booking }: { booking: Booking }) {
       </div>
     </Scaffold>
   );
-}
-
-/** An object URL for the photo while it is shown, released when it is replaced or the page closes. */
-function usePreviewUrl(photo: Blob | null): string | null {
-  const url = useMemo(() => (photo ? URL.createObjectURL(photo) : null), [photo]);
-  useEffect(() => {
-    if (!url) return;
-    return () => URL.revokeObjectURL(url);
-  }, [url]);
-  return url;
 }

@@ -1,0 +1,212 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { privateUploadsDir } from '../../src/routes/content/verification';
+import type { SignedIn, TestApp } from '../helpers';
+import { call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../helpers';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await startTestApp();
+});
+afterEach(async () => {
+  await t.app.close();
+});
+
+const ride = {
+  service_type: 'ride',
+  pickup_label: 'Poblacion',
+  pickup_lat: 9.6555,
+  pickup_lng: 123.8555,
+  dropoff_label: 'Alona Beach',
+  dropoff_municipality: 'Panglao',
+  dropoff_lat: 9.55,
+  dropoff_lng: 123.77,
+  landmark: null,
+  notes: null,
+  voucher_code: null,
+  vehicle_type: 'habal',
+  passengers: 1,
+  offer_amount: 80,
+};
+
+async function postRide(token: string): Promise<number> {
+  const res = await call(t.app, 'POST', '/api/bookings', token, ride);
+  expect(res.statusCode, res.body).toBe(200);
+  return (res.json() as { data: { id: number } }).data.id;
+}
+
+async function step(token: string, id: number, ...statuses: string[]) {
+  for (const status of statuses) {
+    const res = await call(t.app, 'POST', `/api/bookings/${id}/status`, token, { status });
+    expect(res.statusCode, res.body).toBe(200);
+  }
+}
+
+const deleteAccount = (token: string) => call(t.app, 'DELETE', '/api/auth/account', token);
+const uploadFile = (publicUrl: string) => path.join(t.ctx.uploadsDir, path.basename(publicUrl));
+const count = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+
+/** A customer with a picture, a saved place, a device token and a submitted verification. */
+async function fullCustomer(): Promise<SignedIn & { avatar: string; idFiles: string[] }> {
+  const customer = await signIn(t.app);
+  const profile = await postForm(t.app, '/api/auth/profile', customer.token, [
+    { name: 'name', value: 'Ana Reyes' },
+    { name: 'avatar', filename: 'avatar.jpg', data: JPEG_BYTES },
+  ]);
+  const avatar = (profile.json() as { data: { avatar_url: string } }).data.avatar_url;
+  await call(t.app, 'POST', '/api/favorites', customer.token, { label: 'Home', name: 'Bagumbayan' });
+  await call(t.app, 'POST', '/api/device-tokens', customer.token, { token: 'phone-1', platform: 'android' });
+  const verification = await postForm(t.app, '/api/verification', customer.token, [
+    { name: 'full_name', value: 'Ana Reyes' },
+    { name: 'id_type', value: 'philsys' },
+    { name: 'date_of_birth', value: '1995-06-14' },
+    { name: 'id_photo', filename: 'id_photo.jpg', data: JPEG_BYTES },
+    { name: 'selfie', filename: 'selfie.jpg', data: JPEG_BYTES },
+  ]);
+  expect(verification.statusCode, verification.body).toBe(201);
+  const row = t.ctx.db
+    .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
+    .get(customer.userId) as { id_photo_file: string; selfie_file: string };
+  const idFiles = [row.id_photo_file, row.selfie_file].map((f) => path.join(privateUploadsDir(t.ctx), f));
+  return { ...customer, avatar, idFiles };
+}
+
+describe('DELETE /api/auth/account', () => {
+  it('removes the customer and their pictures, ends every session, and keeps the trip for the driver', async () => {
+    const customer = await fullCustomer();
+    const other = await signIn(t.app, customer.phone); // a second phone signed in to the same account
+    const driver = await makeDriver(t.app, { name: 'Juan Dela Cruz' });
+    const bookingId = await postRide(customer.token);
+    await call(t.app, 'POST', `/api/bookings/${bookingId}/accept`, driver.token);
+    await call(t.app, 'POST', `/api/bookings/${bookingId}/messages`, customer.token, {
+      body: 'Near the gate',
+    });
+    await step(driver.token, bookingId, 'arrived', 'ongoing', 'completed');
+    await call(t.app, 'POST', `/api/bookings/${bookingId}/rate`, customer.token, {
+      rating: 4,
+      review: 'Good',
+    });
+    for (const file of [uploadFile(customer.avatar), ...customer.idFiles])
+      expect(fs.existsSync(file)).toBe(true);
+
+    const res = await deleteAccount(customer.token);
+    expect(res.statusCode, res.body).toBe(200);
+
+    for (const token of [customer.token, other.token]) {
+      expect((await call(t.app, 'GET', '/api/auth/me', token)).statusCode).toBe(401);
+    }
+    for (const file of [uploadFile(customer.avatar), ...customer.idFiles])
+      expect(fs.existsSync(file)).toBe(false);
+    const id = customer.userId;
+    expect({
+      favorites: count('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ?', id),
+      deviceTokens: count('SELECT COUNT(*) AS n FROM device_tokens WHERE account_id = ?', id),
+      sessions: count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?', id),
+      verifications: count('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?', id),
+      messages: count('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', id),
+      bookings: count('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?', id),
+      uploads: count('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?', id),
+    }).toEqual({
+      favorites: 0,
+      deviceTokens: 0,
+      sessions: 0,
+      verifications: 0,
+      messages: 0,
+      bookings: 1,
+      uploads: 0,
+    });
+    expect(t.ctx.db.pragma('foreign_key_check')).toEqual([]);
+
+    // The driver's record of the trip, the rating and the fee stay; the customer is no longer named.
+    const trip = (await call(t.app, 'GET', `/api/bookings/${bookingId}`, driver.token)).json().data;
+    expect(trip).toMatchObject({ status: 'completed', user: { id, name: null, phone: null } });
+    const ratings = (await call(t.app, 'GET', '/api/driver/ratings', driver.token)).json().data;
+    expect(JSON.stringify(ratings)).toContain('Good');
+    const ledger = (await call(t.app, 'GET', '/api/rider/wallet/transactions', driver.token)).json().data;
+    expect(ledger[0]).toMatchObject({ type: 'platform_fee_deduction', booking_id: bookingId });
+
+    // The number signs up again as a new, empty account.
+    const again = await signIn(t.app, customer.phone);
+    expect(again.userId).not.toBe(id);
+    const me = (await call(t.app, 'GET', '/api/auth/me', again.token)).json().data;
+    expect(me).toMatchObject({
+      phone: customer.phone,
+      name: null,
+      avatar_url: null,
+      verification_status: 'none',
+    });
+    expect((await call(t.app, 'GET', '/api/favorites', again.token)).json().data).toEqual([]);
+  });
+
+  it('removes a driver profile’s documents and details but keeps the ledger, and frees the plate', async () => {
+    const driver = await makeDriver(t.app, { name: 'Juan Dela Cruz', plate: 'ABC 123' });
+    const photo = await postForm(t.app, '/api/driver/profile/photo', driver.token, [
+      { name: 'photo', filename: 'photo.jpg', data: JPEG_BYTES },
+    ]);
+    const photoUrl = (photo.json() as { data: { avatar_url: string } }).data.avatar_url;
+    expect(fs.existsSync(uploadFile(photoUrl))).toBe(true);
+
+    expect((await deleteAccount(driver.token)).statusCode).toBe(200);
+
+    expect(fs.existsSync(uploadFile(photoUrl))).toBe(false);
+    const row = t.ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(driver.profileId) as Record<
+      string,
+      unknown
+    >;
+    expect(row).toMatchObject({ name: '', plate_number: null, avatar_path: null, is_online: 0 });
+    expect(count('SELECT COUNT(*) AS n FROM wallet_transactions WHERE driver_id = ?', driver.profileId)).toBe(
+      1,
+    );
+    const next = await makeDriver(t.app, { plate: 'ABC-123' });
+    expect(next.profileId).not.toBe(driver.profileId);
+  });
+
+  it('refuses while something is under way, with the reason, and changes nothing', async () => {
+    const customer = await fullCustomer();
+    const driver = await makeDriver(t.app);
+    const bookingId = await postRide(customer.token);
+
+    const searching = await deleteAccount(customer.token);
+    expect([searching.statusCode, searching.json().message]).toEqual([
+      409,
+      'You have a booking in progress. Finish or cancel it before deleting your account.',
+    ]);
+
+    await call(t.app, 'POST', `/api/bookings/${bookingId}/accept`, driver.token);
+    const carrying = await deleteAccount(driver.token);
+    expect([carrying.statusCode, carrying.json().message]).toEqual([
+      409,
+      'You are carrying a booking. Complete it before deleting your account.',
+    ]);
+    await step(driver.token, bookingId, 'arrived', 'ongoing', 'completed');
+
+    const merchantId = t.ctx.db
+      .prepare("INSERT INTO merchants (name) VALUES ('Kapehan')")
+      .run().lastInsertRowid;
+    t.ctx.db
+      .prepare(
+        `INSERT INTO merchant_orders (account_id, merchant_id, status, fulfillment, payment_method, subtotal,
+           delivery_fee, total, created_at, updated_at)
+         VALUES (?, ?, 'preparing', 'pickup', 'cash', 100, 0, 100, 'now', 'now')`,
+      )
+      .run(customer.userId, merchantId);
+    const ordering = await deleteAccount(customer.token);
+    expect([ordering.statusCode, ordering.json().message]).toEqual([
+      409,
+      'You have an order in progress. Wait until it is completed or cancelled.',
+    ]);
+
+    const me = await call(t.app, 'GET', '/api/auth/me', customer.token);
+    expect(me.json().data).toMatchObject({ name: 'Ana Reyes', verification_status: 'pending' });
+    expect(fs.existsSync(uploadFile(customer.avatar))).toBe(true);
+    expect(count('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ?', customer.userId)).toBe(1);
+  });
+
+  it('needs a live session', async () => {
+    expect((await call(t.app, 'DELETE', '/api/auth/account', null)).statusCode).toBe(401);
+    const customer = await signIn(t.app);
+    await deleteAccount(customer.token);
+    expect((await deleteAccount(customer.token)).statusCode).toBe(401);
+  });
+});
