@@ -7,22 +7,24 @@ const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map|xml)$/i;
 const MIN_BYTES = 1024;
 
 /**
- * Writes brotli (.br) and gzip (.gz) copies beside each built text file of the editions, once per
- * change of the file, so the static server sends the smallest copy a phone accepts at no cost per
- * request. A copy is written to a temporary name and renamed, so a reader never sees half a file.
- * Returns how many copies were written.
+ * Writes brotli (.br) and gzip (.gz) copies beside each built text file under the editions' assets/
+ * folders, once per change of the file, so the static server sends the smallest copy a phone accepts
+ * at no cost per request. Only those files: their names carry a hash of their content, so a copy can
+ * never go stale. The page, the service worker and the manifest may be replaced in place by a deploy;
+ * they are compressed as they are sent. A copy is written to a temporary name and renamed, so a reader
+ * never sees half a file. Returns how many copies were written.
  */
 export function precompressTree(root: string): number {
   if (!fs.existsSync(root)) return 0;
   let written = 0;
-  const walk = (dir: string) => {
+  const walk = (dir: string, isHashed: boolean) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(file);
-      else if (entry.isFile() && COMPRESSIBLE.test(entry.name)) written += precompressFile(file);
+      if (entry.isDirectory()) walk(file, isHashed || entry.name === 'assets');
+      else if (isHashed && entry.isFile() && COMPRESSIBLE.test(entry.name)) written += precompressFile(file);
     }
   };
-  walk(root);
+  walk(root, false);
   return written;
 }
 

@@ -80,35 +80,39 @@ describe('compression', () => {
     expect(res.json()).toEqual({ data: { is_online: true, current_lat: 9.7, current_lng: 123.9 } });
   });
 
-  it('serves the built files from their brotli and gzip copies', async () => {
+  it('serves the hashed built files from their brotli and gzip copies, and compresses the page as sent', async () => {
     const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-web-'));
-    const assets = path.join(webDir, 'driver', 'assets');
-    fs.mkdirSync(assets, { recursive: true });
+    const edition = path.join(webDir, 'driver');
+    fs.mkdirSync(path.join(edition, 'assets'), { recursive: true });
     const script = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `row ${i}`))};\n`;
-    fs.writeFileSync(path.join(assets, 'index-abc123.js'), script);
-    fs.writeFileSync(path.join(webDir, 'driver', 'index.html'), '<!doctype html><title>x</title>');
-    expect(precompressTree(path.join(webDir, 'driver'))).toBe(2);
-    // Unchanged files are not compressed again.
-    expect(precompressTree(path.join(webDir, 'driver'))).toBe(0);
-    expect(fs.existsSync(path.join(webDir, 'driver', 'index.html.br'))).toBe(false);
+    fs.writeFileSync(path.join(edition, 'assets', 'index-abc123.js'), script);
+    let page = `<!doctype html><title>x</title>${'<p>Vantaro</p>'.repeat(200)}`;
+    fs.writeFileSync(path.join(edition, 'index.html'), page);
+    expect(precompressTree(edition)).toBe(2);
+    // Unchanged files are not compressed again; the page, replaced in place by a deploy, never is.
+    expect(precompressTree(edition)).toBe(0);
+    expect(fs.existsSync(path.join(edition, 'index.html.br'))).toBe(false);
 
     t = await startTestApp({ webDir });
+    const fetchFile = (url: string, accept: string) =>
+      t.app.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
     for (const [accept, encoding] of [
       ['br, gzip', 'br'],
       ['gzip', 'gzip'],
       ['', undefined],
     ] as const) {
-      const res = await t.app.inject({
-        method: 'GET',
-        url: '/assets/index-abc123.js',
-        headers: accept ? { 'accept-encoding': accept } : {},
-      });
+      const res = await fetchFile('/assets/index-abc123.js', accept);
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['content-type']).toMatch(/javascript/);
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(decoded(res)).toBe(script);
     }
+    page = page.replace('<title>x</title>', '<title>second build</title>');
+    fs.writeFileSync(path.join(edition, 'index.html'), page);
+    const sent = await fetchFile('/index.html', 'br, gzip');
+    expect(sent.headers['content-encoding']).toBe('br');
+    expect(decoded(sent)).toBe(page);
     fs.rmSync(webDir, { recursive: true, force: true });
   });
 });
