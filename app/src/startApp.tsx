@@ -3,10 +3,14 @@ import type { VNode } from 'preact';
 import './core/theme';
 import { config } from './core/config';
 import { ApiClient } from './core/network/ApiClient';
+import { WebAttention } from './core/platform/attention';
 import { createClipboard } from './core/platform/clipboard';
 import { createImagePicker } from './core/platform/imagePicker';
+import { WebImageSaver } from './core/platform/imageSaver';
 import { createDeviceStores } from './core/platform/stores';
+import { WebSpeech } from './core/platform/speech';
 import { createUriLauncher } from './core/platform/uriLauncher';
+import { WebWakeLock } from './core/platform/wakeLock';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
 import { LocationService } from './core/services/LocationService';
 import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
@@ -52,6 +56,11 @@ export async function startApp(
     imagePicker: () => createImagePicker(),
     uriLauncher: () => createUriLauncher(),
     clipboard: () => createClipboard(),
+    // Web Audio, vibration, Screen Wake Lock and Web Speech all run inside the Android WebView too.
+    attention: () => new WebAttention(),
+    wakeLock: () => new WebWakeLock(),
+    speech: () => new WebSpeech(),
+    imageSaver: () => new WebImageSaver(),
   });
 
   // 4. The root application.

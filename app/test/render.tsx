@@ -19,6 +19,10 @@ import { FakeGeolocation } from '../src/core/platform/fakeGeolocation';
 import { FakeImagePicker } from '../src/core/platform/imagePickerFake';
 import { FakeUriLauncher } from '../src/core/platform/uriLauncherFake';
 import { FakeClipboard } from '../src/core/platform/clipboardFake';
+import { FakeAttention } from '../src/core/platform/attention';
+import { FakeSpeech } from '../src/core/platform/speech';
+import { FakeWakeLock } from '../src/core/platform/wakeLock';
+import { FakeImageSaver } from '../src/core/platform/imageSaver';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 
 export type TestServices = Partial<AppServices>;
@@ -30,6 +34,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     init: vi.fn(async () => undefined),
     registerToken: vi.fn(async () => undefined),
     unregisterToken: vi.fn(async () => undefined),
+    showLocal: vi.fn(async () => undefined),
     onMessage: vi.fn(() => () => undefined),
     isLive: signal(false),
   } as unknown as NotificationService;
@@ -38,6 +43,10 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
   const imagePicker = new FakeImagePicker();
   const uriLauncher = new FakeUriLauncher();
   const clipboard = new FakeClipboard();
+  const attention = new FakeAttention();
+  const wakeLock = new FakeWakeLock();
+  const speech = new FakeSpeech();
+  const imageSaver = new FakeImageSaver();
   const registry = new ServiceRegistry<AppServices>({
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
@@ -58,8 +67,24 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
     imagePicker: () => given.imagePicker ?? imagePicker,
     uriLauncher: () => given.uriLauncher ?? uriLauncher,
     clipboard: () => given.clipboard ?? clipboard,
+    attention: () => given.attention ?? attention,
+    wakeLock: () => given.wakeLock ?? wakeLock,
+    speech: () => given.speech ?? speech,
+    imageSaver: () => given.imageSaver ?? imageSaver,
   });
-  return { ...kit, registry, notifications, geolocation, imagePicker, uriLauncher, clipboard };
+  return {
+    ...kit,
+    registry,
+    notifications,
+    geolocation,
+    imagePicker,
+    uriLauncher,
+    clipboard,
+    attention,
+    wakeLock,
+    speech,
+    imageSaver,
+  };
 }
 
 /** Renders the whole driver app, as at start-up, over the mocked platform. */

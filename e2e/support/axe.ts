@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
+import { settle } from './fixtures';
 
 /**
  * Runs axe-core on the page as it is and fails on any serious or critical violation (WCAG 2.1 AA).
@@ -8,6 +9,8 @@ import { expect } from '@playwright/test';
  * check to one part of the page (a CSS selector), for a piece drawn over a page checked elsewhere.
  */
 export async function expectAccessible(page: Page, screen: string, include?: string): Promise<void> {
+  // A page sliding in or a colour still fading would be judged half-way.
+  await settle(page, 3_000);
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']);
   const result = await (include ? builder.include(include) : builder).analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');

@@ -53,10 +53,11 @@ export function admin(platform: APIRequestContext) {
   };
 }
 
-/** Keeps a screenshot of the page as a test artefact. */
-export async function snap(page: Page, name: string): Promise<void> {
-  // Let page transitions settle, so the picture shows the page as it rests.
-  // Endless ones (spinners) are left out.
+/**
+ * Waits (up to `ms`) for page transitions and colour fades to end, so the page is seen as it rests.
+ * Endless ones (spinners) are left out.
+ */
+export async function settle(page: Page, ms = 2_000): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -64,8 +65,13 @@ export async function snap(page: Page, name: string): Promise<void> {
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
       undefined,
-      { timeout: 2_000 },
+      { timeout: ms },
     )
     .catch(() => undefined);
+}
+
+/** Keeps a screenshot of the page as a test artefact. */
+export async function snap(page: Page, name: string): Promise<void> {
+  await settle(page);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }

@@ -73,7 +73,8 @@ test('a customer edits the name and picture, deletes the account, and the number
   // After a reload the home and the page show what the server keeps.
   await page.reload();
   await expect(page.getByTestId('HomeName')).toHaveText('Rosa Dela Cruz 👋');
-  await closeUrgentNotice(page);
+  // Closed once on this device, the urgent notice stays away for a day.
+  await expect(page.getByRole('dialog').filter({ hasText: 'Typhoon signal' })).toHaveCount(0);
   await openProfile(page);
   await expect(page.getByTestId('ProfileName')).toHaveText('Rosa Dela Cruz');
   await expect(page.getByLabel('First name')).toHaveValue('Rosa');

@@ -205,7 +205,8 @@ test('a customer books, bargains, follows, pays and rates a ride that a driver c
     // The driver's ratings page shows the customer's 4 stars and comment.
     await driver.page.getByRole('button', { name: 'Done' }).click();
     await expect(driver.page.getByTestId('DriverHomeScreen')).toBeVisible();
-    await closeUrgentNotice(driver.page); // this run of the driver's app shows its home for the first time
+    // Closed once on this phone before the reload, the urgent notice stays away for a day.
+    await expect(driver.page.getByRole('dialog').filter({ hasText: 'Typhoon signal' })).toHaveCount(0);
     await driver.page.getByRole('button', { name: 'My ratings' }).click();
     const rating = driver.page.getByTestId('RatingCard').filter({ hasText: 'Maayo kaayo, salamat!' });
     await expect(rating).toBeVisible();

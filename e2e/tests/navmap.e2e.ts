@@ -1,6 +1,7 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
-import { bearer, bookingNearby, customer, driverProfileId, useSession } from '../support/platform';
+import { approvedDriver } from '../support/driver';
+import { admin, expect, snap, test } from '../support/fixtures';
+import { bearer, bookingNearby, customer, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
 import type { RunningServer } from '../support/server';
@@ -30,22 +31,8 @@ async function mapStats(platform: APIRequestContext): Promise<{ route: number; t
 
 /** An approved, online driver with an accepted ride near the start point. */
 async function driverWithRide(platform: APIRequestContext) {
-  const phone = uniquePhone();
-  const token = await signInByApi(platform, phone);
+  const { token } = await approvedDriver(platform, 'Lito Navarro');
   const headers = bearer(token);
-  const registered = await platform.post('/api/driver/register', {
-    headers,
-    data: { name: 'Lito Navarro', vehicle_type: 'habal', plate_number: 'TRN 7305' },
-  });
-  expect(registered.ok()).toBe(true);
-  const profileId = await driverProfileId(platform, phone);
-  const operator = admin(platform);
-  expect(
-    (await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok(),
-  ).toBe(true);
-  expect(
-    (await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 200, description: 'Load' })).ok(),
-  ).toBe(true);
   const online = await platform.post('/api/driver/online', {
     headers,
     data: { is_online: true, lat: START.latitude, lng: START.longitude },
@@ -144,7 +131,7 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
 
   // Staying at the departure point: the next update moves on to the first turn.
   await expect(card).toContainText(/Turn (left|right) onto \S/, { timeout: 6_000 });
-  await expect(card).toHaveCSS('background-color', 'rgb(48, 201, 201)');
+  await expect(card).toHaveCSS('background-color', 'rgb(14, 110, 112)');
   await expect(page.getByTestId('NavBottomBar')).toHaveText(/^\d+\.\d km · ~\d+ min to pickup$/);
   await tilesSettled(page, traffic);
   await snap(page, 'navmap-turn');
@@ -162,7 +149,7 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
   await expect(recenter).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await recenter.click();
   await expect(recenter).toHaveAttribute('aria-pressed', 'true');
-  await expect(recenter).toHaveCSS('background-color', 'rgb(48, 201, 201)');
+  await expect(recenter).toHaveCSS('background-color', 'rgb(14, 110, 112)');
 
   // Leaving the road: one new route at the next update, from where the driver is.
   const middle = line[Math.floor(line.length / 2)]!;
@@ -177,7 +164,7 @@ test('the navigation map guides to the pickup, keeps its route requests bounded 
   // Within 30 m of the pickup: arrived, in green.
   await moveTo(context, [target[0] + 0.0002, target[1]]);
   await expect(card).toHaveText('You have arrived', { timeout: 6_000 });
-  await expect(card).toHaveCSS('background-color', 'rgb(63, 174, 107)');
+  await expect(card).toHaveCSS('background-color', 'rgb(29, 107, 60)');
   await expect(page.getByTestId('NavBottomBar')).toHaveText('Arrived at pickup');
   await expect(recenter).toHaveAttribute('aria-pressed', 'true');
   await tilesSettled(page, traffic);

@@ -124,7 +124,7 @@ test('a driver tops up ₱200 through the payment page and sees it in the wallet
   await expect(topUp.getByRole('button', { name: 'Pay with GCash' })).toBeVisible();
 });
 
-test('a driver uploads a licence photo, offers Pabili and logs out', async ({ page, platform }) => {
+test('a driver uploads a licence photo, stops offering Pabili and logs out', async ({ page, platform }) => {
   const driver = await registeredDriver(platform);
   await openSignedIn(page, driver.token);
 
@@ -147,15 +147,18 @@ test('a driver uploads a licence photo, offers Pabili and logs out', async ({ pa
   expect(typeof (await driver.profile()).license_front_url).toBe('string');
   await snap(page, 'profile-licence-uploaded');
 
+  // A new driver offers every service: switching Pabili off sends the other three.
   const pabili = profile.getByRole('button', { name: 'Pabili' });
-  await expect(pabili).toHaveAttribute('aria-pressed', 'false');
+  await expect(pabili).toHaveAttribute('aria-pressed', 'true');
   const toggled = page.waitForResponse(
     (r) => r.url().endsWith('/api/driver/profile') && r.request().method() === 'POST',
   );
   await pabili.click();
-  expect(JSON.parse((await toggled).request().postData() ?? '{}')).toEqual({ service_types: ['pabili'] });
-  await expect(pabili).toHaveAttribute('aria-pressed', 'true');
-  expect((await driver.profile()).service_types).toEqual(['pabili']);
+  expect(JSON.parse((await toggled).request().postData() ?? '{}')).toEqual({
+    service_types: ['ride', 'padala', 'merkado'],
+  });
+  await expect(pabili).toHaveAttribute('aria-pressed', 'false');
+  expect((await driver.profile()).service_types).toEqual(['ride', 'padala', 'merkado']);
   await snap(page, 'profile-pabili');
 
   await profile.getByRole('button', { name: 'Log out' }).click();

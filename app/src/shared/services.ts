@@ -2,9 +2,13 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { ApiClient } from '../core/network/ApiClient';
 import type { ServiceRegistry } from '../core/registry/ServiceRegistry';
+import type { Attention } from '../core/platform/attention';
 import type { Clipboard } from '../core/platform/clipboard';
 import type { ImagePicker } from '../core/platform/imagePicker';
+import type { ImageSaver } from '../core/platform/imageSaver';
+import type { Speech } from '../core/platform/speech';
 import type { UriLauncher } from '../core/platform/uriLauncher';
+import type { WakeLock } from '../core/platform/wakeLock';
 import type { LocationService } from '../core/services/LocationService';
 import type { InAppNotices } from '../core/ui/InAppNotice';
 import type { ActiveOrderService } from '../data/services/ActiveOrderService';
@@ -28,6 +32,10 @@ export type AppServices = {
   imagePicker: ImagePicker;
   uriLauncher: UriLauncher;
   clipboard: Clipboard;
+  attention: Attention;
+  wakeLock: WakeLock;
+  speech: Speech;
+  imageSaver: ImageSaver;
 };
 
 export type AppRegistry = ServiceRegistry<AppServices>;

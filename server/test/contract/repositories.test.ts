@@ -233,8 +233,10 @@ describe('the driver account', () => {
       (await driver.updateProfile(profileFields(initialTexts(edited), null, 'habal'))).gender,
     ).toBeNull();
 
+    // An empty list stands for every service: switching two off leaves the other two.
     let services = edited;
-    for (const key of ['ride', 'padala', 'merkado', 'ride']) {
+    expect(services.serviceTypes).toEqual([]);
+    for (const key of ['ride', 'pabili']) {
       services = await driver.updateProfile({ service_types: toggledServices(services.serviceTypes, key) });
     }
     expect(services.serviceTypes).toEqual(['padala', 'merkado']);

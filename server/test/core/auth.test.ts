@@ -7,6 +7,7 @@ import {
   call,
   freshPhone,
   JPEG_BYTES,
+  makeDriver,
   postForm,
   signIn,
   startTestApp,
@@ -124,6 +125,14 @@ describe('session', () => {
     expect(gone.statusCode).toBe(401);
     expect(typeof gone.json().message).toBe('string');
     expect((await call(t.app, 'GET', '/api/auth/me', b.token)).statusCode).toBe(200);
+  });
+
+  it('signing out takes the driver offline, so no more requests are offered to them', async () => {
+    const driver = await makeDriver(t.app);
+    expect((await call(t.app, 'POST', '/api/auth/logout', driver.token)).statusCode).toBe(200);
+    const again = await signIn(t.app, driver.phone);
+    const me = await call(t.app, 'GET', '/api/driver/me', again.token);
+    expect(me.json().data.is_online).toBe(false);
   });
 
   it.each([

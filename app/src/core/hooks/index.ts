@@ -1,6 +1,7 @@
 export { usePeriodic } from './usePeriodic';
 export type { PeriodicOptions } from './usePeriodic';
 export { useMounted } from './useMounted';
+export { useBackInView } from './useBackInView';
 export { usePreviewUrl } from './usePreviewUrl';
 export { useListLoad } from './useListLoad';
 export type { ListLoad } from './useListLoad';

@@ -38,6 +38,10 @@ describe('ApiClient', () => {
     ],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 }), 'parse', 200],
     ['a JSON array instead of an object', () => HttpResponse.json([1, 2]), 'parse', 200],
+    ['an empty 200', () => new HttpResponse('', { status: 200 }), 'parse', 200],
+    ['a 204 with no body', () => new HttpResponse(null, { status: 204 }), 'parse', 204],
+    ['JSON null', () => HttpResponse.json(null), 'parse', 200],
+    ['truncated JSON', () => new HttpResponse('{"data": {"id": 4', { status: 200 }), 'parse', 200],
     ['a dropped connection', () => HttpResponse.error(), 'network', null],
   ])('reports %s', async (_name, resolver, kind, status) => {
     server.use(http.get(`${API_BASE}/x`, resolver));
@@ -46,5 +50,31 @@ describe('ApiClient', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).kind).toBe(kind);
     expect((error as ApiError).status).toBe(status);
+  });
+
+  it.each([
+    ['empty', () => new HttpResponse(null, { status: 204 })],
+    ['HTML', () => new HttpResponse('<html>', { status: 200 })],
+    ['an array', () => HttpResponse.json([])],
+  ])('accepts any 2xx (%s) when the caller ignores the answer, but not a failure status', async (_n, ok) => {
+    const { api } = makeApi();
+    server.use(http.post(`${API_BASE}/x`, ok));
+    await expect(api.post('/x', { isAnswerIgnored: true })).resolves.toEqual({});
+    server.use(http.post(`${API_BASE}/x`, () => new HttpResponse('', { status: 500 })));
+    await expect(api.post('/x', { isAnswerIgnored: true })).rejects.toMatchObject({
+      kind: 'http',
+      status: 500,
+    });
+  });
+
+  it('tells its listeners of each 401 with the path, until they unsubscribe', async () => {
+    server.use(http.get(`${API_BASE}/*`, () => HttpResponse.json({}, { status: 401 })));
+    const { api } = makeApi();
+    const seen: string[] = [];
+    const stop = api.onUnauthorized((path) => seen.push(path));
+    await api.get('/driver/requests').catch(() => undefined);
+    stop();
+    await api.get('/driver/active').catch(() => undefined);
+    expect(seen).toEqual(['/driver/requests']);
   });
 });

@@ -12,12 +12,20 @@ export type RequestOptions = {
   form?: FormData;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * The caller does not read the answer (rate, remove, device tokens): any 2xx is a success and the
+   * result is an empty object. Every other operation needs a JSON object body.
+   */
+  isAnswerIgnored?: boolean;
 };
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
 /** Runs before each request with the headers about to be sent. */
 export type RequestHook = (headers: Headers) => Promise<void> | void;
+
+/** Told of every 401 answer, with the path that got it. */
+export type UnauthorizedListener = (path: string) => void;
 
 export type ApiClientOptions = {
   baseUrl: string;
@@ -30,13 +38,15 @@ export const API_TIMEOUT_MS = 20_000;
 
 /**
  * The one client of the platform API. It keeps no session state: the request hook reads the token
- * before every request. A success is a 2xx status with a JSON object body, returned as parsed.
+ * before every request. A success is a 2xx status with a JSON object body, returned as parsed; an
+ * empty or non-object body fails as `parse` unless the caller ignores the answer.
  */
 export class ApiClient {
   private readonly baseUrl: string;
   private readonly onRequest: RequestHook | undefined;
   private readonly timeoutMs: number;
   private readonly fetchImpl: typeof fetch;
+  private readonly unauthorizedListeners = new Set<UnauthorizedListener>();
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -55,6 +65,12 @@ export class ApiClient {
 
   delete(path: string, options: RequestOptions = {}): Promise<JsonObject> {
     return this.request('DELETE', path, options);
+  }
+
+  /** Calls `listener` on every 401 answer; returns the unsubscribe function. */
+  onUnauthorized(listener: UnauthorizedListener): () => void {
+    this.unauthorizedListeners.add(listener);
+    return () => this.unauthorizedListeners.delete(listener);
   }
 
   url(path: string, query?: Query): string {
@@ -112,6 +128,7 @@ export class ApiClient {
 
     const parsed = parseJson(text);
     if (response.status < 200 || response.status > 299) {
+      if (response.status === 401) for (const listener of [...this.unauthorizedListeners]) listener(path);
       throw new ApiError(
         'http',
         `${method} ${path} failed with ${response.status}`,
@@ -119,8 +136,7 @@ export class ApiClient {
         parsed.value,
       );
     }
-    // An empty 2xx reply is taken as an empty object: the answer carries nothing to read.
-    if (text.trim() === '') return {};
+    if (options.isAnswerIgnored) return {};
     if (!parsed.ok || !isJsonObject(parsed.value)) {
       throw new ApiError(
         'parse',

@@ -13,6 +13,8 @@ export type Route = {
   render: () => ComponentChildren;
   /** Whether the scrim and the back button may close it (dialogs and sheets; pages always pop). */
   dismissible?: boolean;
+  /** Draws nothing: an entry that only catches the next back (see `pushBackStop`). */
+  isBackStop?: boolean;
 };
 
 export type RouteEntry = {
@@ -131,6 +133,27 @@ export class Navigator {
       old.settle(resultForOld);
       // Same depth: the history entry stays as it is.
     });
+  }
+
+  /**
+   * An invisible entry for a step inside a page (such as a form's second step): the next back
+   * closes it instead of the page, and `closed` settles. `remove` takes it away without that.
+   */
+  pushBackStop(): { closed: Promise<void>; remove: () => void } {
+    let entry: RouteEntry | null = null;
+    const route: Route = { kind: 'dialog', isBackStop: true, render: () => null };
+    const closed = new Promise<void>((resolve) => {
+      const slot = this.makeSlot(route, () => resolve());
+      entry = slot;
+      this.slots.value = [...this.slots.value, slot];
+      this.syncHistory();
+    });
+    return {
+      closed,
+      remove: () => {
+        if (entry) this.remove(entry);
+      },
+    };
   }
 
   /** Closes every entry above the home; each resolves with undefined. */
@@ -319,4 +342,13 @@ export function useRoute(): RouteEntry | null {
 /** The argument the page was pushed with (pushNamed's argument or the route's own). */
 export function useRouteArgument<T = unknown>(): T | undefined {
   return useContext(RouteContext)?.route.argument as T | undefined;
+}
+
+/** Whether no other page lies over this one (dialogs and sheets do not hide it). Re-renders on change. */
+export function useIsTopPage(): boolean {
+  const nav = useNavigator();
+  const own = useRoute();
+  const entries = nav.entries.value;
+  const from = own ? entries.findIndex((entry) => entry.id === own.id) + 1 : 0;
+  return !entries.slice(from).some((entry) => entry.route.kind === 'page');
 }

@@ -36,6 +36,7 @@ class EntryView extends Component<EntryProps> {
         </div>
       );
     }
+    if (route.isBackStop) return null;
     const isDismissible = route.dismissible !== false;
     const dismiss = () => {
       if (isDismissible) navigator.remove(entry);

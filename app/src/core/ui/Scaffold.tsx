@@ -32,7 +32,9 @@ export function Scaffold({
       {hasAppBar && <AppBar {...appBar} />}
       <main class={bodyClasses}>{children}</main>
       {bottomBar !== undefined && bottomBar !== null && bottomBar !== false && (
-        <div class={s.bottomBar}>{bottomBar}</div>
+        <div class={s.bottomBar} data-bottom-bar>
+          {bottomBar}
+        </div>
       )}
     </div>
   );

@@ -30,3 +30,35 @@ describe('SnackBar', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 });
+
+describe('SnackBar action', () => {
+  it('runs the action once and hides the notice', async () => {
+    const snack = new SnackBarController();
+    render(<SnackBarHost controller={snack} />);
+    const undo = vi.fn();
+    act(() => snack.show('Declined', { label: 'Undo', onPress: undo }));
+    act(() => screen.getByRole('button', { name: 'Undo' }).click());
+    expect(undo).toHaveBeenCalledOnce();
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+});
+
+describe('SnackBar placement', () => {
+  it('stands above the bottom bar of the page in view, not of a covered page', () => {
+    const snack = new SnackBarController();
+    render(
+      <SnackBarHost controller={snack}>
+        <div hidden>
+          <div data-bottom-bar data-testid="covered" />
+        </div>
+        <div data-bottom-bar data-testid="shown" />
+      </SnackBarHost>,
+    );
+    const top = (id: string, value: number) =>
+      vi.spyOn(screen.getByTestId(id), 'getBoundingClientRect').mockReturnValue({ top: value } as DOMRect);
+    top('covered', window.innerHeight - 300);
+    top('shown', window.innerHeight - 80);
+    act(() => snack.show('Could not update. Try again.'));
+    expect(screen.getByTestId('snackbar').parentElement?.style.bottom).toBe('80px');
+  });
+});

@@ -1,7 +1,10 @@
 import { signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
 
-export type SnackMessage = { readonly id: number; readonly text: string };
+/** A button on the notice, such as "Undo"; pressing it runs `onPress` and hides the notice. */
+export type SnackAction = { readonly label: string; readonly onPress: () => void };
+
+export type SnackMessage = { readonly id: number; readonly text: string; readonly action?: SnackAction };
 
 export const SNACK_DURATION_MS = 4000;
 
@@ -17,9 +20,9 @@ export class SnackBarController {
     return this.message;
   }
 
-  show(text: string): void {
+  show(text: string, action?: SnackAction): void {
     this.clearTimer();
-    this.message.value = { id: this.nextId++, text };
+    this.message.value = action ? { id: this.nextId++, text, action } : { id: this.nextId++, text };
     this.timer = setTimeout(() => {
       this.timer = null;
       this.message.value = null;

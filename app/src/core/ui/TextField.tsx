@@ -8,6 +8,8 @@ type Props = {
   value: string;
   onInput: (value: string) => void;
   label?: string;
+  /** The field's accessible name when it has no visible label. */
+  ariaLabel?: string;
   /** Shown inside the empty field. */
   hint?: string;
   placeholder?: string;
@@ -44,6 +46,7 @@ export function TextField({
   value,
   onInput,
   label,
+  ariaLabel,
   hint,
   placeholder,
   helperText,
@@ -86,6 +89,7 @@ export function TextField({
     autoFocus,
     disabled,
     readOnly,
+    'aria-label': label ? undefined : ariaLabel,
     'aria-invalid': error ? ('true' as const) : undefined,
     'aria-describedby': note ? noteId : undefined,
     'data-testid': testId,

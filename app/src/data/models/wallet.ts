@@ -100,8 +100,9 @@ export function hasQr(topup: WalletTopup): boolean {
 
 export const TOPUP_CHANNELS = [
   { key: 'gcash', label: 'GCash', color: '#0070E0', icon: 'account_balance_wallet' },
-  { key: 'maya', label: 'Maya', color: '#00B14F', icon: 'account_balance_wallet' },
-  { key: 'qrph', label: 'QR Ph (scan any bank / e-wallet)', color: '#1E9E9E', icon: 'qr_code_2' },
+  // Deep shades of the channels' colours, so the white label keeps 4.5:1.
+  { key: 'maya', label: 'Maya', color: '#00783A', icon: 'account_balance_wallet' },
+  { key: 'qrph', label: 'QR Ph (scan any bank / e-wallet)', color: '#0E6E70', icon: 'qr_code_2' },
 ] as const;
 export type TopupChannel = (typeof TOPUP_CHANNELS)[number]['key'];
 

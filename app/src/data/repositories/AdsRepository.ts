@@ -27,7 +27,7 @@ export class AdsRepository {
 
   private async count(adId: number, what: 'impression' | 'click'): Promise<void> {
     try {
-      await this.api.post('/advertisements/' + adId + '/' + what);
+      await this.api.post('/advertisements/' + adId + '/' + what, { isAnswerIgnored: true });
     } catch {
       // A lost count is not worth a word to the customer.
     }

@@ -70,7 +70,10 @@ export class BookingRepository {
   }
 
   async rate(bookingId: number, stars: number, review: string | null): Promise<void> {
-    await this.api.post(`/bookings/${bookingId}/rate`, { json: { rating: stars, review } });
+    await this.api.post(`/bookings/${bookingId}/rate`, {
+      json: { rating: stars, review },
+      isAnswerIgnored: true,
+    });
   }
 
   async sos(bookingId: number): Promise<Booking> {

@@ -5,10 +5,10 @@ export class DeviceTokenRepository {
   constructor(private readonly api: ApiClient) {}
 
   async register(token: string): Promise<void> {
-    await this.api.post('/device-tokens', { json: { token, platform: 'android' } });
+    await this.api.post('/device-tokens', { json: { token, platform: 'android' }, isAnswerIgnored: true });
   }
 
   async unregister(token: string): Promise<void> {
-    await this.api.delete('/device-tokens', { json: { token } });
+    await this.api.delete('/device-tokens', { json: { token }, isAnswerIgnored: true });
   }
 }

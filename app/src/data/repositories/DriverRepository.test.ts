@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import { API_BASE, server } from '../../../test/msw';
 import { makeApi, mockRoute } from '../../../test/api';
 import type { RecordedRequest } from '../../../test/api';
 import { makeBookingJson } from '../../../test/factories/booking';
@@ -226,6 +228,18 @@ describe('DriverRepository results and failures', () => {
   ])('%s gives none for a null data', async (_, route, call) => {
     mockRoute('get', route, { data: null });
     expect(await call(repo())).toBeNull();
+  });
+
+  it('fails an empty answer to /driver/me as unreadable, not as an account without a profile', async () => {
+    server.use(http.get(`${API_BASE}/driver/me`, () => new HttpResponse(null, { status: 200 })));
+    await expect(repo().me()).rejects.toMatchObject({ kind: 'parse' });
+  });
+
+  it('takes any 2xx, even an empty one, for a counter-offer whose answer it does not read', async () => {
+    server.use(
+      http.post(`${API_BASE}/bookings/:id/counter-offer`, () => new HttpResponse(null, { status: 204 })),
+    );
+    await expect(repo().counterOffer(3, 95)).resolves.toBeUndefined();
   });
 
   it('reads the profile and the lists', async () => {

@@ -45,7 +45,7 @@ export class DriverRepository {
   /** Reports the position during a trip. Never fails: the next report simply tries again. */
   async pushLocation(lat: number, lng: number): Promise<void> {
     try {
-      await this.api.post('/driver/location', { json: { lat, lng } });
+      await this.api.post('/driver/location', { json: { lat, lng }, isAnswerIgnored: true });
     } catch {
       // Swallowed on purpose.
     }
@@ -66,7 +66,10 @@ export class DriverRepository {
   }
 
   async counterOffer(bookingId: number, amount: number): Promise<void> {
-    await this.api.post(`/bookings/${bookingId}/counter-offer`, { json: { amount, note: null } });
+    await this.api.post(`/bookings/${bookingId}/counter-offer`, {
+      json: { amount, note: null },
+      isAnswerIgnored: true,
+    });
   }
 
   async updateStatus(bookingId: number, status: string): Promise<Booking> {

@@ -25,6 +25,6 @@ export class FavoritesRepository {
   }
 
   async remove(id: number): Promise<void> {
-    await this.api.delete('/favorites/' + id);
+    await this.api.delete('/favorites/' + id, { isAnswerIgnored: true });
   }
 }

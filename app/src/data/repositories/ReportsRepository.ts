@@ -5,6 +5,9 @@ export class ReportsRepository {
 
   /** Files an issue report about a booking; the only sender is the driver's trip page. */
   async submit(bookingId: number, category: string | null, message: string): Promise<void> {
-    await this.api.post('/reports', { json: { message, booking_id: bookingId, role: 'driver', category } });
+    await this.api.post('/reports', {
+      json: { message, booking_id: bookingId, role: 'driver', category },
+      isAnswerIgnored: true,
+    });
   }
 }

@@ -63,6 +63,27 @@ describe('AuthService start-up', () => {
   });
 });
 
+describe('AuthService after a 401 elsewhere', () => {
+  it.each([
+    ['a confirmed 401 signs out', 401, null],
+    ['a session the server still knows stays', 200, 'tok'],
+  ])('checks the session once for a burst of 401s: %s', async (_name, meStatus, tokenAfter) => {
+    const { auth, secure } = makeAuth('tok');
+    mockRoute('get', '/auth/me', { data: user });
+    await auth.ready;
+    const checks = mockRoute('get', '/auth/me', meStatus === 200 ? { data: user } : {}, meStatus);
+    mockRoute('get', '/driver/requests', { message: 'revoked' }, 401);
+    await Promise.all([
+      auth['api'].get('/driver/requests').catch(() => undefined),
+      auth['api'].get('/driver/requests').catch(() => undefined),
+    ]);
+    await vi.waitFor(() => expect(checks).toHaveLength(1));
+    await auth.checkSession();
+    expect(auth.token.value).toBe(tokenAfter);
+    expect(secure.values.get('auth_token') ?? null).toBe(tokenAfter);
+  });
+});
+
 describe('AuthService sign-in', () => {
   it('returns the development code when there is one', async () => {
     const seen = mockRoute('post', '/auth/request-otp', { dev_code: '123456' });

@@ -20,6 +20,9 @@ export type AuthServiceDeps = {
   notifications: DeviceTokenRegistrar;
 };
 
+/** Paths whose 401 is handled where they are called, not by a session check. */
+const SESSION_PATHS = new Set(['/auth/me', '/auth/logout', '/auth/request-otp', '/auth/verify-otp']);
+
 /** The one holder of the session for the whole run: loads the stored token, checks it, signs in and out. */
 export class AuthService {
   readonly loading = signal(true);
@@ -32,12 +35,30 @@ export class AuthService {
   private readonly api: ApiClient;
   private readonly tokens: TokenStorage;
   private readonly notifications: DeviceTokenRegistrar;
+  private check: Promise<void> | null = null;
+  private readonly stopListening: () => void;
 
   constructor(deps: AuthServiceDeps) {
     this.api = deps.api;
     this.tokens = deps.tokens;
     this.notifications = deps.notifications;
+    // A 401 anywhere may mean the session was revoked: check it at once, one check at a time.
+    this.stopListening = this.api.onUnauthorized((path) => {
+      if (!SESSION_PATHS.has(path)) void this.checkSession();
+    });
     this.ready = this.init();
+  }
+
+  dispose(): void {
+    this.stopListening();
+  }
+
+  /** The session check, shared by every caller while one is in flight. */
+  checkSession(): Promise<void> {
+    this.check ??= this.refreshUser().finally(() => {
+      this.check = null;
+    });
+    return this.check;
   }
 
   /** Calls `listener` after every change of the session; returns the unsubscribe function. */
@@ -116,7 +137,10 @@ export class AuthService {
     if (previous) {
       // The store is empty now, so this explicit header is the one that goes out.
       this.api
-        .post('/auth/logout', { headers: { Authorization: `Bearer ${previous}` } })
+        .post('/auth/logout', {
+          headers: { Authorization: `Bearer ${previous}` },
+          isAnswerIgnored: true,
+        })
         .catch(() => undefined);
     }
   }

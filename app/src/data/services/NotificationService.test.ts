@@ -43,6 +43,19 @@ function make(options: { failStep?: 'initialize' | 'channel'; token?: string | n
   return { service, sink, shown, log, send: (m: PushMessage) => onMessage(m), local, push };
 }
 
+describe('NotificationService, notices of the app', () => {
+  it('shows one on the channel, and a platform that refuses it only writes to the log', async () => {
+    const { service, shown, local, log } = make();
+    await service.showLocal('New request', '₱120 to Kalubihan');
+    expect(shown.map((n) => [n.channelId, n.title, n.body])).toEqual([
+      ['vantaro_default', 'New request', '₱120 to Kalubihan'],
+    ]);
+    vi.mocked(local.show).mockRejectedValueOnce(new Error('blocked'));
+    await expect(service.showLocal('New request', 'x')).resolves.toBeUndefined();
+    expect(String(log.mock.calls.at(-1)?.[0])).toMatch(/^notification not shown: /);
+  });
+});
+
 describe('NotificationService', () => {
   it.each(['initialize', 'channel'] as const)(
     'skips the rest when %s fails, and then registers nothing',

@@ -117,6 +117,20 @@ export class NotificationService {
     }
   }
 
+  /** A notification of the app's own (for example a new request while the page is hidden); never fails. */
+  async showLocal(title: string, body: string): Promise<void> {
+    try {
+      await this.deps.local.show({
+        id: notificationId(null, title, body),
+        channelId: NOTIFICATION_CHANNEL.id,
+        title: plainText(title, TITLE_MAX),
+        body: plainText(body, BODY_MAX),
+      });
+    } catch (error) {
+      this.log('notification not shown: ' + String(error));
+    }
+  }
+
   private receive(message: PushMessage): void {
     for (const listener of [...this.messageListeners]) {
       try {

@@ -108,6 +108,20 @@ describe('AnnouncementBanner, urgent pop-ups', () => {
     expect(popup()).toBeNull();
   });
 
+  it('does not show a closed pop-up again for 24 hours, even after a restart', async () => {
+    const urgent = announcement({ id: 9, priority: 'urgent', title: 'Typhoon warning' });
+    const first = show([urgent]);
+    await first.user.click(
+      within(await screen.findByTestId('AnnouncementPopup')).getByRole('button', { name: 'Close' }),
+    );
+    first.unmount();
+    shownUrgentAnnouncements.clear(); // a new run of the app
+    show([urgent]);
+    await screen.findByTestId('AnnouncementBanner');
+    await settle();
+    expect(popup()).toBeNull();
+  });
+
   it('shows one urgent announcement per load, the next on a later load', async () => {
     const list = [
       announcement({ id: 1, display_type: 'popup', title: 'First notice' }),

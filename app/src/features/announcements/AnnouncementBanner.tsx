@@ -9,6 +9,7 @@ import { AnnouncementsRepository } from '../../data/repositories/AnnouncementsRe
 import { _AnnouncementPopup } from './_AnnouncementPopup';
 import type { PopupChoice } from './_AnnouncementPopup';
 import { runAnnouncementAction } from './runAnnouncementAction';
+import { isClosedRecently, rememberClosed } from './closedUrgentAnnouncements';
 import { shownUrgentAnnouncements } from './shownUrgentAnnouncements';
 import s from './AnnouncementBanner.module.css';
 
@@ -26,7 +27,8 @@ type Loaded = { banner: Announcement | null; urgent: readonly Announcement[] };
 
 /**
  * The platform's notices for one audience: the first banner announcement as a dismissible card, and
- * one urgent announcement per load as a pop-up, each at most once per run. Shows nothing until loaded
+ * one urgent announcement per load as a pop-up, each at most once per run and not again for a day
+ * once closed. Shows nothing until loaded
  * and nothing when the load fails.
  */
 export function AnnouncementBanner({ audience }: { audience: AnnouncementAudience }) {
@@ -53,12 +55,16 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
 
   // Runs once the loaded list has been drawn, so the pop-up opens over a finished page.
   useEffect(() => {
-    const next = loaded?.urgent.find((item) => !shownUrgentAnnouncements.has(item.id));
+    const next = loaded?.urgent.find(
+      (item) => !shownUrgentAnnouncements.has(item.id) && !isClosedRecently(item.id),
+    );
     if (!next) return;
     shownUrgentAnnouncements.add(next.id);
     void navigator
       .showDialog<PopupChoice>((close) => <_AnnouncementPopup announcement={next} onClose={close} />)
       .then((choice) => {
+        // Closed once, it stays away for a day on this device, across restarts.
+        rememberClosed(next.id);
         if (choice === 'action') runAction(next);
       });
   }, [loaded]);

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/preact';
+import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -65,6 +65,18 @@ describe('AuthScreen, code step', () => {
     expect(screen.getByRole('alert').textContent).toBe('Enter the 6-digit code');
   });
 
+  it('goes back to the number step on back, keeping the number, and leaves nothing on the stack', async () => {
+    const { navigator } = await toCodeStep();
+    await waitFor(() => expect(navigator.entries.value).toHaveLength(1));
+    act(() => void navigator.back());
+    expect((await screen.findByPlaceholderText('09xx xxx xxxx')) as HTMLInputElement).toHaveProperty(
+      'value',
+      '09171234567',
+    );
+    expect(navigator.entries.value).toHaveLength(0);
+    expect(navigator.back()).toBe(false);
+  });
+
   it.each([
     ['a refused code', () => HttpResponse.json({ message: 'Invalid code' }, { status: 422 })],
     ['an answer without a token', () => HttpResponse.json({ user: { id: 1, phone: 'x' } })],
@@ -87,6 +99,7 @@ describe('AuthScreen, code step', () => {
     const { user, secure } = await toCodeStep();
     await user.type(screen.getByPlaceholderText('••••••'), '123456');
     await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
+    // The home is its own chunk: its first import may take a while on a busy machine.
     await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
     expect(verify[0]?.json).toEqual({ phone: '09171234567', code: '123456' });
     expect(secure.values.get('auth_token')).toBe('fresh');
@@ -106,6 +119,7 @@ describe('session gate', () => {
     server.use(http.get(`${API_BASE}/auth/me`, () => HttpResponse.error()));
     mockRoute('get', '/driver/me', { data: null });
     renderApp({ token: 'stored' });
+    // The home is its own chunk: its first import may take a while on a busy machine.
     await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
   });
 
@@ -120,6 +134,7 @@ describe('session gate', () => {
     mockRoute('post', '/auth/logout', {});
     mockRoute('get', '/driver/me', { data: null });
     const signedIn = renderApp({ token: 'good' });
+    // The home is its own chunk: its first import may take a while on a busy machine.
     await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
     await signedIn.registry.get('auth').logout();
     await screen.findByTestId('AuthScreen');

@@ -1,4 +1,5 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
 import { TextField } from '../../core/ui/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
@@ -33,6 +34,21 @@ export function AuthScreen() {
   const [devCode, setDevCode] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(false);
+  const navigator = useNavigator();
+
+  // On the code step, back (Android's or the browser's) returns to the number step.
+  useEffect(() => {
+    if (step !== 'code') return;
+    const stop = navigator.pushBackStop();
+    let isCurrent = true;
+    void stop.closed.then(() => {
+      if (isCurrent && isMounted()) setStep('phone');
+    });
+    return () => {
+      isCurrent = false;
+      stop.remove();
+    };
+  }, [step]);
 
   async function sendCode() {
     const trimmed = phone.trim();

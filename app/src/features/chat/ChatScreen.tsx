@@ -23,7 +23,8 @@ export function ChatScreen({ bookingId, peerName }: Props) {
   }, [count]);
 
   const sendText = () => {
-    if (chat.send(text)) setText('');
+    // The field keeps the text until the server has it; more typed meanwhile stays.
+    void chat.send(text).then((isSent) => isSent && setText((now) => (now === text ? '' : now)));
   };
 
   return (

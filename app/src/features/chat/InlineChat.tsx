@@ -19,7 +19,8 @@ export function InlineChat({ bookingId, peerName }: Props) {
   const preview = previewLine(chat.messages, chat.isOwn, peerName);
 
   const sendText = () => {
-    if (chat.send(text)) setText('');
+    // The field keeps the text until the server has it; more typed meanwhile stays.
+    void chat.send(text).then((isSent) => isSent && setText((now) => (now === text ? '' : now)));
   };
   const openConversation = () => {
     void navigator.push(() => <ChatScreen bookingId={bookingId} peerName={peerName} />);

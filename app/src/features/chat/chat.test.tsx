@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockRoute } from '../../../test/api';
@@ -69,12 +69,12 @@ describe('InlineChat', () => {
     expect(preview()).toBe('Maria Reyes: Sige'); // no sender name: the peer's name
   });
 
-  it('sends the trimmed reply, clears the field at once and shows it as the last line', async () => {
+  it('sends the trimmed reply, clears the field once it is sent and shows it as the last line', async () => {
     const sent = mockRoute('post', '/bookings/:id/messages', { data: fromMe });
     await renderChat('inline', () => [fromCustomer]);
     typeAndEnter('  Papunta na po  ');
-    expect(field().value).toBe('');
     await advance(0);
+    await waitFor(() => expect(field().value).toBe(''));
     expect(sent.map((r) => [r.path, r.json])).toEqual([['/bookings/55/messages', { body: 'Papunta na po' }]]);
     expect(preview()).toBe('You: Papunta na po');
   });
@@ -99,6 +99,19 @@ describe('InlineChat', () => {
     expect(screen.getByTestId('snackbar').textContent).toBe('Could not send. Try again.');
     expect(field().value).toBe('Hello again'); // typed while the first was in flight; the sent text is not put back
   });
+
+  it.each(['inline', 'page'] as const)(
+    'keeps the typed text in the %s field when the send fails',
+    async (view) => {
+      mockRoute('post', '/bookings/:id/messages', { message: 'down' }, 500);
+      await renderChat(view, () => []);
+      typeAndEnter('Nasa kanto na po');
+      await waitFor(() =>
+        expect(screen.getByTestId('snackbar').textContent).toBe('Could not send. Try again.'),
+      );
+      expect(field().value).toBe('Nasa kanto na po');
+    },
+  );
 
   it('opens the conversation page for the same booking and peer', async () => {
     await renderChat('inline', () => [fromCustomer]);

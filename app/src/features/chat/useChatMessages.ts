@@ -11,10 +11,11 @@ export type ChatMessages = {
   isSending: boolean;
   isOwn: (message: Message) => boolean;
   /**
-   * Sends the trimmed text. False when nothing was sent (only spaces, or a send still in flight),
-   * so the view keeps what was typed; true when the view should clear its field.
+   * Sends the trimmed text; resolves true once the server has it, so the view clears its field then.
+   * False when nothing was sent (only spaces, a send still in flight) or the send failed: the view
+   * keeps what was typed.
    */
-  send: (text: string) => boolean;
+  send: (text: string) => Promise<boolean>;
 };
 
 /** The messages of one booking, re-read every `periodMs` (first at once), and the send of a reply. */
@@ -40,27 +41,24 @@ export function useChatMessages(bookingId: number, periodMs: number): ChatMessag
     { immediate: true },
   );
 
-  const send = (text: string): boolean => {
+  const send = async (text: string): Promise<boolean> => {
     const body = text.trim();
     if (body === '' || inFlight.current) return false;
     inFlight.current = true;
     setSending(true);
-    void repo.send(bookingId, body).then(
-      (sent) => {
-        inFlight.current = false;
-        if (!isMounted()) return;
-        // A poll may already have brought this message; keep it once.
-        setMessages((list) => (list.some((m) => m.id === sent.id) ? list : [...list, sent]));
-        setSending(false);
-      },
-      () => {
-        inFlight.current = false;
-        if (!isMounted()) return;
-        snackBar.show('Could not send. Try again.');
-        setSending(false);
-      },
-    );
-    return true;
+    try {
+      const sent = await repo.send(bookingId, body);
+      if (!isMounted()) return true;
+      // A poll may already have brought this message; keep it once.
+      setMessages((list) => (list.some((m) => m.id === sent.id) ? list : [...list, sent]));
+      return true;
+    } catch {
+      if (isMounted()) snackBar.show('Could not send. Try again.');
+      return false;
+    } finally {
+      inFlight.current = false;
+      if (isMounted()) setSending(false);
+    }
   };
 
   return { messages, isSending, isOwn: (message) => isOwn(message, userId), send };

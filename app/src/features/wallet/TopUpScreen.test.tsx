@@ -8,6 +8,9 @@ import { makeTopupJson } from '../../../test/factories/wallet';
 import { renderScreen } from '../../../test/render';
 import { TopUpScreen } from './TopUpScreen';
 
+// happy-dom draws no canvas: the PNG itself is made in the browser (see the wallet journey).
+vi.mock('./qrImage', () => ({ qrPng: vi.fn(async () => new Blob(['png'], { type: 'image/png' })) }));
+
 /** The top-up page pushed above an empty home, and the value it closes with. */
 function openTopUp() {
   const view = renderScreen(null);
@@ -128,6 +131,29 @@ describe('TopUpScreen, waiting', () => {
     expect(box.querySelector('path')?.getAttribute('d')).toMatch(/^M\d/);
     expect(screen.queryByRole('button', { name: 'Reopen payment' })).toBeNull();
     expect(uriLauncher.opened).toEqual([]);
+  });
+
+  it('saves the QR code as a PNG for a wallet app on the same phone, and says when it cannot', async () => {
+    mockRoute('post', '/rider/wallet/topup', {
+      data: makeTopupJson({ id: 31, qr_string: '00020101021228PAY31' }),
+    });
+    const { user, imageSaver } = openTopUp();
+    await user.click(await screen.findByRole('button', { name: '₱200' }));
+    await user.click(payWith('QR Ph (scan any bank / e-wallet)'));
+    await user.click(await screen.findByRole('button', { name: 'Save QR image' }));
+    await waitFor(() =>
+      expect(imageSaver.saved.map((f) => [f.fileName, f.image.type])).toEqual([
+        ['vantaro-topup-31.png', 'image/png'],
+      ]),
+    );
+    expect(screen.getByTestId('snackbar').textContent).toBe(
+      'QR image saved. Open it in your wallet app to pay.',
+    );
+    vi.spyOn(imageSaver, 'save').mockRejectedValueOnce(new Error('no storage'));
+    await user.click(screen.getByRole('button', { name: 'Save QR image' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('snackbar').textContent).toBe('Could not save the QR image.'),
+    );
   });
 
   it('polls every 4 s through any unpaid status and failures, then confirms and closes with true', async () => {

@@ -89,7 +89,7 @@ describe('WalletScreen', () => {
     await screen.findByTestId('WalletBalance');
     await userEvent.click(screen.getByRole('button', { name: 'How to top up' }));
     const dialog = await screen.findByTestId('HowToTopUpDialog');
-    expect(within(dialog).getByText(/^Wallet top-ups are cash-based\./)).toBeTruthy();
+    expect(within(dialog).getByText(/^Top up online from the Top up page/)).toBeTruthy();
     expect(within(dialog).getByText(/^Your wallet pays only the small platform fee/)).toBeTruthy();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Got it' }));
     await waitFor(() => expect(screen.queryByTestId('HowToTopUpDialog')).toBeNull());

@@ -11,8 +11,8 @@ import s from './WalletStatusBanner.module.css';
 /** What the banner shows: the last status read, or none when the first read failed. */
 type Shown = { status: RiderWalletStatus | null };
 
-/** The wallet balance on the driver home, red while it is too low to accept bookings; opens the wallet. */
-export function WalletStatusBanner() {
+/** The wallet balance on the driver home, read again when `reload` changes, red while it is too low to accept bookings; opens the wallet. */
+export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
   const api = useService('api');
   const repo = useMemo(() => new WalletRepository(api), [api]);
   const navigator = useNavigator();
@@ -30,9 +30,10 @@ export function WalletStatusBanner() {
     }
   }
 
+  // Read at start and again each time the page asks (it comes back into view, or its minute is up).
   useEffect(() => {
     void load();
-  }, []);
+  }, [reload]);
 
   async function openWallet() {
     const { openWallet: open } = await import('../driver/links');
@@ -43,38 +44,23 @@ export function WalletStatusBanner() {
   if (!shown) return null;
   const status = shown.status;
   const isBlocked = status !== null && !status.canAcceptBooking;
+  // Opening the wallet and "Top up" are two buttons side by side, never one inside the other.
   return (
-    <div
-      class={isBlocked ? `${s.banner} ${s.blocked}` : s.banner}
-      role="button"
-      tabIndex={0}
-      data-testid="WalletStatusBanner"
-      onClick={() => void openWallet()}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          void openWallet();
-        }
-      }}
-    >
-      <Icon name="account_balance_wallet" size={26} class={s.icon} />
-      <div class={s.texts}>
-        <p class={s.balance}>{`Wallet · ₱${twoDecimals(status?.balance ?? 0)}`}</p>
-        {isBlocked ? (
-          <p
-            class={s.warning}
-          >{`Top up to ₱${wholePesos(status.minimumRequiredBalance)} to accept bookings`}</p>
-        ) : (
-          <p class={s.ok}>You can accept bookings</p>
-        )}
-      </div>
-      <Button
-        variant="text"
-        onClick={(e) => {
-          e.stopPropagation();
-          void openWallet();
-        }}
-      >
+    <div class={isBlocked ? `${s.banner} ${s.blocked}` : s.banner} data-testid="WalletStatusBanner">
+      <button type="button" class={s.main} onClick={() => void openWallet()}>
+        <Icon name="account_balance_wallet" size={26} class={s.icon} />
+        <span class={s.texts}>
+          <span class={s.balance}>{`Wallet · ₱${twoDecimals(status?.balance ?? 0)}`}</span>
+          {isBlocked ? (
+            <span
+              class={s.warning}
+            >{`Top up to ₱${wholePesos(status.minimumRequiredBalance)} to accept bookings`}</span>
+          ) : (
+            <span class={s.ok}>You can accept bookings</span>
+          )}
+        </span>
+      </button>
+      <Button variant="text" class={s.topUp} onClick={() => void openWallet()}>
         Top up
       </Button>
     </div>

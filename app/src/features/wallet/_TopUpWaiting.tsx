@@ -1,4 +1,8 @@
+import { useState } from 'preact/hooks';
+import { useService } from '../../shared/services';
+import { useMounted } from '../../core/hooks/useMounted';
 import { Button } from '../../core/ui/Button';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { Spinner } from '../../core/ui/Spinner';
 import { formatPeso2 } from '../../core/utils/format';
 import { hasQr } from '../../data/models/wallet';
@@ -12,7 +16,35 @@ export const TOPUP_WAITING_TEXTS = {
   reopen: 'Reopen payment',
   waiting: 'Waiting for payment…',
   checkNow: "I've paid — check now",
+  save: 'Save QR image',
+  saved: 'QR image saved. Open it in your wallet app to pay.',
+  saveFailed: 'Could not save the QR image.',
 } as const;
+
+/** Saves the code as a PNG, so a wallet app on the same phone can read it from the gallery. */
+function SaveQrButton({ topup, payload }: { topup: WalletTopup; payload: string }) {
+  const saver = useService('imageSaver');
+  const snackBar = useSnackBar();
+  const isMounted = useMounted();
+  const [isSaving, setSaving] = useState(false);
+  const save = async () => {
+    setSaving(true);
+    try {
+      const { qrPng } = await import('./qrImage');
+      await saver.save(await qrPng(payload), `vantaro-topup-${topup.id}.png`);
+      if (isMounted()) snackBar.show(TOPUP_WAITING_TEXTS.saved);
+    } catch {
+      if (isMounted()) snackBar.show(TOPUP_WAITING_TEXTS.saveFailed);
+    } finally {
+      if (isMounted()) setSaving(false);
+    }
+  };
+  return (
+    <Button variant="outlined" icon="download" busy={isSaving} onClick={() => void save()}>
+      {TOPUP_WAITING_TEXTS.save}
+    </Button>
+  );
+}
 
 type Props = {
   topup: WalletTopup;
@@ -29,7 +61,10 @@ export function _TopUpWaiting({ topup, isChecking, onReopen, onCheckNow }: Props
       <span class={s.bigAmount}>{formatPeso2(topup.amount)}</span>
       <p class={s.instruction}>{isQr ? TOPUP_WAITING_TEXTS.scan : TOPUP_WAITING_TEXTS.opened}</p>
       {isQr && topup.qrString !== null ? (
-        <_QrCode payload={topup.qrString} />
+        <>
+          <_QrCode payload={topup.qrString} />
+          <SaveQrButton topup={topup} payload={topup.qrString} />
+        </>
       ) : (
         <Button variant="outlined" icon="open_in_new" onClick={onReopen}>
           {TOPUP_WAITING_TEXTS.reopen}

@@ -5,8 +5,8 @@ import { Dialog } from '../../core/ui/Dialog';
 export const HOW_TO_TOP_UP_TEXTS = {
   title: 'How to top up',
   cash:
-    'Wallet top-ups are cash-based. Hand your cash top-up to the Vantaro admin/office — they will load it to your ' +
-    'wallet and it will appear here right away.',
+    'Top up online from the Top up page: pay through an e-wallet, or scan the QR Ph code with any bank or ' +
+    'e-wallet app (save the QR image to pay from the same phone). The amount shows here as soon as it is paid.',
   fee: 'Your wallet pays only the small platform fee per completed booking. Customers still pay their fare in cash to you.',
   ok: 'Got it',
 } as const;

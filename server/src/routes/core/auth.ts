@@ -109,10 +109,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/logout', async (request) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-      ctx.now().toISOString(),
-      hashToken(token),
-    );
+    const hash = hashToken(token);
+    const revoked = prepared(
+      db,
+      'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
+    ).run(ctx.now().toISOString(), hash).changes;
+    // A driver who signs out receives no more requests.
+    if (revoked > 0) {
+      prepared(
+        db,
+        'UPDATE drivers SET is_online = 0 WHERE account_id = (SELECT account_id FROM sessions WHERE token_hash = ?)',
+      ).run(hash);
+    }
     return { data: null };
   });
 

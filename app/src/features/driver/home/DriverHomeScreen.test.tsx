@@ -435,3 +435,210 @@ describe('DriverHomeScreen, accept', () => {
     expect(screen.queryByTestId('DriverTripScreen')).toBeNull();
   });
 });
+
+describe('DriverHomeScreen, fresh state', () => {
+  it('opens the trip a passenger started by taking the counter-offer, with a chime, and not again once minimised', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    const { attention, navigator } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    const chimes = attention.chimes;
+    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 101 }) });
+    await tick(5_000);
+    expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 101 accepted');
+    expect(attention.chimes).toBe(chimes + 1);
+    expect(attention.vibrations).toBeGreaterThan(0);
+
+    act(() => void navigator.pop());
+    await screen.findByTestId('ActiveTripBar');
+    const polled = platform.requests.length;
+    await tick(10_000);
+    expect(platform.requests.length).toBeGreaterThan(polled);
+    expect(screen.queryByTestId('DriverTripScreen')).toBeNull();
+  });
+
+  it('reads approval, wallet and earnings again every 60 s and when a page over it closes', async () => {
+    const platform = mockPlatform({ me: makeDriverProfileJson({ is_verified: false }) });
+    const { navigator } = await openHome();
+    await screen.findByTestId('PendingApprovalBanner');
+    expect(await screen.findByText('Wallet · ₱250.00')).toBeTruthy();
+    mockRoute('get', '/driver/me', { data: makeDriverProfileJson({ is_verified: true }) });
+    mockRoute('get', '/rider/wallet/status', { data: makeWalletStatusJson({ balance: 450 }) });
+    await tick(60_000);
+    await screen.findByText('Wallet · ₱450.00');
+    expect(screen.queryByTestId('PendingApprovalBanner')).toBeNull();
+
+    const earnings = platform.earnings.length;
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = navigator.push(() => <div>Another page</div>);
+    });
+    await tick(1_000);
+    expect(platform.earnings.length).toBe(earnings);
+    act(() => void navigator.pop());
+    await closed;
+    await waitFor(() => expect(platform.earnings.length).toBe(earnings + 1));
+  });
+
+  it('shows the no-connection bar after two failed polls in a row, and drops it when a poll succeeds', async () => {
+    const platform = mockPlatform({ me: online });
+    await openHome();
+    await waitFor(() => expect(platform.requests).toHaveLength(1));
+    server.use(http.get(`${API_BASE}/driver/requests`, () => HttpResponse.error()));
+    await tick(5_000);
+    expect(screen.queryByText('No connection — requests paused')).toBeNull();
+    await tick(5_000);
+    expect(screen.getByText('No connection — requests paused')).toBeTruthy();
+    mockRoute('get', '/driver/requests', { data: [] });
+    await tick(5_000);
+    await waitFor(() => expect(screen.queryByText('No connection — requests paused')).toBeNull());
+  });
+
+  it('shows the no-connection bar at once when the device reports no network', async () => {
+    mockPlatform({ me: online });
+    await openHome();
+    await screen.findByText('You are online');
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(screen.getByText('No connection — requests paused')).toBeTruthy();
+  });
+
+  it('keeps the screen awake while online', async () => {
+    mockPlatform({ me: online });
+    const { wakeLock } = await openHome();
+    await screen.findByText('You are online');
+    await waitFor(() => expect(wakeLock.isAwake).toBe(true));
+  });
+});
+
+describe('DriverHomeScreen, alerts', () => {
+  it('chimes and buzzes once for each card never seen before, and notifies while the page is hidden', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    const { attention, notifications } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(attention.chimes).toBe(1);
+    await tick(5_000);
+    expect(attention.chimes).toBe(1);
+
+    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    platform.state.feed = [ride, errand];
+    await tick(5_000);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    hidden.mockRestore();
+    expect(attention.chimes).toBe(2);
+    expect(attention.vibrations).toBe(2);
+    expect(notifications.showLocal).toHaveBeenCalledWith('New request', '₱120 to Bagong Silang');
+  });
+});
+
+describe('DriverHomeScreen, failures say what happened', () => {
+  it('says an accept lost on the network is a connection problem, not a taken request', async () => {
+    mockPlatform({ me: online, requests: [ride] });
+    server.use(http.post(`${API_BASE}/bookings/:id/accept`, () => HttpResponse.error()));
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Accept ₱85' }));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe(
+      'Could not accept. Check your connection.',
+    );
+  });
+
+  it('keeps the switch on and says so when going offline fails for want of a network', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
+    server.use(http.post(`${API_BASE}/driver/online`, () => HttpResponse.error()));
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(onlineSwitch());
+    expect((await screen.findByTestId('snackbar')).textContent).toBe(
+      'Could not go offline. Check your connection.',
+    );
+    expect(onlineSwitch().getAttribute('aria-checked')).toBe('true');
+    const polled = platform.requests.length;
+    await tick(5_000);
+    expect(platform.requests.length).toBe(polled + 1);
+  });
+
+  it('offers Undo for 4 s after a decline, which puts the card back', async () => {
+    mockPlatform({ me: online, requests: [ride, errand] });
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    await user.click(cardFor('San Isidro').getByRole('button', { name: 'Decline' }));
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('snackbar').textContent).toBe('DeclinedUndo');
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    expect(cards().map((c) => c.textContent?.includes('San Isidro'))).toEqual([true, false]);
+    await tick(5_000);
+    expect(cards()).toHaveLength(2);
+  });
+});
+
+describe('DriverHomeScreen, what a request card says before accepting', () => {
+  it.each([
+    [
+      'a ride with a landmark, a note and a voucher',
+      { pickup_lat: 11.2143, pickup_lng: 123.9901, landmark: 'Blue gate', notes: 'Two bags', discount: 20 },
+      [
+        '1.2 km away',
+        'From: Poblacion · 1 pax · habal',
+        'Landmark: Blue gate',
+        'Note: Two bags',
+        'Voucher −₱20 · collect ₱65 cash',
+      ],
+    ],
+    [
+      'a Padala parcel',
+      { service_type: 'padala', pickup_lat: null, landmark: '', notes: null },
+      ['From: Poblacion · Parcel · habal'],
+    ],
+    [
+      'a Derevov delivery from a store',
+      { service_type: 'merkado', pickup_label: 'Aling Nena Store', pickup_lat: null },
+      ['Store: Aling Nena Store · 1 pax · habal'],
+    ],
+  ])('%s', async (_n, overrides, lines) => {
+    mockPlatform({ me: online, requests: [makeBookingJson({ id: 7, offer_amount: 84.6, ...overrides })] });
+    await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await waitFor(() => expect(cards()[0]?.textContent).toContain(lines[0]));
+    const texts = [...cards()[0]!.querySelectorAll('p')].map((p) => p.textContent).slice(1);
+    expect(texts).toEqual(lines);
+  });
+});
+
+describe('DriverHomeScreen, bad answers', () => {
+  it.each([
+    ['a dropped connection', () => HttpResponse.error(), 'Could not accept. Check your connection.'],
+    ['a 500', () => HttpResponse.json({}, { status: 500 }), 'Could not accept. Try again.'],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 }), 'Could not accept. Try again.'],
+    [
+      'truncated JSON',
+      () => new HttpResponse('{"data": {"id": 1', { status: 200 }),
+      'Could not accept. Try again.',
+    ],
+    ['a 409 without a reason', () => HttpResponse.json({}, { status: 409 }), 'That request was just taken.'],
+  ])('an accept answered with %s shows its text and keeps the card', async (_n, answer, text) => {
+    mockPlatform({ me: online, requests: [ride] });
+    server.use(http.post(`${API_BASE}/bookings/:id/accept`, answer));
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Accept ₱85' }));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe(text);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+  });
+
+  it('starts the next counter-offer from the amount typed when the send failed', async () => {
+    mockPlatform({ me: online, requests: [ride] });
+    server.use(http.post(`${API_BASE}/bookings/:id/counter-offer`, () => HttpResponse.error()));
+    const { user } = await openHome();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Counter' }));
+    const field = within(screen.getByTestId('CounterOfferDialog')).getByRole('textbox');
+    await user.clear(field);
+    await user.type(field, '101.5');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe('Could not send. Try again.');
+    await user.click(screen.getByRole('button', { name: 'Counter' }));
+    expect(within(screen.getByTestId('CounterOfferDialog')).getByRole('textbox')).toHaveProperty(
+      'value',
+      '101.5',
+    );
+  });
+});

@@ -10,7 +10,13 @@ import { _OnlineCard } from './_OnlineCard';
 import { _PendingApprovalBanner } from './_PendingApprovalBanner';
 import { _Periodic } from './_Periodic';
 import { _RequestCard } from './_RequestCard';
-import { POSITION_REPORT_MS, REQUEST_POLL_LIVE_MS, REQUEST_POLL_MS, useDriverHome } from './useDriverHome';
+import {
+  FIGURES_REFRESH_MS,
+  POSITION_REPORT_MS,
+  REQUEST_POLL_LIVE_MS,
+  REQUEST_POLL_MS,
+  useDriverHome,
+} from './useDriverHome';
 import s from './DriverHomeScreen.module.css';
 
 type PageLink = 'openWallet' | 'openProfile' | 'openTrips' | 'openRatings';
@@ -58,10 +64,13 @@ export function DriverHomeScreen() {
       {home.requestPollRun !== null && (
         <_Periodic
           key={`requests-${home.requestPollRun}`}
-          run={home.fetchRequests}
+          run={home.pollRequests}
           ms={isPushLive ? REQUEST_POLL_LIVE_MS : REQUEST_POLL_MS}
           immediate
         />
+      )}
+      {!home.isLoading && home.isInView && (
+        <_Periodic key="figures" run={home.refreshFigures} ms={FIGURES_REFRESH_MS} />
       )}
       {home.positionReportRun !== null && (
         <_Periodic
@@ -103,8 +112,14 @@ export function DriverHomeScreen() {
             isOnline={home.isOnline}
             onToggle={(value) => void home.turnSwitch(value)}
           />
+          {home.isOffline && (
+            <p class={s.offlineBar} role="status">
+              <Icon name="cloud_off" size={18} />
+              No connection — requests paused
+            </p>
+          )}
           {home.profile && !home.profile.isVerified && <_PendingApprovalBanner />}
-          <WalletStatusBanner />
+          <WalletStatusBanner reload={home.walletReload} />
           <AnnouncementBanner audience="riders" />
           <_EarningsCard
             earnings={home.earnings}
@@ -121,6 +136,7 @@ export function DriverHomeScreen() {
                 <_RequestCard
                   key={booking.id}
                   booking={booking}
+                  from={home.driverPoint}
                   isAccepting={home.acceptingId === booking.id}
                   isAcceptBlocked={home.acceptingId !== null}
                   isCountering={home.counteringId === booking.id}

@@ -6,13 +6,15 @@ import s from './_CounterOfferDialog.module.css';
 
 type Props = {
   offerAmount: number;
+  /** What the driver typed last time, when that send failed. */
+  draft?: string;
   /** The typed amount on Send (none when it is not a number); nothing on Cancel. */
   onClose: (amount?: number) => void;
 };
 
-/** Asks the driver for a counter price, starting ₱10 above the passenger's offer. */
-export function _CounterOfferDialog({ offerAmount, onClose }: Props) {
-  const [text, setText] = useState(() => wholePesos(offerAmount + 10));
+/** Asks the driver for a counter price, starting ₱10 above the passenger's offer (or at the failed draft). */
+export function _CounterOfferDialog({ offerAmount, draft, onClose }: Props) {
+  const [text, setText] = useState(() => draft ?? wholePesos(offerAmount + 10));
   const send = () => onClose(parseCounterAmount(text) ?? undefined);
   const box = useRef<HTMLDivElement>(null);
   // The autofocus attribute is not honoured for content added after the page loaded.
@@ -40,6 +42,7 @@ export function _CounterOfferDialog({ offerAmount, onClose }: Props) {
           value={text}
           onInput={setText}
           inputMode="decimal"
+          ariaLabel="Your price in pesos"
           leading={<span class={s.prefix}>₱ </span>}
           onEnter={send}
           testId="counter-amount"

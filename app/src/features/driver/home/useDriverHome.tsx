@@ -1,25 +1,24 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../../shared/services';
+import { useBackInView } from '../../../core/hooks/useBackInView';
 import { useMounted } from '../../../core/hooks/useMounted';
-import { serverMessage } from '../../../core/network/ApiError';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { useSnackBar } from '../../../core/ui/SnackBar';
 import { formatPeso } from '../../../core/utils/format';
+import type { GeoPoint } from '../../../core/platform/geolocation';
 import type { Booking } from '../../../data/models/booking';
 import type { DriverEarnings, DriverProfile } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { _CounterOfferDialog } from './_CounterOfferDialog';
+import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNotices';
+import { useConnectionBar } from './_useConnectionBar';
 
 export const REQUEST_POLL_MS = 5_000;
 /** While push messages arrive live, a new request comes by push at once and the poll is the fallback. */
 export const REQUEST_POLL_LIVE_MS = 30_000;
 export const POSITION_REPORT_MS = 15_000;
-
-export const HOME_NOTICES = {
-  taken: 'That request was just taken.',
-  counterFailed: 'Could not send. Try again.',
-  counterSent: (amount: number) => `Counter-offer ${formatPeso(amount)} sent.`,
-} as const;
+/** How often the home reads its figures (approval, wallet, earnings) again while it is shown. */
+export const FIGURES_REFRESH_MS = 60_000;
 
 /**
  * The driver home's state and its steps: the start sequence, the online switch, the request poll and
@@ -29,6 +28,9 @@ export const HOME_NOTICES = {
 export function useDriverHome() {
   const api = useService('api');
   const location = useService('location');
+  const attention = useService('attention');
+  const notifications = useService('notifications');
+  const wakeLock = useService('wakeLock');
   const repo = useMemo(() => new DriverRepository(api), [api]);
   const navigator = useNavigator();
   const route = useRoute();
@@ -50,6 +52,17 @@ export function useDriverHome() {
   const runs = useRef(0);
   const [acceptingId, setAcceptingId] = useState<number | null>(null);
   const [counteringId, setCounteringId] = useState<number | null>(null);
+  // Cards already shown once: only a card never seen before calls for the driver's attention.
+  const seenIds = useRef(new Set<number>());
+  // Trips this home has opened (or found at start): a minimised trip is not opened again by a poll.
+  const openedTripIds = useRef(new Set<number>());
+  const isTripOpen = useRef(false);
+  const [walletReload, setWalletReload] = useState(0);
+  const isInView = useRef(true);
+  const counterDrafts = useRef(new Map<number, string>());
+  const [isTripShown, setTripShown] = useState(false);
+  const [driverPoint, setDriverPoint] = useState<GeoPoint | null>(null);
+  const connection = useConnectionBar();
 
   function showOnline(value: boolean) {
     online.current = value;
@@ -69,22 +82,67 @@ export function useDriverHome() {
     if (isMounted()) setPositionReportRun((runs.current += 1));
   }
 
+  function alertDriver() {
+    attention.chime();
+    attention.vibrate();
+  }
+
+  function announceNew(list: readonly Booking[]) {
+    const fresh = list.filter((booking) => !seenIds.current.has(booking.id));
+    for (const booking of fresh) seenIds.current.add(booking.id);
+    if (fresh.length === 0 || !online.current || isTripOpen.current) return;
+    alertDriver();
+    const first = fresh[0];
+    if (first && typeof document !== 'undefined' && document.visibilityState === 'hidden') {
+      void notifications.showLocal(
+        'New request',
+        `${formatPeso(first.offerAmount)} to ${first.dropoffLabel}`,
+      );
+    }
+  }
+
   async function fetchRequests() {
     let list: Booking[];
     try {
       list = await repo.requests();
     } catch {
+      if (isMounted()) connection.pollFailed();
       return; // the next tick tries again
     }
-    if (isMounted()) setRequests(list.filter((booking) => !declined.current.has(booking.id)));
+    if (!isMounted()) return;
+    connection.pollSucceeded();
+    const shown = list.filter((booking) => !declined.current.has(booking.id));
+    setRequests(shown);
+    announceNew(shown);
   }
 
-  // A new request nearby arrives by push at once; the poll stays as the fallback.
-  const notifications = useService('notifications');
+  /** A trip that began elsewhere (a passenger took the driver's counter-offer) opens as at start. */
+  async function checkActive() {
+    const booking = await refreshActive();
+    if (!booking || !isMounted() || isTripOpen.current || !isInView.current) return;
+    if (openedTripIds.current.has(booking.id)) return;
+    alertDriver();
+    await openTrip(booking);
+  }
+
+  async function updateDriverPoint() {
+    const point = await location.current();
+    if (point && isMounted()) setDriverPoint(point);
+  }
+
+  /** One tick of the request poll: the open requests, the active trip and where the driver is. */
+  async function pollRequests() {
+    await Promise.all([fetchRequests(), checkActive(), updateDriverPoint()]);
+  }
+
+  // Pushes bring news at once; the polls stay as the fallback.
   useEffect(
     () =>
       notifications.onMessage((message) => {
-        if (message.data?.kind === 'new_request' && online.current && !active.current) void fetchRequests();
+        const kind = message.data?.kind;
+        if (kind === 'new_request' && online.current && !active.current) void fetchRequests();
+        else if (kind === 'offer_accepted') void checkActive();
+        else if (kind === 'wallet_credit' || kind === 'topup_paid') refreshFigures();
       }),
     [notifications],
   );
@@ -115,6 +173,9 @@ export function useDriverHome() {
   }
 
   async function openTrip(booking: Booking) {
+    openedTripIds.current.add(booking.id);
+    isTripOpen.current = true;
+    setTripShown(true);
     try {
       const { DriverTripScreen } = await import('../trip/DriverTripScreen');
       if (!isMounted()) return;
@@ -122,11 +183,23 @@ export function useDriverHome() {
     } catch {
       // The trip page could not be loaded; the trip bar still offers it.
     }
+    isTripOpen.current = false;
     if (!isMounted()) return;
+    setTripShown(false);
     await refreshActive();
     if (!isMounted()) return;
-    loadEarnings();
+    // The earnings are read again as the home comes back into view (see refreshFigures).
     if (online.current) startRequestPoll();
+  }
+
+  /** Approval, wallet and today's figures, read again so the home follows the server. */
+  function refreshFigures() {
+    repo.me().then(
+      (found) => isMounted() && found && setProfile(found),
+      () => undefined,
+    );
+    loadEarnings();
+    setWalletReload((count) => count + 1);
   }
 
   /** Without a profile there is no home: it closes, or, as the first page, offers registration again. */
@@ -155,6 +228,7 @@ export function useDriverHome() {
       loadEarnings();
       const current = await refreshActive();
       if (!isMounted()) return;
+      if (current) openedTripIds.current.add(current.id);
       // Opening the trip starts the request poll when it closes.
       if (current) await openTrip(current);
       else if (online.current) startRequestPoll();
@@ -182,9 +256,13 @@ export function useDriverHome() {
     try {
       const point = await location.current();
       await repo.setOnline(value, point?.lat ?? null, point?.lng ?? null);
-    } catch {
+    } catch (error) {
       // Back to where it was, unless the driver has moved the switch again meanwhile.
-      if (isMounted() && online.current === value) showOnline(!value);
+      if (isMounted() && online.current === value) {
+        showOnline(!value);
+        // Still online as far as the server knows: say so, rather than look offline.
+        if (!value && isConnectionFailure(error)) snackBar.show(HOME_NOTICES.offlineFailed);
+      }
       return;
     }
     if (!isMounted() || online.current !== value) return;
@@ -200,19 +278,43 @@ export function useDriverHome() {
 
   function decline(booking: Booking) {
     declined.current.add(booking.id);
-    setRequests((list) => list.filter((item) => item.id !== booking.id));
+    let at = -1;
+    setRequests((list) => {
+      at = list.findIndex((item) => item.id === booking.id);
+      return list.filter((item) => item.id !== booking.id);
+    });
+    snackBar.show(HOME_NOTICES.declined, {
+      label: 'Undo',
+      onPress: () => {
+        declined.current.delete(booking.id);
+        if (!isMounted()) return;
+        setRequests((list) => {
+          if (list.some((item) => item.id === booking.id)) return list;
+          const back = [...list];
+          back.splice(at < 0 ? back.length : Math.min(at, back.length), 0, booking);
+          return back;
+        });
+      },
+    });
   }
 
   async function counterOffer(booking: Booking) {
     const amount = await navigator.showDialog<number>((close) => (
-      <_CounterOfferDialog offerAmount={booking.offerAmount} onClose={close} />
+      <_CounterOfferDialog
+        offerAmount={booking.offerAmount}
+        draft={counterDrafts.current.get(booking.id)}
+        onClose={close}
+      />
     ));
     if (amount === undefined || !(amount > 0) || !isMounted()) return;
     setCounteringId(booking.id);
     try {
       await repo.counterOffer(booking.id, amount);
+      counterDrafts.current.delete(booking.id);
       if (isMounted()) snackBar.show(HOME_NOTICES.counterSent(amount));
     } catch {
+      // The next Counter press starts from the amount the driver typed.
+      counterDrafts.current.set(booking.id, String(amount));
       if (isMounted()) snackBar.show(HOME_NOTICES.counterFailed);
     } finally {
       if (isMounted()) setCounteringId((id) => (id === booking.id ? null : id));
@@ -228,7 +330,7 @@ export function useDriverHome() {
     } catch (error) {
       if (!isMounted()) return;
       setAcceptingId(null);
-      snackBar.show(serverMessage(error) ?? HOME_NOTICES.taken);
+      snackBar.show(acceptFailureText(error));
       // Starting the poll fetches at once; offline, one fetch stands in for it.
       if (online.current) startRequestPoll();
       else void fetchRequests();
@@ -239,8 +341,24 @@ export function useDriverHome() {
     await openTrip(accepted);
   }
 
+  const isTop = useBackInView(refreshFigures);
+  isInView.current = isTop;
+
+  // The screen stays on while the driver is online or on a trip.
+  const isAwake = isOnline || isTripShown || activeBooking !== null;
+  useEffect(() => wakeLock.keepAwake(isAwake), [isAwake]);
+  useEffect(() => () => wakeLock.keepAwake(false), []);
+
+  const isOffline = isOnline && connection.isLost;
+
   return {
     isLoading,
+    isOffline,
+    driverPoint,
+    walletReload,
+    isInView: isTop,
+    refreshFigures,
+    pollRequests,
     isOnline,
     profile,
     needsRegistration,

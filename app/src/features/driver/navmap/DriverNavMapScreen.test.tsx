@@ -120,7 +120,8 @@ describe('DriverNavMapScreen', () => {
     expect(requests.map((u) => u.pathname.replace(/^.*\/route/, '/route') + u.search)).toEqual([
       '/route/v1/driving/124,11.2;124.005,11.205?overview=full&geometries=geojson&steps=true',
     ]);
-    expect(card().textContent).toBe('0 mHead out on Rizal Street');
+    // From the first fix the count runs to the turn ahead, never "0 m" at the start.
+    expect(card().textContent).toBe('553 mHead out on Rizal Street');
     expect(bar()).toBe('0.8 km · ~2 min to pickup');
     expect(map.props?.polylines?.[0]?.points).toEqual([A, B, { lat: TARGET.lat, lng: TARGET.lng }]);
     expect(map.props?.polylines?.[0]).toMatchObject({ color: '#30C9C9', width: 6 });
@@ -138,7 +139,8 @@ describe('DriverNavMapScreen', () => {
     const { requests } = await open(A, () => HttpResponse.json({ code: 'Ok', routes: [] }));
     await waitFor(() => expect(requests).toHaveLength(1));
     await advance(0);
-    expect(card().textContent).toBe('Finding the best route…');
+    // With a fix and no route yet, the count runs to the target itself.
+    expect(card().textContent).toBe('777 mFinding the best route…');
     expect(map.props?.polylines?.[0]?.points).toEqual([A, TARGET]);
     await advance(4000);
     expect(requests).toHaveLength(2);
@@ -220,5 +222,27 @@ describe('DriverNavMapScreen', () => {
     fireEvent.click(screen.getByTestId('scrim'));
     await waitFor(() => expect(screen.queryByTestId('ExternalNavSheet')).toBeNull());
     expect(uriLauncher.checked).toEqual([]);
+  });
+
+  it('speaks the turn ahead once within 200 m and again at it, unless muted for the run', async () => {
+    const { geolocation, speech } = await open(A);
+    await waitFor(() => expect(card().textContent).toContain('Head out on Rizal Street'));
+    expect(speech.spoken).toEqual([]);
+    geolocation.fix = south(B, 150);
+    await advance(4000);
+    expect(speech.spoken).toEqual(['In 150 metres, turn right onto Quezon Avenue']);
+    geolocation.fix = south(B, 40);
+    await advance(4000);
+    expect(speech.spoken.at(-1)).toBe('Turn right onto Quezon Avenue');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Mute spoken guidance' }));
+    expect(speech.isMuted.value).toBe(true);
+    expect(screen.getByRole('button', { name: 'Unmute spoken guidance' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    const said = speech.spoken.length;
+    geolocation.fix = west(TARGET, 150);
+    await advance(4000);
+    expect(speech.spoken).toHaveLength(said);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useService } from '../../../shared/services';
 import { usePeriodic } from '../../../core/hooks';
 import { useNavigator } from '../../../core/routes/Navigator';
@@ -13,6 +13,7 @@ import { OsrmClient } from '../../../shared/map/osrmRoute';
 import { NavGuide } from './NavGuide';
 import { bottomBarText, formatStepDistance, isArrived, metresBetween } from './navRules';
 import type { NavTarget } from './openNavMap';
+import { NO_VOICE_MEMORY, nextCue, upcomingStep } from './navVoice';
 import { _InstructionCard } from './_InstructionCard';
 import { showExternalNavSheet } from './_ExternalNavSheet';
 import s from './DriverNavMapScreen.module.css';
@@ -28,6 +29,7 @@ type Props = { target: NavTarget };
 export function DriverNavMapScreen({ target }: Props) {
   const location = useService('location');
   const uriLauncher = useService('uriLauncher');
+  const speech = useService('speech');
   const navigator = useNavigator();
   const camera = useMemo(() => new MapController(), []);
   const guide = useMemo(() => {
@@ -46,6 +48,20 @@ export function DriverNavMapScreen({ target }: Props) {
   const { me, route, steps, stepIndex, isFollowing } = guide.state.value;
   const step = steps[stepIndex];
   const hasArrived = isArrived(me, target);
+  // From the first fix the card counts down to the manoeuvre ahead (past the "head out" step),
+  // or to the target while there is no route yet.
+  const ahead = upcomingStep(steps, stepIndex);
+  const metres = me ? metresBetween(me, ahead?.location ?? target) : null;
+
+  const voice = useRef(NO_VOICE_MEMORY);
+  useEffect(() => {
+    if (metres === null || hasArrived) return;
+    const cue = nextCue(voice.current, ahead, metres);
+    voice.current = cue.memory;
+    if (cue.say) speech.speak(cue.say);
+  }, [metres, ahead, hasArrived]);
+  useEffect(() => () => speech.cancel(), [speech]);
+  const isMuted = speech.isMuted.value;
 
   const polylines = useMemo<MapPolyline[]>(() => {
     if (!me) return [];
@@ -87,16 +103,28 @@ export function DriverNavMapScreen({ target }: Props) {
         icon={step?.icon ?? 'navigation'}
         isArrived={hasArrived}
         instruction={hasArrived ? 'You have arrived' : (step?.text ?? 'Finding the best route…')}
-        distance={hasArrived || !me || !step ? null : formatStepDistance(metresBetween(me, step.location))}
+        distance={hasArrived || metres === null ? null : formatStepDistance(metres)}
       />
       <div class={s.buttons}>
+        <button
+          type="button"
+          class={`${s.round} ${s.small}`}
+          aria-label={isMuted ? 'Unmute spoken guidance' : 'Mute spoken guidance'}
+          aria-pressed={isMuted}
+          onClick={() => {
+            speech.isMuted.value = !isMuted;
+            if (!isMuted) speech.cancel();
+          }}
+        >
+          <Icon name={isMuted ? 'volume_off' : 'volume_up'} size={22} />
+        </button>
         <button
           type="button"
           class={`${s.round} ${s.small}`}
           aria-label="Voice navigation"
           onClick={() => void openExternalNav()}
         >
-          <Icon name="volume_up" size={22} />
+          <Icon name="near_me" size={22} />
         </button>
         <button
           type="button"

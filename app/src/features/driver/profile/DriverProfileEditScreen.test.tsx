@@ -63,16 +63,19 @@ describe('DriverProfileEditScreen', () => {
     },
   );
 
-  it('a refused save says why it may have failed and keeps the form', async () => {
-    mockRoute('post', '/driver/profile', { message: 'That plate number is already registered.' }, 409);
+  it.each([
+    [
+      'with the server reason',
+      { message: 'That plate number is already registered.' },
+      'That plate number is already registered.',
+    ],
+    ['without a reason', {}, 'Could not save. Check for duplicate plate / license / mobile.'],
+  ])('a refused save %s says so and keeps the form', async (_n, body, shown) => {
+    mockRoute('post', '/driver/profile', body, 409);
     const { user, navigator } = openEdit(makeDriverProfile());
     await user.type(field('Color'), 'Red');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() =>
-      expect(screen.queryByTestId('snackbar')?.textContent).toBe(
-        'Could not save. Check for duplicate plate / license / mobile.',
-      ),
-    );
+    await waitFor(() => expect(screen.queryByTestId('snackbar')?.textContent).toBe(shown));
     expect(navigator.entries.value).toHaveLength(1);
     expect(field('Color').value).toBe('Red');
     expect((screen.getByRole('button', { name: 'Save' }) as HTMLButtonElement).disabled).toBe(false);

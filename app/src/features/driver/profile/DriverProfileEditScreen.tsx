@@ -1,3 +1,4 @@
+import { serverMessage } from '../../../core/network/ApiError';
 import { useMemo, useState } from 'preact/hooks';
 import { useService } from '../../../shared/services';
 import { useMounted } from '../../../core/hooks/useMounted';
@@ -72,8 +73,9 @@ export function DriverProfileEditScreen({ profile }: { profile: DriverProfile })
       if (!isMounted()) return;
       if (route) navigator.remove(route, saved);
       else navigator.pop(saved);
-    } catch {
-      if (isMounted()) snackBar.show(EDIT_TEXTS.saveFailed);
+    } catch (error) {
+      // The server's reason (a plate already registered, say) tells the driver what to change.
+      if (isMounted()) snackBar.show(serverMessage(error) ?? EDIT_TEXTS.saveFailed);
     } finally {
       if (isMounted()) setSaving(false);
     }

@@ -132,6 +132,20 @@ describe('DriverProfileScreen', () => {
     ]);
   });
 
+  it('an empty service list shows every chip on, and switching one off sends the other three', async () => {
+    mockProfile(makeDriverProfileJson({ service_types: [] }));
+    const { user } = await openProfile();
+    const sent = mockRoute('post', '/driver/profile', ({ json }) => ({
+      data: makeDriverProfileJson(json as Record<string, unknown>),
+    }));
+    for (const label of ['Ride', 'Pabili', 'Padala', 'Derevov']) {
+      expect(serviceChip(label).getAttribute('aria-pressed')).toBe('true');
+    }
+    await user.click(serviceChip('Padala'));
+    await waitFor(() => expect(serviceChip('Padala').getAttribute('aria-pressed')).toBe('false'));
+    expect(sent.map((r) => r.json)).toEqual([{ service_types: ['ride', 'pabili', 'merkado'] }]);
+  });
+
   it('a second chip tap while a toggle is on its way sends nothing, so it cannot undo the first', async () => {
     mockProfile();
     const { user } = await openProfile();

@@ -9,13 +9,13 @@ import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import { Scaffold } from '../../../core/ui/Scaffold';
 import { useSnackBar } from '../../../core/ui/SnackBar';
 import { Spinner } from '../../../core/ui/Spinner';
-import { documentUrl, offers } from '../../../data/models/driver';
+import { documentUrl } from '../../../data/models/driver';
 import type { DriverEarnings, DriverProfile } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { DRIVER_DOCUMENTS, UPLOAD_QUALITY, VEHICLE_DOCUMENTS } from './documents';
 import type { DocumentRowSpec, UploadTarget } from './documents';
 import { confirmLogOut } from './logOutDialog';
-import { DRIVER_SERVICES, toggledServices } from './services';
+import { DRIVER_SERVICES, effectiveServices, toggledServices } from './services';
 import { _DocumentRow } from './_DocumentRow';
 import { _EarningsSections } from './_EarningsSections';
 import { _ProfileHeader } from './_ProfileHeader';
@@ -170,7 +170,7 @@ export function DriverProfileScreen() {
                 <Chip
                   key={key}
                   tone="neutral"
-                  selected={offers(profile, key)}
+                  selected={effectiveServices(profile.serviceTypes).includes(key)}
                   disabled={isTogglingService}
                   onClick={() => void toggleService(key)}
                 >

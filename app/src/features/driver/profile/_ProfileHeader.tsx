@@ -3,7 +3,7 @@ import { Icon } from '../../../core/ui/Icon';
 import { Spinner } from '../../../core/ui/Spinner';
 import { oneDecimal } from '../../../core/utils/format';
 import type { DriverProfile } from '../../../data/models/driver';
-import { STATUS_COLORS, statusView } from './applicationStatus';
+import { STATUS_COLORS, STATUS_TEXT_COLORS, statusView } from './applicationStatus';
 import s from './_ProfileHeader.module.css';
 
 type Props = {
@@ -34,7 +34,7 @@ export function _ProfileHeader({ profile, isUploading, onChangePhoto }: Props) {
           <div class={s.meta}>
             <span
               class={s.chip}
-              style={{ color, background: color + '22' }}
+              style={{ color: STATUS_TEXT_COLORS[status.tone], background: color + '22' }}
               data-testid="StatusChip"
               data-tone={status.tone}
             >

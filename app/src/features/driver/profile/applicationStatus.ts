@@ -8,6 +8,13 @@ export const STATUS_COLORS = {
   red: '#D64545',
 } as const satisfies Record<StatusTone, string>;
 
+/** Text in each tone: deep enough for 4.5:1 on the tone's own light tint. */
+export const STATUS_TEXT_COLORS = {
+  green: '#1D6B3C',
+  orange: '#8A4A0C',
+  red: '#A82B2B',
+} as const satisfies Record<StatusTone, string>;
+
 type StatusLook = {
   chip: string;
   tone: StatusTone;

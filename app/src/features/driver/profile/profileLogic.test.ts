@@ -29,7 +29,8 @@ describe('toggledServices', () => {
   it.each([
     [['ride', 'pabili', 'padala'], 'pabili', ['ride', 'padala']],
     [['ride', 'pabili'], 'merkado', ['ride', 'pabili', 'merkado']],
-    [[], 'ride', ['ride']],
+    [[], 'ride', ['pabili', 'padala', 'merkado']],
+    [[], 'merkado', ['ride', 'pabili', 'padala']],
     [['padala', 'ride', 'padala'], 'ride', ['padala']],
   ])('%j toggling %s gives %j', (current, key, expected) => {
     expect(toggledServices(current, key)).toEqual(expected);

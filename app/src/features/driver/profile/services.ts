@@ -7,8 +7,16 @@ export const DRIVER_SERVICES = [
 ] as const;
 export type DriverService = (typeof DRIVER_SERVICES)[number]['key'];
 
-/** The driver's service list with `key` switched: removed when there, else added at the end. */
+/** The services a list stands for: an empty list means every service. */
+export function effectiveServices(current: readonly string[]): string[] {
+  return current.length === 0 ? DRIVER_SERVICES.map((service) => service.key) : [...new Set(current)];
+}
+
+/**
+ * The driver's service list with `key` switched: removed when there, else added at the end. An
+ * empty list stands for every service, so switching one off leaves the other three.
+ */
 export function toggledServices(current: readonly string[], key: string): string[] {
-  const unique = [...new Set(current)];
+  const unique = effectiveServices(current);
   return unique.includes(key) ? unique.filter((k) => k !== key) : [...unique, key];
 }

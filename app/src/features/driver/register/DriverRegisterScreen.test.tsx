@@ -11,7 +11,8 @@ import { openRegistration } from '../links';
 async function openForm() {
   const view = renderScreen(<div data-testid="Below" />);
   const closed = openRegistration(view.navigator);
-  await screen.findByTestId('DriverRegisterScreen');
+  // The page is its own chunk: its first import may take a while on a busy machine.
+  await screen.findByTestId('DriverRegisterScreen', {}, { timeout: 5_000 });
   return { ...view, closed, user: userEvent.setup() };
 }
 

@@ -18,16 +18,19 @@ async function openTrip(overrides: Json = {}) {
   mockRoute('get', '/auth/me', { data: { id: 7, phone: '09170000007' } });
   mockRoute('get', '/bookings/:id/messages', { data: [] });
   const reports = mockRoute('post', '/driver/location', { data: null });
-  const statusRequests = mockRoute('post', '/bookings/:id/status', (r) => ({
-    data: trip({ ...overrides, status: (r.json as { status: string }).status }),
-  }));
+  const server = { booking: trip(overrides) };
+  const statusRequests = mockRoute('post', '/bookings/:id/status', (r) => {
+    server.booking = trip({ ...overrides, status: (r.json as { status: string }).status });
+    return { data: server.booking };
+  });
+  const rereads = mockRoute('get', '/bookings/:id', () => ({ data: server.booking }));
   const view = renderScreen(<div data-testid="DriverHome" />);
   const closed = view.navigator.push<boolean>(() => (
     <DriverTripScreen booking={makeBooking(trip(overrides))} />
   ));
   await screen.findByTestId('DriverTripScreen');
   await advance(0);
-  return { ...view, closed, reports, statusRequests };
+  return { ...view, closed, reports, statusRequests, rereads, server };
 }
 
 const advance = (ms: number) =>
@@ -263,5 +266,64 @@ describe('DriverTripScreen, the page', () => {
     act(() => void navigator.pop());
     fireEvent.click(mainButton('Report issue'));
     await screen.findByTestId('ReportSheet');
+  });
+});
+
+describe('DriverTripScreen, a passenger who cancels', () => {
+  it.each([
+    ['with the reason', 'Changed my plans', 'Reason: Changed my plans'],
+    ['without a reason', null, null],
+  ])('is seen on the next report tick, %s; reports stop and OK goes home', async (_n, reason, shown) => {
+    const { rereads, reports, server, closed } = await openTrip();
+    await waitFor(() => expect(rereads.map((r) => r.path)).toEqual(['/bookings/101']));
+    server.booking = trip({ status: 'cancelled', cancel_reason: reason });
+    await advance(10_000);
+    const dialog = within(await screen.findByTestId('CancelledDialog'));
+    expect(dialog.getByText('The passenger cancelled this trip.')).toBeTruthy();
+    if (shown) expect(dialog.getByText(shown)).toBeTruthy();
+    else expect(dialog.queryByText(/^Reason:/)).toBeNull();
+    const sent = reports.length;
+    await advance(30_000);
+    expect(reports).toHaveLength(sent);
+    fireEvent.click(dialog.getByRole('button', { name: 'OK' }));
+    await closed;
+    expect(screen.queryByTestId('DriverTripScreen')).toBeNull();
+  });
+
+  it('says the trip was cancelled when the server refuses a status change for that reason', async () => {
+    const { server } = await openTrip();
+    mockRoute(
+      'post',
+      '/bookings/:id/status',
+      { message: 'This booking is cancelled and cannot be moved.' },
+      409,
+    );
+    server.booking = trip({ status: 'cancelled', cancel_reason: null });
+    fireEvent.click(mainButton("I've arrived"));
+    await screen.findByTestId('CancelledDialog');
+    expect(snack()).toBeUndefined();
+  });
+
+  it('still says "Could not update. Try again." for any other refusal', async () => {
+    await openTrip();
+    mockRoute('post', '/bookings/:id/status', { message: 'nope' }, 409);
+    fireEvent.click(mainButton("I've arrived"));
+    await waitFor(() => expect(snack()).toBe('Could not update. Try again.'));
+    expect(screen.queryByTestId('CancelledDialog')).toBeNull();
+  });
+});
+
+describe('DriverTripScreen, cash to collect', () => {
+  it.each([
+    ['a voucher', { offer_amount: 120, discount: 20 }, 'Collect ₱100 cash'],
+    ['no voucher', { offer_amount: 120, discount: 0 }, null],
+  ])('with %s the fare card and the summary say what to collect', async (_n, money, shown) => {
+    await openTrip({ status: 'ongoing', ...money });
+    const fare = within(screen.getByTestId('trip-info-Fare offer'));
+    expect(fare.getByText('₱120')).toBeTruthy();
+    expect(fare.queryByText(/^Collect/)?.textContent ?? null).toBe(shown);
+    fireEvent.click(mainButton('Complete trip'));
+    const summary = within(await screen.findByTestId('trip-summary'));
+    expect(summary.queryByText(/^Collect/)?.textContent ?? null).toBe(shown);
   });
 });

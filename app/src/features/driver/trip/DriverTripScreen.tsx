@@ -1,16 +1,19 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../../shared/services';
 import { useMounted, usePeriodic } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Chip, Icon, IconButton, Scaffold, useSnackBar } from '../../../core/ui';
+import { ApiError } from '../../../core/network/ApiError';
 import { isDelivery } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
+import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { showReportSheet, showSosSheet } from '../../../shared/sos';
 import { ChatScreen } from '../../chat/ChatScreen';
 import { InlineChat } from '../../chat/InlineChat';
 import { openNavMap } from '../navmap/openNavMap';
 import { ProofOfDeliveryScreen } from '../proof/ProofOfDeliveryScreen';
+import { _CancelledDialog } from './_CancelledDialog';
 import { TripDetails } from './TripDetails';
 import { TripSummary } from './TripSummary';
 import { nextAction, passengerName, passengerPhone, tripTarget } from './tripSteps';
@@ -27,7 +30,9 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   const api = useService('api');
   const location = useService('location');
   const launcher = useService('uriLauncher');
+  const notifications = useService('notifications');
   const repo = useMemo(() => new DriverRepository(api), [api]);
+  const bookings = useMemo(() => new BookingRepository(api), [api]);
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
@@ -38,27 +43,67 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   const inFlight = useRef(false);
 
   const isCompleted = booking.status === 'completed';
+  const isCancelled = booking.status === 'cancelled';
+  const isOver = isCompleted || isCancelled;
   const action = nextAction(booking.status);
   const target = tripTarget(booking);
   const peer = passengerName(booking);
   const phone = passengerPhone(booking);
 
-  // A fix can take seconds; one that lands after the trip ended is not reported.
-  const isTripOver = useRef(isCompleted);
-  isTripOver.current = isCompleted;
-  usePeriodic(
-    async () => {
-      const point = await location.current();
-      if (point && isMounted() && !isTripOver.current) await repo.pushLocation(point.lat, point.lng);
-    },
-    TRIP_LOCATION_PERIOD_MS,
-    { immediate: true, enabled: !isCompleted },
-  );
-
   const close = (value?: true) => {
     if (route) navigator.remove(route, value);
     else navigator.pop(value);
   };
+
+  const isCancelShown = useRef(false);
+  /** The passenger called it off: say so (with the reason), and OK goes home. */
+  const showCancelled = async (cancelled: Booking) => {
+    setBooking(cancelled);
+    if (isCancelShown.current) return;
+    isCancelShown.current = true;
+    await navigator.showDialog<void>(
+      (done) => <_CancelledDialog reason={cancelled.cancelReason} onClose={() => done()} />,
+      { dismissible: false },
+    );
+    if (isMounted()) close();
+  };
+
+  /** The booking as the server has it now, so a change made by the passenger reaches this page. */
+  const reread = async () => {
+    const fresh = await bookings.get(opened.id);
+    if (!isMounted() || inFlight.current) return fresh;
+    if (fresh.status === 'cancelled') void showCancelled(fresh);
+    else setBooking(fresh);
+    return fresh;
+  };
+
+  // A cancellation pushed to the driver is read at once; the report tick stays as the fallback.
+  useEffect(
+    () =>
+      notifications.onMessage((message) => {
+        const data = message.data;
+        if (data?.kind === 'booking_cancelled' && Number(data.booking_id) === opened.id) {
+          void reread().catch(() => undefined);
+        }
+      }),
+    [notifications],
+  );
+
+  // A fix can take seconds; one that lands after the trip ended is not reported.
+  const isTripOver = useRef(isOver);
+  isTripOver.current = isOver;
+  usePeriodic(
+    async () => {
+      await Promise.all([
+        reread().catch(() => undefined),
+        location.current().then(async (point) => {
+          if (point && isMounted() && !isTripOver.current) await repo.pushLocation(point.lat, point.lng);
+        }),
+      ]);
+    },
+    TRIP_LOCATION_PERIOD_MS,
+    { immediate: true, enabled: !isOver },
+  );
 
   const navigateTo = (to: Booking) => {
     const { lat, lng, word } = tripTarget(to);
@@ -93,8 +138,16 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
       setBooking(updated);
       if (updated.status === 'ongoing') navigateTo(updated);
       else if (updated.status === 'completed') snackBar.show('Trip completed. Salamat!');
-    } catch {
-      if (isMounted()) snackBar.show('Could not update. Try again.');
+    } catch (error) {
+      inFlight.current = false;
+      // A refusal may be the passenger's cancellation: look before saying "try again".
+      const current =
+        error instanceof ApiError && error.kind === 'http'
+          ? await bookings.get(booking.id).catch(() => null)
+          : null;
+      if (!isMounted()) return;
+      if (current?.status === 'cancelled') void showCancelled(current);
+      else snackBar.show('Could not update. Try again.');
     } finally {
       inFlight.current = false;
       if (isMounted()) setBusy(false);

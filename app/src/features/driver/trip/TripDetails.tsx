@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { Card } from '../../../core/ui';
 import { formatPeso } from '../../../core/utils/format';
 import type { Booking } from '../../../data/models/booking';
-import { dropoffText, passengerName, passengerPhone } from './tripSteps';
+import { cashToCollect, dropoffText, passengerName, passengerPhone } from './tripSteps';
 import s from './TripDetails.module.css';
 
 /** The booking's facts for the driver, one small card each. */
@@ -18,7 +18,9 @@ export function TripDetails({ booking }: { booking: Booking }) {
       <InfoCard caption="Drop-off" second={landmark}>
         {dropoffText(booking)}
       </InfoCard>
-      <InfoCard caption="Fare offer">{formatPeso(booking.offerAmount)}</InfoCard>
+      <InfoCard caption="Fare offer" second={cashToCollect(booking)}>
+        {formatPeso(booking.offerAmount)}
+      </InfoCard>
       <InfoCard caption="Passengers">{String(booking.passengers)}</InfoCard>
       {notes && <InfoCard caption="Note from passenger">{notes}</InfoCard>}
     </>

@@ -1,7 +1,7 @@
 import { Card, Icon } from '../../../core/ui';
 import { formatPeso } from '../../../core/utils/format';
 import type { Booking } from '../../../data/models/booking';
-import { dropoffText, passengerName } from './tripSteps';
+import { cashToCollect, dropoffText, passengerName } from './tripSteps';
 import s from './TripSummary.module.css';
 
 /** What the driver sees once the trip is completed. */
@@ -13,6 +13,7 @@ export function TripSummary({ booking }: { booking: Booking }) {
     ['Vehicle', booking.vehicleType],
     ['Passengers', String(booking.passengers)],
   ];
+  const cash = cashToCollect(booking);
   return (
     <Card testId="trip-summary">
       <h2 class={s.heading}>
@@ -26,12 +27,15 @@ export function TripSummary({ booking }: { booking: Booking }) {
             <dd>{value}</dd>
           </div>
         ))}
-        <hr class={s.divider} />
+      </dl>
+      <hr class={s.divider} />
+      <dl class={s.totals}>
         <div class={`${s.row} ${s.total}`}>
           <dt>You earned</dt>
           <dd>{formatPeso(booking.offerAmount)}</dd>
         </div>
       </dl>
+      {cash && <p class={s.cash}>{cash}</p>}
     </Card>
   );
 }

@@ -1,4 +1,5 @@
-import { headingToPickup } from '../../../data/models/booking';
+import { formatPeso } from '../../../core/utils/format';
+import { headingToPickup, totalDue } from '../../../data/models/booking';
 import type { Booking, BookingStatus } from '../../../data/models/booking';
 
 export type NextAction = { readonly label: string; readonly status: BookingStatus };
@@ -44,4 +45,10 @@ export function dropoffText(booking: Booking): string {
   return booking.dropoffMunicipality
     ? `${booking.dropoffLabel}, ${booking.dropoffMunicipality}`
     : booking.dropoffLabel;
+}
+
+/** "Collect ₱X cash" when a voucher makes the cash due differ from the fare offer; none otherwise. */
+export function cashToCollect(booking: Booking): string | null {
+  const due = totalDue(booking);
+  return formatPeso(due) === formatPeso(booking.offerAmount) ? null : `Collect ${formatPeso(due)} cash`;
 }

@@ -5,7 +5,11 @@ import { render } from 'preact';
 import '../../../../core/theme';
 import { ApiClient } from '../../../../core/network/ApiClient';
 import { MemoryKeyValueStore } from '../../../../core/platform/KeyValueStore';
+import { FakeAttention } from '../../../../core/platform/attention';
 import { FakeClipboard } from '../../../../core/platform/clipboardFake';
+import { FakeImageSaver } from '../../../../core/platform/imageSaver';
+import { FakeSpeech } from '../../../../core/platform/speech';
+import { FakeWakeLock } from '../../../../core/platform/wakeLock';
 import { FakeImagePicker } from '../../../../core/platform/imagePickerFake';
 import { FakeUriLauncher } from '../../../../core/platform/uriLauncherFake';
 import { ServiceRegistry } from '../../../../core/registry/ServiceRegistry';
@@ -100,6 +104,10 @@ const registry = new ServiceRegistry<AppServices>({
   imagePicker: () => new FakeImagePicker(),
   uriLauncher: () => new FakeUriLauncher(),
   clipboard: () => new FakeClipboard(),
+  attention: () => new FakeAttention(),
+  wakeLock: () => new FakeWakeLock(),
+  speech: () => new FakeSpeech(),
+  imageSaver: () => new FakeImageSaver(),
 });
 
 // Every frame the page draws while recording, for the harness to count inside each glide.
