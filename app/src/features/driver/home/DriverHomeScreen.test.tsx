@@ -172,6 +172,28 @@ describe('DriverHomeScreen, start', () => {
   });
 });
 
+describe('DriverHomeScreen, start-up reads', () => {
+  it('asks for the profile, the current trip and the earnings together, and is usable when they land', async () => {
+    const platform = mockPlatform({ me: online });
+    let answerMe: () => void = () => undefined;
+    const meAnswered = new Promise<void>((resolve) => (answerMe = resolve));
+    server.use(
+      http.get(`${API_BASE}/driver/me`, async () => {
+        await meAnswered;
+        return HttpResponse.json({ data: online });
+      }),
+    );
+    await openHome();
+    await waitFor(() => expect(platform.active).toHaveLength(1));
+    expect(platform.earnings).toHaveLength(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    answerMe();
+    await screen.findByText('You are online');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(onlineSwitch()).toBeTruthy();
+  });
+});
+
 describe('DriverHomeScreen, registration', () => {
   it('opens registration when there is no profile and carries on offline with the new one', async () => {
     const platform = mockPlatform({ me: null });
