@@ -231,11 +231,16 @@ export function openRequestJson(booking: FeedRow) {
     service_type: booking.service_type,
     status: booking.status,
     pickup_label: booking.pickup_label,
+    pickup_lat: booking.pickup_lat,
+    pickup_lng: booking.pickup_lng,
     dropoff_label: booking.dropoff_label,
     dropoff_municipality: booking.dropoff_municipality,
+    landmark: booking.landmark,
+    notes: booking.notes,
     vehicle_type: booking.vehicle_type,
     passengers: booking.passengers,
     offer_amount: toPesos(booking.offer_cents),
+    discount: toPesos(booking.discount_cents),
   };
 }
 

@@ -227,7 +227,8 @@ function nearRequestIds(db: Db, settings: Settings, driver: DriverRow, limit: nu
 
 /** The columns of a booking the feed and its rules read. */
 const FEED_COLUMNS = `id, customer_id, service_type, status, pickup_label, pickup_lat, pickup_lng, dropoff_label,
-  dropoff_municipality, dropoff_lat, dropoff_lng, vehicle_type, passengers, offer_cents`;
+  dropoff_municipality, dropoff_lat, dropoff_lng, landmark, notes, vehicle_type, passengers, offer_cents,
+  discount_cents`;
 export type FeedRow = Pick<
   BookingRow,
   | 'id'
@@ -241,9 +242,12 @@ export type FeedRow = Pick<
   | 'dropoff_municipality'
   | 'dropoff_lat'
   | 'dropoff_lng'
+  | 'landmark'
+  | 'notes'
   | 'vehicle_type'
   | 'passengers'
   | 'offer_cents'
+  | 'discount_cents'
 >;
 
 /** Open requests offered to the driver, nearest first (the newest first at equal distance), at most `limit`. */

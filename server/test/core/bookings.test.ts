@@ -71,11 +71,16 @@ describe('a ride from posting to rating', () => {
         service_type: 'ride',
         status: 'searching',
         pickup_label: booking.pickup_label,
+        pickup_lat: PICKUP.lat,
+        pickup_lng: PICKUP.lng,
         dropoff_label: 'Alona Beach',
         dropoff_municipality: 'Panglao',
+        landmark: null,
+        notes: 'Two bags',
         vehicle_type: 'habal',
         passengers: 2,
         offer_amount: booking.offer_amount,
+        discount: booking.discount,
       },
     ]);
 
