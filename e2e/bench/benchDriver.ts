@@ -52,14 +52,14 @@ export async function approvedDriver(
 }
 
 /**
- * The driver edition at phone size in Puerto Tarnis, signed in with `token`, gone online. With
- * `awaitStream` it waits for the push stream to be open before the switch is pressed.
+ * The driver edition at phone size in Puerto Tarnis (or at `at`), signed in with `token`, gone online.
+ * With `awaitStream` it waits for the push stream to be open before the switch is pressed.
  */
 export async function onlineDriverPage(
   browser: Browser,
   serverUrl: string,
   token: string,
-  options: { awaitStream?: boolean } = {},
+  options: { awaitStream?: boolean; at?: { lat: number; lng: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -67,7 +67,8 @@ export async function onlineDriverPage(
     hasTouch: true,
   });
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 11.2035, longitude: 123.9901 });
+  const at = options.at ?? { lat: 11.2035, lng: 123.9901 };
+  await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
   await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), token);
   const page = await context.newPage();
   const streamOpen = options.awaitStream
@@ -79,6 +80,10 @@ export async function onlineDriverPage(
   await popup.click({ timeout: 5_000 }).catch(() => undefined);
   await streamOpen;
   await page.getByRole('switch').click();
-  await page.getByText('Waiting for ride requests nearby…').waitFor();
+  // The empty list, or the first request card.
+  await page
+    .getByText(/Waiting for ride requests nearby…|Accept ₱/)
+    .first()
+    .waitFor();
   return { context, page };
 }

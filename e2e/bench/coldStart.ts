@@ -1,46 +1,129 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 
 type Clocked = Window & { __usableAt?: number };
 
-// Runs in the page before any of its scripts: notes the page clock (ms since navigation start) the
-// first time the sign-in controls are on screen and enabled, so the figure leaves out the harness.
-// A plain script text: a compiled function could carry helpers the page does not have.
-const CLOCK_USABLE_SIGN_IN = `
+// Scripts that run in the page before any of its own: each notes the page clock (ms since navigation
+// start) the first time its screen is usable, so the figure leaves out the harness. Plain script texts:
+// a compiled function could carry helpers the page does not have.
+const clockWhen = (condition: string) => `
 (() => {
-  const isShown = (el) => el instanceof HTMLElement && !el.disabled && el.getClientRects().length > 0;
+  const isShown = (el) => el instanceof HTMLElement && !el.disabled && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0;
   const check = () => {
     if (window.__usableAt !== undefined) return;
-    const field = document.querySelector('input[placeholder="09xx xxx xxxx"]');
-    const send = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Send code');
-    if (isShown(field) && isShown(send)) window.__usableAt = performance.now();
+    if (${condition}) window.__usableAt = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();
 `;
 
-/** Cold start (fresh context, empty cache) to a usable sign-in, as clocked inside the page. */
-export async function coldStartToSignIn(
+/** The sign-in field and its button, on screen and enabled. */
+export const USABLE_SIGN_IN = clockWhen(
+  `isShown(document.querySelector('input[placeholder="09xx xxx xxxx"]')) &&
+   isShown([...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Send code'))`,
+);
+
+/** The driver home: the online switch on screen and enabled, and no spinner left. */
+export const USABLE_DRIVER_HOME = clockWhen(
+  `document.querySelector('[data-testid="DriverHomeScreen"]') !== null &&
+   isShown(document.querySelector('[role="switch"]')) &&
+   document.querySelector('[role="progressbar"]') === null`,
+);
+
+/** Bytes on the wire, both ways, headers included, as the browser's network layer counts them. */
+export class WireCounter {
+  sent = 0;
+  received = 0;
+  requests = 0;
+  private readonly byUrl = new Map<string, { url: string; status: number }>();
+  readonly perRequest: { url: string; status: number; bytes: number }[] = [];
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
+      const headers = Object.entries(event.headers as Record<string, string>);
+      // Request line and header lines, as HTTP/1.1 sends them.
+      this.sent += headers.reduce((sum, [name, value]) => sum + name.length + value.length + 4, 0) + 40;
+    });
+    cdp.on('Network.requestWillBeSent', (event) => {
+      this.requests += 1;
+      this.sent += (event.request.postData ?? '').length;
+      this.byUrl.set(event.requestId, { url: event.request.url, status: 0 });
+    });
+    // The status on the wire: a 304 the browser's cache turns into a 200 for the page counts as a 304.
+    cdp.on('Network.responseReceived', (event) => {
+      const entry = this.byUrl.get(event.requestId);
+      if (entry && entry.status === 0) entry.status = event.response.status;
+    });
+    // Counted as the bytes arrive, so a stream that never ends counts too.
+    cdp.on('Network.dataReceived', (event) => {
+      this.received += event.encodedDataLength;
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      const entry = this.byUrl.get(event.requestId);
+      if (entry) this.perRequest.push({ ...entry, bytes: event.encodedDataLength });
+    });
+    cdp.on('Network.responseReceivedExtraInfo', (event) => {
+      const entry = this.byUrl.get(event.requestId);
+      if (entry) entry.status = event.statusCode;
+      const text = (event as { headersText?: string }).headersText;
+      this.received +=
+        text?.length ??
+        Object.entries(event.headers as Record<string, string>).reduce(
+          (sum, [name, value]) => sum + name.length + value.length + 4,
+          17,
+        );
+    });
+  }
+
+  get total(): number {
+    return this.sent + this.received;
+  }
+}
+
+export type StartRun = { ms: number; bytes: number };
+
+export type StartOptions = {
+  usable: string;
+  /** A stored session, for a signed-in start. */
+  token?: string;
+  /** Load once before measuring, so the browser's cache holds the app (a warm start). */
+  warm?: boolean;
+};
+
+/** Starts from a fresh context (empty cache unless warm), timed by the page clock, bytes counted. */
+export async function clockedStarts(
   browser: Browser,
   url: string,
   runs: number,
-  throttle: (page: Page) => Promise<void>,
-): Promise<number[]> {
-  const times: number[] = [];
+  throttle: (page: Page) => Promise<CDPSession>,
+  options: StartOptions,
+): Promise<StartRun[]> {
+  const results: StartRun[] = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
       hasTouch: true,
     });
-    await context.addInitScript({ content: CLOCK_USABLE_SIGN_IN });
+    if (options.token) {
+      await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), options.token);
+    }
+    await context.addInitScript({ content: options.usable });
     const page = await context.newPage();
-    await throttle(page);
+    if (options.warm) {
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as Clocked).__usableAt !== undefined, undefined, {
+        timeout: 120_000,
+      });
+    }
+    const cdp = await throttle(page);
+    const wire = new WireCounter(cdp);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as Clocked).__usableAt !== undefined, undefined, {
       timeout: 120_000,
     });
-    times.push(Math.round(await page.evaluate(() => (window as Clocked).__usableAt ?? NaN)));
+    const ms = Math.round(await page.evaluate(() => (window as Clocked).__usableAt ?? NaN));
+    results.push({ ms, bytes: wire.total });
     await context.close();
   }
-  return times;
+  return results;
 }

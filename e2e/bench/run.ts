@@ -1,20 +1,26 @@
-// Start-up figures in Chromium at phone size with 4× CPU slowdown and a slow-4G network:
-// cold start to the sign-in screen, and a start with a stored session to the signed-in page; then a
-// customer's post to the card on an online driver's screen through the push path, map and data figures.
+// Start-up and data figures in Chromium at phone size with 4× CPU slowdown and a slow-4G network, timed
+// by a clock inside the page ("usable": the controls are on screen and enabled, no spinner):
+// - cold start to a usable sign-in, and its bytes on the wire, for both editions;
+// - a start with a stored session to a usable driver home, with an empty cache and with a warm one;
+// - the map figures; an idle and a busy online driver's bytes per hour, and the feed's bytes per poll.
 // Prints medians of a few runs; targets live here, never in tests.
 import { execFileSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { ADMIN_KEY, repoRoot, startServer, stopServer } from '../support/server';
 import { reportMapBench } from './mapBench';
+import { approvedDriver } from './benchDriver';
 import { reportDataUsage } from './dataUsage';
-import { coldStartToSignIn } from './coldStart';
 import { reportPushBench } from './pushBench';
+import { clockedStarts, USABLE_DRIVER_HOME, USABLE_SIGN_IN } from './coldStart';
+import type { StartRun } from './coldStart';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Which parts to run (BENCH_PARTS=start,push,map,data); all by default. */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,push,map,data').split(','));
 
-async function throttle(page: Page) {
+async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -24,6 +30,7 @@ async function throttle(page: Page) {
     downloadThroughput: 180000,
     uploadThroughput: 84375,
   });
+  return cdp;
 }
 
 function median(values: number[]): number {
@@ -39,48 +46,50 @@ async function main() {
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    const request = await (await browser.newContext()).request;
-    const phone = '09179990000';
-    const otp = await (await request.post(`${server.url}/api/auth/request-otp`, { data: { phone } })).json();
-    const signedIn = await (
-      await request.post(`${server.url}/api/auth/verify-otp`, { data: { phone, code: otp.dev_code } })
-    ).json();
+    const setup = await browser.newContext();
+    const driverToken = await approvedDriver(
+      setup.request,
+      server.url,
+      ADMIN_KEY,
+      '09179990000',
+      'Start Driver',
+    );
+    await setup.close();
 
-    const measure = async (token: string | null, ready: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          isMobile: true,
-          hasTouch: true,
-        });
-        if (token) await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), token);
-        const page = await context.newPage();
-        await throttle(page);
-        const start = Date.now();
-        // Timed to the screen itself, not to the load event (which also waits for the fonts).
-        await page.goto(server.url + '/', { waitUntil: 'commit' });
-        await page.locator(ready).waitFor();
-        times.push(Date.now() - start);
-        await context.close();
-      }
-      return median(times);
-    };
-
-    for (const [edition, path] of [
-      ['driver', '/'],
-      ['customer', '/customer/'],
-    ] as const) {
-      const cold = median(await coldStartToSignIn(browser, server.url + path, RUNS, throttle));
+    const medianOf = (runs: StartRun[]) => ({
+      ms: median(runs.map((r) => r.ms)),
+      kb: (median(runs.map((r) => r.bytes)) / 1024).toFixed(1),
+    });
+    const conditions = `4x CPU, slow 4G, page clock, median of ${RUNS}`;
+    for (const [edition, path] of PARTS.has('start')
+      ? ([
+          ['driver', '/'],
+          ['customer', '/customer/'],
+        ] as const)
+      : []) {
+      const cold = medianOf(
+        await clockedStarts(browser, server.url + path, RUNS, throttle, { usable: USABLE_SIGN_IN }),
+      );
       console.log(
-        `${edition} edition: cold start to a usable sign-in (4x CPU, slow 4G, page clock), median of ${RUNS}: ${cold} ms`,
+        `${edition} edition: cold start to a usable sign-in (${conditions}): ${cold.ms} ms, ${cold.kb} KB on the wire`,
       );
     }
-    const warm = await measure(signedIn.token, '[data-testid="DriverHomeScreen"]');
-    console.log(`start with a session to the driver's first page, median of ${RUNS}: ${warm} ms`);
-    await reportPushBench(browser, server.url, ADMIN_KEY, 10, median);
-    await reportMapBench(browser, server.url, Math.min(RUNS, 3));
-    await reportDataUsage(browser, server.url, ADMIN_KEY);
+    for (const warm of PARTS.has('start') ? [false, true] : []) {
+      const start = medianOf(
+        await clockedStarts(browser, server.url + '/', RUNS, throttle, {
+          usable: USABLE_DRIVER_HOME,
+          token: driverToken,
+          warm,
+        }),
+      );
+      console.log(
+        `signed-in start to a usable driver home, ${warm ? 'warm' : 'cold'} cache (${conditions}): ` +
+          `${start.ms} ms, ${start.kb} KB on the wire`,
+      );
+    }
+    if (PARTS.has('push')) await reportPushBench(browser, server.url, ADMIN_KEY, 10, median);
+    if (PARTS.has('map')) await reportMapBench(browser, server.url, Math.min(RUNS, 3));
+    if (PARTS.has('data')) await reportDataUsage(browser, server.url, ADMIN_KEY);
   } finally {
     await browser.close();
     stopServer(server);

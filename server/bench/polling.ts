@@ -1,16 +1,21 @@
-// Polling load: how many requests per second the server holds while online drivers and customers
-// poll it the way the app does, with p99 latency under 50 ms and no errors.
+// Polling load: how many requests per second one server process holds while online drivers and their
+// customers poll it the way the app does, with p99 latency under 50 ms and no errors.
 //
-// It starts its own server (127.0.0.1, a free port, a fresh database in a temporary folder), signs in
-// drivers and customers through the API, posts bookings (half of them taken by drivers, so chats and
-// open requests both exist), then drives the mix below in steps of rising load. Each step keeps a
-// number of connections busy back to back (a closed loop: 1, 2, 4, 8, … connections), so the server
-// sees a steady stream rather than once-a-second bursts; the figure reported is the best step's
-// request rate whose p99 stayed under 50 ms with no errors and no non-2xx answers.
-//   driver:   GET /api/driver/requests every 5 s, POST /api/driver/online every 15 s
+// For each population (BENCH_DRIVERS, "500,2000,5000" by default) it writes a fresh database with exactly
+// that population, then starts the server on it (127.0.0.1, a free port) and measures:
+// - N approved drivers with a funded wallet, online at points spread over the islands (around the
+//   seeded places), each with a signed-in session;
+// - N customers, each signed in; 1,000 open requests (BENCH_OPEN) spread the same way, posted by the
+//   customers in turn; a third of the drivers on a trip with a customer, with a short chat.
+// The mix per driver and customer pair, as the app polls:
+//   driver:   GET /api/driver/requests every 5 s (the fallback rate, with no push stream), or
+//             GET /api/driver/active for a driver on a trip; POST /api/driver/online every 15 s
 //   customer: GET /api/bookings/{id} every 4 s, GET /api/bookings/{id}/messages every 3 s
-// Settings (environment): BENCH_PAIRS (driver-customer pairs, 40), BENCH_STEP_SECONDS (5),
-// BENCH_MAX_CONNECTIONS (64; the connection count doubles each step until a step fails or this is passed).
+// No request carries If-None-Match, so every answer is built in full (the worst case for the server).
+// Load rises in steps: a closed loop of 1, 2, 4, … connections (BENCH_MAX_CONNECTIONS, 128), each step
+// BENCH_STEP_SECONDS (5) long. "Held" is the best step whose p99 stayed under 50 ms with no errors and
+// no non-2xx answers; "needed" is what the population asks for at the rates above.
+// The load generator runs on the same machine, so it takes CPU from the server: the figures are a floor.
 
 import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -19,42 +24,187 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import type { Ctx } from '../src/context';
+import { openDatabase } from '../src/db/database';
+import { seed } from '../src/seed';
+import { loadSettings } from '../src/settings';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PAIRS = Number(process.env.BENCH_PAIRS ?? 40);
+const POPULATIONS = (process.env.BENCH_DRIVERS ?? '500,2000,5000').split(',').map(Number);
+const OPEN_REQUESTS = Number(process.env.BENCH_OPEN ?? 1000);
 const STEP_SECONDS = Number(process.env.BENCH_STEP_SECONDS ?? 5);
-const MAX_CONNECTIONS = Number(process.env.BENCH_MAX_CONNECTIONS ?? 64);
+const MAX_CONNECTIONS = Number(process.env.BENCH_MAX_CONNECTIONS ?? 128);
 const P99_LIMIT_MS = 50;
+const PER_PAIR = 1 / 5 + 1 / 15 + 1 / 4 + 1 / 3;
 
-type Pair = { driverToken: string; customerToken: string; bookingId: number; lat: number; lng: number };
+type Pair = {
+  driverToken: string;
+  customerToken: string;
+  /** The booking the customer watches: their trip, else their open request. */
+  bookingId: number;
+  onTrip: boolean;
+  lat: number;
+  lng: number;
+};
 
-async function startServer(): Promise<{ base: string; adminKey: string; stop: () => void }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-bench-'));
-  const adminKey = crypto.randomBytes(16).toString('hex');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** A small seeded generator, so every run seeds the same population. */
+function random(seedValue: number): () => number {
+  let state = seedValue;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+/** Writes the population into a fresh data folder, through the server's own schema and seed. */
+function seedPopulation(dataDir: string, drivers: number): Pair[] {
+  const settings = { ...loadSettings({ DATA_DIR: dataDir }), webDir: dataDir };
+  const db = openDatabase(settings.database);
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: () => new Date(),
+    uploadsDir: path.join(dataDir, 'uploads'),
+    publicOrigin: 'http://127.0.0.1',
+  };
+  seed(ctx);
+  const centres = db
+    .prepare('SELECT lat, lng FROM places WHERE lat IS NOT NULL AND lng IS NOT NULL')
+    .all() as {
+    lat: number;
+    lng: number;
+  }[];
+  if (centres.length === 0) throw new Error('The seed holds no places to spread the population around.');
+  const next = random(7);
+  // Within about 2 km of a seeded place.
+  const spot = () => {
+    const centre = centres[Math.floor(next() * centres.length)] as { lat: number; lng: number };
+    return { lat: centre.lat + (next() - 0.5) * 0.036, lng: centre.lng + (next() - 0.5) * 0.036 };
+  };
+  const now = new Date().toISOString();
+  const insertAccount = db.prepare('INSERT INTO accounts (phone, name, created_at) VALUES (?, ?, ?)');
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertDriver = db.prepare(
+    `INSERT INTO drivers (account_id, name, vehicle_type, plate_number, plate_key, status, is_verified, is_online,
+       current_lat, current_lng, location_at, wallet_cents, created_at)
+     VALUES (?, ?, 'habal', ?, ?, 'approved', 1, 1, ?, ?, ?, 50000, ?)`,
+  );
+  const insertBooking = db.prepare(
+    `INSERT INTO bookings (customer_id, driver_id, service_type, status, pickup_label, pickup_lat, pickup_lng,
+       dropoff_label, dropoff_municipality, vehicle_type, offer_cents, created_at, accepted_at)
+     VALUES (?, ?, 'ride', ?, 'Bench pickup', ?, ?, 'Bench drop-off', 'Bench town', 'habal', 8000, ?, ?)`,
+  );
+  const insertMessage = db.prepare(
+    'INSERT INTO messages (booking_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const signedIn = (phone: string, name: string) => {
+    const accountId = Number(insertAccount.run(phone, name, now).lastInsertRowid);
+    const token = crypto.randomBytes(32).toString('hex');
+    insertSession.run(hashToken(token), accountId, now, now);
+    return { accountId, token };
+  };
+
+  const pairs: Pair[] = [];
+  db.transaction(() => {
+    const people = [];
+    for (let i = 0; i < drivers; i += 1) {
+      const at = spot();
+      const driver = signedIn(`0960${String(i).padStart(7, '0')}`, `Driver ${i}`);
+      const driverId = Number(
+        insertDriver.run(driver.accountId, `Driver ${i}`, `BEN ${i}`, `BEN${i}`, at.lat, at.lng, now, now)
+          .lastInsertRowid,
+      );
+      const customer = signedIn(`0970${String(i).padStart(7, '0')}`, `Customer ${i}`);
+      people.push({ at, driver, driverId, customer });
+    }
+    const watched = new Map<number, number>();
+    for (let i = 0; i < OPEN_REQUESTS; i += 1) {
+      const at = spot();
+      const customer = people[i % drivers] as (typeof people)[number];
+      const id = Number(
+        insertBooking.run(customer.customer.accountId, null, 'searching', at.lat, at.lng, now, null)
+          .lastInsertRowid,
+      );
+      if (!watched.has(i % drivers)) watched.set(i % drivers, id);
+    }
+    people.forEach((person, i) => {
+      const onTrip = i % 3 === 0;
+      let bookingId = watched.get(i);
+      if (onTrip) {
+        bookingId = Number(
+          insertBooking.run(
+            person.customer.accountId,
+            person.driverId,
+            'accepted',
+            person.at.lat,
+            person.at.lng,
+            now,
+            now,
+          ).lastInsertRowid,
+        );
+        insertMessage.run(bookingId, person.customer.accountId, 'Nasa gate ako', now);
+        insertMessage.run(bookingId, person.driver.accountId, 'Otw po', now);
+      }
+      if (bookingId === undefined) {
+        // A customer with nothing open watches a finished ride of theirs.
+        bookingId = Number(
+          insertBooking.run(
+            person.customer.accountId,
+            null,
+            'cancelled',
+            person.at.lat,
+            person.at.lng,
+            now,
+            null,
+          ).lastInsertRowid,
+        );
+      }
+      pairs.push({
+        driverToken: person.driver.token,
+        customerToken: person.customer.token,
+        bookingId,
+        onTrip,
+        ...person.at,
+      });
+    });
+  }).immediate();
+  db.close();
+  return pairs;
+}
+
+async function startServer(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
+  // BENCH_CPU_PROFILE=dir writes the server's CPU profile there, for finding where the time goes.
+  const profile = process.env.BENCH_CPU_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`]
+    : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      DEV_CODES: '1',
-      ADMIN_KEY: adminKey,
       WEB_DIR: dataDir,
+      DEV_CODES: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,
   });
-  const stop = () => {
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
     try {
       if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
     } catch {
       // already gone
     }
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await exited;
   };
   const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start within 30 s.')), 30_000);
+    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s.')), 60_000);
     let seen = '';
     child.stdout.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
@@ -64,90 +214,12 @@ async function startServer(): Promise<{ base: string; adminKey: string; stop: ()
         resolve(match[1]);
       }
     });
-    child.on('exit', (code) => reject(new Error(`The server exited early (${code}).`)));
+    child.once('exit', (code) => reject(new Error(`The server exited early (${code}).`)));
   });
-  return { base, adminKey, stop };
+  return { base, stop };
 }
 
-async function api(
-  base: string,
-  method: string,
-  url: string,
-  options: { token?: string; admin?: string; body?: unknown } = {},
-) {
-  const headers: Record<string, string> = {};
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.admin) headers['x-admin-key'] = options.admin;
-  if (options.body !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(`${base}${url}`, {
-    method,
-    headers,
-    body: options.body !== undefined ? JSON.stringify(options.body) : undefined,
-  });
-  const body = (await res.json()) as Record<string, unknown>;
-  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${JSON.stringify(body)}`);
-  return body;
-}
-
-async function signIn(base: string, phone: string): Promise<string> {
-  const sent = await api(base, 'POST', '/api/auth/request-otp', { body: { phone } });
-  const verified = await api(base, 'POST', '/api/auth/verify-otp', { body: { phone, code: sent.dev_code } });
-  return verified.token as string;
-}
-
-async function seed(base: string, adminKey: string): Promise<Pair[]> {
-  const pairs: Pair[] = [];
-  for (let i = 0; i < PAIRS; i += 1) {
-    const lat = 9.6 + (i % 10) * 0.01;
-    const lng = 123.8 + Math.floor(i / 10) * 0.01;
-    const driverToken = await signIn(base, `0917${String(1000000 + i)}`);
-    const profile = (await api(base, 'POST', '/api/driver/register', {
-      token: driverToken,
-      body: { name: `Driver ${i}`, vehicle_type: 'habal', plate_number: `BEN ${1000 + i}` },
-    })) as { data: { id: number } };
-    const id = profile.data.id;
-    await api(base, 'POST', `/admin/drivers/${id}/status`, {
-      admin: adminKey,
-      body: { status: 'approved', reason: null },
-    });
-    await api(base, 'POST', `/admin/wallets/${id}/credit`, {
-      admin: adminKey,
-      body: { amount: 500, description: 'Bench float' },
-    });
-    await api(base, 'POST', '/api/driver/online', {
-      token: driverToken,
-      body: { is_online: true, lat, lng },
-    });
-
-    const customerToken = await signIn(base, `0918${String(1000000 + i)}`);
-    const booking = (await api(base, 'POST', '/api/bookings', {
-      token: customerToken,
-      body: {
-        dropoff_label: 'Bench drop-off',
-        offer_amount: 80,
-        pickup_label: 'Bench pickup',
-        pickup_lat: lat,
-        pickup_lng: lng,
-      },
-    })) as { data: { id: number } };
-    const bookingId = booking.data.id;
-    if (i % 2 === 0) {
-      await api(base, 'POST', `/api/bookings/${bookingId}/accept`, { token: driverToken });
-      await api(base, 'POST', `/api/bookings/${bookingId}/messages`, {
-        token: customerToken,
-        body: { body: 'Nasa gate ako' },
-      });
-      await api(base, 'POST', `/api/bookings/${bookingId}/messages`, {
-        token: driverToken,
-        body: { body: 'Otw po' },
-      });
-    }
-    pairs.push({ driverToken, customerToken, bookingId, lat, lng });
-  }
-  return pairs;
-}
-
-type Kind = 'requests' | 'online' | 'booking' | 'messages';
+type Kind = 'feed' | 'online' | 'booking' | 'messages';
 
 /** One minute of one driver and one customer polling, in time order. */
 function minuteOfPolling(): Kind[] {
@@ -155,28 +227,36 @@ function minuteOfPolling(): Kind[] {
   const every = (seconds: number, kind: Kind) => {
     for (let at = 0; at < 60; at += seconds) events.push({ at, kind });
   };
-  every(5, 'requests');
+  every(5, 'feed');
   every(15, 'online');
   every(4, 'booking');
   every(3, 'messages');
-  return events.sort((a, b) => a.at - b.at).map((event) => event.kind);
+  const only = process.env.BENCH_ONLY;
+  return events
+    .filter((event) => !only || event.kind === only)
+    .sort((a, b) => a.at - b.at)
+    .map((event) => event.kind);
 }
 
 function requestsFor(pairs: Pair[]): autocannon.Request[] {
   let next = 0;
   const pairOf = (context: Record<string, unknown>): Pair => {
-    if (typeof context.pair !== 'number') {
-      context.pair = next % pairs.length;
-      next += 1;
-    }
+    // Each connection plays a new pair on each pass of the minute, so every pair is exercised.
+    context.pair = next % pairs.length;
+    next += 1;
     return pairs[context.pair as number] as Pair;
   };
-  return minuteOfPolling().map((kind) => ({
+  const current = (context: Record<string, unknown>): Pair => pairs[context.pair as number] as Pair;
+  return minuteOfPolling().map((kind, index) => ({
     setupRequest: (request: autocannon.Request, context: object) => {
-      const pair = pairOf(context as Record<string, unknown>);
-      const headers: Record<string, string> = { accept: 'application/json' };
-      if (kind === 'requests' || kind === 'online') headers.authorization = `Bearer ${pair.driverToken}`;
-      else headers.authorization = `Bearer ${pair.customerToken}`;
+      const ctx = context as Record<string, unknown>;
+      const pair = index === 0 || typeof ctx.pair !== 'number' ? pairOf(ctx) : current(ctx);
+      const driverSide = kind === 'feed' || kind === 'online';
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        'accept-encoding': 'gzip, br',
+        authorization: `Bearer ${driverSide ? pair.driverToken : pair.customerToken}`,
+      };
       if (kind === 'online') {
         headers['content-type'] = 'application/json';
         return {
@@ -188,8 +268,10 @@ function requestsFor(pairs: Pair[]): autocannon.Request[] {
         };
       }
       const route =
-        kind === 'requests'
-          ? '/api/driver/requests'
+        kind === 'feed'
+          ? pair.onTrip
+            ? '/api/driver/active'
+            : '/api/driver/requests'
           : kind === 'booking'
             ? `/api/bookings/${pair.bookingId}`
             : `/api/bookings/${pair.bookingId}/messages`;
@@ -227,32 +309,52 @@ async function runStep(base: string, pairs: Pair[], connections: number): Promis
   };
 }
 
-const { base, adminKey, stop } = await startServer();
-process.on('exit', stop);
-try {
-  console.log(`Server at ${base}; seeding ${PAIRS} drivers and ${PAIRS} customers…`);
-  const pairs = await seed(base, adminKey);
-  const perPair = 1 / 5 + 1 / 15 + 1 / 4 + 1 / 3;
-  console.log(`Mix per driver-customer pair: ${perPair.toFixed(2)} req/s. Steps of ${STEP_SECONDS} s.`);
-  console.log('connections | req/s | p50 ms | p99 ms | errors | non-2xx | held');
-  let best: Step | null = null;
-  for (let connections = 1; connections <= MAX_CONNECTIONS; connections *= 2) {
-    const result = await runStep(base, pairs, connections);
+const pad = (value: string | number, width: number) => String(value).padStart(width);
+
+async function benchPopulation(drivers: number) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-bench-'));
+  try {
+    const seededAt = Date.now();
+    const pairs = seedPopulation(dataDir, drivers);
+    const needed = Math.round(drivers * PER_PAIR);
     console.log(
-      `${String(result.connections).padStart(11)} | ${String(result.rps).padStart(5)} | ${String(result.p50).padStart(6)} | ${String(result.p99).padStart(6)} | ${String(result.errors).padStart(6)} | ${String(result.non2xx).padStart(7)} | ${result.held ? 'yes' : 'no'}`,
+      `\n${drivers} online drivers, ${drivers} customers, ${OPEN_REQUESTS} open requests, ` +
+        `${pairs.filter((p) => p.onTrip).length} trips under way (seeded in ${Date.now() - seededAt} ms); ` +
+        `the mix asks for ${needed} req/s.`,
     );
-    if (!result.held) break;
-    if (!best || result.rps > best.rps) best = result;
+    const { base, stop } = await startServer(dataDir);
+    try {
+      console.log('connections | req/s | p50 ms | p99 ms | errors | non-2xx | held');
+      let best: Step | null = null;
+      for (let connections = 1; connections <= MAX_CONNECTIONS; connections *= 2) {
+        const step = await runStep(base, pairs, connections);
+        console.log(
+          `${pad(step.connections, 11)} | ${pad(step.rps, 5)} | ${pad(step.p50, 6)} | ${pad(step.p99, 6)} | ${pad(step.errors, 6)} | ${pad(step.non2xx, 7)} | ${step.held ? 'yes' : 'no'}`,
+        );
+        if (!step.held) break;
+        if (!best || step.rps > best.rps) best = step;
+      }
+      return { drivers, needed, best };
+    } finally {
+      await stop();
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  if (best) {
-    console.log(
-      `Held ${best.rps} req/s (${best.connections} connections) with p99 ${best.p99} ms and no errors: ` +
-        `about ${Math.floor(best.rps / perPair)} polling driver-customer pairs.`,
-    );
-  } else {
-    console.log(`Not even one connection was held with p99 under ${P99_LIMIT_MS} ms and no errors.`);
-    process.exitCode = 1;
-  }
-} finally {
-  stop();
 }
+
+console.log(
+  `Polling bench on ${os.availableParallelism()} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), one server ` +
+    `process; ${PER_PAIR.toFixed(3)} req/s per driver-customer pair; steps of ${STEP_SECONDS} s.`,
+);
+const results = [];
+for (const drivers of POPULATIONS) results.push(await benchPopulation(drivers));
+console.log('\ndrivers | needed req/s | held req/s | connections | p50 ms | p99 ms | enough');
+for (const { drivers, needed, best } of results) {
+  console.log(
+    best
+      ? `${pad(drivers, 7)} | ${pad(needed, 12)} | ${pad(best.rps, 10)} | ${pad(best.connections, 11)} | ${pad(best.p50, 6)} | ${pad(best.p99, 6)} | ${best.rps >= needed ? 'yes' : 'no'}`
+      : `${pad(drivers, 7)} | ${pad(needed, 12)} | not even one connection held p99 < ${P99_LIMIT_MS} ms`,
+  );
+}
+if (results.some((r) => !r.best)) process.exitCode = 1;

@@ -4,11 +4,15 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
+import { registerConditionalGets } from './http/conditional';
 import { HttpError } from './http/errors';
 import { registerRoutes } from './routes';
 import { registerCrashReportRoutes } from './routes/crashReports';
@@ -55,6 +59,18 @@ function timedServer(settings: Settings, handler: http.RequestListener): http.Se
   return server;
 }
 
+/** The reads phones poll, answered 304 when unchanged since the phone's copy. */
+const POLLED_READS = [
+  '/api/driver/requests',
+  '/api/driver/active',
+  '/api/bookings/:id',
+  '/api/bookings/:id/messages',
+  '/api/merchant-orders/:id',
+] as const;
+
+/** The web views of the Android and iOS apps load the editions from these origins. */
+const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const;
+
 export type BuildOptions = {
   db?: Db;
   /** Logs every request (LOG_REQUESTS=1); errors are logged whatever this says. */
@@ -87,6 +103,26 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     serverFactory: (handler) => timedServer(settings, handler),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  // Tags first, so they are of the JSON itself; then compression of what is large enough to gain.
+  registerConditionalGets(app, POLLED_READS);
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Request bodies are taken as sent; only answers are compressed.
+    globalDecompression: false,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+  // The apps' web views call from their own origins; a day's preflight cache spares a round trip per call.
+  const allowedOrigins = new Set<string>([...APP_ORIGINS, ...settings.corsOrigins]);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
+    maxAge: 86_400,
   });
 
   await app.register(multipart, {
@@ -142,6 +178,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       root: driverDir,
       prefix: '/',
       decorateReply: false,
+      preCompressed: true,
       wildcard: true,
       cacheControl: false,
       setHeaders: editionCacheHeaders,
@@ -153,6 +190,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       root: customerDir,
       prefix: '/customer/',
       decorateReply: false,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: editionCacheHeaders,
     });

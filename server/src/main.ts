@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { buildApp } from './app';
+import { precompressTree } from './http/precompress';
 import { DataDirInUseError, lockDataDir } from './db/dataLock';
 import { loadSettings, settingsProblem } from './settings';
 
@@ -18,6 +20,9 @@ try {
   console.error(error.message);
   process.exit(1);
 }
+
+// The editions' files are compressed once here, not on every request.
+for (const edition of ['driver', 'customer']) precompressTree(path.join(settings.webDir, edition));
 
 const { app, ctx } = await buildApp(settings, { logger: process.env.LOG_REQUESTS === '1' });
 const address = await app.listen({ host: settings.host, port: settings.port });

@@ -41,6 +41,8 @@ export type Settings = {
   uploadQuotaBytes: number;
   /** A session unused for this long ends. */
   sessionIdleDays: number;
+  /** Web origins allowed to call the API besides the apps' own (CORS_ORIGINS, comma-separated). */
+  corsOrigins: string[];
 };
 
 function flag(value: string | undefined): boolean {
@@ -75,6 +77,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     idleTimeoutMs: num(env.IDLE_TIMEOUT_MS, 10_000),
     uploadQuotaBytes: num(env.UPLOAD_QUOTA_BYTES, 50 * 1024 * 1024),
     sessionIdleDays: num(env.SESSION_IDLE_DAYS, 30),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
   };
 }
 

@@ -28,9 +28,10 @@ function SignedIn({ splash, loadSignedIn }: Props) {
 /** Shows the splash, the sign-in screen or the signed-in page, following the session in place. */
 export function _SessionGate({ splash, loadSignedIn }: Props) {
   const auth = useService('auth');
-  // With a stored session the page is fetched while the session is being checked, not after.
+  // With a stored session the page opens while the session is being checked, not after, so its own
+  // reads go out together with the check; a check that ends the session brings the sign-in screen.
   if (auth.token.value) void loadSignedIn().catch(() => undefined);
-  if (auth.loading.value) return <>{splash}</>;
+  if (auth.loading.value && !auth.token.value) return <>{splash}</>;
   if (!auth.token.value) return <AuthScreen />;
   return <SignedIn splash={splash} loadSignedIn={loadSignedIn} />;
 }

@@ -1,7 +1,9 @@
 import { screen, waitFor } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { describe, expect, it } from 'vitest';
+import { http, HttpResponse } from 'msw';
 import { makeApi, mockRoute } from '../../test/api';
+import { API_BASE, server } from '../../test/msw';
 import { renderCustomerApp } from '../../test/render';
 import { LazyScreen, UnknownRoutePage } from '../core/routes/RouteGenerator';
 import { BookingRepository } from '../data/repositories/BookingRepository';
@@ -88,5 +90,31 @@ describe('customer edition start-up', () => {
     await screen.findByTestId('HomeScreen', {}, { timeout: 5_000 });
     await waitFor(() => expect(screen.getByTestId('HomeName').textContent).toBe('Lito 👋'));
     expect(me.map((r) => r.headers.get('authorization'))).toEqual(['Bearer stored-token']);
+  });
+
+  it('opens the home while the session is checked, and signs in again when the check ends it', async () => {
+    let endSession: () => void = () => undefined;
+    const checked = new Promise<void>((resolve) => (endSession = resolve));
+    server.use(
+      http.get(`${API_BASE}/auth/me`, async () => {
+        await checked;
+        return HttpResponse.json({ message: 'Your session has ended. Sign in again.' }, { status: 401 });
+      }),
+    );
+    mockRoute('get', '/announcements/active', { data: [] });
+    mockRoute('get', '/advertisements/placement/:placement', { data: [] });
+    const { api, tokens } = makeApi('stored-token');
+    renderCustomerApp({
+      token: 'stored-token',
+      services: {
+        api,
+        tokens,
+        activeRide: new ActiveRideService(new BookingRepository(api)),
+        activeOrder: new ActiveOrderService(new MerchantOrdersRepository(api)),
+      },
+    });
+    await screen.findByTestId('HomeScreen', {}, { timeout: 5_000 });
+    endSession();
+    await screen.findByTestId('AuthScreen');
   });
 });

@@ -7,7 +7,8 @@ import { driverPhone, driverRating, findDriver } from './drivers';
 import { toCents, toPesos } from './money';
 import { publicUrl } from './urls';
 import { postLedger } from './wallet';
-import { offeringDrivers } from './matching';
+import type { FeedRow } from './matching';
+import { forgetOfferCounts, offerCounts } from './matching';
 import { prepared } from './sql';
 
 export type BookingRow = {
@@ -154,8 +155,6 @@ function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow) 
 export type BookingView = {
   /** In the open-request feed the customer's phone stays hidden until a driver takes the booking. */
   hideCustomerPhone?: boolean;
-  /** The drivers free to take requests, when the caller has them already (a list of bookings). */
-  pool?: DriverRow[];
 };
 
 export function bookingJson(
@@ -169,14 +168,14 @@ export function bookingJson(
   let driversNotified = booking.drivers_notified;
   let nearby: { lat: number; lng: number }[] = [];
   if (searching) {
-    const offered = offeringDrivers(db, settings, booking, view.pool);
-    driversNotified = offered.length;
-    nearby = offered.flatMap((d) =>
-      d.current_lat !== null && d.current_lng !== null ? [{ lat: d.current_lat, lng: d.current_lng }] : [],
-    );
+    const counts = offerCounts(db, settings, booking);
+    driversNotified = counts.notified;
+    nearby = counts.nearby;
     if (driversNotified !== booking.drivers_notified) {
       prepared(db, 'UPDATE bookings SET drivers_notified = ? WHERE id = ?').run(driversNotified, booking.id);
     }
+  } else {
+    forgetOfferCounts(db, booking.id);
   }
   const customer = prepared(
     db,
@@ -219,6 +218,29 @@ export function bookingJson(
     user: customer
       ? { id: customer.id, name: customer.name, phone: view.hideCustomerPhone ? null : customer.phone }
       : null,
+  };
+}
+
+/**
+ * An open request as the driver's feed carries it: what the request card shows and no more. The whole
+ * booking (with the customer, once taken) comes with the accept.
+ */
+export function openRequestJson(booking: FeedRow) {
+  return {
+    id: booking.id,
+    service_type: booking.service_type,
+    status: booking.status,
+    pickup_label: booking.pickup_label,
+    pickup_lat: booking.pickup_lat,
+    pickup_lng: booking.pickup_lng,
+    dropoff_label: booking.dropoff_label,
+    dropoff_municipality: booking.dropoff_municipality,
+    landmark: booking.landmark,
+    notes: booking.notes,
+    vehicle_type: booking.vehicle_type,
+    passengers: booking.passengers,
+    offer_amount: toPesos(booking.offer_cents),
+    discount: toPesos(booking.discount_cents),
   };
 }
 

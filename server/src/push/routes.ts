@@ -63,7 +63,9 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
       raw.write('event: ready\ndata: {}\n\n');
 
       const unsubscribe = outbox.subscribe(token, send);
-      const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
+      // Beats well inside the connection's idle time-out, which would otherwise close a quiet stream.
+      const beatMs = Math.max(250, Math.min(HEARTBEAT_MS, ctx.settings.idleTimeoutMs / 2));
+      const heartbeat = setInterval(() => raw.write(': ping\n\n'), beatMs);
       let streams = open.get(token);
       if (!streams) {
         streams = new Set();

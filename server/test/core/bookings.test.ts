@@ -63,10 +63,26 @@ describe('a ride from posting to rating', () => {
       counter_offers: [],
     });
 
-    // The feed shows the request without the customer's phone.
+    // The feed carries what the request card shows, and nothing of the customer until the booking is taken.
     const feed = (await call(t.app, 'GET', '/api/driver/requests', driver.token)).json().data;
-    expect(feed).toHaveLength(1);
-    expect(feed[0]).toMatchObject({ id: booking.id, user: { name: 'Ana Reyes', phone: null } });
+    expect(feed).toEqual([
+      {
+        id: booking.id,
+        service_type: 'ride',
+        status: 'searching',
+        pickup_label: booking.pickup_label,
+        pickup_lat: PICKUP.lat,
+        pickup_lng: PICKUP.lng,
+        dropoff_label: 'Alona Beach',
+        dropoff_municipality: 'Panglao',
+        landmark: null,
+        notes: 'Two bags',
+        vehicle_type: 'habal',
+        passengers: 2,
+        offer_amount: booking.offer_amount,
+        discount: booking.discount,
+      },
+    ]);
 
     const accepted = await call(t.app, 'POST', `/api/bookings/${booking.id}/accept`, driver.token);
     expect(accepted.statusCode).toBe(200);

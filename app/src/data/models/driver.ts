@@ -52,6 +52,13 @@ export type DriverProfile = {
   readonly memberSince: string | null;
 };
 
+/** Where the online switch stands, as the switch's own answer says. */
+export type DriverOnline = { readonly isOnline: boolean };
+
+export function readDriverOnline(r: JsonReader): DriverOnline {
+  return { isOnline: r.bool('is_online', false) };
+}
+
 export function readDriverProfile(r: JsonReader): DriverProfile {
   return {
     id: r.int('id'),

@@ -1,8 +1,14 @@
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readBooking } from '../models/booking';
 import type { Booking } from '../models/booking';
-import { readDriverEarnings, readDriverProfile, readDriverRating } from '../models/driver';
-import type { DocumentType, DriverEarnings, DriverProfile, DriverRating } from '../models/driver';
+import { readDriverEarnings, readDriverOnline, readDriverProfile, readDriverRating } from '../models/driver';
+import type {
+  DocumentType,
+  DriverEarnings,
+  DriverOnline,
+  DriverProfile,
+  DriverRating,
+} from '../models/driver';
 import { many, one, optional } from './envelope';
 
 /** Profile keys as the edit screen and the services toggle send them; null clears a choice (the gender). */
@@ -30,9 +36,10 @@ export class DriverRepository {
     return one(await this.api.post('/driver/register', { json }), 'DriverProfile', readDriverProfile);
   }
 
-  async setOnline(isOnline: boolean, lat: number | null, lng: number | null): Promise<DriverProfile> {
+  /** Turns the switch and reports the position; the answer says only where the switch now stands. */
+  async setOnline(isOnline: boolean, lat: number | null, lng: number | null): Promise<DriverOnline> {
     const json = { is_online: isOnline, lat, lng };
-    return one(await this.api.post('/driver/online', { json }), 'DriverProfile', readDriverProfile);
+    return one(await this.api.post('/driver/online', { json }), 'DriverOnline', readDriverOnline);
   }
 
   /** Reports the position during a trip. Never fails: the next report simply tries again. */

@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import { API_BASE, server } from '../../../test/msw';
@@ -60,6 +60,27 @@ describe('AuthService start-up', () => {
     expect(auth.token.value).toBe('tok');
     expect(auth.user.value).toBeNull();
     expect(secure.values.get('auth_token')).toBe('tok');
+  });
+});
+
+describe('AuthService start-up beside the first page', () => {
+  it("shares the start-up check with the 401s of the page's own reads, which go out meanwhile", async () => {
+    let checks = 0;
+    server.use(
+      http.get(`${API_BASE}/auth/me`, async () => {
+        checks += 1;
+        await delay(50);
+        return HttpResponse.json({ message: 'revoked' }, { status: 401 });
+      }),
+    );
+    mockRoute('get', '/driver/me', { message: 'revoked' }, 401);
+    const { auth } = makeAuth('tok');
+    await vi.waitFor(() => expect(auth.token.value).toBe('tok'));
+    expect(auth.loading.value).toBe(true);
+    await auth['api'].get('/driver/me').catch(() => undefined);
+    await auth.ready;
+    expect(checks).toBe(1);
+    expect(auth.token.value).toBeNull();
   });
 });
 

@@ -77,7 +77,8 @@ export class AuthService {
     const stored = await this.tokens.read();
     if (stored) {
       this.token.value = stored;
-      await this.refreshUser();
+      // Shared with the 401s of the first page's own reads, which go out meanwhile.
+      await this.checkSession();
     }
     this.loading.value = false;
     if (this.token.value) void this.notifications.registerToken();

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import type { BookingRow } from '../../domain/bookings';
-import { activeBookingOf, bookingJson } from '../../domain/bookings';
+import { activeBookingOf, bookingJson, openRequestJson } from '../../domain/bookings';
 import { driverRating, findDriverByAccount, requireDriver } from '../../domain/drivers';
-import { availableDrivers, requestsFor } from '../../domain/matching';
+import { requestsFor } from '../../domain/matching';
 import { toPesos } from '../../domain/money';
 import { monthYear, startOfLocalDay } from '../../domain/time';
 import { prepared } from '../../domain/sql';
@@ -17,13 +17,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/driver/requests', async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
-    const open = requestsFor(db, settings, driver);
-    const pool = open.length > 0 ? availableDrivers(db, settings) : [];
-    return {
-      data: open.map((booking) =>
-        bookingJson(request, db, settings, booking, { hideCustomerPhone: true, pool }),
-      ),
-    };
+    return { data: requestsFor(db, settings, driver).map(openRequestJson) };
   });
 
   app.get('/api/driver/active', async (request) => {

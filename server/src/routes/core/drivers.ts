@@ -188,7 +188,11 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
           driver.id,
         );
       }
-      return { data: profile(request, reload(driver)) };
+      // Only what the switch needs; the profile is read where it is shown.
+      const now = reload(driver);
+      return {
+        data: { is_online: now.is_online === 1, current_lat: now.current_lat, current_lng: now.current_lng },
+      };
     },
   );
 

@@ -141,7 +141,7 @@ describe('DriverHomeScreen, start', () => {
     expect(screen.queryByTestId('snackbar')).toBeNull();
   });
 
-  it('opens the trip of an active booking before the feed, then shows the trip bar and polls', async () => {
+  it('opens the trip of an active booking before the feed, shows the trip bar without polling, and polls once it ends', async () => {
     const platform = mockPlatform({
       me: online,
       active: makeAcceptedBookingJson({ id: 77 }),
@@ -159,10 +159,38 @@ describe('DriverHomeScreen, start', () => {
       expect(screen.getByTestId('ActiveTripBar').textContent).toContain('Trip #77 · Arrived at pickup'),
     );
     expect(screen.getByText('Tap to open the trip')).toBeTruthy();
-    await waitFor(() => expect(cards()).toHaveLength(1));
+    await tick(15_000);
+    expect(platform.requests).toHaveLength(0);
+    expect(cards()).toHaveLength(0);
 
     fireEvent.click(screen.getByTestId('ActiveTripBar'));
     expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 77 arrived');
+    mockRoute('get', '/driver/active', { data: null });
+    act(() => void navigator.pop());
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.queryByTestId('ActiveTripBar')).toBeNull();
+  });
+});
+
+describe('DriverHomeScreen, start-up reads', () => {
+  it('asks for the profile, the current trip and the earnings together, and is usable when they land', async () => {
+    const platform = mockPlatform({ me: online });
+    let answerMe: () => void = () => undefined;
+    const meAnswered = new Promise<void>((resolve) => (answerMe = resolve));
+    server.use(
+      http.get(`${API_BASE}/driver/me`, async () => {
+        await meAnswered;
+        return HttpResponse.json({ data: online });
+      }),
+    );
+    await openHome();
+    await waitFor(() => expect(platform.active).toHaveLength(1));
+    expect(platform.earnings).toHaveLength(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    answerMe();
+    await screen.findByText('You are online');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(onlineSwitch()).toBeTruthy();
   });
 });
 
@@ -381,7 +409,7 @@ describe('DriverHomeScreen, counter-offer', () => {
 });
 
 describe('DriverHomeScreen, accept', () => {
-  it('stops the poll, opens the trip of the accepted booking, and refreshes when it closes', async () => {
+  it('stops the poll, opens the trip of the accepted booking, and refreshes without polling when it closes', async () => {
     const platform = mockPlatform({ me: online, requests: [ride] });
     const accepted = mockRoute('post', '/bookings/:id/accept', {
       data: makeAcceptedBookingJson({ id: 101 }),
@@ -401,8 +429,9 @@ describe('DriverHomeScreen, accept', () => {
     await waitFor(() =>
       expect(screen.getByTestId('ActiveTripBar').textContent).toContain('Trip #101 · Trip ongoing'),
     );
-    await waitFor(() => expect(platform.requests.length).toBe(polled + 1));
-    expect(platform.earnings.length).toBe(earningsBefore + 1);
+    await waitFor(() => expect(platform.earnings.length).toBe(earningsBefore + 1));
+    await tick(15_000);
+    expect(platform.requests).toHaveLength(polled);
   });
 
   it.each([

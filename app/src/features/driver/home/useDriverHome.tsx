@@ -69,8 +69,13 @@ export function useDriverHome() {
     setOnlineShown(value);
   }
 
+  /** Starts the request poll, unless a trip is under way: the server refuses a second trip anyway. */
   function startRequestPoll() {
-    if (isMounted()) setRequestPollRun((runs.current += 1));
+    if (!isMounted()) return;
+    if (active.current) {
+      setRequestPollRun(null);
+      setRequests([]);
+    } else setRequestPollRun((runs.current += 1));
   }
 
   function startPositionReport() {
@@ -204,6 +209,10 @@ export function useDriverHome() {
   }
 
   async function start() {
+    // The profile, the current trip and the earnings are asked for together; the home is ready when
+    // the profile and the trip have landed.
+    const activeRead = refreshActive();
+    loadEarnings();
     try {
       let found = await repo.me();
       if (!isMounted()) return;
@@ -219,9 +228,9 @@ export function useDriverHome() {
           return;
         }
         setProfile(found);
+        loadEarnings();
       }
-      loadEarnings();
-      const current = await refreshActive();
+      const current = await activeRead;
       if (!isMounted()) return;
       if (current) openedTripIds.current.add(current.id);
       // Opening the trip starts the request poll when it closes.

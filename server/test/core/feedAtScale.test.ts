@@ -1,0 +1,254 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DriverOptions, TestApp, TestDriver } from '../helpers';
+import { call, makeDriver, signIn, startTestApp } from '../helpers';
+
+// The feed and the offer counts against a plain scan of every open booking, with a thousand open
+// bookings over the islands and drivers placed just inside and just outside the request radius.
+
+const RADIUS_KM = 15;
+const SERVICES = ['ride', 'pabili', 'padala', 'merkado', 'tindahan'] as const;
+
+type Point = { lat: number; lng: number };
+type Open = {
+  id: number;
+  customerId: number;
+  service: string;
+  pickup: Point | null;
+  dropoff: Point | null;
+};
+
+function km(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The point `distance` km from `from` along the bearing, on the sphere. */
+function destination(from: Point, distance: number, bearingDegrees: number): Point {
+  const rad = Math.PI / 180;
+  const angle = distance / 6371;
+  const bearing = bearingDegrees * rad;
+  const lat1 = from.lat * rad;
+  const lat2 = Math.asin(
+    Math.sin(lat1) * Math.cos(angle) + Math.cos(lat1) * Math.sin(angle) * Math.cos(bearing),
+  );
+  const lng2 =
+    from.lng * rad +
+    Math.atan2(
+      Math.sin(bearing) * Math.sin(angle) * Math.cos(lat1),
+      Math.cos(angle) - Math.sin(lat1) * Math.sin(lat2),
+    );
+  return { lat: lat2 / rad, lng: lng2 / rad };
+}
+
+/** A small seeded generator, so a failure can be replayed. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+}
+
+let t: TestApp;
+let customerId: number;
+const open: Open[] = [];
+
+function insertOpen(booking: Omit<Open, 'id'>): void {
+  const id = Number(
+    t.ctx.db
+      .prepare(
+        `INSERT INTO bookings (customer_id, service_type, pickup_lat, pickup_lng, dropoff_label, dropoff_lat,
+           dropoff_lng, vehicle_type, offer_cents, created_at)
+         VALUES (?, ?, ?, ?, 'Somewhere', ?, ?, 'habal', 8000, '2026-01-01T00:00:00.000Z')`,
+      )
+      .run(
+        booking.customerId,
+        booking.service,
+        booking.pickup?.lat ?? null,
+        booking.pickup?.lng ?? null,
+        booking.dropoff?.lat ?? null,
+        booking.dropoff?.lng ?? null,
+      ).lastInsertRowid,
+  );
+  open.push({ id, ...booking });
+}
+
+type Placed = { driver: TestDriver; at: Point; services: readonly string[] };
+
+/** What the feed must hold, by a scan of every open booking: nearest first, then newest. */
+function expectedFeed(placed: Placed): number[] {
+  const services = placed.services.map((s) => (s === 'tindahan' ? 'merkado' : s));
+  return open
+    .filter((b) => b.customerId !== placed.driver.userId)
+    .filter(
+      (b) => services.length === 0 || services.includes(b.service === 'tindahan' ? 'merkado' : b.service),
+    )
+    .map((b) => {
+      const point = b.pickup ?? b.dropoff;
+      return { id: b.id, distance: point ? km(placed.at, point) : 0 };
+    })
+    .filter((entry) => entry.distance <= RADIUS_KM)
+    .sort((a, b) => a.distance - b.distance || b.id - a.id)
+    .slice(0, 50)
+    .map((entry) => entry.id);
+}
+
+async function place(at: Point, options: DriverOptions = {}): Promise<Placed> {
+  const driver = await makeDriver(t.app, { at, ...options });
+  return { driver, at, services: options.serviceTypes ?? [] };
+}
+
+const feedOf = async (driver: TestDriver) =>
+  ((await call(t.app, 'GET', '/api/driver/requests', driver.token)).json().data as { id: number }[]).map(
+    (b) => b.id,
+  );
+
+// A quiet corner of the sea, far from the seeded bookings, and a point far north where a degree of
+// longitude is short.
+const REMOTE: Point = { lat: 11.9, lng: 126.4 };
+const NORTH: Point = { lat: 62.5, lng: 123.8 };
+const BEARINGS = [0, 45, 90, 135, 180, 225, 270, 315];
+
+beforeAll(async () => {
+  t = await startTestApp({ requestRadiusKm: RADIUS_KM });
+  customerId = (await signIn(t.app)).userId;
+  const next = random(42);
+  for (let i = 0; i < 1000; i += 1) {
+    const point = { lat: 9.5 + next() * 0.9, lng: 123.6 + next() * 1.0 };
+    const service = SERVICES[i % SERVICES.length] as string;
+    // Most have a pickup; some only a drop-off; a few no point at all.
+    const shape = i % 50;
+    insertOpen({
+      customerId,
+      service,
+      pickup: shape < 45 ? point : null,
+      dropoff: shape === 49 ? null : destination(point, 3, i % 360),
+    });
+  }
+  for (const centre of [REMOTE, NORTH]) {
+    for (const bearing of BEARINGS) {
+      insertOpen({
+        customerId,
+        service: 'ride',
+        pickup: destination(centre, RADIUS_KM - 0.02, bearing),
+        dropoff: null,
+      });
+      insertOpen({
+        customerId,
+        service: 'ride',
+        pickup: destination(centre, RADIUS_KM + 0.02, bearing),
+        dropoff: null,
+      });
+    }
+  }
+});
+
+afterAll(async () => {
+  await t.app.close();
+});
+
+describe('the request feed with a thousand open bookings', () => {
+  it('matches a scan of every open booking: radius, services, own bookings, nearest first', async () => {
+    const everywhere = await place({ lat: 9.9, lng: 124.1 });
+    const services = await place({ lat: 9.7, lng: 123.9 }, { serviceTypes: ['padala', 'tindahan'] });
+    const remote = await place(REMOTE);
+    const north = await place(NORTH);
+    // A driver who posted bookings around their own position.
+    const poster = await place({ lat: 10.1, lng: 124.3 });
+    for (let i = 0; i < 3; i += 1) {
+      insertOpen({
+        customerId: poster.driver.userId,
+        service: 'ride',
+        pickup: destination(poster.at, 0.5 + i, 30 * i),
+        dropoff: null,
+      });
+    }
+
+    for (const placed of [everywhere, services, remote, north, poster]) {
+      expect(await feedOf(placed.driver)).toEqual(expectedFeed(placed));
+    }
+    // At the edges, what lies just inside the radius is offered and what lies just outside is not:
+    // the point-less bookings first, then the eight edge bookings.
+    const pointless = open.filter((b) => !b.pickup && !b.dropoff).map((b) => b.id);
+    for (const placed of [remote, north]) {
+      const feed = await feedOf(placed.driver);
+      expect(feed).toHaveLength(pointless.length + BEARINGS.length);
+      expect(new Set(feed.slice(0, pointless.length))).toEqual(new Set(pointless));
+    }
+    const own = open.filter((b) => b.customerId === poster.driver.userId).map((b) => b.id);
+    expect(own).toHaveLength(3);
+    expect((await feedOf(poster.driver)).filter((id) => own.includes(id))).toEqual([]);
+  });
+
+  it('offers nothing to a driver below the wallet minimum, offline or on a trip', async () => {
+    const poor = await place({ lat: 9.9, lng: 124.1 }, { wallet: 49.99 });
+    const offline = await place({ lat: 9.9, lng: 124.1 }, { online: false });
+    expect(await feedOf(poor.driver)).toEqual([]);
+    expect(await feedOf(offline.driver)).toEqual([]);
+
+    const busy = await place({ lat: 9.9, lng: 124.1 });
+    const first = (await feedOf(busy.driver))[0] as number;
+    expect((await call(t.app, 'POST', `/api/bookings/${first}/accept`, busy.driver.token)).statusCode).toBe(
+      200,
+    );
+    open.splice(
+      open.findIndex((b) => b.id === first),
+      1,
+    );
+    expect(await feedOf(busy.driver)).toEqual([]);
+  });
+});
+
+describe('the offer counts a customer sees', () => {
+  it('follow drivers going offline, moving away and taking a trip', async () => {
+    const customer = await signIn(t.app);
+    const at: Point = { lat: 12.6, lng: 121.2 };
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier',
+      pickup_label: 'Plaza',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      offer_amount: 60,
+    });
+    const bookingId = posted.json().data.id as number;
+    const counts = async () => {
+      const data = (await call(t.app, 'GET', `/api/bookings/${bookingId}`, customer.token)).json().data;
+      return { notified: data.drivers_notified, nearby: data.nearby_drivers.length };
+    };
+    expect(await counts()).toEqual({ notified: 0, nearby: 0 });
+
+    const near = [
+      await place(destination(at, 1, 0)),
+      await place(destination(at, 5, 90)),
+      await place(destination(at, RADIUS_KM - 0.05, 200)),
+    ];
+    await place(destination(at, RADIUS_KM + 0.05, 20));
+    expect(await counts()).toEqual({ notified: 3, nearby: 3 });
+    expect(await counts()).toEqual({ notified: 3, nearby: 3 });
+
+    const [goesOffline, movesAway, takesTrip] = near as [Placed, Placed, Placed];
+    await call(t.app, 'POST', '/api/driver/online', goesOffline.driver.token, { is_online: false });
+    expect(await counts()).toEqual({ notified: 2, nearby: 2 });
+
+    const away = destination(at, 40, 90);
+    await call(t.app, 'POST', '/api/driver/location', movesAway.driver.token, away);
+    expect(await counts()).toEqual({ notified: 1, nearby: 1 });
+
+    const other = await signIn(t.app);
+    const second = await call(t.app, 'POST', '/api/bookings', other.token, {
+      dropoff_label: 'Market',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      offer_amount: 50,
+    });
+    const secondId = second.json().data.id as number;
+    await call(t.app, 'POST', `/api/bookings/${secondId}/accept`, takesTrip.driver.token);
+    expect(await counts()).toEqual({ notified: 0, nearby: 0 });
+
+    await call(t.app, 'POST', `/api/bookings/${secondId}/cancel`, other.token, { reason: null });
+    expect(await counts()).toEqual({ notified: 1, nearby: 1 });
+  });
+});
