@@ -69,7 +69,7 @@ function statusPushes(ctx: Ctx, booking: BookingRow): Push[] {
         booking,
         'booking_completed',
         `Your ${word(booking.service_type)} is complete`,
-        `Thanks for riding with ${name}. Tap to rate.`,
+        `Thanks for riding with ${name}. Rate your trip in the app.`,
       ),
     ];
   }
