@@ -65,6 +65,27 @@ export type DriverOptions = {
   serviceTypes?: string[];
 };
 
+/** A ride near the default driver position (about 1 km away), as a customer posts it. */
+export function rideBody(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    service_type: 'ride',
+    pickup_label: 'Poblacion',
+    pickup_lat: 9.6555,
+    pickup_lng: 123.8555,
+    dropoff_label: 'Alona Beach',
+    dropoff_municipality: 'Panglao',
+    dropoff_lat: 9.55,
+    dropoff_lng: 123.77,
+    landmark: null,
+    notes: null,
+    voucher_code: null,
+    vehicle_type: 'habal',
+    passengers: 1,
+    offer_amount: 80,
+    ...overrides,
+  };
+}
+
 /** A signed-in driver, by default approved, with a ₱200 wallet and online at `at`. */
 export async function makeDriver(app: FastifyInstance, options: DriverOptions = {}): Promise<TestDriver> {
   const session = await signIn(app);

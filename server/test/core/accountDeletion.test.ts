@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { privateUploadsDir } from '../../src/routes/content/verification';
 import type { SignedIn, TestApp } from '../helpers';
-import { call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../helpers';
+import { call, JPEG_BYTES, makeDriver, postForm, rideBody, signIn, startTestApp } from '../helpers';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -13,25 +13,8 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const ride = {
-  service_type: 'ride',
-  pickup_label: 'Poblacion',
-  pickup_lat: 9.6555,
-  pickup_lng: 123.8555,
-  dropoff_label: 'Alona Beach',
-  dropoff_municipality: 'Panglao',
-  dropoff_lat: 9.55,
-  dropoff_lng: 123.77,
-  landmark: null,
-  notes: null,
-  voucher_code: null,
-  vehicle_type: 'habal',
-  passengers: 1,
-  offer_amount: 80,
-};
-
 async function postRide(token: string): Promise<number> {
-  const res = await call(t.app, 'POST', '/api/bookings', token, ride);
+  const res = await call(t.app, 'POST', '/api/bookings', token, rideBody());
   expect(res.statusCode, res.body).toBe(200);
   return (res.json() as { data: { id: number } }).data.id;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
-import { adminHeaders, call, makeDriver, signIn, startTestApp } from '../helpers';
+import { adminHeaders, call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
 import type { PushOutbox } from '../../src/push/outbox';
 
 let t: TestApp & { outbox: PushOutbox };
@@ -10,23 +10,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await t.app.close();
 });
-
-const RIDE = {
-  service_type: 'ride',
-  pickup_label: 'Poblacion',
-  pickup_lat: 9.6555,
-  pickup_lng: 123.8555,
-  dropoff_label: 'Alona Beach',
-  dropoff_municipality: 'Panglao',
-  dropoff_lat: 9.55,
-  dropoff_lng: 123.77,
-  landmark: null,
-  notes: null,
-  voucher_code: null,
-  vehicle_type: 'habal',
-  passengers: 1,
-  offer_amount: 80,
-};
 
 async function device(token: string, name: string) {
   const res = await call(t.app, 'POST', '/api/device-tokens', token, { token: name, platform: 'android' });
@@ -63,7 +46,7 @@ describe('who is told what', () => {
     await device(driver.token, 'drvr-device-1');
     await device(far.token, 'farr-device-1');
 
-    const booking = (await call(t.app, 'POST', '/api/bookings', customer.token, RIDE)).json().data as {
+    const booking = (await call(t.app, 'POST', '/api/bookings', customer.token, rideBody())).json().data as {
       id: number;
     };
     const posted = await pushes();
@@ -131,7 +114,7 @@ describe('who is told what', () => {
     const driver = await makeDriver(t.app, { name: 'Maria Santos' });
     await device(customer.token, 'cust-device-2');
     await device(driver.token, 'drvr-device-2');
-    const booking = (await call(t.app, 'POST', '/api/bookings', customer.token, RIDE)).json().data as {
+    const booking = (await call(t.app, 'POST', '/api/bookings', customer.token, rideBody())).json().data as {
       id: number;
     };
     await call(t.app, 'POST', `/api/bookings/${booking.id}/counter-offer`, driver.token, {
@@ -233,12 +216,12 @@ describe('the push stream', () => {
       }
     };
     await readUntil('event: ready');
-    await call(t.app, 'POST', '/api/bookings', customer.token, RIDE);
+    await call(t.app, 'POST', '/api/bookings', customer.token, rideBody());
     await readUntil('"kind":"new_request"');
     const lastId = /id: (\d+)/.exec(text)?.[1];
     abort.abort();
 
-    await call(t.app, 'POST', '/api/bookings', customer.token, { ...RIDE, offer_amount: 90 });
+    await call(t.app, 'POST', '/api/bookings', customer.token, rideBody({ offer_amount: 90 }));
     await new Promise((resolve) => setImmediate(resolve));
     const again = await fetch(`${base}/api/push/stream?device_token=live-device&after=${lastId}`, {
       headers: { authorization: `Bearer ${driver.token}` },
