@@ -1,6 +1,6 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db/database';
-import { TARNISA_MUNICIPALITIES } from '../../../app/src/data/places/tarnisaPlaces';
+import { TARNISA_MUNICIPALITIES } from '@vantaro/contract';
 import { insertAdvertisement } from '../routes/content/advertisements';
 import { insertAnnouncement } from '../routes/content/announcements';
 import { ADVERTISEMENT_SEED } from './content/advertisements';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { TARNISA_PLACE_ROWS } from '../../../app/src/data/places/tarnisaPlaces';
+import { TARNISA_PLACE_ROWS } from '@vantaro/contract';
 import { haversineM } from '../../src/routes/content/map/streetGrid';
 import type { LonLat } from '../../src/routes/content/map/streetGrid';
 import { isLand } from '../../src/routes/content/map/tilePainter';

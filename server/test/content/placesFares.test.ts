@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TARNISA_PLACE_ROWS } from '../../../app/src/data/places/tarnisaPlaces';
+import { TARNISA_PLACE_ROWS } from '@vantaro/contract';
 import type { TestServer } from './helpers';
 import { bearer, call, signIn, startServer } from './helpers';
 

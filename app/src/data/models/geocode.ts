@@ -1,4 +1,4 @@
-import { TARNISA_NAME } from '../places/tarnisaPlaces';
+import { TARNISA_NAME } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 /** The short address line of a point and the town, district or county it lies in. */

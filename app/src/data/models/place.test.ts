@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TARNISA_MUNICIPALITIES } from '../places/tarnisaPlaces';
+import { TARNISA_MUNICIPALITIES } from '@vantaro/contract';
 import { JsonShapeError } from './json';
 import { BUILT_IN_PLACES, placeFromJson, placeToJson } from './place';
 import { makePlaceJson } from '../../../test/factories/place';

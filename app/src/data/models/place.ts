@@ -1,4 +1,4 @@
-import { TARNISA_PLACE_ROWS } from '../places/tarnisaPlaces';
+import { TARNISA_PLACE_ROWS } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 /** A named point: a barangay, a landmark or an address line. A place without coordinates is valid. */

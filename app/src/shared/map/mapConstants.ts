@@ -1,7 +1,7 @@
 // What every map shares: the tile address template, the service-area box and the default centre,
 // the pin and route colours.
 import { config } from '../../core/config';
-import { TARNISA_BOUNDS } from '../../data/places/tarnisaPlaces';
+import { TARNISA_BOUNDS } from '@vantaro/contract';
 import type { LatLng, LatLngBounds } from './mapTypes';
 
 /** The tile address template, with `{z}`, `{x}` and `{y}` of the web-Mercator XYZ tiling (256-pixel tiles). */

@@ -1,6 +1,6 @@
 // Draws one 256-pixel web-Mercator tile of the service area: sea, the islands' land, the street grid at town
 // zooms and a dot for each barangay.
-import { TARNISA_MUNICIPALITIES } from '../../../../../app/src/data/places/tarnisaPlaces';
+import { TARNISA_MUNICIPALITIES } from '@vantaro/contract';
 import type { Canvas } from './pngReply';
 import { newCanvas } from './pngReply';
 import { GRID_DEG } from './streetGrid';

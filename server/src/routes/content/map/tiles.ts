@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { TARNISA_MUNICIPALITIES } from '../../../../../app/src/data/places/tarnisaPlaces';
+import { TARNISA_MUNICIPALITIES } from '@vantaro/contract';
 import { badRequest } from '../../../http/errors';
 import type { Drawer } from './drawer';
 import { encodePng, newCanvas, PngCache } from './pngReply';
