@@ -114,6 +114,11 @@ export async function clockedStarts(
       await page.waitForFunction(() => (window as Clocked).__usableAt !== undefined, undefined, {
         timeout: 120_000,
       });
+      // A warm start is a second visit with what the first left behind: the cache and the service
+      // worker, which the app registers once the first screen is up and which must control the page.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 120_000,
+      });
     }
     const cdp = await throttle(page);
     const wire = new WireCounter(cdp);
