@@ -34,7 +34,7 @@ export function takeEarlyStart(scope: Record<string, unknown> = globalThis as Re
 function isSameRead(init: RequestInit | undefined, token: string): boolean {
   if ((init?.method ?? 'GET') !== 'GET' || init?.body != null) return false;
   const headers = new Headers(init?.headers);
-  const names = [...headers.keys()].sort();
+  const names = [...headers.keys()].map((name) => name.toLowerCase()).sort();
   return (
     names.join(',') === 'accept,authorization' &&
     headers.get('accept') === 'application/json' &&
