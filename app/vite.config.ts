@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
 import { earlyStart, startChunks } from './build/earlyStart.ts';
+import { inlineStyles } from './build/inlineStyles.ts';
 import { TOKEN_KEY } from './src/data/services/TokenStorage.ts';
 
 // Two editions from one source, each built on its own so each has its own chunk graph:
@@ -152,6 +153,7 @@ export default defineConfig(({ command, mode }) => {
             appIcons(edition.icon),
             installable(edition, edition === EDITIONS.driver),
             earlyStart(edition.start, { apiBase, tokenKey: WEB_TOKEN_KEY }),
+            inlineStyles(),
           ]
         : []),
     ],
