@@ -29,6 +29,13 @@ export const USABLE_DRIVER_HOME = clockWhen(
    document.querySelector('[role="progressbar"]') === null`,
 );
 
+/** The customer home: its service cards on screen and enabled, and no spinner left. */
+export const USABLE_CUSTOMER_HOME = clockWhen(
+  `document.querySelector('[data-testid="HomeScreen"]') !== null &&
+   isShown(document.querySelector('[data-testid="ServiceGrid"] button')) &&
+   document.querySelector('[role="progressbar"]') === null`,
+);
+
 /** Bytes on the wire, both ways, headers included, as the browser's network layer counts them. */
 export class WireCounter {
   sent = 0;

@@ -17,6 +17,19 @@ function recordReads(page: Page) {
   return reads;
 }
 
+/** When the page clock saw `part` asked for, or answered in full. */
+const entryOf = (page: Page, part: string, field: 'startTime' | 'responseEnd') =>
+  page.evaluate(
+    ([name, key]) => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return entries.find((entry) => entry.name.includes(name))?.[key] ?? NaN;
+    },
+    [part, field] as const,
+  );
+const readStart = (page: Page, path: string) => entryOf(page, path, 'startTime');
+/** When the app's entry code had arrived. */
+const codeArrival = (page: Page) => entryOf(page, '/assets/index-', 'responseEnd');
+
 test("a signed-in start asks for each of the home's first reads once, before the app's code has run", async ({
   page,
   platform,
@@ -32,12 +45,7 @@ test("a signed-in start asks for each of the home's first reads once, before the
     expect(sent[0]?.authorization).toBe(`Bearer ${token}`);
   }
   // The reads went out while the app's code was still on its way.
-  const timing = await page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const of = (part: string) => entries.find((entry) => entry.name.includes(part));
-    return { read: of('/api/driver/me')?.startTime, code: of('/assets/index-')?.responseEnd };
-  });
-  expect(timing.read).toBeLessThan(timing.code ?? 0);
+  expect(await readStart(page, '/api/driver/me')).toBeLessThan(await codeArrival(page));
   await expectAccessible(page, 'driver home after a signed-in start');
 });
 
@@ -71,4 +79,18 @@ test('an early read that never reaches the server is sent again by the app', asy
   await expect(page.getByText('Noel Abad')).toBeVisible();
   expect(refused).toBe(1);
   expect(reads.filter((read) => read.path === '/api/driver/me')).toHaveLength(2);
+});
+
+test("the customer edition's signed-in start checks the session once, early, and opens the home", async ({
+  page,
+  platform,
+}) => {
+  const token = await signInByApi(platform, uniquePhone());
+  const reads = recordReads(page);
+  await useSession(page, token);
+  await page.goto('/customer/');
+  await expect(page.getByTestId('HomeScreen')).toBeVisible();
+  await expect(page.getByTestId('ServiceGrid').getByRole('button').first()).toBeEnabled();
+  expect(reads.filter((read) => read.path === '/api/auth/me')).toHaveLength(1);
+  expect(await readStart(page, '/api/auth/me')).toBeLessThan(await codeArrival(page));
 });
