@@ -6,8 +6,9 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
-import { earlyStart, startChunks } from './build/earlyStart.ts';
+import { earlyStart } from './build/earlyStart.ts';
 import { inlineStyles } from './build/inlineStyles.ts';
+import { startChunks } from './build/startChunks.ts';
 import { TOKEN_KEY } from './src/data/services/TokenStorage.ts';
 
 // Two editions from one source, each built on its own so each has its own chunk graph:
