@@ -1,11 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
+import { earlyStart } from './build/earlyStart.ts';
+import { inlineStyles } from './build/inlineStyles.ts';
+import { startChunks } from './build/startChunks.ts';
+import { TOKEN_KEY } from './src/data/services/TokenStorage.ts';
 
 // Two editions from one source, each built on its own so each has its own chunk graph:
 // `vite build` makes the driver edition, `vite build --mode customer` the customer edition.
@@ -16,6 +20,13 @@ const EDITIONS = {
     name: 'Vantaro Driver',
     shortName: 'Driver',
     icon: { ground: '#1e9e9e', mark: '#ffffff', accent: '#ff9a3d' },
+    // The home is usable once the profile and the current trip are in; the session check and the
+    // day's figures follow.
+    start: {
+      page: 'src/features/driver/home/DriverHomeScreen.tsx',
+      firstReads: ['/driver/me', '/driver/active'],
+      laterReads: ['/auth/me', '/driver/earnings'],
+    },
   },
   customer: {
     page: 'customer.html',
@@ -23,8 +34,13 @@ const EDITIONS = {
     name: 'Vantaro',
     shortName: 'Vantaro',
     icon: { ground: '#30c9c9', mark: '#ffffff', accent: '#ff9a3d' },
+    // The home greets the signed-in customer by name, from the session check.
+    start: { page: 'src/features/home/HomeScreen.tsx', firstReads: ['/auth/me'], laterReads: [] },
   },
 } as const;
+
+// The web build keeps the session token in localStorage under the secure store's prefix.
+const WEB_TOKEN_KEY = `secure.${TOKEN_KEY}`;
 
 // The theme's dark teal (the pages' theme-color) and its page background.
 const THEME_COLOUR = '#1e9e9e';
@@ -128,11 +144,19 @@ export default defineConfig(({ command, mode }) => {
   const edition = mode === 'customer' ? EDITIONS.customer : EDITIONS.driver;
   const outDir = path.resolve(import.meta.dirname, edition.outDir);
   const isBuild = command === 'build' && mode !== 'test';
+  const apiBase = (loadEnv(mode, import.meta.dirname, 'VITE_').VITE_API_BASE ?? '').trim();
   return {
     plugins: [
       preact(),
       pageAsIndex(edition.page, outDir),
-      ...(isBuild ? [appIcons(edition.icon), installable(edition, edition === EDITIONS.driver)] : []),
+      ...(isBuild
+        ? [
+            appIcons(edition.icon),
+            installable(edition, edition === EDITIONS.driver),
+            earlyStart(edition.start, { apiBase, tokenKey: WEB_TOKEN_KEY }),
+            inlineStyles(),
+          ]
+        : []),
     ],
     base: './',
     build: {
@@ -140,7 +164,20 @@ export default defineConfig(({ command, mode }) => {
       emptyOutDir: true,
       manifest: true,
       target: 'es2020',
-      rollupOptions: { input: { index: edition.page } },
+      // Every browser the build targets preloads modules itself.
+      modulePreload: { polyfill: false },
+      rollupOptions: {
+        input: { index: edition.page },
+        preserveEntrySignatures: 'allow-extension',
+        output: {
+          codeSplitting: {
+            groups: startChunks(
+              path.resolve(import.meta.dirname, edition.page),
+              path.resolve(import.meta.dirname, edition.start.page),
+            ),
+          },
+        },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -1,5 +1,6 @@
 // Gzipped bytes of the JS and CSS each edition loads before its sign-in screen is usable: the entry
-// chunk, its static imports and their CSS. Lazy chunks are left out; fonts are reported apart.
+// chunk, its static imports and their CSS (written into the page). Lazy chunks are left out; the
+// page itself and the fonts, which load once the first screen is up, are reported apart.
 // Both editions are held to the same budget.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,15 +23,16 @@ function report(edition) {
   const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
   let js = 0;
   let css = 0;
-  const fonts = new Set();
   for (const file of files) {
     if (file.endsWith('.js')) js += gz(file);
-    if (file.endsWith('.css')) {
-      css += gz(file);
-      const text = fs.readFileSync(path.join(dist, file), 'utf8');
-      for (const match of text.matchAll(/url\(([^)]+\.woff2)\)/g))
-        fonts.add(match[1].replace(/^["']|["']$/g, ''));
-    }
+    if (file.endsWith('.css')) css += gz(file);
+  }
+  const fonts = new Set();
+  for (const file of fs.readdirSync(path.join(dist, 'assets'))) {
+    if (!file.endsWith('.css')) continue;
+    const text = fs.readFileSync(path.join(dist, 'assets', file), 'utf8');
+    for (const match of text.matchAll(/url\(([^)]+\.woff2)\)/g))
+      fonts.add(match[1].replace(/^["']|["']$/g, ''));
   }
   let fontBytes = 0;
   for (const font of fonts) {
@@ -44,7 +46,8 @@ function report(edition) {
   console.log(
     `  sign-in path JS+CSS: ${kb(js + css)} of ${kb(BUDGET)} budget ${isWithin ? '(within)' : '(OVER)'}`,
   );
-  console.log(`  fonts (woff2, ${fonts.size} files): ${kb(fontBytes)}`);
+  console.log(`  page (index.html): ${kb(gz('index.html'))} gzip`);
+  console.log(`  fonts (woff2, ${fonts.size} files, after the first screen): ${kb(fontBytes)}`);
   return isWithin;
 }
 

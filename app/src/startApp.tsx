@@ -3,6 +3,7 @@ import type { VNode } from 'preact';
 import './core/theme';
 import { config } from './core/config';
 import { ApiClient } from './core/network/ApiClient';
+import { takeEarlyStart, withEarlyReads } from './core/network/earlyReads';
 import { WebAttention } from './core/platform/attention';
 import { createClipboard } from './core/platform/clipboard';
 import { createImagePicker } from './core/platform/imagePicker';
@@ -31,10 +32,16 @@ export async function startApp(
   edition: 'driver' | 'customer',
   root: (registry: AppRegistry) => VNode,
 ): Promise<void> {
-  // 1. The platform: device stores and the one API client.
+  // 1. The platform: device stores and the one API client. With a stored session the page's head
+  // script has already sent the first reads; the client takes their answers as its own.
+  const early = takeEarlyStart();
   const stores = await createDeviceStores();
   const tokens = new TokenStorage(stores.secure, stores.plain);
-  const api = new ApiClient({ baseUrl: config.apiBase, onRequest: bearerHook(tokens) });
+  const api = new ApiClient({
+    baseUrl: config.apiBase,
+    onRequest: bearerHook(tokens),
+    fetchImpl: withEarlyReads(early),
+  });
 
   // 2. Notifications and crash reporting; this never fails.
   const { notifications, notices } = await setUpNotifications({

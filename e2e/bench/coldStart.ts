@@ -29,6 +29,13 @@ export const USABLE_DRIVER_HOME = clockWhen(
    document.querySelector('[role="progressbar"]') === null`,
 );
 
+/** The customer home: its service cards on screen and enabled, and no spinner left. */
+export const USABLE_CUSTOMER_HOME = clockWhen(
+  `document.querySelector('[data-testid="HomeScreen"]') !== null &&
+   isShown(document.querySelector('[data-testid="ServiceGrid"] button')) &&
+   document.querySelector('[role="progressbar"]') === null`,
+);
+
 /** Bytes on the wire, both ways, headers included, as the browser's network layer counts them. */
 export class WireCounter {
   sent = 0;
@@ -112,6 +119,11 @@ export async function clockedStarts(
     if (options.warm) {
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(() => (window as Clocked).__usableAt !== undefined, undefined, {
+        timeout: 120_000,
+      });
+      // A warm start is a second visit with what the first left behind: the cache and the service
+      // worker, which the app registers once the first screen is up and which must control the page.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
         timeout: 120_000,
       });
     }

@@ -1,7 +1,9 @@
 // Start-up and data figures in Chromium at phone size with 4× CPU slowdown and a slow-4G network, timed
 // by a clock inside the page ("usable": the controls are on screen and enabled, no spinner):
 // - cold start to a usable sign-in, and its bytes on the wire, for both editions;
-// - a start with a stored session to a usable driver home, with an empty cache and with a warm one;
+// - a start with a stored session to a usable driver home, with an empty cache and with a warm one
+//   (the warm one a second visit with the cache and the service worker of the first), and to a
+//   usable customer home with an empty cache;
 // - the map figures; an idle and a busy online driver's bytes per hour, and the feed's bytes per poll.
 // Prints medians of a few runs; targets live here, never in tests.
 import { execFileSync } from 'node:child_process';
@@ -10,10 +12,10 @@ import type { CDPSession, Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { ADMIN_KEY, repoRoot, startServer, stopServer } from '../support/server';
 import { reportMapBench } from './mapBench';
-import { approvedDriver } from './benchDriver';
+import { approvedDriver, benchSignIn } from './benchDriver';
 import { reportDataUsage } from './dataUsage';
 import { reportPushBench } from './pushBench';
-import { clockedStarts, USABLE_DRIVER_HOME, USABLE_SIGN_IN } from './coldStart';
+import { clockedStarts, USABLE_CUSTOMER_HOME, USABLE_DRIVER_HOME, USABLE_SIGN_IN } from './coldStart';
 import type { StartRun } from './coldStart';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -54,6 +56,7 @@ async function main() {
       '09179990000',
       'Start Driver',
     );
+    const customerToken = await benchSignIn(setup.request, server.url, '09179990001');
     await setup.close();
 
     const medianOf = (runs: StartRun[]) => ({
@@ -71,7 +74,8 @@ async function main() {
         await clockedStarts(browser, server.url + path, RUNS, throttle, { usable: USABLE_SIGN_IN }),
       );
       console.log(
-        `${edition} edition: cold start to a usable sign-in (${conditions}): ${cold.ms} ms, ${cold.kb} KB on the wire`,
+        `${edition} edition: cold start to a usable sign-in (${conditions}): ${cold.ms} ms, ${cold.kb} KB on the wire` +
+          ' (target ≤ 1300 ms, ≤ 30 KB)',
       );
     }
     for (const warm of PARTS.has('start') ? [false, true] : []) {
@@ -84,6 +88,18 @@ async function main() {
       );
       console.log(
         `signed-in start to a usable driver home, ${warm ? 'warm' : 'cold'} cache (${conditions}): ` +
+          `${start.ms} ms, ${start.kb} KB on the wire (target ≤ ${warm ? 1300 : 2000} ms)`,
+      );
+    }
+    if (PARTS.has('start')) {
+      const start = medianOf(
+        await clockedStarts(browser, server.url + '/customer/', RUNS, throttle, {
+          usable: USABLE_CUSTOMER_HOME,
+          token: customerToken,
+        }),
+      );
+      console.log(
+        `customer edition: signed-in start to a usable customer home, cold cache (${conditions}): ` +
           `${start.ms} ms, ${start.kb} KB on the wire`,
       );
     }

@@ -12,7 +12,8 @@ test('a driver page whose code fails to download is fetched again, and the home 
   const token = await signInByApi(platform, uniquePhone());
   await useSession(page, token);
   let refused = 0;
-  await page.route(/DriverHomeScreen-[\w-]+\.js$/, async (route) => {
+  // The driver home and the pieces it needs beyond the sign-in come in one chunk.
+  await page.route(/signedIn-[\w-]+\.js$/, async (route) => {
     if (refused < 2) {
       refused += 1;
       await route.abort('internetdisconnected');

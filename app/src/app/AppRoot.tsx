@@ -8,6 +8,7 @@ import { SnackBarHost } from '../core/ui/SnackBar';
 import { SnackBarController } from '../core/ui/SnackBarController';
 import type { AppRegistry } from '../shared/services';
 import { ServicesContext } from '../shared/services';
+import { afterFirstScreen } from './afterFirstScreen';
 
 export type AppRootProps = {
   registry: AppRegistry;
@@ -21,21 +22,9 @@ type Props = AppRootProps & {
   onGenerateRoute: (name: string, argument: unknown) => Route;
 };
 
-/** Runs `task` once the page has loaded and the browser is idle, so it never competes with the first screen. */
-function afterFirstScreen(task: () => void): () => void {
-  let handle = 0;
-  const schedule = () => {
-    handle = window.setTimeout(() => {
-      if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2_000 });
-      else task();
-    }, 0);
-  };
-  if (document.readyState === 'complete') schedule();
-  else window.addEventListener('load', schedule, { once: true });
-  return () => {
-    window.removeEventListener('load', schedule);
-    clearTimeout(handle);
-  };
+/** The app's fonts, fetched once the first screen is up; a failed fetch leaves the system face. */
+function useFonts(): void {
+  useEffect(() => afterFirstScreen(() => void import('../core/theme/fonts').catch(() => undefined)), []);
 }
 
 /** The installed web app's update watch, fetched lazily; none in development. */
@@ -62,6 +51,7 @@ export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerat
   const nav = useMemo(() => navigator ?? new Navigator({ onGenerateRoute }), [navigator]);
   const snacks = useMemo(() => snackBar ?? new SnackBarController(), [snackBar]);
   const Updates = useAppUpdates();
+  useFonts();
   useEffect(() => {
     document.title = title;
     document.documentElement.lang = 'en-US';

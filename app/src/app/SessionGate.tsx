@@ -3,6 +3,7 @@ import type { ComponentChildren, ComponentType } from 'preact';
 import { loadUntilDone } from '../core/routes/lazyModule';
 import { AuthScreen } from '../features/auth/AuthScreen';
 import { useService } from '../shared/services';
+import { afterFirstScreen } from './afterFirstScreen';
 
 type Props = {
   splash: ComponentChildren;
@@ -28,6 +29,13 @@ function SignedIn({ splash, loadSignedIn }: Props) {
 /** Shows the splash, the sign-in screen or the signed-in page, following the session in place. */
 export function _SessionGate({ splash, loadSignedIn }: Props) {
   const auth = useService('auth');
+  const isSignedOut = !auth.loading.value && !auth.token.value;
+  // Signing in is all there is to do here: the signed-in page is fetched meanwhile, once the sign-in
+  // screen is up, so it opens at once after the code is taken.
+  useEffect(() => {
+    if (!import.meta.env.PROD || !isSignedOut) return;
+    return afterFirstScreen(() => void loadSignedIn().catch(() => undefined));
+  }, [isSignedOut]);
   // With a stored session the page opens while the session is being checked, not after, so its own
   // reads go out together with the check; a check that ends the session brings the sign-in screen.
   if (auth.token.value) void loadSignedIn().catch(() => undefined);

@@ -1,9 +1,4 @@
-// Imported once by each edition's entry: fonts (latin subset only), tokens and global styles.
-import '@fontsource/poppins/latin-400.css';
-import '@fontsource/poppins/latin-500.css';
-import '@fontsource/poppins/latin-600.css';
-import '@fontsource/poppins/latin-700.css';
-import '@fontsource/poppins/latin-800.css';
+// Imported once by each edition's entry: tokens and global styles. The fonts come apart (see fonts.ts).
 import './theme.css';
 
 export { AppTheme } from './AppTheme';

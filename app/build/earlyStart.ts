@@ -1,0 +1,117 @@
+import type { Plugin, Rollup } from 'vite';
+import { EARLY_START_GLOBAL } from '../src/core/network/earlyReads.ts';
+
+/**
+ * What a signed-in start of an edition needs before it is usable: the API reads the first page makes
+ * (the most needed first) and the module of that page.
+ */
+export type EarlyStartPlan = {
+  /** The signed-in page's module, as its path inside the app ends. */
+  page: string;
+  /** Reads the page cannot be used without, sent before its files are asked for. */
+  firstReads: readonly string[];
+  /** Reads sent after them (the session check, figures that fill in later). */
+  laterReads: readonly string[];
+};
+
+export type EarlyStartScript = {
+  /** The API's base as the app's settings give it, or '' for the page's own origin. */
+  apiBase: string;
+  /** Where the web build keeps the session token in localStorage. */
+  tokenKey: string;
+  firstReads: readonly string[];
+  laterReads: readonly string[];
+  /** The signed-in page's JS files and CSS files, relative to the page. */
+  modules: readonly string[];
+  styles: readonly string[];
+};
+
+/** A value written into the script: JSON, with `<` escaped so no text can close the script element. */
+const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The page's head script. With a session stored in the web build it sends the first page's reads and
+ * fetches that page's files at once, while the app's own code is still on its way, and leaves the
+ * reads for the app under a global. It never throws; the Android shell keeps its token in the
+ * device's secure store, out of reach here, so there the app starts as usual.
+ */
+export function earlyStartScript(plan: EarlyStartScript): string {
+  // Written out by hand in the oldest form every web view runs, every statement ended, so the
+  // line breaks can go.
+  return `(function () {
+    try {
+      if (window.Capacitor) return;
+      var token = localStorage.getItem(${literal(plan.tokenKey)});
+      if (!token) return;
+      var base = (${literal(plan.apiBase)} || location.origin) + "/api";
+      var headers = { Accept: "application/json", Authorization: "Bearer " + token };
+      var reads = {};
+      var read = function (path) { reads[base + path] = fetch(base + path, { headers: headers }); };
+      var link = function (rel, as) {
+        return function (href) {
+          var el = document.createElement("link");
+          el.rel = rel;
+          if (as) el.as = as;
+          el.crossOrigin = "";
+          el.href = href;
+          document.head.appendChild(el);
+        };
+      };
+      ${literal(plan.firstReads)}.forEach(read);
+      ${literal(plan.modules)}.forEach(link("modulepreload"));
+      ${literal(plan.styles)}.forEach(link("preload", "style"));
+      ${literal(plan.laterReads)}.forEach(read);
+      window[${literal(EARLY_START_GLOBAL)}] = { token: token, reads: reads };
+    } catch (e) {}
+  })();`.replace(/\n\s*/g, '');
+}
+
+type ChunkInfo = Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } };
+
+/** The files a chunk pulls in with its static imports, without those of the entry (already loaded). */
+function pageFiles(bundle: Rollup.OutputBundle, pageChunk: ChunkInfo, entry: ChunkInfo) {
+  const chunks = (fileName: string) => bundle[fileName] as ChunkInfo | undefined;
+  const closure = (start: ChunkInfo) => {
+    const seen = new Map<string, ChunkInfo>();
+    const visit = (chunk: ChunkInfo | undefined) => {
+      if (!chunk || seen.has(chunk.fileName)) return;
+      seen.set(chunk.fileName, chunk);
+      for (const next of chunk.imports) visit(chunks(next));
+    };
+    visit(start);
+    return seen;
+  };
+  const loaded = closure(entry);
+  const needed = [...closure(pageChunk).values()].filter((chunk) => !loaded.has(chunk.fileName));
+  return {
+    modules: needed.map((chunk) => `./${chunk.fileName}`),
+    styles: needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `./${f}`)),
+  };
+}
+
+/** Writes the head script into the built page, with the file names of this build. */
+export function earlyStart(plan: EarlyStartPlan, settings: { apiBase: string; tokenKey: string }): Plugin {
+  return {
+    name: 'vantaro-early-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return [];
+        const all = Object.values(bundle).filter((item): item is ChunkInfo => item.type === 'chunk');
+        const entry = all.find((chunk) => chunk.isEntry);
+        const page = all.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(plan.page)));
+        if (!entry || !page) throw new Error(`early start: no chunk for ${plan.page}`);
+        const script = earlyStartScript({
+          ...settings,
+          firstReads: plan.firstReads,
+          laterReads: plan.laterReads,
+          ...pageFiles(bundle, page, entry),
+        });
+        // Before the page's stylesheet: a script after one waits for it to load.
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}

@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { earlyStartScript } from '../build/earlyStart';
+import { ApiClient } from '../src/core/network/ApiClient';
+import { takeEarlyStart, withEarlyReads } from '../src/core/network/earlyReads';
+import { createDeviceStores } from '../src/core/platform/stores';
+import { bearerHook, TokenStorage } from '../src/data/services/TokenStorage';
+
+const plan = {
+  apiBase: '',
+  tokenKey: 'secure.auth_token',
+  firstReads: ['/driver/me', '/driver/active'],
+  laterReads: ['/auth/me'],
+  modules: ['./assets/signedIn-abc.js'],
+  styles: ['./assets/signedIn-abc.css'],
+};
+
+/** Runs the head script as the page would, with `fetch` recorded. */
+function runHeadScript(script = earlyStartScript(plan)) {
+  const fetched = vi.fn(
+    async (_url: string, _init?: RequestInit) =>
+      new Response(JSON.stringify({ data: 'early' }), { headers: { 'Content-Type': 'application/json' } }),
+  );
+  vi.stubGlobal('fetch', fetched);
+  new Function(script)();
+  vi.unstubAllGlobals();
+  return fetched;
+}
+
+/** The token stored as the web build stores it. */
+async function storeToken(token: string) {
+  const stores = await createDeviceStores();
+  await new TokenStorage(stores.secure, stores.plain).save(token);
+  return stores;
+}
+
+afterEach(() => {
+  document.head.innerHTML = '';
+  takeEarlyStart();
+  delete (globalThis as { Capacitor?: unknown }).Capacitor;
+});
+
+describe('the head script of a signed-in start', () => {
+  it('with a stored session sends the reads, most needed first, and fetches the page', async () => {
+    await storeToken('tok-1');
+    const fetched = runHeadScript();
+    const api = `${location.origin}/api`;
+    expect(fetched.mock.calls.map(([url]) => url)).toEqual([
+      `${api}/driver/me`,
+      `${api}/driver/active`,
+      `${api}/auth/me`,
+    ]);
+    expect(fetched.mock.calls[0]?.[1]).toEqual({
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok-1' },
+    });
+    const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);
+    expect(links).toEqual([
+      ['modulepreload', './assets/signedIn-abc.js'],
+      ['preload', './assets/signedIn-abc.css'],
+    ]);
+  });
+
+  it('hands its reads to the app, whose client takes them as its own answers', async () => {
+    const stores = await storeToken('tok-1');
+    runHeadScript();
+    const network = vi.fn();
+    const tokens = new TokenStorage(stores.secure, stores.plain);
+    const api = new ApiClient({
+      baseUrl: `${location.origin}/api`,
+      onRequest: bearerHook(tokens),
+      fetchImpl: withEarlyReads(takeEarlyStart(), { fetchImpl: network, now: () => 0 }),
+    });
+    expect(await api.get('/driver/me')).toEqual({ data: 'early' });
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no session is stored', null, false],
+    ['it runs in the Android shell, whose token is in the device store', 'tok-1', true],
+  ] as const)('does nothing when %s', async (_, token, isNative) => {
+    if (token) await storeToken(token);
+    if (isNative) (globalThis as { Capacitor?: unknown }).Capacitor = {};
+    const fetched = runHeadScript();
+    expect(fetched).not.toHaveBeenCalled();
+    expect(document.head.querySelector('link')).toBeNull();
+    expect(takeEarlyStart()).toBeNull();
+  });
+
+  it('keeps a setting from closing the script element', () => {
+    expect(earlyStartScript({ ...plan, apiBase: '</script><script>alert(1)//' })).not.toContain('</script>');
+  });
+});
