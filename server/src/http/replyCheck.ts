@@ -86,7 +86,12 @@ function check(request: FastifyRequest, reply: FastifyReply, payload: unknown): 
   }
   const validate = validatorOf(expected);
   if (validate(body)) return null;
-  return ajv.errorsText(validate.errors, { dataVar: 'reply' });
+  return (validate.errors ?? [])
+    .map((error) => {
+      const extra = (error.params as { additionalProperty?: string }).additionalProperty;
+      return `reply${error.instancePath} ${error.message ?? 'is invalid'}${extra ? ` (${extra})` : ''}`;
+    })
+    .join('; ');
 }
 
 export function registerReplyCheck(app: FastifyInstance): void {

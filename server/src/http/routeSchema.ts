@@ -19,6 +19,8 @@ export type RouteDoc = {
   headers?: Schema;
   /** A JSON body. */
   body?: Schema;
+  /** The route takes a JSON body whose schema it keeps beside its handler. */
+  jsonBody?: true;
   /** A multipart body: its fields, for the document (the handler reads and checks the parts). */
   upload?: Record<string, Schema>;
   /** The answers that carry something, by status code. */
@@ -78,7 +80,7 @@ export function routeSchema(doc: RouteDoc): Record<string, unknown> {
   refusals.add(400);
   refusals.add(500);
   if (doc.caller !== 'anyone') refusals.add(401);
-  if (doc.body || doc.upload) {
+  if (doc.body || doc.jsonBody || doc.upload) {
     refusals.add(413);
     refusals.add(415);
   }
