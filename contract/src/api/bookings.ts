@@ -102,6 +102,7 @@ export const ChatMessage = Type.Object({
   body: Type.String(),
   sender_id: Type.Integer(),
   sender_name: NullableString(),
+  created_at: Timestamp(),
 });
 export type ChatMessage = Static<typeof ChatMessage>;
 
