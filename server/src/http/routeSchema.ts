@@ -84,7 +84,9 @@ export function routeSchema(doc: RouteDoc): Record<string, unknown> {
     refusals.add(413);
     refusals.add(415);
   }
-  for (const status of [...refusals].sort()) response[String(status)] = refusal(status);
+  for (const status of [...refusals].sort()) {
+    if (!(String(status) in response)) response[String(status)] = refusal(status);
+  }
 
   const schema: Record<string, unknown> = {
     tags: doc.tags,
