@@ -29,7 +29,7 @@ describe('the API description', () => {
     expect(result.valid).toBe(true);
   });
 
-  it.skip('describes every route the server answers, with its refusals and who may call it', () => {
+  it('describes every route the server answers, with its refusals and who may call it', () => {
     const operations = Object.entries(document.paths).flatMap(([path, item]) =>
       Object.entries(item).map(([method, operation]) => ({ path, method, operation })),
     );

@@ -58,7 +58,6 @@ function mediaTypeOf(reply: FastifyReply): string {
 function check(request: FastifyRequest, reply: FastifyReply, payload: unknown): string | null {
   const schema = request.routeOptions.schema;
   if (request.routeOptions.url === undefined || schema?.hide) return null;
-  if (!schema?.response) return null; // TRANSITION
   const status = reply.statusCode;
   const bodyless = payload === null || payload === undefined || payload === '' || request.method === 'HEAD';
   if (bodyless || status === 304 || status === 204) return null;
