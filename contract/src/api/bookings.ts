@@ -38,8 +38,8 @@ export const NearbyPoint = Type.Object({ lat: Type.Number(), lng: Type.Number() 
 
 const bookingKeys = {
   id: Type.Integer(),
-  service_type: Type.String({ description: '"ride", "delivery", "pabili" and the other service keys' }),
-  status: Type.String({ description: 'searching, accepted, arrived, in_progress, completed or cancelled' }),
+  service_type: Type.String({ description: '"ride", "pabili", "padala" or "merkado"' }),
+  status: Type.String({ description: '"searching", "accepted", "arrived", "ongoing", "completed" or "cancelled"' }),
   pickup_label: NullableString(),
   pickup_lat: NullableNumber(),
   pickup_lng: NullableNumber(),
@@ -49,7 +49,7 @@ const bookingKeys = {
   dropoff_lng: NullableNumber(),
   landmark: NullableString(),
   notes: NullableString(),
-  vehicle_type: Type.String(),
+  vehicle_type: Type.String({ description: '"habal", "tricycle", "ebike" or "trisikad"' }),
   passengers: Type.Integer(),
   offer_amount: Type.Number({ description: 'Pesos' }),
   discount: Type.Number({ description: 'Pesos' }),

@@ -38,7 +38,7 @@ export const Merchant = Type.Object({
   description: NullableString(),
   rating: Type.Number(),
   is_open: Type.Boolean(),
-  store_state: Type.String({ description: '"open", "closed" or "closed_for_the_day"' }),
+  store_state: Type.String({ description: '"open", or why it is not ("closed" outside its hours)' }),
   logo_url: NullableString(),
   cover_url: NullableString(),
   image_url: NullableString(),
