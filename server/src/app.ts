@@ -200,7 +200,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       setHeaders: editionCacheHeaders,
     });
     // Without the slash the page's relative asset paths would point at the driver edition's.
-    app.get('/customer', (_request, reply) => reply.redirect('/customer/', 301));
+    // Part of serving the editions, like the static files: not an API route.
+    app.get('/customer', { schema: { hide: true } }, (_request, reply) => reply.redirect('/customer/', 301));
   }
 
   app.addHook('onClose', async () => {

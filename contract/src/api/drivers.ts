@@ -9,7 +9,7 @@ export const DriverProfile = Type.Object({
   plate_number: NullableString(),
   is_online: Type.Boolean(),
   is_verified: Type.Boolean(),
-  status: Type.String({ description: '"under_review", "approved", "rejected" or "suspended"' }),
+  status: Type.String({ description: '"pending", "under_review", "approved", "rejected" or "suspended"' }),
   rating: Type.Number(),
   service_types: Type.Array(Type.String()),
   email: NullableString(),

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import { Data, Menu, Merchant, MerchantOrder } from '@vantaro/contract/api';
 import { idempotencyKeyHeader } from '../../http/idempotencyHeader';
-import { routeSchema } from '../../http/routeSchema';
+import { notModified, routeSchema } from '../../http/routeSchema';
 
 const tags = ['stores'];
 
@@ -42,10 +42,7 @@ export const merchantOrderSchemas = {
     summary: 'One store order',
     description: 'Answers 304 to an If-None-Match naming the current ETag.',
     caller: 'account',
-    answers: {
-      200: Data(MerchantOrder),
-      304: { description: 'Unchanged since the ETag in If-None-Match', type: 'null' },
-    },
+    answers: { 200: Data(MerchantOrder), 304: notModified },
     refusals: [404],
   }),
 };
