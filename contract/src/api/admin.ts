@@ -63,6 +63,6 @@ export type AdminVerification = Static<typeof AdminVerification>;
 export const VerificationReview = Type.Object({
   user_id: Type.Integer(),
   verification_status: Type.String(),
-  verification: Verification,
+  verification: Nullable(Verification),
 });
 export type VerificationReview = Static<typeof VerificationReview>;

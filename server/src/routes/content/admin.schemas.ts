@@ -45,7 +45,7 @@ export const contentAdminSchemas = {
     caller: 'operator',
     jsonBody: true,
     answers: { 200: Data(VerificationReview) },
-    refusals: [404, 409],
+    refusals: [404],
   }),
   announcements: routeSchema({
     tags,
