@@ -39,7 +39,9 @@ export const NearbyPoint = Type.Object({ lat: Type.Number(), lng: Type.Number() 
 const bookingKeys = {
   id: Type.Integer(),
   service_type: Type.String({ description: '"ride", "pabili", "padala" or "merkado"' }),
-  status: Type.String({ description: '"searching", "accepted", "arrived", "ongoing", "completed" or "cancelled"' }),
+  status: Type.String({
+    description: '"searching", "accepted", "arrived", "ongoing", "completed" or "cancelled"',
+  }),
   pickup_label: NullableString(),
   pickup_lat: NullableNumber(),
   pickup_lng: NullableNumber(),
