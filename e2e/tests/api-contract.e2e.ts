@@ -198,7 +198,7 @@ async function runTheApp(contract: ApiContract): Promise<void> {
 
   await new AnnouncementsRepository(api).active('riders');
   const ads = new AdsRepository(api);
-  const [ad] = await ads.byPlacement('home_banner', 'customers');
+  const [ad] = await ads.byPlacement('home', 'customers');
   await ads.recordImpression(ad?.id ?? 1);
   await ads.recordClick(ad?.id ?? 1);
 

@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import { NullableString, Timestamp } from './common';
+import { NullableString, OneOf, Timestamp } from './common';
+import { VERIFICATION_STATUSES } from '../verification';
 
 export const User = Type.Object({
   id: Type.Integer(),
   phone: Type.String(),
   name: NullableString(),
   avatar_url: NullableString(),
-  verification_status: Type.String({ description: '"none", "pending", "approved" or "rejected"' }),
+  verification_status: OneOf(VERIFICATION_STATUSES),
 });
 export type User = Static<typeof User>;
 

@@ -1,6 +1,9 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import { NullableNumber, NullableString, NullableTimestamp, Nullable, Timestamp } from './common';
+import { NullableNumber, NullableString, NullableTimestamp, Nullable, OneOf, Timestamp } from './common';
+import { BOOKING_STATUSES } from '../bookings';
+import { SERVICE_TYPES } from '../services';
+import { VEHICLE_KEYS } from '../vehicles';
 
 export const CounterOffer = Type.Object({
   id: Type.Integer(),
@@ -38,10 +41,8 @@ export const NearbyPoint = Type.Object({ lat: Type.Number(), lng: Type.Number() 
 
 const bookingKeys = {
   id: Type.Integer(),
-  service_type: Type.String({ description: '"ride", "pabili", "padala" or "merkado"' }),
-  status: Type.String({
-    description: '"searching", "accepted", "arrived", "ongoing", "completed" or "cancelled"',
-  }),
+  service_type: OneOf(SERVICE_TYPES),
+  status: OneOf(BOOKING_STATUSES),
   pickup_label: NullableString(),
   pickup_lat: NullableNumber(),
   pickup_lng: NullableNumber(),
@@ -51,7 +52,7 @@ const bookingKeys = {
   dropoff_lng: NullableNumber(),
   landmark: NullableString(),
   notes: NullableString(),
-  vehicle_type: Type.String({ description: '"habal", "tricycle", "ebike" or "trisikad"' }),
+  vehicle_type: OneOf(VEHICLE_KEYS),
   passengers: Type.Integer(),
   offer_amount: Type.Number({ description: 'Pesos' }),
   discount: Type.Number({ description: 'Pesos' }),

@@ -3,6 +3,10 @@ import type { TSchema } from '@sinclair/typebox';
 
 // Building blocks of the platform API's JSON shapes.
 
+/** A text from a fixed list, which its description names (the first one also serves as an example). */
+export const OneOf = (values: readonly string[], note = '') =>
+  Type.String({ description: `One of ${values.map((v) => `"${v}"`).join(', ')}${note}` });
+
 /** A value or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 

@@ -1,6 +1,21 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import { NullableInteger, NullableNumber, NullableString, NullableTimestamp, Timestamp } from './common';
+import {
+  AD_ACTION_TYPES,
+  AD_PLACEMENTS,
+  ANNOUNCEMENT_DISPLAY_TYPES,
+  ANNOUNCEMENT_PRIORITIES,
+  TARGET_AUDIENCES,
+} from '../content';
+import { FULFILLMENTS, ORDER_STATUSES, PAYMENT_METHODS, PAYMENT_STATUSES } from '../orders';
+import {
+  NullableInteger,
+  NullableNumber,
+  NullableString,
+  NullableTimestamp,
+  OneOf,
+  Timestamp,
+} from './common';
 
 export const Place = Type.Object({
   id: Type.String(),
@@ -83,10 +98,10 @@ export const MerchantOrder = Type.Object({
   id: Type.Integer(),
   merchant_id: Type.Integer(),
   merchant_name: Type.String(),
-  status: Type.String(),
-  fulfillment: Type.String({ description: '"delivery" or "pickup"' }),
-  payment_method: Type.String(),
-  payment_status: Type.String(),
+  status: OneOf(ORDER_STATUSES),
+  fulfillment: OneOf(FULFILLMENTS),
+  payment_method: OneOf(PAYMENT_METHODS),
+  payment_status: OneOf(PAYMENT_STATUSES),
   items: Type.Array(OrderItem),
   subtotal: Type.Number(),
   delivery_fee: Type.Number(),
@@ -104,9 +119,9 @@ export const Announcement = Type.Object({
   title: Type.String(),
   message: NullableString(),
   image_url: NullableString(),
-  target_audience: Type.String(),
-  priority: Type.String(),
-  display_type: Type.String(),
+  target_audience: OneOf(TARGET_AUDIENCES),
+  priority: OneOf(ANNOUNCEMENT_PRIORITIES),
+  display_type: OneOf(ANNOUNCEMENT_DISPLAY_TYPES),
   action_text: NullableString(),
   action_link: NullableString(),
   is_active: Type.Boolean(),
@@ -121,9 +136,9 @@ const advertisementKeys = {
   short_description: NullableString(),
   advertiser_name: NullableString(),
   image_url: NullableString(),
-  placement: Type.String(),
-  target_audience: Type.String(),
-  action_type: Type.String(),
+  placement: OneOf(AD_PLACEMENTS),
+  target_audience: OneOf(TARGET_AUDIENCES),
+  action_type: OneOf(AD_ACTION_TYPES),
   action_url: NullableString(),
   reference_id: NullableInteger(),
 };

@@ -1,15 +1,17 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import { NullableNumber, NullableString, Timestamp } from './common';
+import { NullableNumber, NullableString, OneOf, Timestamp } from './common';
+import { DRIVER_STATUSES } from '../drivers';
+import { PROFILE_VEHICLE_KEYS } from '../vehicles';
 
 export const DriverProfile = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
-  vehicle_type: Type.String(),
+  vehicle_type: OneOf(PROFILE_VEHICLE_KEYS),
   plate_number: NullableString(),
   is_online: Type.Boolean(),
   is_verified: Type.Boolean(),
-  status: Type.String({ description: '"pending", "under_review", "approved", "rejected" or "suspended"' }),
+  status: OneOf(DRIVER_STATUSES),
   rating: Type.Number(),
   service_types: Type.Array(Type.String()),
   email: NullableString(),

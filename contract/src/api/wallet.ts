@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
-import { NullableInteger, NullableString, NullableTimestamp, Timestamp } from './common';
+import { NullableInteger, NullableString, NullableTimestamp, OneOf, Timestamp } from './common';
+import { TOPUP_CHANNEL_KEYS, TRANSACTION_TYPES } from '../wallet';
 
 const statusKeys = {
   balance: Type.Number({ description: 'Pesos; may be below zero' }),
@@ -13,7 +14,7 @@ export type WalletStatus = Static<typeof WalletStatus>;
 
 export const WalletTransaction = Type.Object({
   id: Type.Integer(),
-  type: Type.String({ description: '"admin_topup", "admin_adjustment" or "platform_fee_deduction"' }),
+  type: OneOf(TRANSACTION_TYPES),
   direction: Type.String({ description: '"credit" or "debit"' }),
   amount: Type.Number(),
   balance_after: Type.Number(),
@@ -26,7 +27,7 @@ export type WalletTransaction = Static<typeof WalletTransaction>;
 export const Topup = Type.Object({
   id: Type.Integer(),
   amount: Type.Number(),
-  channel: Type.String({ description: '"gcash", "maya" or "qrph"' }),
+  channel: OneOf(TOPUP_CHANNEL_KEYS),
   status: Type.String({ description: '"pending" or "paid"' }),
   invoice_url: NullableString(),
   qr_string: NullableString(),
