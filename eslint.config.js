@@ -62,6 +62,23 @@ const layering = [
       climbInto(['app', 'server'], CONTRACT_ALONE),
       { regex: '^@vantaro/(app|server)(/|$)', message: CONTRACT_ALONE },
     ]),
+  }, // The API's schemas (and the schema library under them) stay out of the app's bundle: it takes their types only.
+  {
+    files: ['app/src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@vantaro/contract/api',
+              allowTypeImports: true,
+              message: 'The app takes only types from @vantaro/contract/api (import type).',
+            },
+          ],
+        },
+      ],
+    },
   },
 ];
 

@@ -14,6 +14,8 @@ import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { registerConditionalGets } from './http/conditional';
 import { HttpError } from './http/errors';
+import { registerOpenApi } from './http/openapi';
+import { registerReplyCheck } from './http/replyCheck';
 import { registerRoutes } from './routes';
 import { registerCrashReportRoutes } from './routes/crashReports';
 import { PushOutbox } from './push/outbox';
@@ -105,6 +107,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // Replies are held to their routes' schemas before anything else touches them.
+  if (settings.validateReplies) registerReplyCheck(app);
   // Tags first, so they are of the JSON itself; then compression of what is large enough to gain.
   registerConditionalGets(app, POLLED_READS);
   await app.register(compress, {
@@ -147,6 +151,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
 
+  await registerOpenApi(app, settings);
   app.decorate('ctx', ctx);
   // Every answer, uploads included, is read as the type it declares and never sniffed as another.
   app.addHook('onRequest', async (_request, reply) => {
@@ -195,7 +200,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       setHeaders: editionCacheHeaders,
     });
     // Without the slash the page's relative asset paths would point at the driver edition's.
-    app.get('/customer', (_request, reply) => reply.redirect('/customer/', 301));
+    // Part of serving the editions, like the static files: not an API route.
+    app.get('/customer', { schema: { hide: true } }, (_request, reply) => reply.redirect('/customer/', 301));
   }
 
   app.addHook('onClose', async () => {
