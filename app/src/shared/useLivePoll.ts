@@ -34,10 +34,14 @@ export function useLivePoll(run: () => unknown, name: PollName, options: LivePol
   const enabled = options.enabled ?? true;
   const latest = useRef({ run, isNews: options.isNews, enabled });
   latest.current = { run, isNews: options.isNews, enabled };
+  const immediate = options.immediate ?? false;
   const wasLive = useRef(isLive);
 
   useEffect(() => {
-    if (wasLive.current && !isLive && latest.current.enabled) runQuietly(latest.current.run);
+    // A timer that starts with a run reads at once anyway when its period changes.
+    const isReadByRestart = immediate && pollPeriod(name, true) !== pollPeriod(name, false);
+    if (wasLive.current && !isLive && latest.current.enabled && !isReadByRestart)
+      runQuietly(latest.current.run);
     wasLive.current = isLive;
   }, [isLive]);
 
@@ -50,5 +54,5 @@ export function useLivePoll(run: () => unknown, name: PollName, options: LivePol
     [notifications],
   );
 
-  usePeriodic(run, pollPeriod(name, isLive), { enabled, immediate: options.immediate ?? false });
+  usePeriodic(run, pollPeriod(name, isLive), { enabled, immediate });
 }
