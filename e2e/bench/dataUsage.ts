@@ -97,15 +97,14 @@ async function measure(browser: Browser, serverUrl: string, run: Case): Promise<
 
   // One feed answer in full, as a phone without a cached copy gets it.
   isCounting = true;
-  const before = counted.exchanges.length;
+  const before = new Set(counted.exchanges);
   await page.evaluate(async (t) => {
     await fetch('/api/driver/requests', { headers: { Authorization: `Bearer ${t}` }, cache: 'no-store' });
   }, run.token);
   await page.waitForTimeout(500);
   isCounting = false;
   const full = counted.exchanges
-    .slice(before)
-    .filter((e) => e.url.includes('/api/driver/requests') && e.status === 200)
+    .filter((e) => !before.has(e) && e.url.includes('/api/driver/requests') && e.status === 200)
     .sort((a, b) => b.responseBody - a.responseBody)[0];
   await context.close();
   return {

@@ -35,8 +35,17 @@ type Tracked = { exchange: Exchange; isInWindow: boolean };
 export class WireSplit {
   private readonly byId = new Map<string, Tracked>();
   private readonly streamed = new Map<string, Exchange>();
+  // The raw request headers may come before the request itself.
+  private readonly earlyHeaders = new Map<string, Record<string, string>>();
 
   constructor(cdp: CDPSession, isCounting: () => boolean) {
+    const setRequestHeaders = (exchange: Exchange, headers: Record<string, string>) => {
+      const url = new URL(exchange.url);
+      exchange.requestHeaders = headerBlock(
+        headers,
+        `${exchange.method} ${url.pathname}${url.search} HTTP/1.1`,
+      );
+    };
     cdp.on('Network.requestWillBeSent', (event) => {
       if (this.byId.has(event.requestId)) return;
       const url = new URL(event.request.url);
@@ -52,16 +61,15 @@ export class WireSplit {
         isNewConnection: false,
       };
       this.byId.set(event.requestId, { exchange, isInWindow: isCounting() });
+      const early = this.earlyHeaders.get(event.requestId);
+      if (early) setRequestHeaders(exchange, early);
+      this.earlyHeaders.delete(event.requestId);
     });
     cdp.on('Network.requestWillBeSentExtraInfo', (event) => {
+      const headers = event.headers as Record<string, string>;
       const tracked = this.byId.get(event.requestId);
-      if (!tracked) return;
-      const { exchange } = tracked;
-      const url = new URL(exchange.url);
-      exchange.requestHeaders = headerBlock(
-        event.headers as Record<string, string>,
-        `${exchange.method} ${url.pathname}${url.search} HTTP/1.1`,
-      );
+      if (tracked) setRequestHeaders(tracked.exchange, headers);
+      else this.earlyHeaders.set(event.requestId, headers);
     });
     cdp.on('Network.responseReceivedExtraInfo', (event) => {
       const tracked = this.byId.get(event.requestId);
