@@ -591,11 +591,11 @@ describe('DriverHomeScreen, while pushes arrive live', () => {
     await screen.findByTestId('PendingApprovalBanner');
     await screen.findByText('Wallet · ₱250.00');
     const reads = () => [platform.me.length, platform.earnings.length, platform.wallet.length];
-    const [me, earnings, wallet] = reads();
+    const first = reads();
     await tick(60_000);
-    expect(reads()).toEqual([me, earnings, wallet]);
+    expect(reads()).toEqual(first);
     await tick(240_000);
-    await waitFor(() => expect(reads()).toEqual([me + 1, earnings + 1, wallet + 1]));
+    await waitFor(() => expect(reads()).toEqual(first.map((n) => n + 1)));
 
     mockRoute('get', '/driver/me', { data: makeDriverProfileJson({ is_verified: true, is_online: true }) });
     await push.send({ kind: 'driver_status', status: 'approved' });
