@@ -118,13 +118,14 @@ async function measure(browser: Browser, serverUrl: string, run: Case): Promise<
 
 const kib = (bytes: number) => (bytes / 1024).toFixed(1);
 const total = (e: Exchange) => e.requestHeaders + e.requestBody + e.responseHeaders + e.responseBody;
-const routeOf = (e: Exchange) => `${e.method} ${new URL(e.url).pathname.replace(/\/\d+/g, '/{id}')}`;
+const routeOf = (e: Exchange) =>
+  `${e.method} ${new URL(e.url).pathname.replace(/\/\d+/g, '/{id}')}${e.isStreamShare ? ' (open before the window: bytes received in it)' : ''}`;
 
 function summary(usage: DataUsage) {
   const perHour = 3600 / usage.windowSeconds;
   const sum = (pick: (e: Exchange) => number) => usage.exchanges.reduce((s, e) => s + pick(e), 0) * perHour;
   return {
-    requests: Math.round(usage.exchanges.length * perHour),
+    requests: Math.round(usage.exchanges.filter((e) => !e.isStreamShare).length * perHour),
     connections: Math.round(usage.exchanges.filter((e) => e.isNewConnection).length * perHour),
     all: sum(total),
     requestHeaders: sum((e) => e.requestHeaders),

@@ -11,6 +11,8 @@ export type Exchange = {
   responseBody: number;
   /** Whether the browser opened a new connection for it (a new TCP handshake, and TLS on HTTPS). */
   isNewConnection: boolean;
+  /** The window's share of a stream opened before it: bytes only, no request. */
+  isStreamShare: boolean;
 };
 
 /** The start line and header block as sent: `name: value\r\n` each, and the blank line. */
@@ -59,6 +61,7 @@ export class WireSplit {
         responseHeaders: 0,
         responseBody: 0,
         isNewConnection: false,
+        isStreamShare: false,
       };
       this.byId.set(event.requestId, { exchange, isInWindow: isCounting() });
       const early = this.earlyHeaders.get(event.requestId);
@@ -98,6 +101,7 @@ export class WireSplit {
           responseHeaders: 0,
           responseBody: 0,
           isNewConnection: false,
+          isStreamShare: true,
         };
         part.responseBody += event.encodedDataLength;
         this.streamed.set(event.requestId, part);
