@@ -13,6 +13,7 @@ import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { registerConditionalGets } from './http/conditional';
+import { registerLeanReplyHeaders } from './http/replyHeaders';
 import { HttpError } from './http/errors';
 import { registerOpenApi } from './http/openapi';
 import { registerReplyCheck } from './http/replyCheck';
@@ -65,6 +66,9 @@ function timedServer(settings: Settings, handler: http.RequestListener): http.Se
 const POLLED_READS = [
   '/api/driver/requests',
   '/api/driver/active',
+  '/api/driver/me',
+  '/api/driver/earnings',
+  '/api/rider/wallet/status',
   '/api/bookings/:id',
   '/api/bookings/:id/messages',
   '/api/merchant-orders/:id',
@@ -111,6 +115,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (settings.validateReplies) registerReplyCheck(app);
   // Tags first, so they are of the JSON itself; then compression of what is large enough to gain.
   registerConditionalGets(app, POLLED_READS);
+  registerLeanReplyHeaders(app);
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -124,8 +129,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // The phone's HTTP cache revalidates with the entity tag itself; the app's code never reads it.
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
-    exposedHeaders: ['ETag'],
     maxAge: 86_400,
   });
 
