@@ -44,9 +44,9 @@ export function earlyStartScript(plan: EarlyStartScript): string {
       var token = localStorage.getItem(${literal(plan.tokenKey)});
       if (!token) return;
       var base = (${literal(plan.apiBase)} || location.origin) + "/api";
-      var headers = { Accept: "application/json", Authorization: "Bearer " + token };
+      var headers = { Authorization: "Bearer " + token };
       var reads = {};
-      var read = function (path) { reads[base + path] = fetch(base + path, { headers: headers }); };
+      var read = function (path) { reads[base + path] = fetch(base + path, { headers: headers, referrerPolicy: "no-referrer" }); };
       var link = function (rel, as) {
         return function (href) {
           var el = document.createElement("link");
