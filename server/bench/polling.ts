@@ -17,207 +17,20 @@
 // no non-2xx answers; "needed" is what the population asks for at the rates above.
 // The load generator runs on the same machine, so it takes CPU from the server: the figures are a floor.
 
-import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import type { Ctx } from '../src/context';
-import { openDatabase } from '../src/db/database';
-import { seed } from '../src/seed';
-import { loadSettings } from '../src/settings';
+import type { Pair } from './population';
+import { seedPopulation } from './population';
+import { startServer } from './server';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const POPULATIONS = (process.env.BENCH_DRIVERS ?? '500,2000,5000').split(',').map(Number);
 const OPEN_REQUESTS = Number(process.env.BENCH_OPEN ?? 1000);
 const STEP_SECONDS = Number(process.env.BENCH_STEP_SECONDS ?? 5);
 const MAX_CONNECTIONS = Number(process.env.BENCH_MAX_CONNECTIONS ?? 128);
 const P99_LIMIT_MS = 50;
 const PER_PAIR = 1 / 5 + 1 / 15 + 1 / 4 + 1 / 3;
-
-type Pair = {
-  driverToken: string;
-  customerToken: string;
-  /** The booking the customer watches: their trip, else their open request. */
-  bookingId: number;
-  onTrip: boolean;
-  lat: number;
-  lng: number;
-};
-
-/** A small seeded generator, so every run seeds the same population. */
-function random(seedValue: number): () => number {
-  let state = seedValue;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
-
-const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
-
-/** Writes the population into a fresh data folder, through the server's own schema and seed. */
-function seedPopulation(dataDir: string, drivers: number): Pair[] {
-  const settings = { ...loadSettings({ DATA_DIR: dataDir }), webDir: dataDir };
-  const db = openDatabase(settings.database);
-  const ctx: Ctx = {
-    db,
-    settings,
-    now: () => new Date(),
-    uploadsDir: path.join(dataDir, 'uploads'),
-    publicOrigin: 'http://127.0.0.1',
-  };
-  seed(ctx);
-  const centres = db
-    .prepare('SELECT lat, lng FROM places WHERE lat IS NOT NULL AND lng IS NOT NULL')
-    .all() as {
-    lat: number;
-    lng: number;
-  }[];
-  if (centres.length === 0) throw new Error('The seed holds no places to spread the population around.');
-  const next = random(7);
-  // Within about 2 km of a seeded place.
-  const spot = () => {
-    const centre = centres[Math.floor(next() * centres.length)] as { lat: number; lng: number };
-    return { lat: centre.lat + (next() - 0.5) * 0.036, lng: centre.lng + (next() - 0.5) * 0.036 };
-  };
-  const now = new Date().toISOString();
-  const insertAccount = db.prepare('INSERT INTO accounts (phone, name, created_at) VALUES (?, ?, ?)');
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertDriver = db.prepare(
-    `INSERT INTO drivers (account_id, name, vehicle_type, plate_number, plate_key, status, is_verified, is_online,
-       current_lat, current_lng, location_at, wallet_cents, created_at)
-     VALUES (?, ?, 'habal', ?, ?, 'approved', 1, 1, ?, ?, ?, 50000, ?)`,
-  );
-  const insertBooking = db.prepare(
-    `INSERT INTO bookings (customer_id, driver_id, service_type, status, pickup_label, pickup_lat, pickup_lng,
-       dropoff_label, dropoff_municipality, vehicle_type, offer_cents, created_at, accepted_at)
-     VALUES (?, ?, 'ride', ?, 'Bench pickup', ?, ?, 'Bench drop-off', 'Bench town', 'habal', 8000, ?, ?)`,
-  );
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (booking_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const signedIn = (phone: string, name: string) => {
-    const accountId = Number(insertAccount.run(phone, name, now).lastInsertRowid);
-    const token = crypto.randomBytes(32).toString('hex');
-    insertSession.run(hashToken(token), accountId, now, now);
-    return { accountId, token };
-  };
-
-  const pairs: Pair[] = [];
-  db.transaction(() => {
-    const people = [];
-    for (let i = 0; i < drivers; i += 1) {
-      const at = spot();
-      const driver = signedIn(`0960${String(i).padStart(7, '0')}`, `Driver ${i}`);
-      const driverId = Number(
-        insertDriver.run(driver.accountId, `Driver ${i}`, `BEN ${i}`, `BEN${i}`, at.lat, at.lng, now, now)
-          .lastInsertRowid,
-      );
-      const customer = signedIn(`0970${String(i).padStart(7, '0')}`, `Customer ${i}`);
-      people.push({ at, driver, driverId, customer });
-    }
-    const watched = new Map<number, number>();
-    for (let i = 0; i < OPEN_REQUESTS; i += 1) {
-      const at = spot();
-      const customer = people[i % drivers] as (typeof people)[number];
-      const id = Number(
-        insertBooking.run(customer.customer.accountId, null, 'searching', at.lat, at.lng, now, null)
-          .lastInsertRowid,
-      );
-      if (!watched.has(i % drivers)) watched.set(i % drivers, id);
-    }
-    people.forEach((person, i) => {
-      const onTrip = i % 3 === 0;
-      let bookingId = watched.get(i);
-      if (onTrip) {
-        bookingId = Number(
-          insertBooking.run(
-            person.customer.accountId,
-            person.driverId,
-            'accepted',
-            person.at.lat,
-            person.at.lng,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
-        insertMessage.run(bookingId, person.customer.accountId, 'Nasa gate ako', now);
-        insertMessage.run(bookingId, person.driver.accountId, 'Otw po', now);
-      }
-      if (bookingId === undefined) {
-        // A customer with nothing open watches a finished ride of theirs.
-        bookingId = Number(
-          insertBooking.run(
-            person.customer.accountId,
-            null,
-            'cancelled',
-            person.at.lat,
-            person.at.lng,
-            now,
-            null,
-          ).lastInsertRowid,
-        );
-      }
-      pairs.push({
-        driverToken: person.driver.token,
-        customerToken: person.customer.token,
-        bookingId,
-        onTrip,
-        ...person.at,
-      });
-    });
-  }).immediate();
-  db.close();
-  return pairs;
-}
-
-async function startServer(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  // BENCH_CPU_PROFILE=dir writes the server's CPU profile there, for finding where the time goes.
-  const profile = process.env.BENCH_CPU_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`]
-    : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: dataDir,
-      DEV_CODES: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    await exited;
-  };
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s.')), 60_000);
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`The server exited early (${code}).`)));
-  });
-  return { base, stop };
-}
 
 type Kind = 'feed' | 'online' | 'booking' | 'messages';
 
@@ -315,7 +128,7 @@ async function benchPopulation(drivers: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-bench-'));
   try {
     const seededAt = Date.now();
-    const pairs = seedPopulation(dataDir, drivers);
+    const pairs = seedPopulation(dataDir, drivers, OPEN_REQUESTS);
     const needed = Math.round(drivers * PER_PAIR);
     console.log(
       `\n${drivers} online drivers, ${drivers} customers, ${OPEN_REQUESTS} open requests, ` +

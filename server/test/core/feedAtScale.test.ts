@@ -252,3 +252,41 @@ describe('the offer counts a customer sees', () => {
     expect(await counts()).toEqual({ notified: 1, nearby: 1 });
   });
 });
+
+describe('the feed after a request changes', () => {
+  it('shows a raised offer, an edited card and a cancel on the very next poll', async () => {
+    const at: Point = { lat: 13.4, lng: 122.1 };
+    const driver = (await place(at)).driver;
+    const customer = await signIn(t.app);
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier',
+      pickup_label: 'Plaza',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      offer_amount: 60,
+    });
+    const id = posted.json().data.id as number;
+    const card = async () =>
+      (
+        (await call(t.app, 'GET', '/api/driver/requests', driver.token)).json().data as Record<
+          string,
+          unknown
+        >[]
+      )
+        .filter((b) => b.id === id)
+        .map((b) => ({ offer: b.offer_amount, notes: b.notes }));
+    expect(await card()).toEqual([{ offer: 60, notes: null }]);
+    // The customer's poll writes the notified count; that changes nothing on the card.
+    expect(
+      (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data.drivers_notified,
+    ).toBe(1);
+
+    await call(t.app, 'POST', `/api/bookings/${id}/raise`, customer.token, { offer_amount: 75 });
+    expect(await card()).toEqual([{ offer: 75, notes: null }]);
+    // Writes from outside the routes (an operator's fix) are seen too.
+    t.ctx.db.prepare("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?").run(id);
+    expect(await card()).toEqual([{ offer: 75, notes: 'Blue gate' }]);
+    await call(t.app, 'POST', `/api/bookings/${id}/cancel`, customer.token, { reason: null });
+    expect(await card()).toEqual([]);
+  });
+});
