@@ -98,7 +98,9 @@ try {
   const { app } = await buildApp(settings);
   await app.ready();
   console.log(`${DRIVERS} drivers, ${OPEN_REQUESTS} open requests; ${ROUNDS} requests per route.`);
-  console.log('route                               | µs/request | main thread µs | p99 ms | bytes (identity)');
+  console.log(
+    'route                               | µs/request | main thread µs | p99 ms | bytes (identity)',
+  );
   const only = process.env.BENCH_ONLY;
   for (const probe of PROBES.filter((p) => !only || p.name.includes(only))) {
     const chosen = probe.pairs(pairs);
@@ -111,7 +113,8 @@ try {
         headers: { authorization: `Bearer ${r.token}`, 'accept-encoding': 'gzip, br' },
         ...(r.body !== undefined ? { payload: r.body as Record<string, unknown> } : {}),
       });
-      if (response.statusCode !== 200) throw new Error(`${probe.name}: ${response.statusCode} ${response.body}`);
+      if (response.statusCode !== 200)
+        throw new Error(`${probe.name}: ${response.statusCode} ${response.body}`);
       return response;
     };
     // One pass to warm the caches each route keeps, as a running server has.

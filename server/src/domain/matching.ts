@@ -126,7 +126,8 @@ export function offeringDrivers(db: Db, settings: Settings, booking: MatchBookin
     const box = boxAround(point.lat, point.lng, settings.requestRadiusKm);
     candidates = prepared(
       db,
-      `SELECT ${MATCH_COLUMNS} FROM driver_points p JOIN drivers d ON d.id = p.id
+      // CROSS JOIN keeps the index first: left to itself the planner walks every online driver.
+      `SELECT ${MATCH_COLUMNS} FROM driver_points p CROSS JOIN drivers d ON d.id = p.id
          WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND ${AVAILABLE}`,
     ).all(box.minLat, box.maxLat, box.minLng, box.maxLng, minimum) as MatchDriver[];
   }
@@ -235,7 +236,10 @@ function openRequests(db: Db): OpenRequests {
   const now = version(db, 'open_requests');
   const kept = openByDb.get(db);
   if (kept && kept.version === now) return kept;
-  const rows = prepared(db, `SELECT ${FEED_COLUMNS} FROM bookings WHERE status = 'searching'`).all() as FeedRow[];
+  const rows = prepared(
+    db,
+    `SELECT ${FEED_COLUMNS} FROM bookings WHERE status = 'searching'`,
+  ).all() as FeedRow[];
   const cells = new Map<string, OpenRequest[]>();
   const pointless: OpenRequest[] = [];
   for (const row of rows) {

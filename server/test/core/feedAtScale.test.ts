@@ -290,3 +290,88 @@ describe('the feed after a request changes', () => {
     expect(await card()).toEqual([]);
   });
 });
+
+describe('nearby drivers around a point', () => {
+  let serial = 0;
+  /** An approved, funded, online driver written straight in, for numbers the API would take long to make. */
+  function insertDriver(at: Point, fields: { online?: boolean; walletCents?: number } = {}): number {
+    serial += 1;
+    const accountId = Number(
+      t.ctx.db
+        .prepare("INSERT INTO accounts (phone, name, created_at) VALUES (?, 'Rider', '2026-01-01T00:00:00Z')")
+        .run(`0955${String(serial).padStart(7, '0')}`).lastInsertRowid,
+    );
+    return Number(
+      t.ctx.db
+        .prepare(
+          `INSERT INTO drivers (account_id, name, vehicle_type, status, is_online, current_lat, current_lng,
+             wallet_cents, created_at)
+           VALUES (?, 'Rider', 'tricycle', 'approved', ?, ?, ?, ?, '2026-01-01T00:00:00Z')`,
+        )
+        .run(accountId, fields.online === false ? 0 : 1, at.lat, at.lng, fields.walletCents ?? 20_000)
+        .lastInsertRowid,
+    );
+  }
+
+  /** Every driver, scanned: free to take a request, with a position, within reach, lowest id first. */
+  function scan(around: Point | null, exceptId: number | null = null) {
+    const rows = t.ctx.db
+      .prepare(
+        `SELECT id, current_lat AS lat, current_lng AS lng, vehicle_type FROM drivers d
+           WHERE status = 'approved' AND is_online = 1 AND wallet_cents >= 5000 AND current_lat IS NOT NULL
+             AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.driver_id = d.id
+                               AND b.status IN ('accepted', 'arrived', 'ongoing'))
+           ORDER BY id`,
+      )
+      .all() as { id: number; lat: number; lng: number; vehicle_type: string }[];
+    return rows
+      .filter((d) => d.id !== exceptId && (!around || km(around, d) <= RADIUS_KM))
+      .slice(0, 100)
+      .map(({ lat, lng, vehicle_type }) => ({ lat, lng, vehicle_type }));
+  }
+
+  const nearby = async (token: string, around: Point | null) =>
+    (
+      await call(
+        t.app,
+        'GET',
+        around ? `/api/drivers/nearby?lat=${around.lat}&lng=${around.lng}` : '/api/drivers/nearby',
+        token,
+      )
+    ).json().data as unknown[];
+
+  it('lists the free drivers within reach, edges included, lowest id first, at most 100', async () => {
+    const centre: Point = { lat: 16.4, lng: 120.6 };
+    const crowd: Point = { lat: 17.9, lng: 121.9 };
+    const inside = BEARINGS.map((b) => insertDriver(destination(centre, RADIUS_KM - 0.02, b)));
+    for (const b of BEARINGS) insertDriver(destination(centre, RADIUS_KM + 0.02, b));
+    insertDriver(destination(centre, 2, 10), { online: false });
+    insertDriver(destination(centre, 2, 20), { walletCents: 4999 });
+    // Many far away, and a crowd of 150 around another point.
+    const next = random(9);
+    for (let i = 0; i < 400; i += 1) insertDriver({ lat: 5 + next() * 10, lng: 125 + next() * 5 });
+    for (let i = 0; i < 150; i += 1) insertDriver(destination(crowd, next() * 10, next() * 360));
+    const customer = await signIn(t.app);
+
+    const around = await nearby(customer.token, centre);
+    expect(around).toHaveLength(inside.length);
+    expect(around).toEqual(scan(centre));
+    const crowded = await nearby(customer.token, crowd);
+    expect(crowded).toHaveLength(100);
+    expect(crowded).toEqual(scan(crowd));
+    expect(await nearby(customer.token, null)).toEqual(scan(null));
+
+    // A driver asking does not see themselves; one who takes a trip drops off the list.
+    const self = await makeDriver(t.app, { at: destination(centre, 1, 0) });
+    expect(await nearby(self.token, centre)).toEqual(scan(centre, self.profileId));
+    const booking = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier',
+      pickup_lat: centre.lat,
+      pickup_lng: centre.lng,
+      offer_amount: 60,
+    });
+    await call(t.app, 'POST', `/api/bookings/${booking.json().data.id}/accept`, self.token);
+    expect(await nearby(customer.token, centre)).toEqual(scan(centre));
+    expect(await nearby(customer.token, centre)).toHaveLength(inside.length);
+  });
+});
