@@ -2,6 +2,69 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Layering. Each folder imports only from the folders beneath it:
+//   contract/  ←  server/src
+//   contract/  ←  app/src: core ← data ← shared ← features ← app (the editions' roots) ← main-*.tsx
+// Relative specifiers are matched by the folder names they climb into, so each block is written for
+// the folder its files live in. For a file that several blocks match, the last block's list replaces
+// the others, so every block carries the whole list that holds for its files.
+const climbInto = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message });
+const intoSibling = (folders, message) => ({ regex: `^\\./(${folders.join('|')})(/|$)`, message });
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+const ONLY_CONTRACT = 'The app and the server share only what is in @vantaro/contract.';
+const NOT_SERVER = [
+  climbInto(['server'], ONLY_CONTRACT),
+  { regex: '^@vantaro/server(/|$)', message: ONLY_CONTRACT },
+];
+const NOT_APP = [
+  climbInto(['app/src'], ONLY_CONTRACT),
+  { regex: '^@vantaro/app(/|$)', message: ONLY_CONTRACT },
+];
+const ONLY_ENTRIES =
+  'Only the entry points (main-*.tsx) and the editions in app/src/app import from app/src/app.';
+const appBelowRoots = (...patterns) =>
+  restrict([...NOT_SERVER, climbInto(['app'], ONLY_ENTRIES), ...patterns]);
+const CONTRACT_ALONE = 'The contract depends on neither the app nor the server.';
+
+const layering = [
+  {
+    files: ['app/src/**'],
+    ignores: ['app/src/app/**', 'app/src/main-*.tsx'],
+    rules: appBelowRoots(intoSibling(['app'], ONLY_ENTRIES)),
+  },
+  { files: ['app/src/app/**', 'app/src/main-*.tsx'], rules: restrict(NOT_SERVER) },
+  {
+    files: ['app/src/core/**'],
+    rules: appBelowRoots(
+      climbInto(
+        ['data', 'shared', 'features'],
+        'core/ is the bottom layer: it imports nothing from data/, shared/ or features/.',
+      ),
+    ),
+  },
+  {
+    files: ['app/src/data/**'],
+    rules: appBelowRoots(
+      climbInto(['shared', 'features'], 'data/ imports nothing from shared/ or features/.'),
+    ),
+  },
+  {
+    files: ['app/src/shared/**'],
+    rules: appBelowRoots(
+      climbInto(['features'], 'shared/ serves the features: it imports nothing from features/.'),
+    ),
+  },
+  { files: ['server/src/**'], rules: restrict(NOT_APP) },
+  {
+    files: ['contract/**'],
+    rules: restrict([
+      climbInto(['app', 'server'], CONTRACT_ALONE),
+      { regex: '^@vantaro/(app|server)(/|$)', message: CONTRACT_ALONE },
+    ]),
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -34,4 +97,5 @@ export default tseslint.config(
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },
   },
+  ...layering,
 );

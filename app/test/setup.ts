@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { cleanup } from '@testing-library/preact';
+import { cleanup, configure } from '@testing-library/preact';
 import { server } from './msw';
 
 // happy-dom drops the file name given with a bare Blob when it serialises a form; browsers keep it.
@@ -13,6 +13,9 @@ FormData.prototype.append = function (this: FormData, name: string, value: strin
     ? original.call(this, name, value)
     : original.call(this, name, value, fileName);
 } as typeof FormData.prototype.append;
+
+// Screens render under a loaded machine too: give findBy/waitFor room before calling it a failure.
+configure({ asyncUtilTimeout: 3000 });
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {

@@ -11,6 +11,9 @@ export type AreaMunicipality = {
 /** South-west and north-east corners of the service area, in degrees. */
 export const TARNISA_BOUNDS = { south: 10.9, west: 123.7, north: 11.5, east: 124.3 } as const;
 
+/** Where a map opens when it is given no centre: the main town's Poblacion. */
+export const TARNISA_DEFAULT_CENTRE = { lat: 11.2035, lng: 123.9901 } as const;
+
 /** The island group's own name, used where nothing better is known of a point. */
 export const TARNISA_NAME = 'Tarnisa';
 

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { ACTIVE_BOOKING_STATUSES, DRIVER_ACTIVE_STATUSES } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import { conflict } from '../http/errors';
-import { DRIVER_ACTIVE_STATUSES } from './bookings';
 import { prepared, writeTransaction } from './sql';
 
 /** The phone kept on a deleted account: unique per account, and no typed number normalises to it. */
@@ -10,7 +10,7 @@ export const deletedPhone = (accountId: number) => `deleted:${accountId}`;
 
 const quoted = (values: readonly string[]) => values.map((v) => `'${v}'`).join(', ');
 const CARRIED = quoted(DRIVER_ACTIVE_STATUSES);
-const UNDER_WAY = quoted(['searching', ...DRIVER_ACTIVE_STATUSES]);
+const UNDER_WAY = quoted(ACTIVE_BOOKING_STATUSES);
 
 const DRIVER_FILE_COLUMNS = [
   'avatar_path',

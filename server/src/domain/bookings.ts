@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import type { BookingStatus } from '@vantaro/contract';
+import { isDeliveryService, NEXT_BOOKING_STATUS, SERVICE_TYPES, VEHICLE_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { conflict } from '../http/errors';
@@ -43,30 +45,13 @@ export type BookingRow = {
   cancelled_at: string | null;
 };
 
-export const BOOKING_SERVICE_TYPES = ['ride', 'pabili', 'padala', 'merkado'] as const;
-export const BOOKING_VEHICLE_TYPES = ['habal', 'tricycle', 'ebike', 'trisikad'] as const;
-export const BOOKING_STATUSES = [
-  'searching',
-  'accepted',
-  'arrived',
-  'ongoing',
-  'completed',
-  'cancelled',
-] as const;
-export type BookingStatus = (typeof BOOKING_STATUSES)[number];
-
-/** Statuses in which a driver holds the booking. */
-export const DRIVER_ACTIVE_STATUSES = ['accepted', 'arrived', 'ongoing'] as const;
+/** The services a booking is posted for: today's keys only, so the former one is not written anew. */
+export const BOOKING_SERVICE_TYPES = SERVICE_TYPES;
+export const BOOKING_VEHICLE_TYPES = VEHICLE_KEYS;
 /** The one legal step forward from each status a driver moves. */
-export const NEXT_STATUS: Partial<Record<string, BookingStatus>> = {
-  accepted: 'arrived',
-  arrived: 'ongoing',
-  ongoing: 'completed',
-};
-export const CANCELLABLE_STATUSES: readonly string[] = ['searching', 'accepted', 'arrived'];
+export const NEXT_STATUS: Partial<Record<string, BookingStatus>> = NEXT_BOOKING_STATUS;
 
-const DELIVERY_SERVICES: readonly string[] = ['pabili', 'padala', 'merkado', 'tindahan'];
-export const isDelivery = (serviceType: string): boolean => DELIVERY_SERVICES.includes(serviceType);
+export const isDelivery = isDeliveryService;
 
 export function findBooking(db: Db, id: number): BookingRow | undefined {
   return prepared(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;

@@ -1,4 +1,6 @@
 import type { FastifyRequest } from 'fastify';
+import type { DocumentType } from '@vantaro/contract';
+import { PROFILE_VEHICLE_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { HttpError } from '../http/errors';
@@ -47,23 +49,8 @@ export type DriverRow = {
   created_at: string;
 };
 
-export const DRIVER_STATUSES = ['pending', 'under_review', 'approved', 'rejected', 'suspended'] as const;
-export type DriverStatus = (typeof DRIVER_STATUSES)[number];
-
 /** Vehicle keys a driver profile may hold: the registration list and the profile editor's list. */
-export const DRIVER_VEHICLE_TYPES = [
-  'habal',
-  'tricycle',
-  'ebike',
-  'trisikad',
-  'motorcycle',
-  'multicab',
-  'van',
-  'other',
-] as const;
-
-export const SERVICE_TYPES = ['ride', 'pabili', 'padala', 'merkado'] as const;
-export type ServiceType = (typeof SERVICE_TYPES)[number];
+export const DRIVER_VEHICLE_TYPES = PROFILE_VEHICLE_KEYS;
 
 /** Document kinds and the column that keeps each upload. */
 export const DOCUMENT_COLUMNS = {
@@ -74,8 +61,8 @@ export const DOCUMENT_COLUMNS = {
   selfie: 'selfie_path',
   vehicle_photo: 'vehicle_photo_path',
   orcr: 'orcr_path',
-} as const;
-export type DocumentKind = keyof typeof DOCUMENT_COLUMNS;
+} as const satisfies Record<DocumentType, string>;
+export type DocumentKind = DocumentType;
 
 export function findDriverByAccount(db: Db, accountId: number): DriverRow | undefined {
   return prepared(db, 'SELECT * FROM drivers WHERE account_id = ?').get(accountId) as DriverRow | undefined;

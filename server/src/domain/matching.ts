@@ -1,3 +1,4 @@
+import { canonicalService } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import type { BookingRow } from './bookings';
@@ -22,8 +23,6 @@ import { prepared } from './sql';
 
 /** The most open requests one feed answer carries, nearest first. */
 export const REQUEST_FEED_LIMIT = 50;
-
-const canonicalService = (service: string): string => (service === 'tindahan' ? 'merkado' : service);
 
 // The stored service list of a driver, parsed once per distinct text (there are only a few).
 const servicesByText = new Map<string, readonly string[]>();

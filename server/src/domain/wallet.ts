@@ -1,17 +1,10 @@
+import type { TopupChannel, TransactionType } from '@vantaro/contract';
+import { TOPUP_CHANNEL_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { toCents, toPesos } from './money';
 import { prepared, writeTransaction } from './sql';
 
-export const TRANSACTION_TYPES = [
-  'admin_topup',
-  'admin_adjustment',
-  'platform_fee_deduction',
-  'refund',
-  'payout',
-  'earning',
-] as const;
-export type TransactionType = (typeof TRANSACTION_TYPES)[number];
 export type Direction = 'credit' | 'debit';
 
 type TransactionRow = {
@@ -105,8 +98,7 @@ export function listTransactions(db: Db, driverId: number, limit = 100) {
 
 // ---- top-ups ----
 
-export const TOPUP_CHANNELS = ['gcash', 'maya', 'qrph'] as const;
-export type TopupChannel = (typeof TOPUP_CHANNELS)[number];
+export const TOPUP_CHANNELS = TOPUP_CHANNEL_KEYS;
 export const CHANNEL_LABELS: Record<TopupChannel, string> = { gcash: 'GCash', maya: 'Maya', qrph: 'QR Ph' };
 
 export type TopupRow = {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../app/src/core/network/ApiClient';
 import { ApiError, serverMessage } from '../../../app/src/core/network/ApiError';
-import { DOCUMENT_TYPES, documentUrl, isApproved, offers } from '../../../app/src/data/models/driver';
+import { DOCUMENT_TYPES } from '@vantaro/contract';
+import { documentUrl, isApproved, offers } from '../../../app/src/data/models/driver';
 import { destinationToPlace } from '../../../app/src/data/models/explore';
 import type { Merchant, Product } from '../../../app/src/data/models/merchant';
 import { isProductAvailable, isStoreOpen } from '../../../app/src/data/models/merchant';

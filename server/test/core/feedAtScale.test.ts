@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_KEYS } from '@vantaro/contract';
 import type { DriverOptions, TestApp, TestDriver } from '../helpers';
 import { call, makeDriver, signIn, startTestApp } from '../helpers';
 
@@ -6,7 +7,7 @@ import { call, makeDriver, signIn, startTestApp } from '../helpers';
 // bookings over the islands and drivers placed just inside and just outside the request radius.
 
 const RADIUS_KM = 15;
-const SERVICES = ['ride', 'pabili', 'padala', 'merkado', 'tindahan'] as const;
+const SERVICES = SERVICE_KEYS;
 
 type Point = { lat: number; lng: number };
 type Open = {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { FareRate } from '../../data/models/fare';
 import { distanceKm, etaMinutes, FareEstimator } from './FareEstimator';
 
-function rate(vehicleType: string, baseFare: number, perKm: number): FareRate {
+function rate(vehicleType: string, baseFare: number, perKm: number) {
   return { vehicleType, label: null, baseFare, perKm };
 }
 

@@ -1,7 +1,8 @@
-import type { FareRate } from '../../data/models/fare';
 import { distanceKm as haversineKm } from './geo';
 
 export type Rate = { readonly base: number; readonly perKm: number };
+/** A vehicle's rate as the platform lists it, in pesos. */
+export type VehicleRate = { readonly vehicleType: string; readonly baseFare: number; readonly perKm: number };
 export type RateTable = ReadonlyMap<string, Rate>;
 
 export const DEFAULT_FARE_TABLE: RateTable = new Map<string, Rate>([
@@ -27,7 +28,7 @@ export class FareEstimator {
   private table: RateTable = DEFAULT_FARE_TABLE;
 
   /** Replaces the whole table with the server's rates; an empty list keeps the current one. */
-  applyRates(rates: readonly FareRate[]): void {
+  applyRates(rates: readonly VehicleRate[]): void {
     if (rates.length === 0) return;
     const next = new Map<string, Rate>();
     for (const rate of rates) next.set(rate.vehicleType, { base: rate.baseFare, perKm: rate.perKm });

@@ -1,14 +1,5 @@
 import { JsonReader } from './json';
 
-export const AD_ACTION_TYPES = [
-  'external_link',
-  'internal_page',
-  'tourist_destination',
-  'merchant_store',
-  'none',
-] as const;
-export type AdActionType = (typeof AD_ACTION_TYPES)[number];
-
 /** A paid advertisement for the carousel. */
 export type Advertisement = {
   readonly id: number;

@@ -1,7 +1,8 @@
+import type { Audience } from '@vantaro/contract';
 import { JsonReader } from './json';
 
-export type AnnouncementPriority = 'normal' | 'important' | 'urgent';
-export type AnnouncementAudience = 'riders' | 'customers';
+/** Who a notice or an ad is shown to, as the app names it. */
+export type AnnouncementAudience = Audience;
 
 /** A notice from the platform: a dismissible banner, and a pop-up when urgent. */
 export type Announcement = {

@@ -1,41 +1,14 @@
+import { ACTIVE_BOOKING_STATUSES, canonicalService, isDeliveryService, isOneOf } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 // One record for rides, Pabili, Padala and Derevov deliveries, read the same way by the customer's and
 // the driver's screens. Status and service keys are kept as the server sent them: an unknown key is
 // held unchanged and counts as not active and not a delivery.
 
-export const BOOKING_STATUSES = [
-  'searching',
-  'accepted',
-  'arrived',
-  'ongoing',
-  'completed',
-  'cancelled',
-] as const;
-export type BookingStatus = (typeof BOOKING_STATUSES)[number];
-
-export const ACTIVE_STATUSES: readonly string[] = [
-  'searching',
-  'accepted',
-  'arrived',
-  'ongoing',
-] satisfies BookingStatus[];
-
-export const SERVICE_TYPES = ['ride', 'pabili', 'padala', 'merkado', 'tindahan'] as const;
-export type ServiceType = (typeof SERVICE_TYPES)[number];
-
-const DELIVERY_SERVICES: readonly string[] = [
-  'pabili',
-  'padala',
-  'merkado',
-  'tindahan',
-] satisfies ServiceType[];
-
 const SERVICE_LABELS: ReadonlyMap<string, string> = new Map([
   ['pabili', 'Pabili'],
   ['padala', 'Padala'],
   ['merkado', 'Derevov'],
-  ['tindahan', 'Derevov'],
 ]);
 
 export type GeoPoint = { readonly lat: number; readonly lng: number };
@@ -176,7 +149,7 @@ export function bookingFromJson(json: unknown): Booking {
 }
 
 export function isActiveStatus(status: string): boolean {
-  return ACTIVE_STATUSES.includes(status);
+  return isOneOf(ACTIVE_BOOKING_STATUSES, status);
 }
 
 /** Searching, accepted, arrived or ongoing. */
@@ -185,7 +158,7 @@ export function isActive(booking: Booking): boolean {
 }
 
 export function isDelivery(booking: Booking): boolean {
-  return DELIVERY_SERVICES.includes(booking.serviceType);
+  return isDeliveryService(booking.serviceType);
 }
 
 /** The driver is on the way to, or waiting at, the pickup. */
@@ -200,5 +173,5 @@ export function totalDue(booking: Booking): number {
 
 /** The display label of a service key; any key outside the table is a "Ride". */
 export function serviceLabel(serviceType: string): string {
-  return SERVICE_LABELS.get(serviceType) ?? 'Ride';
+  return SERVICE_LABELS.get(canonicalService(serviceType)) ?? 'Ride';
 }

@@ -1,19 +1,8 @@
+import type { DocumentType, DriverStatus } from '@vantaro/contract';
 import { JsonReader } from './json';
 
-export const APPLICATION_STATUSES = ['pending', 'under_review', 'approved', 'rejected', 'suspended'] as const;
-export type ApplicationStatus = (typeof APPLICATION_STATUSES)[number];
-
-/** The documents a driver uploads, each filling the profile's matching `…_url` key. */
-export const DOCUMENT_TYPES = [
-  'license_front',
-  'license_back',
-  'valid_id',
-  'clearance',
-  'selfie',
-  'vehicle_photo',
-  'orcr',
-] as const;
-export type DocumentType = (typeof DOCUMENT_TYPES)[number];
+/** A driver's application status as the app names it. */
+export type ApplicationStatus = DriverStatus;
 
 /** The driver's own profile. */
 export type DriverProfile = {

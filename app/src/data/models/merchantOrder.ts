@@ -1,24 +1,5 @@
+import type { OrderStatus, PaymentMethod } from '@vantaro/contract';
 import { JsonReader } from './json';
-
-export const ORDER_STATUSES = [
-  'new',
-  'accepted',
-  'preparing',
-  'ready',
-  'picked_up',
-  'delivered',
-  'completed',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-export const FULFILLMENTS = ['delivery', 'pickup'] as const;
-export type Fulfillment = (typeof FULFILLMENTS)[number];
-
-export const PAYMENT_METHODS = ['cod', 'gcash', 'maya'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-export type PaymentStatus = 'unpaid' | 'paid';
 
 /** One line of a placed order, as the store priced it. */
 export type MerchantOrderItem = {

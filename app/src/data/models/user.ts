@@ -1,6 +1,5 @@
+import type { VerificationStatus } from '@vantaro/contract';
 import { JsonReader } from './json';
-
-export type VerificationStatus = 'none' | 'pending' | 'approved' | 'rejected';
 
 /** The signed-in account. */
 export type User = {

@@ -1,17 +1,24 @@
+import type { IdType } from '@vantaro/contract';
+import { ID_TYPE_KEYS } from '@vantaro/contract';
 import { JsonReader } from './json';
 
-/** The kinds of ID a customer can verify with, in the order offered; the first is the default. */
-export const ID_TYPES = [
-  { key: 'philsys', label: 'PhilSys (National ID)' },
-  { key: 'drivers_license', label: "Driver's License" },
-  { key: 'passport', label: 'Passport' },
-  { key: 'postal', label: 'Postal ID' },
-  { key: 'voters', label: "Voter's ID" },
-  { key: 'sss_umid', label: 'SSS / UMID' },
-  { key: 'other', label: 'Other ID' },
-] as const;
+const ID_TYPE_LABELS: Readonly<Record<IdType, string>> = {
+  philsys: 'PhilSys (National ID)',
+  drivers_license: "Driver's License",
+  passport: 'Passport',
+  postal: 'Postal ID',
+  voters: "Voter's ID",
+  sss_umid: 'SSS / UMID',
+  other: 'Other ID',
+};
 
-export type IdType = (typeof ID_TYPES)[number]['key'];
+/** The kinds of ID a customer can verify with, in the order offered; the first is the default. */
+export const ID_TYPES: readonly { readonly key: IdType; readonly label: string }[] = ID_TYPE_KEYS.map(
+  (key) => ({
+    key,
+    label: ID_TYPE_LABELS[key],
+  }),
+);
 
 export const DEFAULT_ID_TYPE: IdType = 'philsys';
 

@@ -1,3 +1,5 @@
+import type { TopupChannel } from '@vantaro/contract';
+import { TOPUP_CHANNEL_KEYS } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 // The driver's prepaid wallet, from which the platform takes its fee per completed booking.
@@ -98,12 +100,25 @@ export function hasQr(topup: WalletTopup): boolean {
   return topup.qrString !== null && topup.qrString !== '';
 }
 
-export const TOPUP_CHANNELS = [
-  { key: 'gcash', label: 'GCash', color: '#0070E0', icon: 'account_balance_wallet' },
+/** A top-up channel as its button shows it. */
+export type TopupChannelLook = {
+  readonly key: TopupChannel;
+  readonly label: string;
+  readonly color: string;
+  readonly icon: 'account_balance_wallet' | 'qr_code_2';
+};
+
+const CHANNEL_LOOKS: Readonly<Record<TopupChannel, Omit<TopupChannelLook, 'key'>>> = {
+  gcash: { label: 'GCash', color: '#0070E0', icon: 'account_balance_wallet' },
   // Deep shades of the channels' colours, so the white label keeps 4.5:1.
-  { key: 'maya', label: 'Maya', color: '#00783A', icon: 'account_balance_wallet' },
-  { key: 'qrph', label: 'QR Ph (scan any bank / e-wallet)', color: '#0E6E70', icon: 'qr_code_2' },
-] as const;
-export type TopupChannel = (typeof TOPUP_CHANNELS)[number]['key'];
+  maya: { label: 'Maya', color: '#00783A', icon: 'account_balance_wallet' },
+  qrph: { label: 'QR Ph (scan any bank / e-wallet)', color: '#0E6E70', icon: 'qr_code_2' },
+};
+
+/** The channels in the platform's order. */
+export const TOPUP_CHANNELS: readonly TopupChannelLook[] = TOPUP_CHANNEL_KEYS.map((key) => ({
+  key,
+  ...CHANNEL_LOOKS[key],
+}));
 
 export const TOPUP_PRESETS = [100, 200, 500, 1000] as const;

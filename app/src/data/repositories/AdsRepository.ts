@@ -1,3 +1,4 @@
+import type { AdPlacement } from '@vantaro/contract';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readAdvertisement } from '../models/advertisement';
 import type { Advertisement } from '../models/advertisement';
@@ -8,7 +9,7 @@ import { many, segment } from './envelope';
 export class AdsRepository {
   constructor(private readonly api: ApiClient) {}
 
-  async byPlacement(placement: string, audience: AnnouncementAudience): Promise<Advertisement[]> {
+  async byPlacement(placement: AdPlacement, audience: AnnouncementAudience): Promise<Advertisement[]> {
     const body = await this.api.get('/advertisements/placement/' + segment(placement), {
       query: { audience },
     });

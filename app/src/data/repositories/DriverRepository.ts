@@ -1,14 +1,9 @@
+import type { DocumentType } from '@vantaro/contract';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readBooking } from '../models/booking';
 import type { Booking } from '../models/booking';
 import { readDriverEarnings, readDriverOnline, readDriverProfile, readDriverRating } from '../models/driver';
-import type {
-  DocumentType,
-  DriverEarnings,
-  DriverOnline,
-  DriverProfile,
-  DriverRating,
-} from '../models/driver';
+import type { DriverEarnings, DriverOnline, DriverProfile, DriverRating } from '../models/driver';
 import { many, one, optional } from './envelope';
 
 /** Profile keys as the edit screen and the services toggle send them; null clears a choice (the gender). */

@@ -2,7 +2,8 @@ import type { ApiClient } from '../../core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import type { CartLine, Merchant } from '../models/merchant';
 import { readMerchantOrder } from '../models/merchantOrder';
-import type { Fulfillment, MerchantOrder, PaymentMethod } from '../models/merchantOrder';
+import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
+import type { MerchantOrder } from '../models/merchantOrder';
 import type { Place } from '../models/place';
 import { one } from './envelope';
 

@@ -2,7 +2,8 @@ import type { ApiClient } from '../../core/network/ApiClient';
 import { appendJpeg } from '../../core/network/multipart';
 import { formatCalendarDate } from '../../core/utils/format';
 import { readVerification } from '../models/verification';
-import type { IdType, Verification } from '../models/verification';
+import type { IdType } from '@vantaro/contract';
+import type { Verification } from '../models/verification';
 import { one } from './envelope';
 
 export type VerificationInput = {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readRiderWalletStatus, readRiderWalletTransaction, readWalletTopup } from '../models/wallet';
-import type { RiderWalletStatus, RiderWalletTransaction, TopupChannel, WalletTopup } from '../models/wallet';
+import type { TopupChannel } from '@vantaro/contract';
+import type { RiderWalletStatus, RiderWalletTransaction, WalletTopup } from '../models/wallet';
 import { many, one } from './envelope';
 
 /** The driver's wallet: balance, ledger and online top-ups. */

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { AdPlacement } from '@vantaro/contract';
 import { useService } from '../../shared/services';
 import { useMounted } from '../../core/hooks/useMounted';
 import { usePeriodic } from '../../core/hooks/usePeriodic';
@@ -22,7 +23,13 @@ type Drag = { pointerId: number; startX: number; dx: number };
  * Each ad counts one impression per carousel the first time it is the current page, and a click per tap.
  * Shows nothing until loaded, when the load fails, or when there are no ads.
  */
-export function AdCarousel({ placement, audience }: { placement: string; audience: AnnouncementAudience }) {
+export function AdCarousel({
+  placement,
+  audience,
+}: {
+  placement: AdPlacement;
+  audience: AnnouncementAudience;
+}) {
   const api = useService('api');
   const launcher = useService('uriLauncher');
   const repo = useMemo(() => new AdsRepository(api), [api]);

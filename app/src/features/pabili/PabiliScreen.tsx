@@ -5,7 +5,7 @@ import { Button, Scaffold } from '../../core/ui';
 import type { Place } from '../../data/models/place';
 import { isVerified } from '../../data/models/user';
 import { DEFAULT_VEHICLE_KEY } from '../../data/models/vehicle';
-import type { VehicleKey } from '../../data/models/vehicle';
+import type { VehicleKey } from '@vantaro/contract';
 import type { NewBooking } from '../../data/repositories/BookingRepository';
 import { ErrandTextField, OfferField, RiderNoteField, VoucherField } from '../../shared/errands/ErrandFields';
 import { isOfferValid, noteLines, offerAmount, voucherCode } from '../../shared/errands/errandForm';

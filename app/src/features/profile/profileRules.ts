@@ -1,5 +1,6 @@
 import type { IconName } from '../../core/ui/Icon';
-import type { User, VerificationStatus } from '../../data/models/user';
+import type { VerificationStatus } from '@vantaro/contract';
+import type { User } from '../../data/models/user';
 import { verificationState } from '../../data/models/user';
 
 export const PROFILE_TEXTS = {

@@ -9,7 +9,7 @@ import { TextField } from '../../core/ui/TextField';
 import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
 import { formatPeso } from '../../core/utils/format';
 import type { CartLine, Merchant } from '../../data/models/merchant';
-import type { Fulfillment, PaymentMethod } from '../../data/models/merchantOrder';
+import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
 import type { Place } from '../../data/models/place';
 import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
 import type { PlaceOrderInput } from '../../data/repositories/MerchantOrdersRepository';

@@ -1,6 +1,6 @@
 import type { CartLine, Merchant } from '../../data/models/merchant';
 import { linesSubtotal } from '../../data/models/merchant';
-import type { Fulfillment, PaymentMethod } from '../../data/models/merchantOrder';
+import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
 import type { IconName } from '../../core/ui/Icon';
 
 export const DEFAULT_FEE_TEXT = '30';

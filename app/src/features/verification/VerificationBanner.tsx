@@ -2,7 +2,7 @@ import { useNavigator } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui';
 import type { IconName } from '../../core/ui';
 import { verificationState } from '../../data/models/user';
-import type { VerificationStatus } from '../../data/models/user';
+import type { VerificationStatus } from '@vantaro/contract';
 import { useService } from '../../shared/services';
 import { openVerification } from './openVerification';
 import s from './VerificationBanner.module.css';

@@ -4,7 +4,7 @@ import type { PickOptions } from '../../core/platform/imagePicker';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';
 import { Button, Scaffold, useSnackBar } from '../../core/ui';
 import { DEFAULT_ID_TYPE } from '../../data/models/verification';
-import type { IdType } from '../../data/models/verification';
+import type { IdType } from '@vantaro/contract';
 import { VerificationRepository } from '../../data/repositories/VerificationRepository';
 import { showPlacePicker } from '../../shared/places/showPlacePicker';
 import { useService } from '../../shared/services';

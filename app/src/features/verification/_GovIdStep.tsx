@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
 import { Chip, TextField } from '../../core/ui';
 import { ID_TYPES } from '../../data/models/verification';
-import type { IdType } from '../../data/models/verification';
+import type { IdType } from '@vantaro/contract';
 import { _PhotoBox } from './_PhotoBox';
 import s from './_steps.module.css';
 

@@ -1,6 +1,6 @@
 import type { NearbyDriver } from '../../data/models/driver';
 import { VEHICLE_TYPES } from '../../data/models/vehicle';
-import type { VehicleKey } from '../../data/models/vehicle';
+import type { VehicleKey } from '@vantaro/contract';
 import { FieldLabel } from '../forms/FieldLabel';
 import { VehicleOption } from '../vehicles/VehicleOption';
 import { nearbyCountLine } from './errandForm';

@@ -1,7 +1,7 @@
 // What every map shares: the tile address template, the service-area box and the default centre,
 // the pin and route colours.
 import { config } from '../../core/config';
-import { TARNISA_BOUNDS } from '@vantaro/contract';
+import { TARNISA_BOUNDS, TARNISA_DEFAULT_CENTRE } from '@vantaro/contract';
 import type { LatLng, LatLngBounds } from './mapTypes';
 
 /** The tile address template, with `{z}`, `{x}` and `{y}` of the web-Mercator XYZ tiling (256-pixel tiles). */
@@ -32,8 +32,8 @@ export const kTarnisaBounds: LatLngBounds = boundsFromCorners(
   { lat: TARNISA_BOUNDS.north, lng: TARNISA_BOUNDS.east },
 );
 
-/** Where a map panel opens when it is given no centre: the main town's Poblacion. */
-export const TARNISA_CENTRE: LatLng = { lat: 11.2035, lng: 123.9901 };
+/** Where a map panel opens when it is given no centre. */
+export const TARNISA_CENTRE: LatLng = TARNISA_DEFAULT_CENTRE;
 
 export const PIN_COLORS = {
   pickup: '#3FAE6B',

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CancelHandle } from '../../core/services/GeocodingService';
-import { GeocodingService } from '../../core/services/GeocodingService';
+import type { CancelHandle } from '../../data/services/GeocodingService';
+import { GeocodingService } from '../../data/services/GeocodingService';
 import type { GeocodeResult } from '../../data/models/geocode';
 import type { Place } from '../../data/models/place';
 import { fakeMap } from '../../../test/fakeMapView';

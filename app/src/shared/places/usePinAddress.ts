@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks/useMounted';
-import { CancelHandle, GeocodingService } from '../../core/services/GeocodingService';
+import { CancelHandle, GeocodingService } from '../../data/services/GeocodingService';
 import { PINNED_LOCATION } from '../../data/models/geocode';
 import type { GeocodeResult } from '../../data/models/geocode';
 import type { LatLng } from '../map/mapTypes';

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { OrderStatus } from '@vantaro/contract';
+import { FINAL_ORDER_STATUSES, ORDER_STATUSES, PAYMENT_STATUSES } from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
 import { conflict, notFound } from '../../http/errors';
@@ -9,14 +11,8 @@ import { announcementJson, announcementSchema, insertAnnouncement } from './anno
 import { pathId, urlsFor } from './http';
 import type { MapStats } from './map/stats';
 import { resetMapStats } from './map/stats';
-import type { OrderRow, OrderStatus } from './merchantOrders';
-import {
-  FINAL_ORDER_STATUSES,
-  findOrder,
-  ORDER_STATUSES,
-  orderJson,
-  PAYMENT_STATUSES,
-} from './merchantOrders';
+import type { OrderRow } from './merchantOrders';
+import { findOrder, orderJson } from './merchantOrders';
 import { objectSchema, oneOf, optionalText } from './schema';
 import type { VerificationRow } from './verification';
 import { latestVerification, verificationJson } from './verification';

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { AD_ACTION_TYPES as ACTION_TYPES, AUDIENCES, TARGET_AUDIENCES } from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, notFound } from '../../http/errors';
-import { publicationWindow, AUDIENCES, TARGET_AUDIENCES } from './announcements';
+import { publicationWindow } from './announcements';
 import type { UrlOf } from './http';
 import { bool, pathId, urlsFor } from './http';
 import {
@@ -14,14 +15,6 @@ import {
   optionalTimestamp,
   text,
 } from './schema';
-
-export const ACTION_TYPES = [
-  'external_link',
-  'internal_page',
-  'tourist_destination',
-  'merchant_store',
-  'none',
-] as const;
 
 export type AdvertisementRow = {
   id: number;

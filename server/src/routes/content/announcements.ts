@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify';
+import {
+  ANNOUNCEMENT_DISPLAY_TYPES as DISPLAY_TYPES,
+  ANNOUNCEMENT_PRIORITIES as PRIORITIES,
+  AUDIENCES,
+  TARGET_AUDIENCES,
+} from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
 import { boolean, objectSchema, oneOf, optionalOneOf, optionalText, optionalTimestamp, text } from './schema';
-
-export const AUDIENCES = ['riders', 'customers'] as const;
-export const TARGET_AUDIENCES = ['all', ...AUDIENCES] as const;
-export const PRIORITIES = ['normal', 'important', 'urgent'] as const;
-export const DISPLAY_TYPES = ['banner', 'popup'] as const;
 
 export type AnnouncementRow = {
   id: number;

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
+import { FULFILLMENTS, PAYMENT_METHODS } from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict, notFound } from '../../http/errors';
@@ -7,26 +9,6 @@ import { pathId, pesos, withoutNulls } from './http';
 import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable, storeStateNow } from './merchants';
 import { integer, latitude, longitude, number, objectSchema, oneOf, optionalText } from './schema';
-
-export const ORDER_STATUSES = [
-  'new',
-  'accepted',
-  'preparing',
-  'ready',
-  'picked_up',
-  'delivered',
-  'completed',
-  'cancelled',
-] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-export const FINAL_ORDER_STATUSES: readonly OrderStatus[] = ['completed', 'cancelled'];
-
-export const FULFILLMENTS = ['delivery', 'pickup'] as const;
-export const PAYMENT_METHODS = ['cod', 'gcash', 'maya'] as const;
-export const PAYMENT_STATUSES = ['unpaid', 'paid'] as const;
-
-type Fulfillment = (typeof FULFILLMENTS)[number];
-type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export type OrderRow = {
   id: number;

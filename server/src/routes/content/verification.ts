@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { ID_TYPE_KEYS as ID_TYPES } from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict } from '../../http/errors';
@@ -8,15 +9,6 @@ import type { MultipartBody } from '../../http/multipart';
 import { readMultipart, requireJpegPart } from '../../http/multipart';
 import { storeUpload } from '../../domain/uploads';
 
-export const ID_TYPES = [
-  'philsys',
-  'drivers_license',
-  'passport',
-  'postal',
-  'voters',
-  'sss_umid',
-  'other',
-] as const;
 export const MINIMUM_AGE_YEARS = 18;
 
 export type VerificationRow = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CANCELLABLE_STATUSES } from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { bookingForCustomer, bookingForParty } from '../../domain/access';
@@ -8,7 +9,6 @@ import {
   BOOKING_SERVICE_TYPES,
   BOOKING_VEHICLE_TYPES,
   bookingJson,
-  CANCELLABLE_STATUSES,
   findBooking,
   findCounterOffer,
 } from '../../domain/bookings';

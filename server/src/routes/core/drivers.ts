@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { canonicalService, GENDER_KEYS, SERVICE_KEYS } from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import type { DocumentKind, DriverRow } from '../../domain/drivers';
@@ -11,7 +12,6 @@ import {
   mobileKey,
   plateKey,
   requireDriver,
-  SERVICE_TYPES,
 } from '../../domain/drivers';
 import { badRequest, conflict } from '../../http/errors';
 import { readMultipart, requireJpegPart } from '../../http/multipart';
@@ -45,12 +45,12 @@ type ProfileBody = Partial<Record<ProfileTextKey, string | null>> & {
 
 const profileBodySchema = object({
   name: text(100, 1),
-  gender: { type: ['string', 'null'], enum: ['male', 'female', 'other', null] },
+  gender: { type: ['string', 'null'], enum: [...GENDER_KEYS, null] },
   vehicle_type: { type: 'string', enum: [...DRIVER_VEHICLE_TYPES] },
   service_types: {
     type: 'array',
     maxItems: 10,
-    items: { type: 'string', enum: [...SERVICE_TYPES, 'tindahan'] },
+    items: { type: 'string', enum: [...SERVICE_KEYS] },
   },
   ...Object.fromEntries(Object.entries(PROFILE_TEXT_KEYS).map(([key, max]) => [key, nullableText(max)])),
 });
@@ -149,7 +149,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (body.gender !== undefined) updates.gender = body.gender;
       if (body.vehicle_type !== undefined) updates.vehicle_type = body.vehicle_type;
       if (body.service_types !== undefined) {
-        const services = [...new Set(body.service_types.map((s) => (s === 'tindahan' ? 'merkado' : s)))];
+        const services = [...new Set(body.service_types.map(canonicalService))];
         updates.service_types = JSON.stringify(services);
       }
       if ('plate_number' in updates) updates.plate_key = plateKey(updates.plate_number ?? null);

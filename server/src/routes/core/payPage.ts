@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../../context';
 import { toPesos } from '../../domain/money';
-import type { TopupChannel, TopupRow } from '../../domain/wallet';
+import type { TopupChannel } from '@vantaro/contract';
+import type { TopupRow } from '../../domain/wallet';
 import { CHANNEL_LABELS, findTopup, markTopupPaid } from '../../domain/wallet';
 import { idParams } from './schemas';
 

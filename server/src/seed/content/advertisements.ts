@@ -1,7 +1,11 @@
+import type { AdPlacement } from '@vantaro/contract';
 import type { AdvertisementBody } from '../../routes/content/advertisements';
 
 /** Advertisements by placement; `destinationSlug` links an ad to a seeded tourist destination. */
-export const ADVERTISEMENT_SEED: (AdvertisementBody & { destinationSlug?: string })[] = [
+export const ADVERTISEMENT_SEED: (AdvertisementBody & {
+  placement: AdPlacement;
+  destinationSlug?: string;
+})[] = [
   {
     title: 'Island hopping at Isla Calumpit',
     short_description: 'Sandbars, reefs and a boat for the day.',

@@ -1,4 +1,4 @@
-import type { DocumentType } from '../../../data/models/driver';
+import type { DocumentType } from '@vantaro/contract';
 
 export type DocumentRowSpec = { key: DocumentType; label: string };
 

@@ -1,3 +1,4 @@
+import type { GenderKey, ProfileVehicleKey } from '@vantaro/contract';
 import type { DriverProfile } from '../../../data/models/driver';
 import type { DriverProfileFields } from '../../../data/repositories/DriverRepository';
 
@@ -8,13 +9,13 @@ export const EDIT_VEHICLE_TYPES = [
   { key: 'van', label: 'Van' },
   { key: 'habal', label: 'Habal-habal' },
   { key: 'other', label: 'Other' },
-] as const;
+] as const satisfies readonly { key: ProfileVehicleKey; label: string }[];
 
 export const GENDERS = [
   { key: 'male', label: 'Male' },
   { key: 'female', label: 'Female' },
   { key: 'other', label: 'Other' },
-] as const;
+] as const satisfies readonly { key: GenderKey; label: string }[];
 
 export type Keyboard = 'text' | 'tel' | 'email';
 

@@ -1,10 +1,12 @@
+import type { ServiceType } from '@vantaro/contract';
+
 /** The services a driver can offer, in the order the profile shows them. */
 export const DRIVER_SERVICES = [
   { key: 'ride', label: 'Ride' },
   { key: 'pabili', label: 'Pabili' },
   { key: 'padala', label: 'Padala' },
   { key: 'merkado', label: 'Derevov' },
-] as const;
+] as const satisfies readonly { key: ServiceType; label: string }[];
 export type DriverService = (typeof DRIVER_SERVICES)[number]['key'];
 
 /** The services a list stands for: an empty list means every service. */

@@ -4,7 +4,7 @@ import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Scaffold, SelectField, TextField, useSnackBar } from '../../../core/ui';
 import { DEFAULT_VEHICLE_KEY, isVehicleKey, VEHICLE_TYPES } from '../../../data/models/vehicle';
-import type { VehicleKey } from '../../../data/models/vehicle';
+import type { VehicleKey } from '@vantaro/contract';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import s from './DriverRegisterScreen.module.css';
 

@@ -12,7 +12,7 @@ import { wholePesos } from '../../../core/utils/format';
 import { hasCoordinates } from '../../../data/models/place';
 import type { Place } from '../../../data/models/place';
 import { DEFAULT_VEHICLE_KEY, VEHICLE_TYPES } from '../../../data/models/vehicle';
-import type { VehicleKey } from '../../../data/models/vehicle';
+import type { VehicleKey } from '@vantaro/contract';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import type { NewBooking } from '../../../data/repositories/BookingRepository';
 import { FareRatesRepository } from '../../../data/repositories/FareRatesRepository';

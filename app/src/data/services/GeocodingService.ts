@@ -1,7 +1,7 @@
-import { config } from '../config';
-import { shortestDecimal } from '../utils/format';
-import { geocodeFromPhoton } from '../../data/models/geocode';
-import type { GeocodeResult } from '../../data/models/geocode';
+import { config } from '../../core/config';
+import { shortestDecimal } from '../../core/utils/format';
+import { geocodeFromPhoton } from '../models/geocode';
+import type { GeocodeResult } from '../models/geocode';
 
 export const GEOCODER_TIMEOUT_MS = 8_000;
 
