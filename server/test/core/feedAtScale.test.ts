@@ -376,3 +376,37 @@ describe('nearby drivers around a point', () => {
     expect(await nearby(customer.token, centre)).toHaveLength(inside.length);
   });
 });
+
+describe('answers written from kept parts', () => {
+  it('are the plain JSON of their value, the same text poll after poll, and follow changes', async () => {
+    const at: Point = { lat: 14.1, lng: 121.4 };
+    const driver = (await place(at)).driver;
+    await place(destination(at, 2, 45));
+    const customer = await signIn(t.app);
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier "Uno"',
+      pickup_label: 'Plaza\u0000',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      notes: 'Blue gate, \\ the one with "dogs"',
+      offer_amount: 60,
+    });
+    const id = posted.json().data.id as number;
+    for (const [url, token] of [
+      ['/api/driver/requests', driver.token],
+      [`/api/bookings/${id}`, customer.token],
+    ] as const) {
+      const first = await call(t.app, 'GET', url, token);
+      expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(first.body).toBe(JSON.stringify(first.json()));
+      expect((await call(t.app, 'GET', url, token)).body).toBe(first.body);
+    }
+    const booking = (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data;
+    expect(booking.nearby_drivers).toHaveLength(2);
+    expect(booking.pickup_label).toBe('Plaza\u0000');
+    await call(t.app, 'POST', '/api/driver/online', driver.token, { is_online: false });
+    const after = (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data;
+    expect(after.nearby_drivers).toHaveLength(1);
+    expect(after.drivers_notified).toBe(1);
+  });
+});
