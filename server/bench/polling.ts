@@ -87,6 +87,19 @@ function minuteOfPolling(mix: Mix): Kind[] {
     .map((event) => event.kind);
 }
 
+/** BENCH_MOVE_METRES: how far a driver moves between position reports (0: parked, as by default). */
+const MOVE_METRES = Number(process.env.BENCH_MOVE_METRES ?? 0);
+
+/** The pair's driver's position at this report: where it was, moved a little when BENCH_MOVE_METRES says. */
+function moved(pair: Pair): { lat: number; lng: number } {
+  if (MOVE_METRES > 0) {
+    const step = MOVE_METRES / 111_320;
+    pair.lat += (Math.random() - 0.5) * 2 * step;
+    pair.lng += (Math.random() - 0.5) * 2 * step;
+  }
+  return { lat: pair.lat, lng: pair.lng };
+}
+
 type Call = { method: 'GET' | 'POST'; path: string; side: 'driver' | 'customer'; body?: unknown };
 
 /** The requests one call of the kind makes for the pair. */
@@ -102,7 +115,7 @@ function callsOf(kind: Kind, pair: Pair): Call[] {
           method: 'POST',
           path: '/api/driver/online',
           side: 'driver',
-          body: { is_online: true, lat: pair.lat, lng: pair.lng },
+          body: { is_online: true, ...moved(pair) },
         },
       ];
     case 'figures':

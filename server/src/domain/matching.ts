@@ -4,6 +4,7 @@ import type { Settings } from '../settings';
 import type { BookingRow } from './bookings';
 import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
+import { AVAILABLE, driverPool, POOL_CELL_DEGREES } from './driverPool';
 import { EARTH_RADIUS_KM, haversineKm } from './geo';
 import { toCents } from './money';
 import { prepared } from './sql';
@@ -35,9 +36,6 @@ function servicesOf(stored: string): readonly string[] {
   }
   return services;
 }
-
-const AVAILABLE = `d.status = 'approved' AND d.is_online = 1 AND d.wallet_cents >= ?
-  AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.driver_id = d.id AND b.status IN ('accepted', 'arrived', 'ongoing'))`;
 
 export function isAvailable(db: Db, settings: Settings, driverId: number): boolean {
   return (
@@ -110,27 +108,41 @@ export function boxAround(lat: number, lng: number, km: number): Box {
   return { minLat: lat - dLat, maxLat: lat + dLat, ...lngs };
 }
 
-const MATCH_COLUMNS = 'd.id, d.account_id, d.service_types, d.current_lat, d.current_lng';
+/**
+ * The keys (`latCell:lngCell`) of the grid cells that hold every point within `km` of the centre, or
+ * null when that box spans more cells than the grid has filled (near a pole, a huge radius), where
+ * visiting every filled cell is as quick.
+ */
+function cellKeysAround(lat: number, lng: number, km: number, cellDegrees: number, filled: number) {
+  const box = boxAround(lat, lng, km);
+  const [south, north] = [Math.floor(box.minLat / cellDegrees), Math.floor(box.maxLat / cellDegrees)];
+  const [west, east] = [Math.floor(box.minLng / cellDegrees), Math.floor(box.maxLng / cellDegrees)];
+  if ((north - south + 1) * (east - west + 1) > filled) return null;
+  const keys: string[] = [];
+  for (let a = south; a <= north; a += 1) for (let b = west; b <= east; b += 1) keys.push(`${a}:${b}`);
+  return keys;
+}
 
-/** The drivers a searching booking is offered to now. */
+/** The drivers a searching booking is offered to now, lowest id first. */
 export function offeringDrivers(db: Db, settings: Settings, booking: MatchBooking): MatchDriver[] {
+  const pool = driverPool(db, settings);
   const point = requestPoint(booking);
-  const minimum = toCents(settings.minimumBalance);
-  let candidates: MatchDriver[];
-  if (!point) {
-    candidates = prepared(db, `SELECT ${MATCH_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`).all(
-      minimum,
-    ) as MatchDriver[];
-  } else {
-    const box = boxAround(point.lat, point.lng, settings.requestRadiusKm);
-    candidates = prepared(
-      db,
-      // CROSS JOIN keeps the index first: left to itself the planner walks every online driver.
-      `SELECT ${MATCH_COLUMNS} FROM driver_points p CROSS JOIN drivers d ON d.id = p.id
-         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND ${AVAILABLE}`,
-    ).all(box.minLat, box.maxLat, box.minLng, box.maxLng, minimum) as MatchDriver[];
+  let candidates: Iterable<MatchDriver> = pool.drivers.values();
+  if (point) {
+    const { cells } = pool;
+    const keys = cellKeysAround(
+      point.lat,
+      point.lng,
+      settings.requestRadiusKm,
+      POOL_CELL_DEGREES,
+      cells.size,
+    );
+    if (keys) candidates = keys.flatMap((key) => [...(cells.get(key)?.values() ?? [])]);
+    else candidates = [...cells.values()].flatMap((cell) => [...cell.values()]);
   }
-  return candidates.filter((driver) => reach(settings, driver, booking) !== null);
+  return [...candidates]
+    .filter((driver) => reach(settings, driver, booking) !== null)
+    .sort((a, b) => a.id - b.id);
 }
 
 /** A driver free to take a request, as the nearby-drivers list shows them. */
@@ -221,7 +233,7 @@ const openByDb = new WeakMap<Db, OpenRequests>();
 
 const cellKey = (latCell: number, lngCell: number) => `${latCell}:${lngCell}`;
 
-function version(db: Db, name: 'offer_pool' | 'open_requests'): number {
+function version(db: Db, name: 'open_requests'): number {
   return (prepared(db, 'SELECT version FROM index_versions WHERE name = ?').get(name) as { version: number })
     .version;
 }
@@ -274,7 +286,7 @@ export function requestsFor(
   driver: FeedDriver,
   limit: number = REQUEST_FEED_LIMIT,
 ): FeedRow[] {
-  if (!isAvailable(db, settings, driver.id)) return [];
+  if (!driverPool(db, settings).drivers.has(driver.id)) return [];
   const { cells, pointless } = openRequests(db);
   const services = servicesOf(driver.service_types);
   const offered: { row: FeedRow; km: number }[] = [];
@@ -294,19 +306,14 @@ export function requestsFor(
         if (km <= radius) consider(request, km);
       }
     };
-    const box = boxAround(lat, lng, radius);
-    const [south, north] = [Math.floor(box.minLat / CELL_DEGREES), Math.floor(box.maxLat / CELL_DEGREES)];
-    const [west, east] = [Math.floor(box.minLng / CELL_DEGREES), Math.floor(box.maxLng / CELL_DEGREES)];
-    if ((north - south + 1) * (east - west + 1) > cells.size) {
-      // A box wider than the filled cells (near a pole, a huge radius): every cell is as quick.
-      for (const cell of cells.values()) visit(cell);
-    } else {
-      for (let a = south; a <= north; a += 1) {
-        for (let b = west; b <= east; b += 1) {
-          const cell = cells.get(cellKey(a, b));
-          if (cell) visit(cell);
-        }
+    const keys = cellKeysAround(lat, lng, radius, CELL_DEGREES, cells.size);
+    if (keys) {
+      for (const key of keys) {
+        const cell = cells.get(key);
+        if (cell) visit(cell);
       }
+    } else {
+      for (const cell of cells.values()) visit(cell);
     }
   }
   return offered
@@ -321,8 +328,8 @@ const countsByDb = new WeakMap<Db, Map<number, OfferCounts>>();
 
 /**
  * How many drivers a searching booking is offered to and where they are, for the customer's screen.
- * Kept per booking and computed again only when the pool of drivers has changed since (see
- * index_versions), so a customer's poll of an unchanged search costs one small read.
+ * Kept per booking and computed again only when the pool of free drivers has changed since (see
+ * driverPool.ts), so a customer's poll of an unchanged search costs one small read.
  */
 export function offerCounts(
   db: Db,
@@ -334,7 +341,7 @@ export function offerCounts(
     cache = new Map();
     countsByDb.set(db, cache);
   }
-  const pool = version(db, 'offer_pool');
+  const pool = driverPool(db, settings).seq;
   const kept = cache.get(booking.id);
   if (kept && kept.version === pool) return kept;
   const offered = offeringDrivers(db, settings, booking);

@@ -254,6 +254,44 @@ describe('the offer counts a customer sees', () => {
   });
 });
 
+describe('the pool of free drivers kept in memory', () => {
+  it('follows writes from outside the routes, over many changes, and clears the notes it applied', async () => {
+    const customer = await signIn(t.app);
+    const at: Point = { lat: 15.1, lng: 119.9 };
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      offer_amount: 60,
+    });
+    const bookingId = posted.json().data.id as number;
+    const notified = async () =>
+      (await call(t.app, 'GET', `/api/bookings/${bookingId}`, customer.token)).json().data.drivers_notified;
+    const [a, b] = [await place(destination(at, 1, 0)), await place(destination(at, 2, 90))];
+    expect(await notified()).toBe(2);
+
+    const db = t.ctx.db;
+    db.prepare("UPDATE drivers SET status = 'suspended' WHERE id = ?").run(a.driver.profileId);
+    expect(await notified()).toBe(1);
+    db.prepare("UPDATE drivers SET status = 'approved' WHERE id = ?").run(a.driver.profileId);
+    db.prepare('UPDATE drivers SET wallet_cents = 100 WHERE id = ?').run(b.driver.profileId);
+    expect(await notified()).toBe(1);
+
+    const move = db.prepare('UPDATE drivers SET current_lat = ?, current_lng = ? WHERE id = ?');
+    const near = destination(at, 3, 180);
+    const far = destination(at, RADIUS_KM + 1, 180);
+    for (let i = 0; i < 2500; i += 1) {
+      const to = i % 2 === 0 ? far : near;
+      move.run(to.lat, to.lng, a.driver.profileId);
+      if (i % 500 === 499) expect(await notified()).toBe(1);
+    }
+    move.run(far.lat, far.lng, a.driver.profileId);
+    expect(await notified()).toBe(0);
+    const left = db.prepare('SELECT COUNT(*) AS n FROM driver_pool_changes').get() as { n: number };
+    expect(left.n).toBeLessThan(2000);
+  });
+});
+
 describe('the feed after a request changes', () => {
   it('shows a raised offer, an edited card and a cancel on the very next poll', async () => {
     const at: Point = { lat: 13.4, lng: 122.1 };
