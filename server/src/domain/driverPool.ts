@@ -12,7 +12,10 @@ export const AVAILABLE = `d.status = 'approved' AND d.is_online = 1 AND d.wallet
 export type PoolDriver = Pick<
   DriverRow,
   'id' | 'account_id' | 'service_types' | 'current_lat' | 'current_lng'
->;
+> & {
+  /** `{"lat":…,"lng":…}` of the position, written once per position: the customers' maps list it. */
+  positionJson: string | null;
+};
 
 const POOL_COLUMNS = 'd.id, d.account_id, d.service_types, d.current_lat, d.current_lng';
 /** Cell size of the grid of positions, in degrees (about 11 km). */
@@ -52,7 +55,16 @@ function remove(pool: DriverPool, id: number): void {
   if (key !== null && cell?.size === 0) pool.cells.delete(key);
 }
 
-function add(pool: DriverPool, driver: PoolDriver): void {
+type PoolRow = Omit<PoolDriver, 'positionJson'>;
+
+function add(pool: DriverPool, row: PoolRow): void {
+  const driver: PoolDriver = {
+    ...row,
+    positionJson:
+      row.current_lat === null || row.current_lng === null
+        ? null
+        : JSON.stringify({ lat: row.current_lat, lng: row.current_lng }),
+  };
   pool.drivers.set(driver.id, driver);
   const key = cellOf(driver);
   if (key === null) return;
@@ -73,7 +85,7 @@ function load(db: Db, minimumCents: number): DriverPool {
   const pool: DriverPool = { seq, minimumCents, drivers: new Map(), cells: new Map(), clearedTo: 0 };
   const rows = prepared(db, `SELECT ${POOL_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`).all(
     minimumCents,
-  ) as PoolDriver[];
+  ) as PoolRow[];
   for (const driver of rows) add(pool, driver);
   return pool;
 }
@@ -96,7 +108,7 @@ export function driverPool(db: Db, settings: Settings): DriverPool {
     const reload = prepared(db, `SELECT ${POOL_COLUMNS} FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`);
     for (const id of new Set(notes.map(([, driverId]) => driverId))) {
       remove(pool, id);
-      const driver = reload.get(id, minimumCents) as PoolDriver | undefined;
+      const driver = reload.get(id, minimumCents) as PoolRow | undefined;
       if (driver) add(pool, driver);
     }
     pool.seq = (notes[notes.length - 1] as [number, number])[0];

@@ -4,7 +4,9 @@ import type { Settings } from '../settings';
 import type { BookingRow } from './bookings';
 import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
+import type { PoolDriver } from './driverPool';
 import { AVAILABLE, driverPool, POOL_CELL_DEGREES } from './driverPool';
+import { keepJson } from './jsonText';
 import { EARTH_RADIUS_KM, haversineKm } from './geo';
 import { toCents } from './money';
 import { prepared } from './sql';
@@ -123,26 +125,31 @@ function cellKeysAround(lat: number, lng: number, km: number, cellDegrees: numbe
   return keys;
 }
 
-/** The drivers a searching booking is offered to now, lowest id first. */
-export function offeringDrivers(db: Db, settings: Settings, booking: MatchBooking): MatchDriver[] {
+/**
+ * The drivers a searching booking is offered to now, in the pool's order (which moves only for drivers
+ * who changed, so an unchanged pool lists them the same way each time).
+ */
+export function offeringDrivers(db: Db, settings: Settings, booking: MatchBooking): PoolDriver[] {
   const pool = driverPool(db, settings);
   const point = requestPoint(booking);
-  let candidates: Iterable<MatchDriver> = pool.drivers.values();
-  if (point) {
-    const { cells } = pool;
-    const keys = cellKeysAround(
-      point.lat,
-      point.lng,
-      settings.requestRadiusKm,
-      POOL_CELL_DEGREES,
-      cells.size,
-    );
-    if (keys) candidates = keys.flatMap((key) => [...(cells.get(key)?.values() ?? [])]);
-    else candidates = [...cells.values()].flatMap((cell) => [...cell.values()]);
+  const offered: PoolDriver[] = [];
+  const visit = (drivers: Iterable<PoolDriver>) => {
+    for (const driver of drivers) if (reach(settings, driver, booking) !== null) offered.push(driver);
+  };
+  if (!point) {
+    visit(pool.drivers.values());
+    return offered;
   }
-  return [...candidates]
-    .filter((driver) => reach(settings, driver, booking) !== null)
-    .sort((a, b) => a.id - b.id);
+  const { cells } = pool;
+  const radius = settings.requestRadiusKm;
+  const keys = cellKeysAround(point.lat, point.lng, radius, POOL_CELL_DEGREES, cells.size);
+  if (!keys) for (const cell of cells.values()) visit(cell.values());
+  else
+    for (const key of keys) {
+      const cell = cells.get(key);
+      if (cell) visit(cell.values());
+    }
+  return offered;
 }
 
 /** A driver free to take a request, as the nearby-drivers list shows them. */
@@ -345,13 +352,11 @@ export function offerCounts(
   const kept = cache.get(booking.id);
   if (kept && kept.version === pool) return kept;
   const offered = offeringDrivers(db, settings, booking);
-  const counts: OfferCounts = {
-    version: pool,
-    notified: offered.length,
-    nearby: offered.flatMap((d) =>
-      d.current_lat !== null && d.current_lng !== null ? [{ lat: d.current_lat, lng: d.current_lng }] : [],
-    ),
-  };
+  const placed = offered.filter((d) => d.positionJson !== null);
+  const nearby = placed.map((d) => ({ lat: d.current_lat as number, lng: d.current_lng as number }));
+  // The list's JSON from each driver's position text, written once per position.
+  keepJson(nearby, `[${placed.map((d) => d.positionJson).join(',')}]`);
+  const counts: OfferCounts = { version: pool, notified: offered.length, nearby };
   if (cache.size >= 10_000) cache.clear();
   cache.set(booking.id, counts);
   return counts;

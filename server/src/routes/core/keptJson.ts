@@ -1,26 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyReply } from 'fastify';
+import { jsonOnce } from '../../domain/jsonText';
 
 // Polled answers that carry large parts kept unchanged in memory between polls (the open requests'
-// cards, a searching booking's nearby drivers) write those parts as JSON once and reuse the text. The
-// answer is the very text JSON.stringify gives for the whole value.
-
-const texts = new WeakMap<object, string>();
-
-/**
- * The JSON text of `make(key)` for a key kept unchanged in memory, written on the first call only.
- * Each key has one meaning: the same key always stands for the same JSON.
- */
-function jsonOnce(key: object, make: (key: object) => unknown): string {
-  let text = texts.get(key);
-  if (text === undefined) {
-    text = JSON.stringify(make(key));
-    texts.set(key, text);
-  }
-  return text;
-}
-
-const itself = (key: object) => key;
+// cards, a searching booking's nearby drivers) send those parts from their JSON text written once (see
+// domain/jsonText.ts). The answer is the very text JSON.stringify gives for the whole value.
 
 /**
  * Stands in for the kept part while the rest is written: a string no request can produce (a NUL and
@@ -35,7 +19,7 @@ export function sendWithKeptPart(reply: FastifyReply, value: unknown, part: obje
   const at = text.indexOf(QUOTED);
   reply.type('application/json; charset=utf-8');
   if (at < 0) return text;
-  return text.slice(0, at) + jsonOnce(part, itself) + text.slice(at + QUOTED.length);
+  return text.slice(0, at) + jsonOnce(part) + text.slice(at + QUOTED.length);
 }
 
 /** `{"data": [...]}` of the items' JSON, each item kept unchanged in memory and shown as `show(item)`. */
