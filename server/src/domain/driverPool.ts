@@ -1,6 +1,8 @@
+import { canonicalService } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import type { DriverRow } from './drivers';
+import { parseServiceTypes } from './drivers';
 import { toCents } from './money';
 import { prepared } from './sql';
 
@@ -15,6 +17,8 @@ export type PoolDriver = Pick<
 > & {
   /** `{"lat":…,"lng":…}` of the position, written once per position: the customers' maps list it. */
   positionJson: string | null;
+  /** The services offered, parsed and in their canonical keys; empty: every service. */
+  services: readonly string[];
 };
 
 const POOL_COLUMNS = 'd.id, d.account_id, d.service_types, d.current_lat, d.current_lng';
@@ -55,7 +59,7 @@ function remove(pool: DriverPool, id: number): void {
   if (key !== null && cell?.size === 0) pool.cells.delete(key);
 }
 
-type PoolRow = Omit<PoolDriver, 'positionJson'>;
+type PoolRow = Omit<PoolDriver, 'positionJson' | 'services'>;
 
 function add(pool: DriverPool, row: PoolRow): void {
   const driver: PoolDriver = {
@@ -64,6 +68,7 @@ function add(pool: DriverPool, row: PoolRow): void {
       row.current_lat === null || row.current_lng === null
         ? null
         : JSON.stringify({ lat: row.current_lat, lng: row.current_lng }),
+    services: parseServiceTypes(row.service_types).map(canonicalService),
   };
   pool.drivers.set(driver.id, driver);
   const key = cellOf(driver);

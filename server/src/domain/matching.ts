@@ -132,16 +132,26 @@ function cellKeysAround(lat: number, lng: number, km: number, cellDegrees: numbe
 export function offeringDrivers(db: Db, settings: Settings, booking: MatchBooking): PoolDriver[] {
   const pool = driverPool(db, settings);
   const point = requestPoint(booking);
+  const service = canonicalService(booking.service_type);
+  const radius = settings.requestRadiusKm;
   const offered: PoolDriver[] = [];
+  // The rules of `reach`, with the booking's side worked out once for the many drivers.
   const visit = (drivers: Iterable<PoolDriver>) => {
-    for (const driver of drivers) if (reach(settings, driver, booking) !== null) offered.push(driver);
+    for (const driver of drivers) {
+      if (driver.account_id === booking.customer_id) continue;
+      if (driver.services.length > 0 && !driver.services.includes(service)) continue;
+      if (point) {
+        if (driver.current_lat === null || driver.current_lng === null) continue;
+        if (haversineKm(driver.current_lat, driver.current_lng, point.lat, point.lng) > radius) continue;
+      }
+      offered.push(driver);
+    }
   };
   if (!point) {
     visit(pool.drivers.values());
     return offered;
   }
   const { cells } = pool;
-  const radius = settings.requestRadiusKm;
   const keys = cellKeysAround(point.lat, point.lng, radius, POOL_CELL_DEGREES, cells.size);
   if (!keys) for (const cell of cells.values()) visit(cell.values());
   else
