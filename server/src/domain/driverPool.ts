@@ -62,8 +62,13 @@ function remove(pool: DriverPool, id: number): void {
 type PoolRow = Omit<PoolDriver, 'positionJson' | 'services'>;
 
 function add(pool: DriverPool, row: PoolRow): void {
+  // Spelled out, so every pooled driver has one shape and the offer loops stay fast.
   const driver: PoolDriver = {
-    ...row,
+    id: row.id,
+    account_id: row.account_id,
+    service_types: row.service_types,
+    current_lat: row.current_lat,
+    current_lng: row.current_lng,
     positionJson:
       row.current_lat === null || row.current_lng === null
         ? null
