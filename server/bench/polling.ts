@@ -7,230 +7,79 @@
 //   seeded places), each with a signed-in session;
 // - N customers, each signed in; 1,000 open requests (BENCH_OPEN) spread the same way, posted by the
 //   customers in turn; a third of the drivers on a trip with a customer, with a short chat.
-// The mix per driver and customer pair, as the app polls:
-//   driver:   GET /api/driver/requests every 5 s (the fallback rate, with no push stream), or
-//             GET /api/driver/active for a driver on a trip; POST /api/driver/online every 15 s
-//   customer: GET /api/bookings/{id} every 4 s, GET /api/bookings/{id}/messages every 3 s
-// No request carries If-None-Match, so every answer is built in full (the worst case for the server).
-// Load rises in steps: a closed loop of 1, 2, 4, … connections (BENCH_MAX_CONNECTIONS, 128), each step
-// BENCH_STEP_SECONDS (5) long. "Held" is the best step whose p99 stayed under 50 ms with no errors and
-// no non-2xx answers; "needed" is what the population asks for at the rates above.
+// The polls of each driver-customer pair come from the MIXES table below, one column per mix: "worst"
+// is the app with no push stream, every fallback poll at its fastest; "live" is the app while its push
+// stream is connected. No request carries If-None-Match, so every answer is built in full (the worst
+// case for the server). The load is driven with BENCH_MIX (worst by default; "worst,live" runs both);
+// the needed req/s of every mix is printed whichever drives the load.
+// Load rises in steps: a closed loop of 1, 2, 4, 8, 12, 16, 24, … connections (BENCH_MAX_CONNECTIONS, 128),
+// each step BENCH_STEP_SECONDS (5) long. "Held" is the best step whose p99 stayed under 50 ms with no
+// errors and no non-2xx answers; "needed" is what the population asks for at the mix's rates.
 // The load generator runs on the same machine, so it takes CPU from the server: the figures are a floor.
 
-import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import type { Ctx } from '../src/context';
-import { openDatabase } from '../src/db/database';
-import { seed } from '../src/seed';
-import { loadSettings } from '../src/settings';
+import type { Pair } from './population';
+import { seedPopulation } from './population';
+import { startServer } from './server';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const POPULATIONS = (process.env.BENCH_DRIVERS ?? '500,2000,5000').split(',').map(Number);
 const OPEN_REQUESTS = Number(process.env.BENCH_OPEN ?? 1000);
 const STEP_SECONDS = Number(process.env.BENCH_STEP_SECONDS ?? 5);
 const MAX_CONNECTIONS = Number(process.env.BENCH_MAX_CONNECTIONS ?? 128);
 const P99_LIMIT_MS = 50;
-const PER_PAIR = 1 / 5 + 1 / 15 + 1 / 4 + 1 / 3;
 
-type Pair = {
-  driverToken: string;
-  customerToken: string;
-  /** The booking the customer watches: their trip, else their open request. */
-  bookingId: number;
-  onTrip: boolean;
-  lat: number;
-  lng: number;
-};
+type Kind = 'feed' | 'online' | 'figures' | 'booking' | 'messages';
+type Mix = Record<Kind, number | null>;
 
-/** A small seeded generator, so every run seeds the same population. */
-function random(seedValue: number): () => number {
-  let state = seedValue;
-  return () => {
-    state = (state * 1103515245 + 12345) % 2147483648;
-    return state / 2147483648;
-  };
-}
+/**
+ * Seconds between the calls of each kind, per mix, from the app's own intervals (named on the right);
+ * null: not called in that mix. Adjust here when the app's intervals change.
+ *
+ * | kind     | requests                                               | worst | live | from the app           |
+ * |----------|--------------------------------------------------------|-------|------|------------------------|
+ * | feed     | GET /api/driver/requests (on a trip: /api/driver/active)|   5   |  30  | REQUEST_POLL_MS, REQUEST_POLL_LIVE_MS |
+ * | online   | POST /api/driver/online                                 |  15   |  60  | POSITION_REPORT_MS; live: the keep-alive of a driver who has not moved |
+ * | figures  | GET /api/driver/me, /api/driver/earnings, /api/rider/wallet/status | — | 60 | FIGURES_REFRESH_MS (three calls) |
+ * | booking  | GET /api/bookings/{id}                                  |   4   |   4  | RIDE_STATUS_POLL_MS (not yet slowed while push is live) |
+ * | messages | GET /api/bookings/{id}/messages                         |   3   |   4  | CHAT_SCREEN_POLL_MS; live: INLINE_CHAT_POLL_MS |
+ *
+ * "worst" is the mix this bench has always driven, kept as it was so runs compare: it leaves out the
+ * home's minute-long figure refresh.
+ */
+const MIXES = {
+  worst: { feed: 5, online: 15, figures: null, booking: 4, messages: 3 },
+  live: { feed: 30, online: 60, figures: 60, booking: 4, messages: 4 },
+} as const satisfies Record<string, Mix>;
+type MixName = keyof typeof MIXES;
 
-const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+/** Requests each call of a kind makes. */
+const CALLS: Record<Kind, number> = { feed: 1, online: 1, figures: 3, booking: 1, messages: 1 };
 
-/** Writes the population into a fresh data folder, through the server's own schema and seed. */
-function seedPopulation(dataDir: string, drivers: number): Pair[] {
-  const settings = { ...loadSettings({ DATA_DIR: dataDir }), webDir: dataDir };
-  const db = openDatabase(settings.database);
-  const ctx: Ctx = {
-    db,
-    settings,
-    now: () => new Date(),
-    uploadsDir: path.join(dataDir, 'uploads'),
-    publicOrigin: 'http://127.0.0.1',
-  };
-  seed(ctx);
-  const centres = db
-    .prepare('SELECT lat, lng FROM places WHERE lat IS NOT NULL AND lng IS NOT NULL')
-    .all() as {
-    lat: number;
-    lng: number;
-  }[];
-  if (centres.length === 0) throw new Error('The seed holds no places to spread the population around.');
-  const next = random(7);
-  // Within about 2 km of a seeded place.
-  const spot = () => {
-    const centre = centres[Math.floor(next() * centres.length)] as { lat: number; lng: number };
-    return { lat: centre.lat + (next() - 0.5) * 0.036, lng: centre.lng + (next() - 0.5) * 0.036 };
-  };
-  const now = new Date().toISOString();
-  const insertAccount = db.prepare('INSERT INTO accounts (phone, name, created_at) VALUES (?, ?, ?)');
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertDriver = db.prepare(
-    `INSERT INTO drivers (account_id, name, vehicle_type, plate_number, plate_key, status, is_verified, is_online,
-       current_lat, current_lng, location_at, wallet_cents, created_at)
-     VALUES (?, ?, 'habal', ?, ?, 'approved', 1, 1, ?, ?, ?, 50000, ?)`,
-  );
-  const insertBooking = db.prepare(
-    `INSERT INTO bookings (customer_id, driver_id, service_type, status, pickup_label, pickup_lat, pickup_lng,
-       dropoff_label, dropoff_municipality, vehicle_type, offer_cents, created_at, accepted_at)
-     VALUES (?, ?, 'ride', ?, 'Bench pickup', ?, ?, 'Bench drop-off', 'Bench town', 'habal', 8000, ?, ?)`,
-  );
-  const insertMessage = db.prepare(
-    'INSERT INTO messages (booking_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const signedIn = (phone: string, name: string) => {
-    const accountId = Number(insertAccount.run(phone, name, now).lastInsertRowid);
-    const token = crypto.randomBytes(32).toString('hex');
-    insertSession.run(hashToken(token), accountId, now, now);
-    return { accountId, token };
-  };
+/** Requests per second one driver-customer pair makes in the mix. */
+const perPair = (mix: Mix): number =>
+  (Object.keys(mix) as Kind[]).reduce((sum, kind) => {
+    const seconds = mix[kind];
+    return seconds === null ? sum : sum + CALLS[kind] / seconds;
+  }, 0);
 
-  const pairs: Pair[] = [];
-  db.transaction(() => {
-    const people = [];
-    for (let i = 0; i < drivers; i += 1) {
-      const at = spot();
-      const driver = signedIn(`0960${String(i).padStart(7, '0')}`, `Driver ${i}`);
-      const driverId = Number(
-        insertDriver.run(driver.accountId, `Driver ${i}`, `BEN ${i}`, `BEN${i}`, at.lat, at.lng, now, now)
-          .lastInsertRowid,
-      );
-      const customer = signedIn(`0970${String(i).padStart(7, '0')}`, `Customer ${i}`);
-      people.push({ at, driver, driverId, customer });
-    }
-    const watched = new Map<number, number>();
-    for (let i = 0; i < OPEN_REQUESTS; i += 1) {
-      const at = spot();
-      const customer = people[i % drivers] as (typeof people)[number];
-      const id = Number(
-        insertBooking.run(customer.customer.accountId, null, 'searching', at.lat, at.lng, now, null)
-          .lastInsertRowid,
-      );
-      if (!watched.has(i % drivers)) watched.set(i % drivers, id);
-    }
-    people.forEach((person, i) => {
-      const onTrip = i % 3 === 0;
-      let bookingId = watched.get(i);
-      if (onTrip) {
-        bookingId = Number(
-          insertBooking.run(
-            person.customer.accountId,
-            person.driverId,
-            'accepted',
-            person.at.lat,
-            person.at.lng,
-            now,
-            now,
-          ).lastInsertRowid,
-        );
-        insertMessage.run(bookingId, person.customer.accountId, 'Nasa gate ako', now);
-        insertMessage.run(bookingId, person.driver.accountId, 'Otw po', now);
-      }
-      if (bookingId === undefined) {
-        // A customer with nothing open watches a finished ride of theirs.
-        bookingId = Number(
-          insertBooking.run(
-            person.customer.accountId,
-            null,
-            'cancelled',
-            person.at.lat,
-            person.at.lng,
-            now,
-            null,
-          ).lastInsertRowid,
-        );
-      }
-      pairs.push({
-        driverToken: person.driver.token,
-        customerToken: person.customer.token,
-        bookingId,
-        onTrip,
-        ...person.at,
-      });
-    });
-  }).immediate();
-  db.close();
-  return pairs;
-}
-
-async function startServer(dataDir: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  // BENCH_CPU_PROFILE=dir writes the server's CPU profile there, for finding where the time goes.
-  const profile = process.env.BENCH_CPU_PROFILE
-    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`]
-    : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      WEB_DIR: dataDir,
-      DEV_CODES: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    try {
-      if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    await exited;
-  };
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The server did not start within 60 s.')), 60_000);
-    let seen = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(seen);
-      if (match?.[1]) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`The server exited early (${code}).`)));
-  });
-  return { base, stop };
-}
-
-type Kind = 'feed' | 'online' | 'booking' | 'messages';
+const DRIVEN = (process.env.BENCH_MIX ?? 'worst').split(',').map((name) => {
+  if (!Object.hasOwn(MIXES, name)) throw new Error(`No mix ${name}; use ${Object.keys(MIXES).join(', ')}.`);
+  return name as MixName;
+});
 
 /** One minute of one driver and one customer polling, in time order. */
-function minuteOfPolling(): Kind[] {
+function minuteOfPolling(mix: Mix): Kind[] {
   const events: { at: number; kind: Kind }[] = [];
   const every = (seconds: number, kind: Kind) => {
     for (let at = 0; at < 60; at += seconds) events.push({ at, kind });
   };
-  every(5, 'feed');
-  every(15, 'online');
-  every(4, 'booking');
-  every(3, 'messages');
+  for (const kind of Object.keys(mix) as Kind[]) {
+    const seconds = mix[kind];
+    if (seconds !== null) every(seconds, kind);
+  }
   const only = process.env.BENCH_ONLY;
   return events
     .filter((event) => !only || event.kind === only)
@@ -238,7 +87,51 @@ function minuteOfPolling(): Kind[] {
     .map((event) => event.kind);
 }
 
-function requestsFor(pairs: Pair[]): autocannon.Request[] {
+/** BENCH_MOVE_METRES: how far a driver moves between position reports (0: parked, as by default). */
+const MOVE_METRES = Number(process.env.BENCH_MOVE_METRES ?? 0);
+
+/** The pair's driver's position at this report: where it was, moved a little when BENCH_MOVE_METRES says. */
+function moved(pair: Pair): { lat: number; lng: number } {
+  if (MOVE_METRES > 0) {
+    const step = MOVE_METRES / 111_320;
+    pair.lat += (Math.random() - 0.5) * 2 * step;
+    pair.lng += (Math.random() - 0.5) * 2 * step;
+  }
+  return { lat: pair.lat, lng: pair.lng };
+}
+
+type Call = { method: 'GET' | 'POST'; path: string; side: 'driver' | 'customer'; body?: unknown };
+
+/** The requests one call of the kind makes for the pair. */
+function callsOf(kind: Kind, pair: Pair): Call[] {
+  switch (kind) {
+    case 'feed':
+      return [
+        { method: 'GET', path: pair.onTrip ? '/api/driver/active' : '/api/driver/requests', side: 'driver' },
+      ];
+    case 'online':
+      return [
+        {
+          method: 'POST',
+          path: '/api/driver/online',
+          side: 'driver',
+          body: { is_online: true, ...moved(pair) },
+        },
+      ];
+    case 'figures':
+      return ['/api/driver/me', '/api/driver/earnings', '/api/rider/wallet/status'].map((path) => ({
+        method: 'GET',
+        path,
+        side: 'driver',
+      }));
+    case 'booking':
+      return [{ method: 'GET', path: `/api/bookings/${pair.bookingId}`, side: 'customer' }];
+    case 'messages':
+      return [{ method: 'GET', path: `/api/bookings/${pair.bookingId}/messages`, side: 'customer' }];
+  }
+}
+
+function requestsFor(pairs: Pair[], mix: Mix): autocannon.Request[] {
   let next = 0;
   const pairOf = (context: Record<string, unknown>): Pair => {
     // Each connection plays a new pair on each pass of the minute, so every pair is exercised.
@@ -247,35 +140,24 @@ function requestsFor(pairs: Pair[]): autocannon.Request[] {
     return pairs[context.pair as number] as Pair;
   };
   const current = (context: Record<string, unknown>): Pair => pairs[context.pair as number] as Pair;
-  return minuteOfPolling().map((kind, index) => ({
+  // The calls of a kind are the same count for every pair, so the minute's slots are fixed.
+  const slots = minuteOfPolling(mix).flatMap((kind) =>
+    Array.from({ length: CALLS[kind] }, (_, part) => ({ kind, part })),
+  );
+  return slots.map(({ kind, part }, index) => ({
     setupRequest: (request: autocannon.Request, context: object) => {
       const ctx = context as Record<string, unknown>;
       const pair = index === 0 || typeof ctx.pair !== 'number' ? pairOf(ctx) : current(ctx);
-      const driverSide = kind === 'feed' || kind === 'online';
+      const call = callsOf(kind, pair)[part] as Call;
       const headers: Record<string, string> = {
         accept: 'application/json',
         'accept-encoding': 'gzip, br',
-        authorization: `Bearer ${driverSide ? pair.driverToken : pair.customerToken}`,
+        authorization: `Bearer ${call.side === 'driver' ? pair.driverToken : pair.customerToken}`,
       };
-      if (kind === 'online') {
-        headers['content-type'] = 'application/json';
-        return {
-          ...request,
-          method: 'POST',
-          path: '/api/driver/online',
-          headers,
-          body: JSON.stringify({ is_online: true, lat: pair.lat, lng: pair.lng }),
-        };
-      }
-      const route =
-        kind === 'feed'
-          ? pair.onTrip
-            ? '/api/driver/active'
-            : '/api/driver/requests'
-          : kind === 'booking'
-            ? `/api/bookings/${pair.bookingId}`
-            : `/api/bookings/${pair.bookingId}/messages`;
-      return { ...request, method: 'GET', path: route, headers, body: undefined };
+      if (call.body === undefined)
+        return { ...request, method: call.method, path: call.path, headers, body: undefined };
+      headers['content-type'] = 'application/json';
+      return { ...request, method: call.method, path: call.path, headers, body: JSON.stringify(call.body) };
     },
   }));
 }
@@ -290,12 +172,12 @@ type Step = {
   held: boolean;
 };
 
-async function runStep(base: string, pairs: Pair[], connections: number): Promise<Step> {
+async function runStep(base: string, pairs: Pair[], mix: Mix, connections: number): Promise<Step> {
   const result = await autocannon({
     url: base,
     connections,
     duration: STEP_SECONDS,
-    requests: requestsFor(pairs),
+    requests: requestsFor(pairs, mix),
   });
   const errors = result.errors + result.timeouts;
   return {
@@ -309,32 +191,50 @@ async function runStep(base: string, pairs: Pair[], connections: number): Promis
   };
 }
 
-const pad = (value: string | number, width: number) => String(value).padStart(width);
+/** 1, 2, 4, 8, 12, 16, 24, 32, 48, …: doubling, with a step halfway from 8 on. */
+function connectionSteps(max: number): number[] {
+  const steps: number[] = [];
+  for (let n = 1; n <= max; n *= 2) {
+    steps.push(n);
+    if (n >= 8 && n * 1.5 <= max) steps.push(n * 1.5);
+  }
+  return steps;
+}
 
-async function benchPopulation(drivers: number) {
+const pad = (value: string | number, width: number) => String(value).padStart(width);
+const needed = (drivers: number, mix: MixName) => Math.round(drivers * perPair(MIXES[mix]));
+
+type Result = { drivers: number; mix: MixName; best: Step | null };
+
+async function benchPopulation(drivers: number): Promise<Result[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-bench-'));
   try {
     const seededAt = Date.now();
-    const pairs = seedPopulation(dataDir, drivers);
-    const needed = Math.round(drivers * PER_PAIR);
+    const pairs = seedPopulation(dataDir, drivers, OPEN_REQUESTS);
+    const asks = (Object.keys(MIXES) as MixName[]).map((mix) => `${mix} ${needed(drivers, mix)}`).join(', ');
     console.log(
       `\n${drivers} online drivers, ${drivers} customers, ${OPEN_REQUESTS} open requests, ` +
         `${pairs.filter((p) => p.onTrip).length} trips under way (seeded in ${Date.now() - seededAt} ms); ` +
-        `the mix asks for ${needed} req/s.`,
+        `needed req/s by mix: ${asks}.`,
     );
     const { base, stop } = await startServer(dataDir);
+    const results: Result[] = [];
     try {
-      console.log('connections | req/s | p50 ms | p99 ms | errors | non-2xx | held');
-      let best: Step | null = null;
-      for (let connections = 1; connections <= MAX_CONNECTIONS; connections *= 2) {
-        const step = await runStep(base, pairs, connections);
-        console.log(
-          `${pad(step.connections, 11)} | ${pad(step.rps, 5)} | ${pad(step.p50, 6)} | ${pad(step.p99, 6)} | ${pad(step.errors, 6)} | ${pad(step.non2xx, 7)} | ${step.held ? 'yes' : 'no'}`,
-        );
-        if (!step.held) break;
-        if (!best || step.rps > best.rps) best = step;
+      for (const mix of DRIVEN) {
+        console.log(`mix ${mix}:`);
+        console.log('connections | req/s | p50 ms | p99 ms | errors | non-2xx | held');
+        let best: Step | null = null;
+        for (const connections of connectionSteps(MAX_CONNECTIONS)) {
+          const step = await runStep(base, pairs, MIXES[mix], connections);
+          console.log(
+            `${pad(step.connections, 11)} | ${pad(step.rps, 5)} | ${pad(step.p50, 6)} | ${pad(step.p99, 6)} | ${pad(step.errors, 6)} | ${pad(step.non2xx, 7)} | ${step.held ? 'yes' : 'no'}`,
+          );
+          if (!step.held) break;
+          if (!best || step.rps > best.rps) best = step;
+        }
+        results.push({ drivers, mix, best });
       }
-      return { drivers, needed, best };
+      return results;
     } finally {
       await stop();
     }
@@ -345,16 +245,27 @@ async function benchPopulation(drivers: number) {
 
 console.log(
   `Polling bench on ${os.availableParallelism()} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), one server ` +
-    `process; ${PER_PAIR.toFixed(3)} req/s per driver-customer pair; steps of ${STEP_SECONDS} s.`,
+    `process; steps of ${STEP_SECONDS} s. Requests per second of one driver-customer pair: ` +
+    (Object.keys(MIXES) as MixName[]).map((mix) => `${mix} ${perPair(MIXES[mix]).toFixed(3)}`).join(', ') +
+    '.',
 );
-const results = [];
-for (const drivers of POPULATIONS) results.push(await benchPopulation(drivers));
-console.log('\ndrivers | needed req/s | held req/s | connections | p50 ms | p99 ms | enough');
-for (const { drivers, needed, best } of results) {
+const results: Result[] = [];
+for (const drivers of POPULATIONS) results.push(...(await benchPopulation(drivers)));
+console.log('\ndrivers | mix   | needed req/s | held req/s | connections | p50 ms | p99 ms | enough');
+for (const { drivers, mix, best } of results) {
+  const head = `${pad(drivers, 7)} | ${mix.padEnd(5)} | ${pad(needed(drivers, mix), 12)}`;
   console.log(
     best
-      ? `${pad(drivers, 7)} | ${pad(needed, 12)} | ${pad(best.rps, 10)} | ${pad(best.connections, 11)} | ${pad(best.p50, 6)} | ${pad(best.p99, 6)} | ${best.rps >= needed ? 'yes' : 'no'}`
-      : `${pad(drivers, 7)} | ${pad(needed, 12)} | not even one connection held p99 < ${P99_LIMIT_MS} ms`,
+      ? `${head} | ${pad(best.rps, 10)} | ${pad(best.connections, 11)} | ${pad(best.p50, 6)} | ${pad(best.p99, 6)} | ${best.rps >= needed(drivers, mix) ? 'yes' : 'no'}`
+      : `${head} | not even one connection held p99 < ${P99_LIMIT_MS} ms`,
+  );
+}
+const others = (Object.keys(MIXES) as MixName[]).filter((mix) => !DRIVEN.includes(mix));
+for (const mix of others) {
+  console.log(
+    `Not driven here, the ${mix} mix needs: ` +
+      POPULATIONS.map((drivers) => `${drivers} drivers ${needed(drivers, mix)} req/s`).join(', ') +
+      '.',
   );
 }
 if (results.some((r) => !r.best)) process.exitCode = 1;

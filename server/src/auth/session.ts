@@ -34,26 +34,58 @@ const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
 type SessionAccountRow = AccountRow & { session_last_used_at: string | null; session_created_at: string };
 
+/** Checked sessions by token hash, valid while the 'sessions' counter stays where it was when read. */
+type SessionCache = { version: number; rows: Map<string, SessionAccountRow> };
+const cachesByDb = new WeakMap<Db, SessionCache>();
+/** More checked sessions than this and the cache starts again. */
+const MAX_CACHED = 50_000;
+
+function sessionCache(db: Db): SessionCache {
+  const now = (
+    prepared(db, "SELECT version FROM index_versions WHERE name = 'sessions'").get() as { version: number }
+  ).version;
+  let cache = cachesByDb.get(db);
+  if (!cache) {
+    cache = { version: now, rows: new Map() };
+    cachesByDb.set(db, cache);
+  } else if (cache.version !== now) {
+    cache.version = now;
+    cache.rows.clear();
+  }
+  return cache;
+}
+
 /**
  * The signed-in account behind the request's bearer token, or a 401. A session unused for the idle period
- * (SESSION_IDLE_DAYS) has ended and is revoked; each use moves its end further away.
+ * (SESSION_IDLE_DAYS) has ended and is revoked; each use moves its end further away. A checked session
+ * is kept in memory until any session is revoked or deleted or any account changes (see the
+ * 'sessions' counter), so a poll costs one small read and a signed-out token is refused at once.
  */
 export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
   const tokenHash = hashToken(token);
-  const row = prepared(
-    db,
-    `SELECT a.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
-     FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
-  ).get(tokenHash) as SessionAccountRow | undefined;
+  const cache = sessionCache(db);
+  let row = cache.rows.get(tokenHash);
+  if (!row) {
+    row = prepared(
+      db,
+      `SELECT a.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
+       FROM sessions s JOIN accounts a ON a.id = s.account_id
+       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
+    ).get(tokenHash) as SessionAccountRow | undefined;
+    if (row) {
+      if (cache.rows.size >= MAX_CACHED) cache.rows.clear();
+      cache.rows.set(tokenHash, row);
+    }
+  }
   const ended = () => unauthorized('Your session has ended. Sign in again.');
   if (!row) throw ended();
   const { ctx } = request.server;
   const now = ctx.now();
   const lastUsed = Date.parse(row.session_last_used_at ?? row.session_created_at);
   if (now.getTime() - lastUsed > ctx.settings.sessionIdleDays * DAY_MS) {
+    cache.rows.delete(tokenHash);
     prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
     throw ended();
   }
@@ -62,6 +94,7 @@ export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
       now.toISOString(),
       tokenHash,
     );
+    row.session_last_used_at = now.toISOString();
   }
   const { session_last_used_at: _used, session_created_at: _created, ...account } = row;
   return account;

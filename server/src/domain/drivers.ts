@@ -79,6 +79,14 @@ export function requireDriver(db: Db, accountId: number): DriverRow {
   return driver;
 }
 
+/** The id of the caller's driver profile, or the same 404 as `requireDriver`, reading no more. */
+export function requireDriverId(db: Db, accountId: number): number {
+  const row = prepared(db, 'SELECT id FROM drivers WHERE account_id = ?').get(accountId) as
+    { id: number } | undefined;
+  if (!row) throw new HttpError(404, 'Register as a driver first.');
+  return row.id;
+}
+
 export function parseServiceTypes(stored: string): string[] {
   try {
     const value: unknown = JSON.parse(stored);

@@ -4,6 +4,9 @@ import type { Settings } from '../settings';
 import type { BookingRow } from './bookings';
 import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
+import type { PoolDriver } from './driverPool';
+import { AVAILABLE, driverPool, POOL_CELL_DEGREES } from './driverPool';
+import { keepJson } from './jsonText';
 import { EARTH_RADIUS_KM, haversineKm } from './geo';
 import { toCents } from './money';
 import { prepared } from './sql';
@@ -17,8 +20,9 @@ import { prepared } from './sql';
 //   such driver; a driver with no known position is offered only those.
 // Declining is the app's own business, so a driver keeps being offered a request until someone takes it.
 //
-// Both directions are area queries on the spatial indexes kept by triggers (open_request_points,
-// driver_points); `reach` then decides exactly, so the index only narrows the rows read.
+// Both directions are area queries, never scans: a driver's feed reads an in-memory grid of the open
+// requests, and the drivers a request is offered to come from the spatial index of their positions
+// (driver_points, kept by triggers), which `reach` then decides exactly.
 
 /** The most open requests one feed answer carries, nearest first. */
 export const REQUEST_FEED_LIMIT = 50;
@@ -33,16 +37,6 @@ function servicesOf(stored: string): readonly string[] {
     servicesByText.set(stored, services);
   }
   return services;
-}
-
-const AVAILABLE = `d.status = 'approved' AND d.is_online = 1 AND d.wallet_cents >= ?
-  AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.driver_id = d.id AND b.status IN ('accepted', 'arrived', 'ongoing'))`;
-
-/** Drivers who may take requests right now. */
-export function availableDrivers(db: Db, settings: Settings): DriverRow[] {
-  return prepared(db, `SELECT d.* FROM drivers d WHERE ${AVAILABLE}`).all(
-    toCents(settings.minimumBalance),
-  ) as DriverRow[];
 }
 
 export function isAvailable(db: Db, settings: Settings, driverId: number): boolean {
@@ -116,113 +110,108 @@ export function boxAround(lat: number, lng: number, km: number): Box {
   return { minLat: lat - dLat, maxLat: lat + dLat, ...lngs };
 }
 
-const POINTLESS_OPEN = `status = 'searching' AND (pickup_lat IS NULL OR pickup_lng IS NULL)
-    AND (dropoff_lat IS NULL OR dropoff_lng IS NULL)`;
+/**
+ * The keys (`latCell:lngCell`) of the grid cells that hold every point within `km` of the centre, or
+ * null when that box spans more cells than the grid has filled (near a pole, a huge radius), where
+ * visiting every filled cell is as quick.
+ */
+function cellKeysAround(lat: number, lng: number, km: number, cellDegrees: number, filled: number) {
+  const box = boxAround(lat, lng, km);
+  const [south, north] = [Math.floor(box.minLat / cellDegrees), Math.floor(box.maxLat / cellDegrees)];
+  const [west, east] = [Math.floor(box.minLng / cellDegrees), Math.floor(box.maxLng / cellDegrees)];
+  if ((north - south + 1) * (east - west + 1) > filled) return null;
+  const keys: string[] = [];
+  for (let a = south; a <= north; a += 1) for (let b = west; b <= east; b += 1) keys.push(`${a}:${b}`);
+  return keys;
+}
 
-const MATCH_COLUMNS = 'd.id, d.account_id, d.service_types, d.current_lat, d.current_lng';
-
-/** The drivers a searching booking is offered to now. */
-export function offeringDrivers(db: Db, settings: Settings, booking: MatchBooking): MatchDriver[] {
+/**
+ * The drivers a searching booking is offered to now, in the pool's order (which moves only for drivers
+ * who changed, so an unchanged pool lists them the same way each time).
+ */
+export function offeringDrivers(db: Db, settings: Settings, booking: MatchBooking): PoolDriver[] {
+  const pool = driverPool(db, settings);
   const point = requestPoint(booking);
-  const minimum = toCents(settings.minimumBalance);
-  let candidates: MatchDriver[];
-  if (!point) {
-    candidates = prepared(db, `SELECT ${MATCH_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`).all(
-      minimum,
-    ) as MatchDriver[];
-  } else {
-    const box = boxAround(point.lat, point.lng, settings.requestRadiusKm);
-    candidates = prepared(
-      db,
-      `SELECT ${MATCH_COLUMNS} FROM driver_points p JOIN drivers d ON d.id = p.id
-         WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND ${AVAILABLE}`,
-    ).all(box.minLat, box.maxLat, box.minLng, box.maxLng, minimum) as MatchDriver[];
-  }
-  return candidates.filter((driver) => reach(settings, driver, booking) !== null);
-}
-
-/** How far the index's single-precision points may put a request from where it is, in km, with room. */
-const INDEX_ERROR_KM = 0.005;
-/** Cell size of the in-memory grid of open requests, in degrees (about 11 km). */
-const CELL_DEGREES = 0.1;
-
-type IndexedRequest = { id: number; lat: number; lng: number; customerId: number; service: string };
-type OpenGrid = { version: number; cells: Map<string, IndexedRequest[]> };
-const gridsByDb = new WeakMap<Db, OpenGrid>();
-
-const cellKey = (latCell: number, lngCell: number) => `${latCell}:${lngCell}`;
-
-function version(db: Db, name: 'offer_pool' | 'open_requests'): number {
-  return (prepared(db, 'SELECT version FROM index_versions WHERE name = ?').get(name) as { version: number })
-    .version;
-}
-
-/**
- * The open requests with a point, bucketed into cells, as kept in memory. Loaded from open_request_points
- * again only when it has changed, so an unchanged feed costs one small read.
- */
-function openGrid(db: Db): OpenGrid {
-  const now = version(db, 'open_requests');
-  const kept = gridsByDb.get(db);
-  if (kept && kept.version === now) return kept;
-  const cells = new Map<string, IndexedRequest[]>();
-  const rows = prepared(db, 'SELECT id, min_lat, min_lng, customer_id, service_type FROM open_request_points')
-    .raw()
-    .all() as [number, number, number, number, string][];
-  for (const [id, lat, lng, customerId, service] of rows) {
-    const key = cellKey(Math.floor(lat / CELL_DEGREES), Math.floor(lng / CELL_DEGREES));
-    let cell = cells.get(key);
-    if (!cell) {
-      cell = [];
-      cells.set(key, cell);
-    }
-    cell.push({ id, lat, lng, customerId, service: canonicalService(service) });
-  }
-  const grid = { version: now, cells };
-  gridsByDb.set(db, grid);
-  return grid;
-}
-
-/**
- * The ids of the open requests around the driver that may be among the `limit` nearest, read from the
- * grid alone: every request whose stored position is within reach, nearest first, up to the `limit`-th
- * and any that tie with it within the index's rounding. The caller decides exactly.
- */
-function nearRequestIds(db: Db, settings: Settings, driver: DriverRow, limit: number): number[] {
-  if (driver.current_lat === null || driver.current_lng === null) return [];
-  const { current_lat: lat, current_lng: lng } = driver;
-  const box = boxAround(lat, lng, settings.requestRadiusKm);
-  const { cells } = openGrid(db);
-  const services = servicesOf(driver.service_types);
-  const within = settings.requestRadiusKm + INDEX_ERROR_KM;
-  const near: { id: number; km: number }[] = [];
-  const visit = (cell: IndexedRequest[]) => {
-    for (const request of cell) {
-      if (request.customerId === driver.account_id) continue;
-      if (services.length > 0 && !services.includes(request.service)) continue;
-      const km = haversineKm(lat, lng, request.lat, request.lng);
-      if (km <= within) near.push({ id: request.id, km });
+  const service = canonicalService(booking.service_type);
+  const radius = settings.requestRadiusKm;
+  const offered: PoolDriver[] = [];
+  // The rules of `reach`, with the booking's side worked out once for the many drivers.
+  const visit = (drivers: Iterable<PoolDriver>) => {
+    for (const driver of drivers) {
+      if (driver.account_id === booking.customer_id) continue;
+      if (driver.services.length > 0 && !driver.services.includes(service)) continue;
+      if (point) {
+        if (driver.current_lat === null || driver.current_lng === null) continue;
+        if (haversineKm(driver.current_lat, driver.current_lng, point.lat, point.lng) > radius) continue;
+      }
+      offered.push(driver);
     }
   };
-  const [south, north] = [Math.floor(box.minLat / CELL_DEGREES), Math.floor(box.maxLat / CELL_DEGREES)];
-  const [west, east] = [Math.floor(box.minLng / CELL_DEGREES), Math.floor(box.maxLng / CELL_DEGREES)];
-  if ((north - south + 1) * (east - west + 1) > cells.size) {
-    // A box wider than the filled cells (near a pole, a huge radius): every cell is as quick.
-    for (const cell of cells.values()) visit(cell);
-  } else {
-    for (let a = south; a <= north; a += 1) {
-      for (let b = west; b <= east; b += 1) {
-        const cell = cells.get(cellKey(a, b));
-        if (cell) visit(cell);
-      }
-    }
+  if (!point) {
+    visit(pool.drivers.values());
+    return offered;
   }
-  near.sort((x, y) => x.km - y.km);
-  const last = near[limit - 1];
-  if (!last) return near.map((entry) => entry.id);
-  const cut = last.km + 2 * INDEX_ERROR_KM;
-  return near.filter((entry) => entry.km <= cut).map((entry) => entry.id);
+  const { cells } = pool;
+  const keys = cellKeysAround(point.lat, point.lng, radius, POOL_CELL_DEGREES, cells.size);
+  if (!keys) for (const cell of cells.values()) visit(cell.values());
+  else
+    for (const key of keys) {
+      const cell = cells.get(key);
+      if (cell) visit(cell.values());
+    }
+  return offered;
 }
+
+/** A driver free to take a request, as the nearby-drivers list shows them. */
+export type NearbyDriver = { lat: number; lng: number; vehicle_type: string };
+
+/**
+ * The free drivers with a known position, lowest id first, at most `limit`, leaving out `exceptId`; with
+ * `around`, only those within the request radius of it. The spatial index gives the drivers in the
+ * point's box; their exact positions and availability are then read in id order until the list is full.
+ */
+export function nearbyDrivers(
+  db: Db,
+  settings: Settings,
+  options: { around: { lat: number; lng: number } | null; exceptId: number | null; limit: number },
+): NearbyDriver[] {
+  const minimum = toCents(settings.minimumBalance);
+  const { around, exceptId, limit } = options;
+  if (!around) {
+    return prepared(
+      db,
+      `SELECT d.current_lat AS lat, d.current_lng AS lng, d.vehicle_type FROM drivers d
+         WHERE ${AVAILABLE} AND d.id IS NOT ? AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL
+         ORDER BY d.id LIMIT ?`,
+    ).all(minimum, exceptId, limit) as NearbyDriver[];
+  }
+  const radius = settings.requestRadiusKm;
+  const box = boxAround(around.lat, around.lng, radius);
+  const ids = (
+    prepared(
+      db,
+      'SELECT id FROM driver_points WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
+    )
+      .pluck()
+      .all(box.minLat, box.maxLat, box.minLng, box.maxLng) as number[]
+  ).sort((a, b) => a - b);
+  const free = prepared(
+    db,
+    `SELECT d.current_lat AS lat, d.current_lng AS lng, d.vehicle_type FROM drivers d
+       WHERE d.id = ? AND ${AVAILABLE} AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL`,
+  );
+  const found: NearbyDriver[] = [];
+  for (const id of ids) {
+    if (found.length >= limit) break;
+    if (id === exceptId) continue;
+    const driver = free.get(id, minimum) as NearbyDriver | undefined;
+    if (driver && haversineKm(around.lat, around.lng, driver.lat, driver.lng) <= radius) found.push(driver);
+  }
+  return found;
+}
+
+/** Cell size of the in-memory grid of open requests, in degrees (about 11 km). */
+const CELL_DEGREES = 0.1;
 
 /** The columns of a booking the feed and its rules read. */
 const FEED_COLUMNS = `id, customer_id, service_type, status, pickup_label, pickup_lat, pickup_lng, dropoff_label,
@@ -249,34 +238,105 @@ export type FeedRow = Pick<
   | 'discount_cents'
 >;
 
+type OpenRequest = { row: FeedRow; service: string; point: { lat: number; lng: number } | null };
+type OpenRequests = {
+  version: number;
+  /** Requests with a point, bucketed by the cell of that point. */
+  cells: Map<string, OpenRequest[]>;
+  /** Requests with neither point, offered to every free driver. */
+  pointless: OpenRequest[];
+};
+const openByDb = new WeakMap<Db, OpenRequests>();
+
+const cellKey = (latCell: number, lngCell: number) => `${latCell}:${lngCell}`;
+
+function version(db: Db, name: 'open_requests'): number {
+  return (prepared(db, 'SELECT version FROM index_versions WHERE name = ?').get(name) as { version: number })
+    .version;
+}
+
+/**
+ * Every open request with what its card shows, kept in memory and bucketed into cells. Read again only
+ * when 'open_requests' has moved (a request posted, taken, cancelled, moved or changed), so an unchanged
+ * feed costs one small read.
+ */
+function openRequests(db: Db): OpenRequests {
+  const now = version(db, 'open_requests');
+  const kept = openByDb.get(db);
+  if (kept && kept.version === now) return kept;
+  const rows = prepared(
+    db,
+    `SELECT ${FEED_COLUMNS} FROM bookings WHERE status = 'searching'`,
+  ).all() as FeedRow[];
+  const cells = new Map<string, OpenRequest[]>();
+  const pointless: OpenRequest[] = [];
+  for (const row of rows) {
+    const point = requestPoint(row);
+    const request = { row, service: canonicalService(row.service_type), point };
+    if (!point) {
+      pointless.push(request);
+      continue;
+    }
+    const key = cellKey(Math.floor(point.lat / CELL_DEGREES), Math.floor(point.lng / CELL_DEGREES));
+    let cell = cells.get(key);
+    if (!cell) {
+      cell = [];
+      cells.set(key, cell);
+    }
+    cell.push(request);
+  }
+  const loaded = { version: now, cells, pointless };
+  openByDb.set(db, loaded);
+  return loaded;
+}
+
+/** What the feed reads of the driver asking. */
+export type FeedDriver = Pick<
+  DriverRow,
+  'id' | 'account_id' | 'service_types' | 'current_lat' | 'current_lng'
+>;
+
 /** Open requests offered to the driver, nearest first (the newest first at equal distance), at most `limit`. */
 export function requestsFor(
   db: Db,
   settings: Settings,
-  driver: DriverRow,
+  driver: FeedDriver,
   limit: number = REQUEST_FEED_LIMIT,
 ): FeedRow[] {
-  if (!isAvailable(db, settings, driver.id)) return [];
-  const candidates = prepared(
-    db,
-    `SELECT ${FEED_COLUMNS} FROM bookings INDEXED BY bookings_open_pointless
-       WHERE ${POINTLESS_OPEN} AND customer_id <> ?`,
-  ).all(driver.account_id) as FeedRow[];
-  const ids = nearRequestIds(db, settings, driver, limit);
-  if (ids.length > 0) {
-    const near = prepared(
-      db,
-      `SELECT ${FEED_COLUMNS} FROM bookings
-         WHERE id IN (SELECT value FROM json_each(?)) AND status = 'searching'`,
-    ).all(JSON.stringify(ids)) as FeedRow[];
-    candidates.push(...near);
+  if (!driverPool(db, settings).drivers.has(driver.id)) return [];
+  const { cells, pointless } = openRequests(db);
+  const services = servicesOf(driver.service_types);
+  const offered: { row: FeedRow; km: number }[] = [];
+  const consider = (request: OpenRequest, km: number) => {
+    if (request.row.customer_id === driver.account_id) return;
+    if (services.length > 0 && !services.includes(request.service)) return;
+    offered.push({ row: request.row, km });
+  };
+  for (const request of pointless) consider(request, 0);
+  if (driver.current_lat !== null && driver.current_lng !== null) {
+    const { current_lat: lat, current_lng: lng } = driver;
+    const radius = settings.requestRadiusKm;
+    const visit = (cell: OpenRequest[]) => {
+      for (const request of cell) {
+        const point = request.point as { lat: number; lng: number };
+        const km = haversineKm(lat, lng, point.lat, point.lng);
+        if (km <= radius) consider(request, km);
+      }
+    };
+    const keys = cellKeysAround(lat, lng, radius, CELL_DEGREES, cells.size);
+    if (keys) {
+      for (const key of keys) {
+        const cell = cells.get(key);
+        if (cell) visit(cell);
+      }
+    } else {
+      for (const cell of cells.values()) visit(cell);
+    }
   }
-  return candidates
-    .map((booking) => ({ booking, km: reach(settings, driver, booking) }))
-    .filter((entry): entry is { booking: FeedRow; km: number } => entry.km !== null)
-    .sort((a, b) => a.km - b.km || b.booking.id - a.booking.id)
+  return offered
+    .sort((a, b) => a.km - b.km || b.row.id - a.row.id)
     .slice(0, limit)
-    .map((entry) => entry.booking);
+    .map((entry) => entry.row);
 }
 
 type Nearby = { lat: number; lng: number }[];
@@ -285,8 +345,8 @@ const countsByDb = new WeakMap<Db, Map<number, OfferCounts>>();
 
 /**
  * How many drivers a searching booking is offered to and where they are, for the customer's screen.
- * Kept per booking and computed again only when the pool of drivers has changed since (see
- * index_versions), so a customer's poll of an unchanged search costs one small read.
+ * Kept per booking and computed again only when the pool of free drivers has changed since (see
+ * driverPool.ts), so a customer's poll of an unchanged search costs one small read.
  */
 export function offerCounts(
   db: Db,
@@ -298,17 +358,15 @@ export function offerCounts(
     cache = new Map();
     countsByDb.set(db, cache);
   }
-  const pool = version(db, 'offer_pool');
+  const pool = driverPool(db, settings).seq;
   const kept = cache.get(booking.id);
   if (kept && kept.version === pool) return kept;
   const offered = offeringDrivers(db, settings, booking);
-  const counts: OfferCounts = {
-    version: pool,
-    notified: offered.length,
-    nearby: offered.flatMap((d) =>
-      d.current_lat !== null && d.current_lng !== null ? [{ lat: d.current_lat, lng: d.current_lng }] : [],
-    ),
-  };
+  const placed = offered.filter((d) => d.positionJson !== null);
+  const nearby = placed.map((d) => ({ lat: d.current_lat as number, lng: d.current_lng as number }));
+  // The list's JSON from each driver's position text, written once per position.
+  keepJson(nearby, `[${placed.map((d) => d.positionJson).join(',')}]`);
+  const counts: OfferCounts = { version: pool, notified: offered.length, nearby };
   if (cache.size >= 10_000) cache.clear();
   cache.set(booking.id, counts);
   return counts;

@@ -253,3 +253,198 @@ describe('the offer counts a customer sees', () => {
     expect(await counts()).toEqual({ notified: 1, nearby: 1 });
   });
 });
+
+describe('the pool of free drivers kept in memory', () => {
+  it('follows writes from outside the routes, over many changes, and clears the notes it applied', async () => {
+    const customer = await signIn(t.app);
+    const at: Point = { lat: 15.1, lng: 119.9 };
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      offer_amount: 60,
+    });
+    const bookingId = posted.json().data.id as number;
+    const notified = async () =>
+      (await call(t.app, 'GET', `/api/bookings/${bookingId}`, customer.token)).json().data.drivers_notified;
+    const [a, b] = [await place(destination(at, 1, 0)), await place(destination(at, 2, 90))];
+    expect(await notified()).toBe(2);
+
+    const db = t.ctx.db;
+    db.prepare("UPDATE drivers SET status = 'suspended' WHERE id = ?").run(a.driver.profileId);
+    expect(await notified()).toBe(1);
+    db.prepare("UPDATE drivers SET status = 'approved' WHERE id = ?").run(a.driver.profileId);
+    db.prepare('UPDATE drivers SET wallet_cents = 100 WHERE id = ?').run(b.driver.profileId);
+    expect(await notified()).toBe(1);
+
+    const move = db.prepare('UPDATE drivers SET current_lat = ?, current_lng = ? WHERE id = ?');
+    const near = destination(at, 3, 180);
+    const far = destination(at, RADIUS_KM + 1, 180);
+    for (let i = 0; i < 2500; i += 1) {
+      const to = i % 2 === 0 ? far : near;
+      move.run(to.lat, to.lng, a.driver.profileId);
+      if (i % 500 === 499) expect(await notified()).toBe(1);
+    }
+    move.run(far.lat, far.lng, a.driver.profileId);
+    expect(await notified()).toBe(0);
+    const left = db.prepare('SELECT COUNT(*) AS n FROM driver_pool_changes').get() as { n: number };
+    expect(left.n).toBeLessThan(2000);
+  });
+});
+
+describe('the feed after a request changes', () => {
+  it('shows a raised offer, an edited card and a cancel on the very next poll', async () => {
+    const at: Point = { lat: 13.4, lng: 122.1 };
+    const driver = (await place(at)).driver;
+    const customer = await signIn(t.app);
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier',
+      pickup_label: 'Plaza',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      offer_amount: 60,
+    });
+    const id = posted.json().data.id as number;
+    const card = async () =>
+      (
+        (await call(t.app, 'GET', '/api/driver/requests', driver.token)).json().data as Record<
+          string,
+          unknown
+        >[]
+      )
+        .filter((b) => b.id === id)
+        .map((b) => ({ offer: b.offer_amount, notes: b.notes }));
+    expect(await card()).toEqual([{ offer: 60, notes: null }]);
+    // The customer's poll writes the notified count; that changes nothing on the card.
+    expect(
+      (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data.drivers_notified,
+    ).toBe(1);
+
+    await call(t.app, 'POST', `/api/bookings/${id}/raise`, customer.token, { offer_amount: 75 });
+    expect(await card()).toEqual([{ offer: 75, notes: null }]);
+    // Writes from outside the routes (an operator's fix) are seen too.
+    t.ctx.db.prepare("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?").run(id);
+    expect(await card()).toEqual([{ offer: 75, notes: 'Blue gate' }]);
+    await call(t.app, 'POST', `/api/bookings/${id}/cancel`, customer.token, { reason: null });
+    expect(await card()).toEqual([]);
+  });
+});
+
+describe('nearby drivers around a point', () => {
+  let serial = 0;
+  /** An approved, funded, online driver written straight in, for numbers the API would take long to make. */
+  function insertDriver(at: Point, fields: { online?: boolean; walletCents?: number } = {}): number {
+    serial += 1;
+    const accountId = Number(
+      t.ctx.db
+        .prepare("INSERT INTO accounts (phone, name, created_at) VALUES (?, 'Rider', '2026-01-01T00:00:00Z')")
+        .run(`0955${String(serial).padStart(7, '0')}`).lastInsertRowid,
+    );
+    return Number(
+      t.ctx.db
+        .prepare(
+          `INSERT INTO drivers (account_id, name, vehicle_type, status, is_online, current_lat, current_lng,
+             wallet_cents, created_at)
+           VALUES (?, 'Rider', 'tricycle', 'approved', ?, ?, ?, ?, '2026-01-01T00:00:00Z')`,
+        )
+        .run(accountId, fields.online === false ? 0 : 1, at.lat, at.lng, fields.walletCents ?? 20_000)
+        .lastInsertRowid,
+    );
+  }
+
+  /** Every driver, scanned: free to take a request, with a position, within reach, lowest id first. */
+  function scan(around: Point | null, exceptId: number | null = null) {
+    const rows = t.ctx.db
+      .prepare(
+        `SELECT id, current_lat AS lat, current_lng AS lng, vehicle_type FROM drivers d
+           WHERE status = 'approved' AND is_online = 1 AND wallet_cents >= 5000 AND current_lat IS NOT NULL
+             AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.driver_id = d.id
+                               AND b.status IN ('accepted', 'arrived', 'ongoing'))
+           ORDER BY id`,
+      )
+      .all() as { id: number; lat: number; lng: number; vehicle_type: string }[];
+    return rows
+      .filter((d) => d.id !== exceptId && (!around || km(around, d) <= RADIUS_KM))
+      .slice(0, 100)
+      .map(({ lat, lng, vehicle_type }) => ({ lat, lng, vehicle_type }));
+  }
+
+  const nearby = async (token: string, around: Point | null) =>
+    (
+      await call(
+        t.app,
+        'GET',
+        around ? `/api/drivers/nearby?lat=${around.lat}&lng=${around.lng}` : '/api/drivers/nearby',
+        token,
+      )
+    ).json().data as unknown[];
+
+  it('lists the free drivers within reach, edges included, lowest id first, at most 100', async () => {
+    const centre: Point = { lat: 16.4, lng: 120.6 };
+    const crowd: Point = { lat: 17.9, lng: 121.9 };
+    const inside = BEARINGS.map((b) => insertDriver(destination(centre, RADIUS_KM - 0.02, b)));
+    for (const b of BEARINGS) insertDriver(destination(centre, RADIUS_KM + 0.02, b));
+    insertDriver(destination(centre, 2, 10), { online: false });
+    insertDriver(destination(centre, 2, 20), { walletCents: 4999 });
+    // Many far away, and a crowd of 150 around another point.
+    const next = random(9);
+    for (let i = 0; i < 400; i += 1) insertDriver({ lat: 5 + next() * 10, lng: 125 + next() * 5 });
+    for (let i = 0; i < 150; i += 1) insertDriver(destination(crowd, next() * 10, next() * 360));
+    const customer = await signIn(t.app);
+
+    const around = await nearby(customer.token, centre);
+    expect(around).toHaveLength(inside.length);
+    expect(around).toEqual(scan(centre));
+    const crowded = await nearby(customer.token, crowd);
+    expect(crowded).toHaveLength(100);
+    expect(crowded).toEqual(scan(crowd));
+    expect(await nearby(customer.token, null)).toEqual(scan(null));
+
+    // A driver asking does not see themselves; one who takes a trip drops off the list.
+    const self = await makeDriver(t.app, { at: destination(centre, 1, 0) });
+    expect(await nearby(self.token, centre)).toEqual(scan(centre, self.profileId));
+    const booking = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier',
+      pickup_lat: centre.lat,
+      pickup_lng: centre.lng,
+      offer_amount: 60,
+    });
+    await call(t.app, 'POST', `/api/bookings/${booking.json().data.id}/accept`, self.token);
+    expect(await nearby(customer.token, centre)).toEqual(scan(centre));
+    expect(await nearby(customer.token, centre)).toHaveLength(inside.length);
+  });
+});
+
+describe('answers written from kept parts', () => {
+  it('are the plain JSON of their value, the same text poll after poll, and follow changes', async () => {
+    const at: Point = { lat: 14.1, lng: 121.4 };
+    const driver = (await place(at)).driver;
+    await place(destination(at, 2, 45));
+    const customer = await signIn(t.app);
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, {
+      dropoff_label: 'Pier "Uno"',
+      pickup_label: 'Plaza\u0000',
+      pickup_lat: at.lat,
+      pickup_lng: at.lng,
+      notes: 'Blue gate, \\ the one with "dogs"',
+      offer_amount: 60,
+    });
+    const id = posted.json().data.id as number;
+    for (const [url, token] of [
+      ['/api/driver/requests', driver.token],
+      [`/api/bookings/${id}`, customer.token],
+    ] as const) {
+      const first = await call(t.app, 'GET', url, token);
+      expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(first.body).toBe(JSON.stringify(first.json()));
+      expect((await call(t.app, 'GET', url, token)).body).toBe(first.body);
+    }
+    const booking = (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data;
+    expect(booking.nearby_drivers).toHaveLength(2);
+    expect(booking.pickup_label).toBe('Plaza\u0000');
+    await call(t.app, 'POST', '/api/driver/online', driver.token, { is_online: false });
+    const after = (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data;
+    expect(after.nearby_drivers).toHaveLength(1);
+    expect(after.drivers_notified).toBe(1);
+  });
+});

@@ -20,6 +20,7 @@ import { idempotent } from '../../http/idempotency';
 import { idParams, integer, latitude, longitude, nullableText, number, object, text } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { bookingSchemas } from './bookings.schemas';
+import { KEPT_PART, sendWithKeptPart } from './keptJson';
 
 type CreateBody = {
   service_type?: string;
@@ -156,10 +157,13 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: IdParams }>(
     '/api/bookings/:id',
     { schema: { ...bookingSchemas.one, params: idParams('id') } },
-    async (request) => {
+    async (request, reply) => {
       const account = requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
-      return answer(request, booking);
+      const { data } = answer(request, booking);
+      // A searching booking's nearby drivers are kept in memory until the pool changes: written once.
+      if (data.nearby_drivers.length === 0) return { data };
+      return sendWithKeptPart(reply, { data: { ...data, nearby_drivers: KEPT_PART } }, data.nearby_drivers);
     },
   );
 

@@ -9,16 +9,18 @@ import { toPesos } from '../../domain/money';
 import { monthYear, startOfLocalDay } from '../../domain/time';
 import { prepared } from '../../domain/sql';
 import { driverWorkSchemas } from './driverWork.schemas';
+import { sendKeptList } from './keptJson';
 
 type Sums = { trips: number; offer: number | null; cash: number | null };
 
 export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
-  app.get('/api/driver/requests', { schema: driverWorkSchemas.requests }, async (request) => {
+  app.get('/api/driver/requests', { schema: driverWorkSchemas.requests }, async (request, reply) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
-    return { data: requestsFor(db, settings, driver).map(openRequestJson) };
+    // The rows come from the open requests kept in memory, so each card's JSON is written once.
+    return sendKeptList(reply, requestsFor(db, settings, driver), openRequestJson);
   });
 
   app.get('/api/driver/active', { schema: driverWorkSchemas.active }, async (request) => {

@@ -12,6 +12,7 @@ import {
   mobileKey,
   plateKey,
   requireDriver,
+  requireDriverId,
 } from '../../domain/drivers';
 import { badRequest, conflict } from '../../http/errors';
 import { readMultipart, requireJpegPart } from '../../http/multipart';
@@ -184,19 +185,29 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = requireAccount(db, request);
-      const driver = requireDriver(db, account.id);
+      const driverId = requireDriverId(db, account.id);
       const { is_online: isOnline, lat, lng } = request.body;
-      prepared(db, 'UPDATE drivers SET is_online = ? WHERE id = ?').run(isOnline ? 1 : 0, driver.id);
-      if (typeof lat === 'number' && typeof lng === 'number') {
-        prepared(db, 'UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
-          lat,
-          lng,
-          ctx.now().toISOString(),
-          driver.id,
-        );
-      }
+      const hasPoint = typeof lat === 'number' && typeof lng === 'number';
+      // One statement, so the switch and the position land in one write; an unchanged position writes
+      // only its time, and the triggers that follow positions see no change.
+      const now = prepared(
+        db,
+        `UPDATE drivers SET is_online = ?,
+           current_lat = CASE WHEN ? THEN ? ELSE current_lat END,
+           current_lng = CASE WHEN ? THEN ? ELSE current_lng END,
+           location_at = CASE WHEN ? THEN ? ELSE location_at END
+         WHERE id = ? RETURNING is_online, current_lat, current_lng`,
+      ).get(
+        isOnline ? 1 : 0,
+        hasPoint ? 1 : 0,
+        hasPoint ? lat : null,
+        hasPoint ? 1 : 0,
+        hasPoint ? lng : null,
+        hasPoint ? 1 : 0,
+        ctx.now().toISOString(),
+        driverId,
+      ) as Pick<DriverRow, 'is_online' | 'current_lat' | 'current_lng'>;
       // Only what the switch needs; the profile is read where it is shown.
-      const now = reload(driver);
       return {
         data: { is_online: now.is_online === 1, current_lat: now.current_lat, current_lng: now.current_lng },
       };
@@ -213,12 +224,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = requireAccount(db, request);
-      const driver = requireDriver(db, account.id);
+      const driverId = requireDriverId(db, account.id);
       prepared(db, 'UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
         request.body.lat,
         request.body.lng,
         ctx.now().toISOString(),
-        driver.id,
+        driverId,
       );
       return { data: null };
     },

@@ -3,14 +3,16 @@ import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { bookingForParty } from '../../domain/access';
 import { findDriverByAccount } from '../../domain/drivers';
-import { availableDrivers } from '../../domain/matching';
-import { haversineKm } from '../../domain/geo';
+import { nearbyDrivers } from '../../domain/matching';
 import { toPesos } from '../../domain/money';
 import { badRequest, notFound } from '../../http/errors';
 import { voucherDiscountCents } from './bookings';
 import { integer, nullableText, object, text } from './schemas';
 import { prepared } from '../../domain/sql';
 import { miscSchemas } from './misc.schemas';
+
+/** The most drivers the nearby list carries. */
+const NEARBY_LIMIT = 100;
 
 export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
@@ -45,18 +47,8 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
       ) {
         throw badRequest('Give both lat and lng as numbers, or neither.');
       }
-      const drivers = availableDrivers(db, settings).flatMap((d) => {
-        if (d.id === own || d.current_lat === null || d.current_lng === null) return [];
-        if (
-          lat !== null &&
-          lng !== null &&
-          haversineKm(lat, lng, d.current_lat, d.current_lng) > settings.requestRadiusKm
-        ) {
-          return [];
-        }
-        return [{ lat: d.current_lat, lng: d.current_lng, vehicle_type: d.vehicle_type }];
-      });
-      return { data: drivers.slice(0, 100) };
+      const around = lat !== null && lng !== null ? { lat, lng } : null;
+      return { data: nearbyDrivers(db, settings, { around, exceptId: own ?? null, limit: NEARBY_LIMIT }) };
     },
   );
 
