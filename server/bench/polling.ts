@@ -38,20 +38,20 @@ type Mix = Record<Kind, number | null>;
  * Seconds between the calls of each kind, per mix, from the app's own intervals (named on the right);
  * null: not called in that mix. Adjust here when the app's intervals change.
  *
- * | kind     | requests                                               | worst | live | from the app           |
- * |----------|--------------------------------------------------------|-------|------|------------------------|
- * | feed     | GET /api/driver/requests (on a trip: /api/driver/active)|   5   |  30  | REQUEST_POLL_MS, REQUEST_POLL_LIVE_MS |
- * | online   | POST /api/driver/online                                 |  15   |  60  | POSITION_REPORT_MS; live: the keep-alive of a driver who has not moved |
- * | figures  | GET /api/driver/me, /api/driver/earnings, /api/rider/wallet/status | — | 60 | FIGURES_REFRESH_MS (three calls) |
- * | booking  | GET /api/bookings/{id}                                  |   4   |   4  | RIDE_STATUS_POLL_MS (not yet slowed while push is live) |
- * | messages | GET /api/bookings/{id}/messages                         |   3   |   4  | CHAT_SCREEN_POLL_MS; live: INLINE_CHAT_POLL_MS |
+ * | kind     | requests                                                | worst | live | from the app (app/src/core/pollIntervals.ts) |
+ * |----------|---------------------------------------------------------|-------|------|-----------------------------------------------|
+ * | feed     | GET /api/driver/requests (on a trip: /api/driver/active) |   5   |  30  | driverRequests                                |
+ * | online   | POST /api/driver/online                                  |  15   |  60  | driverPositionKeepAlive: a driver who has not moved (the app sends POST /api/driver/location, the same one-row write) |
+ * | figures  | GET /api/driver/me, /api/driver/earnings, /api/rider/wallet/status | — | 300 | driverFigures (three calls)      |
+ * | booking  | GET /api/bookings/{id}                                   |   4   | 9.5  | rideUnderWay 4 s for the third of customers on a trip, rideSearching 30 s for the two thirds watching an open request: 1 / (1/3 / 4 + 2/3 / 30) |
+ * | messages | GET /api/bookings/{id}/messages                          |   3   |  30  | chatScreen, inlineChat                        |
  *
  * "worst" is the mix this bench has always driven, kept as it was so runs compare: it leaves out the
- * home's minute-long figure refresh.
+ * home's figure refresh.
  */
 const MIXES = {
   worst: { feed: 5, online: 15, figures: null, booking: 4, messages: 3 },
-  live: { feed: 30, online: 60, figures: 60, booking: 4, messages: 4 },
+  live: { feed: 30, online: 60, figures: 300, booking: 9.5, messages: 30 },
 } as const satisfies Record<string, Mix>;
 type MixName = keyof typeof MIXES;
 
@@ -70,11 +70,12 @@ const DRIVEN = (process.env.BENCH_MIX ?? 'worst').split(',').map((name) => {
   return name as MixName;
 });
 
-/** One minute of one driver and one customer polling, in time order. */
-function minuteOfPolling(mix: Mix): Kind[] {
+/** Five minutes (the longest period in the table) of one driver and one customer polling, in time order. */
+function windowOfPolling(mix: Mix): Kind[] {
+  const window = 300;
   const events: { at: number; kind: Kind }[] = [];
   const every = (seconds: number, kind: Kind) => {
-    for (let at = 0; at < 60; at += seconds) events.push({ at, kind });
+    for (let at = 0; at < window; at += seconds) events.push({ at, kind });
   };
   for (const kind of Object.keys(mix) as Kind[]) {
     const seconds = mix[kind];
@@ -134,14 +135,14 @@ function callsOf(kind: Kind, pair: Pair): Call[] {
 function requestsFor(pairs: Pair[], mix: Mix): autocannon.Request[] {
   let next = 0;
   const pairOf = (context: Record<string, unknown>): Pair => {
-    // Each connection plays a new pair on each pass of the minute, so every pair is exercised.
+    // Each connection plays a new pair on each pass of the window, so every pair is exercised.
     context.pair = next % pairs.length;
     next += 1;
     return pairs[context.pair as number] as Pair;
   };
   const current = (context: Record<string, unknown>): Pair => pairs[context.pair as number] as Pair;
-  // The calls of a kind are the same count for every pair, so the minute's slots are fixed.
-  const slots = minuteOfPolling(mix).flatMap((kind) =>
+  // The calls of a kind are the same count for every pair, so the window's slots are fixed.
+  const slots = windowOfPolling(mix).flatMap((kind) =>
     Array.from({ length: CALLS[kind] }, (_, part) => ({ kind, part })),
   );
   return slots.map(({ kind, part }, index) => ({

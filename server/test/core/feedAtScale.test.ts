@@ -435,7 +435,7 @@ describe('answers written from kept parts', () => {
       [`/api/bookings/${id}`, customer.token],
     ] as const) {
       const first = await call(t.app, 'GET', url, token);
-      expect(first.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(first.headers['content-type']).toBe('application/json');
       expect(first.body).toBe(JSON.stringify(first.json()));
       expect((await call(t.app, 'GET', url, token)).body).toBe(first.body);
     }
