@@ -13,7 +13,7 @@ import { WebSpeech } from './core/platform/speech';
 import { createUriLauncher } from './core/platform/uriLauncher';
 import { WebWakeLock } from './core/platform/wakeLock';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
-import { handOffPreDrawn, isPreDrawnShown, restoreFocus, takePreDrawn } from './core/start/preDrawn';
+import { drawOverPreDrawn, isPreDrawnShown } from './core/start/preDrawn';
 import { LocationService } from './core/services/LocationService';
 import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
 import { BookingRepository } from './data/repositories/BookingRepository';
@@ -71,16 +71,10 @@ export async function startApp(
     imageSaver: () => new WebImageSaver(),
   });
 
-  // 4. The root application. Over the sign-in drawn into the page, the app draws its own sign-in
-  // at once, never the splash: the stored session (none) is read first. What the pre-drawn screen
-  // holds is read and handed on in the same task as the drawing, so no keystroke falls between.
+  // 4. The root application. Over the sign-in drawn into the page the app draws its own sign-in at
+  // once, never the splash: the stored session (none) is read first, while the drawn one is in use.
   const element = document.getElementById('root');
   if (!element) return;
   if (isPreDrawnShown(element)) await registry.get('auth').ready;
-  const preDrawn = takePreDrawn(element);
-  handOffPreDrawn(preDrawn);
-  render(root(registry), element);
-  // The sign-in took it while drawing; left over (a session after all), it must not reach a later one.
-  handOffPreDrawn(null);
-  if (preDrawn) restoreFocus(preDrawn);
+  drawOverPreDrawn(element, () => render(root(registry), element));
 }

@@ -89,9 +89,20 @@ export function restoreFocus(state: PreDrawnState, doc: Document = document): vo
 
 let handedOff: PreDrawnState | null = null;
 
-/** Leaves the pre-drawn screen's state for the app's first screen. */
-export function handOffPreDrawn(state: PreDrawnState | null): void {
+/**
+ * Draws the app over the root: what the pre-drawn screen held is read and handed to the screen drawn
+ * in its place, in the same task as the drawing, and the focus given back.
+ */
+export function drawOverPreDrawn(root: HTMLElement, draw: () => void): void {
+  const state = takePreDrawn(root);
   handedOff = state;
+  try {
+    draw();
+  } finally {
+    // The first screen took it while drawing; left over (a session after all), no later one may.
+    handedOff = null;
+  }
+  if (state) restoreFocus(state);
 }
 
 /** The pre-drawn screen's state, once: the screen drawn in its place takes it; later ones start fresh. */
