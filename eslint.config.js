@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Layering. Each folder imports only from the folders beneath it:
-//   contract/  ←  server/src
+//   contract/  ←  server (its tests and benches too; e2e/ alone may import both sides)
 //   contract/  ←  app/src: core ← data ← shared ← features ← app (the editions' roots) ← main-*.tsx
 // Relative specifiers are matched by the folder names they climb into, so each block is written for
 // the folder its files live in. For a file that several blocks match, the last block's list replaces
@@ -55,13 +55,30 @@ const layering = [
       climbInto(['features'], 'shared/ serves the features: it imports nothing from features/.'),
     ),
   },
-  { files: ['server/src/**'], rules: restrict(NOT_APP) },
+  { files: ['server/**'], rules: restrict(NOT_APP) },
   {
     files: ['contract/**'],
     rules: restrict([
       climbInto(['app', 'server'], CONTRACT_ALONE),
       { regex: '^@vantaro/(app|server)(/|$)', message: CONTRACT_ALONE },
     ]),
+  }, // The API's schemas (and the schema library under them) stay out of the app's bundle: it takes their types only.
+  {
+    files: ['app/src/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@vantaro/contract/api',
+              allowTypeImports: true,
+              message: 'The app takes only types from @vantaro/contract/api (import type).',
+            },
+          ],
+        },
+      ],
+    },
   },
 ];
 

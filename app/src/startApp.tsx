@@ -58,7 +58,7 @@ export async function startApp(
     notifications: () => notifications,
     notices: () => notices,
     auth: () => new AuthService({ api, tokens, notifications }),
-    activeRide: () => new ActiveRideService(new BookingRepository(api)),
+    activeRide: () => new ActiveRideService(new BookingRepository(api), notifications),
     activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
     location: () => new LocationService(),
     imagePicker: () => createImagePicker(),

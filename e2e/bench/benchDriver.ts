@@ -53,13 +53,18 @@ export async function approvedDriver(
 
 /**
  * The driver edition at phone size in Puerto Tarnis (or at `at`), signed in with `token`, gone online.
- * With `awaitStream` it waits for the push stream to be open before the switch is pressed.
+ * With `awaitStream` it waits for the push stream to be open before the switch is pressed;
+ * `beforeOpen` runs on the new page before it loads (to attach counters, or block the stream).
  */
 export async function onlineDriverPage(
   browser: Browser,
   serverUrl: string,
   token: string,
-  options: { awaitStream?: boolean; at?: { lat: number; lng: number } } = {},
+  options: {
+    awaitStream?: boolean;
+    at?: { lat: number; lng: number };
+    beforeOpen?: (page: Page) => Promise<void>;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -71,6 +76,7 @@ export async function onlineDriverPage(
   await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
   await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), token);
   const page = await context.newPage();
+  await options.beforeOpen?.(page);
   const streamOpen = options.awaitStream
     ? page.waitForResponse((r) => r.url().includes('/api/push/stream') && r.status() === 200)
     : null;

@@ -15,7 +15,16 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(repoRoot, 'server'),
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DEV_CODES: '1', ADMIN_KEY, ...extraEnv },
+    // Every JSON reply is held to its route's declared schema during journeys.
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DEV_CODES: '1',
+      VALIDATE_REPLIES: '1',
+      ADMIN_KEY,
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });

@@ -13,7 +13,10 @@ import type { Ctx } from './context';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { registerConditionalGets } from './http/conditional';
+import { registerLeanReplyHeaders } from './http/replyHeaders';
 import { HttpError } from './http/errors';
+import { registerOpenApi } from './http/openapi';
+import { registerReplyCheck } from './http/replyCheck';
 import { registerRoutes } from './routes';
 import { registerCrashReportRoutes } from './routes/crashReports';
 import { PushOutbox } from './push/outbox';
@@ -63,6 +66,9 @@ function timedServer(settings: Settings, handler: http.RequestListener): http.Se
 const POLLED_READS = [
   '/api/driver/requests',
   '/api/driver/active',
+  '/api/driver/me',
+  '/api/driver/earnings',
+  '/api/rider/wallet/status',
   '/api/bookings/:id',
   '/api/bookings/:id/messages',
   '/api/merchant-orders/:id',
@@ -105,8 +111,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
 
+  // Replies are held to their routes' schemas before anything else touches them.
+  if (settings.validateReplies) registerReplyCheck(app);
   // Tags first, so they are of the JSON itself; then compression of what is large enough to gain.
   registerConditionalGets(app, POLLED_READS);
+  registerLeanReplyHeaders(app);
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
@@ -120,8 +129,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowedOrigins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    // The phone's HTTP cache revalidates with the entity tag itself; the app's code never reads it.
     allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'If-None-Match'],
-    exposedHeaders: ['ETag'],
     maxAge: 86_400,
   });
 
@@ -147,6 +156,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     reply.status(404).send({ message: `No route ${request.method} ${request.url.split('?')[0]}` }),
   );
 
+  await registerOpenApi(app, settings);
   app.decorate('ctx', ctx);
   // Every answer, uploads included, is read as the type it declares and never sniffed as another.
   app.addHook('onRequest', async (_request, reply) => {
@@ -195,7 +205,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       setHeaders: editionCacheHeaders,
     });
     // Without the slash the page's relative asset paths would point at the driver edition's.
-    app.get('/customer', (_request, reply) => reply.redirect('/customer/', 301));
+    // Part of serving the editions, like the static files: not an API route.
+    app.get('/customer', { schema: { hide: true } }, (_request, reply) => reply.redirect('/customer/', 301));
   }
 
   app.addHook('onClose', async () => {

@@ -17,6 +17,8 @@ export type Settings = {
   database: string;
   /** When true the sign-in reply carries the code (local use only). */
   devCodes: boolean;
+  /** Holds every JSON reply to its route's response schema (tests and journeys). */
+  validateReplies: boolean;
   /** The operator API's key; the operator API refuses every call when it is empty. */
   adminKey: string;
   /** Folder of the built editions (driver at /, customer at /customer/). */
@@ -65,6 +67,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir,
     database: env.DATABASE?.trim() || path.join(dataDir, 'vantaro.sqlite'),
     devCodes: flag(env.DEV_CODES),
+    validateReplies: flag(env.VALIDATE_REPLIES),
     adminKey: env.ADMIN_KEY ?? '',
     webDir: path.resolve(env.WEB_DIR ?? path.join(repoRoot, 'app', 'dist')),
     maxUploadBytes: num(env.MAX_UPLOAD_BYTES, 5 * 1024 * 1024),
@@ -112,6 +115,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     ...loadSettings({}),
     database: ':memory:',
     devCodes: true,
+    validateReplies: true,
     adminKey: 'test-admin-key',
     ...overrides,
   };

@@ -25,7 +25,8 @@ export function registerConditionalGets(app: FastifyInstance, routes: readonly s
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     if (!polled.has(request.routeOptions.url ?? '')) return payload;
-    const etag = `"${crypto.createHash('sha1').update(payload).digest('base64url')}"`;
+    // 96 bits of the hash tell one answer from the next as well as all 160, in fewer bytes each way.
+    const etag = `"${crypto.createHash('sha1').update(payload).digest('base64url').slice(0, 16)}"`;
     reply.header('ETag', etag);
     reply.header('Cache-Control', 'private, no-cache');
     const ifNoneMatch = request.headers['if-none-match'];

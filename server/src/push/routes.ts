@@ -5,6 +5,7 @@ import { requireAccount } from '../auth/session';
 import { prepared } from '../domain/sql';
 import { forbidden } from '../http/errors';
 import type { DeliveredPush, PushOutbox } from './outbox';
+import { pushSchemas } from './routes.schemas';
 
 const HEARTBEAT_MS = 15_000;
 /** Messages a stream that comes back may still catch up on. */
@@ -20,6 +21,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
     '/api/push/stream',
     {
       schema: {
+        ...pushSchemas.stream,
         querystring: {
           type: 'object',
           properties: {
@@ -91,15 +93,19 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
     for (const set of open.values()) for (const close of [...set]) close();
   });
 
-  app.get<{ Querystring: { limit?: string } }>('/admin/pushes', async (request) => {
-    requireAdmin(ctx.settings, request);
-    const limit = Math.min(Math.max(Number(request.query.limit) || 100, 1), 500);
-    return {
-      data: outbox.latest(limit).map((row) => ({
-        ...row,
-        // The operator sees which device, not the whole token.
-        device_token: row.device_token.slice(0, 10) + '…',
-      })),
-    };
-  });
+  app.get<{ Querystring: { limit?: string } }>(
+    '/admin/pushes',
+    { schema: pushSchemas.outbox },
+    async (request) => {
+      requireAdmin(ctx.settings, request);
+      const limit = Math.min(Math.max(Number(request.query.limit) || 100, 1), 500);
+      return {
+        data: outbox.latest(limit).map((row) => ({
+          ...row,
+          // The operator sees which device, not the whole token.
+          device_token: row.device_token.slice(0, 10) + '…',
+        })),
+      };
+    },
+  );
 }

@@ -34,6 +34,14 @@ const ORDER_STAGE_TEXT: Record<string, string> = {
   cancelled: 'Your order was cancelled.',
 };
 
+/** What the driver is told when the operator decides on the application. */
+const DRIVER_STATUS_TEXT: Record<string, { title: string; body: string }> = {
+  approved: { title: 'You are approved', body: 'You can now take ride requests. Go online to start.' },
+  under_review: { title: 'Application under review', body: 'Vantaro admin is checking your documents.' },
+  rejected: { title: 'Application not approved', body: 'Open the app to see why.' },
+  suspended: { title: 'Account suspended', body: 'Open the app to see why.' },
+};
+
 const peso = (cents: number) => '₱' + Math.round(cents / 100).toLocaleString('en-US');
 const word = (service: string) => SERVICE_WORD[service] ?? 'booking';
 
@@ -207,6 +215,23 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
+  // The driver home reads approval again on this, so it need not poll for it while the stream is live.
+  'POST /admin/drivers/:profileId/status': ({ ctx, request }) => {
+    const driver = findDriver(ctx.db, paramId(request, 'profileId'));
+    const text = driver && DRIVER_STATUS_TEXT[driver.status];
+    if (!driver || !text) return [];
+    return [
+      {
+        to: [driver.account_id],
+        message: {
+          kind: 'driver_status',
+          ...text,
+          data: { profile_id: driver.id, status: driver.status },
+        },
+      },
+    ];
+  },
+
   'POST /admin/topups/:id/paid': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
   'POST /pay/:id': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
 
@@ -253,8 +278,7 @@ function topupPushes(ctx: Ctx, id: number): Push[] {
 function onceKey(routeKey: string, pushes: Push[]): string | null {
   const first = pushes[0]?.message;
   if (!first) return null;
-  if (first.kind === 'chat_message' || first.kind === 'counter_offer' || first.kind === 'wallet_credit')
-    return null;
+  if (['chat_message', 'counter_offer', 'wallet_credit', 'driver_status'].includes(first.kind)) return null;
   return `${routeKey}|${first.kind}|${JSON.stringify(first.data)}`;
 }
 

@@ -4,6 +4,7 @@ import { requireAdmin } from '../auth/admin';
 import { bearerToken, hashToken } from '../auth/session';
 import { prepared } from '../domain/sql';
 import { HttpError } from '../http/errors';
+import { crashReportSchemas } from './crashReports.schemas';
 
 const LIMITS = { edition: 40, message: 4_000, stack: 32_000, url: 2_000, user_agent: 400 } as const;
 const PER_CLIENT_PER_MINUTE = 30;
@@ -21,7 +22,7 @@ export function registerCrashReportRoutes(app: FastifyInstance, ctx: Ctx): void 
 
   app.post(
     '/api/crash-reports',
-    { bodyLimit: 256 * 1024, schema: { body: { type: 'object' } } },
+    { bodyLimit: 256 * 1024, schema: { ...crashReportSchemas.report, body: { type: 'object' } } },
     async (request, reply) => {
       const now = ctx.now().getTime();
       const client = request.ip;
@@ -55,9 +56,13 @@ export function registerCrashReportRoutes(app: FastifyInstance, ctx: Ctx): void 
     },
   );
 
-  app.get<{ Querystring: { limit?: string } }>('/admin/crash-reports', async (request) => {
-    requireAdmin(ctx.settings, request);
-    const limit = Math.min(Math.max(Number(request.query.limit) || 100, 1), 500);
-    return { data: prepared(db, 'SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?').all(limit) };
-  });
+  app.get<{ Querystring: { limit?: string } }>(
+    '/admin/crash-reports',
+    { schema: crashReportSchemas.list },
+    async (request) => {
+      requireAdmin(ctx.settings, request);
+      const limit = Math.min(Math.max(Number(request.query.limit) || 100, 1), 500);
+      return { data: prepared(db, 'SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?').all(limit) };
+    },
+  );
 }

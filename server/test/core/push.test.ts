@@ -174,6 +174,27 @@ describe('who is told what', () => {
     expect(paid).toHaveLength(1);
     expect(paid[0]).toMatchObject({ title: 'Top-up received', body: '₱150 is now in your wallet.' });
   });
+  it('tells the driver of each decision on the application, again when it is reversed', async () => {
+    const driver = await makeDriver(t.app, { approved: false });
+    await device(driver.token, 'drvr-device-4');
+    const decide = (status: string, reason: string | null) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/admin/drivers/${driver.profileId}/status`,
+        headers: adminHeaders,
+        payload: { status, reason },
+      });
+    for (const status of ['approved', 'suspended', 'approved']) {
+      expect((await decide(status, 'Expired licence')).statusCode).toBe(200);
+    }
+    const told = (await pushes()).filter((p) => p.kind === 'driver_status').reverse();
+    expect(told.map((p) => [p.title, p.data.status])).toEqual([
+      ['You are approved', 'approved'],
+      ['Account suspended', 'suspended'],
+      ['You are approved', 'approved'],
+    ]);
+    expect(told[0]).toMatchObject({ body: 'You can now take ride requests. Go online to start.' });
+  });
 });
 
 describe('the push stream', () => {

@@ -67,6 +67,20 @@ describe('compression', () => {
     }
   });
 
+  it('sends JSON as JSON without a charset, and nosniff on every answer', async () => {
+    t = await startTestApp();
+    const driver = await makeDriver(t.app);
+    const json = await get('/api/driver/me', driver.token);
+    expect(json.headers['content-type']).toBe('application/json');
+    const unchanged = await get('/api/driver/me', driver.token, {
+      'if-none-match': String(json.headers.etag),
+    });
+    const refused = await get('/api/driver/me', 'not-a-token');
+    expect(refused.headers['content-type']).toBe('application/json');
+    for (const res of [json, unchanged, refused])
+      expect(res.headers['x-content-type-options'], String(res.statusCode)).toBe('nosniff');
+  });
+
   it('leaves small answers plain and answers the switch with a small body', async () => {
     t = await startTestApp();
     const driver = await makeDriver(t.app);
@@ -145,7 +159,7 @@ describe('conditional polls', () => {
     expect(changed.headers.etag).not.toBe(etag);
   });
 
-  it('tags the booking, the active trip and the messages', async () => {
+  it("tags the booking, the active trip, the messages and the driver home's figures", async () => {
     t = await startTestApp();
     const { driver, customer } = await busyFeed(1);
     const [request] = (await get('/api/driver/requests', driver.token)).json().data as { id: number }[];
@@ -155,6 +169,9 @@ describe('conditional polls', () => {
       [`/api/bookings/${id}`, customer.token],
       [`/api/bookings/${id}/messages`, customer.token],
       ['/api/driver/active', driver.token],
+      ['/api/driver/me', driver.token],
+      ['/api/driver/earnings', driver.token],
+      ['/api/rider/wallet/status', driver.token],
     ] as const) {
       const first = await get(url, token);
       const again = await get(url, token, { 'if-none-match': first.headers.etag as string });

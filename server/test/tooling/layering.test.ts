@@ -38,6 +38,7 @@ describe('import layering', () => {
     ['app/src/app/X.tsx', '@vantaro/server', CONTRACT],
     ['server/src/routes/X.ts', '../../../app/src/data/models/booking', CONTRACT],
     ['server/src/X.ts', '@vantaro/app', CONTRACT],
+    ['server/test/X.ts', '../../app/src/data/models/booking', CONTRACT],
     ['contract/src/X.ts', '../../app/src/data/models/booking', ALONE],
     ['contract/src/X.ts', '../../server/src/app', ALONE],
   ])('%s may not import %s', async (file, specifier, message) => {
@@ -52,7 +53,8 @@ describe('import layering', () => {
     ['app/src/data/models/X.ts', '../../core/utils/format'],
     ['app/src/core/X.ts', '@vantaro/contract'],
     ['server/src/routes/X.ts', '../app'],
-    ['server/test/contract/X.ts', '../../../app/src/data/models/booking'],
+    ['e2e/integration/X.ts', '../../app/src/data/models/booking'],
+    ['e2e/integration/X.ts', '../../server/test/helpers'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await restriction(file, specifier)).toBeNull();
   });

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import { API_BASE, server } from '../../../test/msw';
+import { ApiClient } from './ApiClient';
 import { ApiError } from './ApiError';
 
 describe('ApiClient', () => {
@@ -18,7 +19,24 @@ describe('ApiClient', () => {
       'Bearer tok-1',
       'Bearer explicit',
     ]);
-    expect(seen[0]?.headers.get('accept')).toBe('application/json');
+  });
+
+  it('sends only the headers the server reads, and no referrer', async () => {
+    const calls: RequestInit[] = [];
+    const api = new ApiClient({
+      baseUrl: API_BASE,
+      onRequest: (headers) => headers.set('Authorization', 'Bearer t'),
+      fetchImpl: async (_url, init) => {
+        calls.push(init ?? {});
+        return new Response('{"data":null}', { status: 200 });
+      },
+    });
+    await api.get('/driver/requests');
+    await api.post('/driver/location', { json: { lat: 1, lng: 2 } });
+    const names = (init: RequestInit) =>
+      [...new Headers(init.headers).keys()].map((k) => k.toLowerCase()).sort();
+    expect(calls.map(names)).toEqual([['authorization'], ['authorization', 'content-type']]);
+    expect(calls.map((init) => init.referrerPolicy)).toEqual(['no-referrer', 'no-referrer']);
   });
 
   it('sends JSON bodies with nulls kept and query parameters', async () => {

@@ -87,7 +87,8 @@ export class ApiClient {
   }
 
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<JsonObject> {
-    const headers = new Headers({ Accept: 'application/json' });
+    // Only what the server reads: every answer is JSON anyway, and a polling phone pays for each byte.
+    const headers = new Headers();
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
     let body: BodyInit | undefined;
     if (options.form) {
@@ -115,6 +116,8 @@ export class ApiClient {
         method,
         headers,
         body,
+        // The server has no use for the page's address.
+        referrerPolicy: 'no-referrer',
         signal: controller.signal,
       });
       text = await response.text();

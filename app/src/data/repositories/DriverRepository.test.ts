@@ -251,7 +251,7 @@ describe('DriverRepository results and failures', () => {
 
   it('swallows every failure of the location push', async () => {
     mockRoute('post', '/driver/location', { message: 'down' }, 503);
-    await expect(repo().pushLocation(1, 2)).resolves.toBeUndefined();
+    await expect(repo().pushLocation(1, 2)).resolves.toBe(false);
   });
 
   it('lets a refused accept reach the caller with the server message', async () => {

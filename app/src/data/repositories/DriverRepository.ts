@@ -37,12 +37,16 @@ export class DriverRepository {
     return one(await this.api.post('/driver/online', { json }), 'DriverOnline', readDriverOnline);
   }
 
-  /** Reports the position during a trip. Never fails: the next report simply tries again. */
-  async pushLocation(lat: number, lng: number): Promise<void> {
+  /**
+   * Reports the position (on a trip, and online on the home). Never fails: the answer says whether the
+   * server has it, and the next report simply tries again.
+   */
+  async pushLocation(lat: number, lng: number): Promise<boolean> {
     try {
       await this.api.post('/driver/location', { json: { lat, lng }, isAnswerIgnored: true });
+      return true;
     } catch {
-      // Swallowed on purpose.
+      return false;
     }
   }
 

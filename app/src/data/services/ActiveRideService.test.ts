@@ -1,4 +1,6 @@
+import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushMessage } from '../../core/platform/push';
 import { makeApi, mockRoute } from '../../../test/api';
 import { makeBooking, makeBookingJson } from '../../../test/factories/booking';
 import type { Booking } from '../models/booking';
@@ -192,5 +194,56 @@ describe('ActiveRideService', () => {
     unsubscribe();
     service.update(makeBooking({ status: 'arrived' }));
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ActiveRideService while pushes arrive live', () => {
+  function pushSource() {
+    const listeners = new Set<(message: PushMessage) => void>();
+    return {
+      isLive: signal(true),
+      onMessage: (listener: (message: PushMessage) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      send: (data: Record<string, unknown>) => {
+        for (const listener of [...listeners]) listener({ notification: null, data });
+      },
+    };
+  }
+
+  it('reads a searching booking every 30 s, at once on a push about it or a dropped stream, then every 4 s', async () => {
+    const { source } = deferredSource();
+    const push = pushSource();
+    const service = new ActiveRideService(source, push);
+    service.start(makeBooking({ id: 12 }));
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(source.get).toHaveBeenCalledTimes(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(source.get).toHaveBeenCalledTimes(1);
+
+    push.send({ kind: 'counter_offer', booking_id: 13 });
+    expect(source.get).toHaveBeenCalledTimes(1);
+    push.send({ kind: 'counter_offer', booking_id: 12 });
+    expect(source.get).toHaveBeenCalledTimes(2);
+
+    push.isLive.value = false;
+    expect(source.get).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(source.get).toHaveBeenCalledTimes(4);
+    service.dispose();
+    push.send({ kind: 'counter_offer', booking_id: 12 });
+    expect(source.get).toHaveBeenCalledTimes(4);
+  });
+
+  it('goes back to every 4 s once a driver has the booking, stream live or not', async () => {
+    const { source, pending } = deferredSource();
+    const service = new ActiveRideService(source, pushSource());
+    service.start(makeBooking({ id: 12 }));
+    await vi.advanceTimersByTimeAsync(30_000);
+    pending[0]?.resolve(makeBooking({ id: 12, status: 'accepted' }));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(source.get).toHaveBeenCalledTimes(2);
+    service.dispose();
   });
 });

@@ -4,15 +4,13 @@ import { SendButton } from './SendButton';
 import { useChatMessages } from './useChatMessages';
 import s from './ChatScreen.module.css';
 
-/** How often the open conversation re-reads its messages. */
-export const CHAT_SCREEN_POLL_MS = 3_000;
 const SCROLL_MS = 250;
 
 type Props = { bookingId: number; peerName: string };
 
 /** The whole conversation of one booking with the other party. */
 export function ChatScreen({ bookingId, peerName }: Props) {
-  const chat = useChatMessages(bookingId, CHAT_SCREEN_POLL_MS);
+  const chat = useChatMessages(bookingId, 'chatScreen');
   const [text, setText] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const count = chat.messages.length;

@@ -6,15 +6,12 @@ import { SendButton } from './SendButton';
 import { previewLine, useChatMessages } from './useChatMessages';
 import s from './InlineChat.module.css';
 
-/** How often the embedded chat re-reads the conversation. */
-export const INLINE_CHAT_POLL_MS = 4_000;
-
 type Props = { bookingId: number; peerName: string };
 
 /** A compact chat box for a trip or tracking page: the last message, and a one-line reply. */
 export function InlineChat({ bookingId, peerName }: Props) {
   const navigator = useNavigator();
-  const chat = useChatMessages(bookingId, INLINE_CHAT_POLL_MS);
+  const chat = useChatMessages(bookingId, 'inlineChat');
   const [text, setText] = useState('');
   const preview = previewLine(chat.messages, chat.isOwn, peerName);
 

@@ -5,6 +5,7 @@ import { mockRoute } from '../../../test/api';
 import { makeMessageJson } from '../../../test/factories/message';
 import { API_BASE, server } from '../../../test/msw';
 import { renderScreen } from '../../../test/render';
+import { fakePush } from '../../../test/fakePush';
 import { ChatScreen } from './ChatScreen';
 import { InlineChat } from './InlineChat';
 
@@ -23,7 +24,12 @@ const fromMe = makeMessageJson({
 });
 
 /** Renders the view with the driver signed in (or nobody) and the conversation answering `messages`. */
-async function renderChat(view: 'inline' | 'page', messages: () => unknown[], signedIn = true) {
+async function renderChat(
+  view: 'inline' | 'page',
+  messages: () => unknown[],
+  signedIn = true,
+  push?: ReturnType<typeof fakePush>,
+) {
   mockRoute('get', '/auth/me', { data: signedIn ? { id: DRIVER_ID, phone: '09170000007' } : null });
   const reads = mockRoute('get', '/bookings/:id/messages', () => ({ data: messages() }));
   const ui =
@@ -32,7 +38,7 @@ async function renderChat(view: 'inline' | 'page', messages: () => unknown[], si
     ) : (
       <ChatScreen bookingId={55} peerName="Maria Reyes" />
     );
-  const made = renderScreen(ui);
+  const made = renderScreen(ui, push ? { services: { notifications: push.notifications } } : {});
   await made.registry.get('auth').ready;
   await advance(0);
   return { ...made, reads };
@@ -119,6 +125,35 @@ describe('InlineChat', () => {
     await screen.findByTestId('ChatScreen');
     expect(screen.getByRole('heading', { name: 'Maria Reyes' })).toBeTruthy();
   });
+});
+
+describe('the chat while pushes arrive live', () => {
+  it.each(['inline', 'page'] as const)(
+    '%s: reads every 30 s, at once on a message pushed for the booking, and fast again once the stream drops',
+    async (view) => {
+      let answer: unknown[] = [];
+      const push = fakePush();
+      const { reads } = await renderChat(view, () => answer, true, push);
+      expect(reads).toHaveLength(1);
+      await advance(29_000);
+      expect(reads).toHaveLength(1);
+      await advance(1_000);
+      await waitFor(() => expect(reads).toHaveLength(2));
+
+      answer = [fromCustomer];
+      await push.send({ kind: 'chat_message', booking_id: 56 });
+      await push.send({ kind: 'booking_accepted', booking_id: 55 });
+      expect(reads).toHaveLength(2);
+      await push.send({ kind: 'chat_message', booking_id: 55 });
+      await screen.findByText(/Nasa gate na po ako/);
+      expect(reads).toHaveLength(3);
+
+      await push.setLive(false);
+      await waitFor(() => expect(reads).toHaveLength(4));
+      await advance(4_000);
+      await waitFor(() => expect(reads).toHaveLength(5));
+    },
+  );
 });
 
 describe('ChatScreen', () => {

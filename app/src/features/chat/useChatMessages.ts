@@ -1,6 +1,9 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../shared/services';
-import { useMounted, usePeriodic } from '../../core/hooks';
+import { isAboutBooking } from '../../core/platform/pushAbout';
+import { useLivePoll } from '../../shared/useLivePoll';
+import { useMounted } from '../../core/hooks';
+import type { PollName } from '../../core/pollIntervals';
 import { useSnackBar } from '../../core/ui';
 import { isOwn } from '../../data/models/message';
 import type { Message } from '../../data/models/message';
@@ -18,8 +21,11 @@ export type ChatMessages = {
   send: (text: string) => Promise<boolean>;
 };
 
-/** The messages of one booking, re-read every `periodMs` (first at once), and the send of a reply. */
-export function useChatMessages(bookingId: number, periodMs: number): ChatMessages {
+/**
+ * The messages of one booking, re-read every period of the poll `poll` (first at once; at once too on a
+ * pushed message for the booking), and the send of a reply.
+ */
+export function useChatMessages(bookingId: number, poll: PollName): ChatMessages {
   const api = useService('api');
   const auth = useService('auth');
   const repo = useMemo(() => new MessagesRepository(api), [api]);
@@ -32,13 +38,16 @@ export function useChatMessages(bookingId: number, periodMs: number): ChatMessag
   // Read on every render, so a session that loads later still marks own messages.
   const userId = auth.user.value?.id ?? null;
 
-  usePeriodic(
+  useLivePoll(
     async () => {
       const list = await repo.list(bookingId);
       if (isMounted()) setMessages(list);
     },
-    periodMs,
-    { immediate: true },
+    poll,
+    {
+      immediate: true,
+      isNews: (message) => message.data?.kind === 'chat_message' && isAboutBooking(message, bookingId),
+    },
   );
 
   const send = async (text: string): Promise<boolean> => {

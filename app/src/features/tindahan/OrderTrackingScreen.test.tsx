@@ -4,14 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockRoute } from '../../../test/api';
 import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
 import { renderScreen } from '../../../test/render';
+import { fakePush } from '../../../test/fakePush';
 import { ActiveOrderService } from '../../data/services/ActiveOrderService';
 import { OrderTrackingScreen } from './OrderTrackingScreen';
 
 type Json = Record<string, unknown>;
 
-function openTracking(order: Json = {}) {
+function openTracking(order: Json = {}, push?: ReturnType<typeof fakePush>) {
   const activeOrder = new ActiveOrderService({ get: vi.fn() });
-  const view = renderScreen(<div data-testid="Home" />, { services: { activeOrder } });
+  const view = renderScreen(<div data-testid="Home" />, {
+    services: { activeOrder, ...(push ? { notifications: push.notifications } : {}) },
+  });
   void view.navigator.push(() => <div data-testid="StoreScreen" />);
   void view.navigator.push(() => (
     <OrderTrackingScreen order={makeMerchantOrder({ id: 41, ...order })} storeName="Kusina ni Lola" />
@@ -135,6 +138,31 @@ describe('OrderTrackingScreen, following the order', () => {
     // A final order is still polled while the page is open.
     await advance(5000);
     expect(polls).toHaveLength(4);
+  });
+
+  it('polls every 30 s while pushes arrive live, at once on a stage pushed for it, every 5 s once the stream drops', async () => {
+    let status = 'accepted';
+    const polls = mockRoute('get', '/merchant-orders/:id', () => ({
+      data: makeMerchantOrderJson({ id: 41, status }),
+    }));
+    const push = fakePush();
+    openTracking({}, push);
+    await screen.findByTestId('OrderTrackingScreen');
+    await advance(29_000);
+    expect(polls).toHaveLength(0);
+    await advance(1_000);
+    await waitFor(() => expect(reachedCount()).toBe(2));
+
+    status = 'preparing';
+    await push.send({ kind: 'order_stage', order_id: 40, status: 'preparing' });
+    await push.send({ kind: 'order_stage', order_id: 41, status: 'preparing' });
+    await waitFor(() => expect(reachedCount()).toBe(3));
+    expect(polls).toHaveLength(2);
+
+    await push.setLive(false);
+    await waitFor(() => expect(polls).toHaveLength(3));
+    await advance(5_000);
+    await waitFor(() => expect(polls).toHaveLength(4));
   });
 
   it('"Minimize" goes back to the root, leaving the order followed and polling stopped', async () => {

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks/useMounted';
-import { usePeriodic } from '../../core/hooks/usePeriodic';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import { IconButton } from '../../core/ui/IconButton';
@@ -9,12 +8,12 @@ import { isOrderFinal } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';
 import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
 import { useService } from '../../shared/services';
+import { isAboutOrder } from '../../core/platform/pushAbout';
+import { useLivePoll } from '../../shared/useLivePoll';
 import { _OrderStages } from './_OrderStages';
 import { _OrderSummary } from './_OrderSummary';
 import { merkadoTheme } from './merkadoTheme';
 import s from './OrderTrackingScreen.module.css';
-
-export const ORDER_POLL_MS = 5000;
 
 export const TRACKING_TEXTS = {
   minimize: 'Minimize',
@@ -25,7 +24,10 @@ export const TRACKING_TEXTS = {
 
 type Props = { order: MerchantOrder; storeName: string };
 
-/** Follows a placed store order through its stages, re-reading it every 5 seconds. */
+/**
+ * Follows a placed store order through its stages, re-reading it every 5 seconds (every 30 s while
+ * pushes arrive live; each stage is pushed and reads the order at once).
+ */
 export function OrderTrackingScreen({ order: placed, storeName }: Props) {
   const api = useService('api');
   const activeOrder = useService('activeOrder');
@@ -39,12 +41,16 @@ export function OrderTrackingScreen({ order: placed, storeName }: Props) {
   }, []);
 
   // Keeps polling after a final status, for as long as the screen is open.
-  usePeriodic(async () => {
-    const fresh = await repo.get(order.id);
-    if (!isMounted()) return;
-    setOrder(fresh);
-    activeOrder.update(fresh);
-  }, ORDER_POLL_MS);
+  useLivePoll(
+    async () => {
+      const fresh = await repo.get(order.id);
+      if (!isMounted()) return;
+      setOrder(fresh);
+      activeOrder.update(fresh);
+    },
+    'orderTracking',
+    { isNews: (message) => isAboutOrder(message, placed.id) },
+  );
 
   const isFinal = isOrderFinal(order);
   return (

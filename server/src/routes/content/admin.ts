@@ -16,6 +16,7 @@ import { findOrder, orderJson } from './merchantOrders';
 import { objectSchema, oneOf, optionalText } from './schema';
 import type { VerificationRow } from './verification';
 import { latestVerification, verificationJson } from './verification';
+import { contentAdminSchemas } from './admin.schemas';
 
 const REVIEW_OUTCOMES = ['approved', 'rejected'] as const;
 type ReviewBody = { status: (typeof REVIEW_OUTCOMES)[number]; reason?: string | null };
@@ -29,12 +30,12 @@ const orderStatusSchema = objectSchema(
 
 /** Operator calls for the content resources and the map stand-ins. */
 export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats: MapStats): void {
-  app.get('/admin/stats/map', async (request) => {
+  app.get('/admin/stats/map', { schema: contentAdminSchemas.mapStats }, async (request) => {
     requireAdmin(ctx.settings, request);
     return { data: { ...stats } };
   });
 
-  app.delete('/admin/stats/map', async (request) => {
+  app.delete('/admin/stats/map', { schema: contentAdminSchemas.resetMapStats }, async (request) => {
     requireAdmin(ctx.settings, request);
     resetMapStats(stats);
     return { data: { ...stats } };
@@ -42,7 +43,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.post<{ Params: { id: string }; Body: OrderStatusBody }>(
     '/admin/merchant-orders/:id/status',
-    { schema: { body: orderStatusSchema } },
+    { schema: { ...contentAdminSchemas.orderStatus, body: orderStatusSchema } },
     async (request) => {
       requireAdmin(ctx.settings, request);
       const order = findOrder(ctx, pathId(request.params.id, 'Order'));
@@ -58,7 +59,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     },
   );
 
-  app.get('/admin/verifications', async (request) => {
+  app.get('/admin/verifications', { schema: contentAdminSchemas.verifications }, async (request) => {
     requireAdmin(ctx.settings, request);
     const rows = ctx.db
       .prepare('SELECT * FROM verifications ORDER BY id DESC LIMIT 100')
@@ -69,7 +70,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
   // The operator's decision on an account's identity; it applies to the latest submission, if there is one.
   app.post<{ Params: { userId: string }; Body: ReviewBody }>(
     '/admin/verifications/:userId/status',
-    { schema: { body: reviewSchema } },
+    { schema: { ...contentAdminSchemas.reviewVerification, body: reviewSchema } },
     async (request) => {
       requireAdmin(ctx.settings, request);
       const accountId = pathId(request.params.userId, 'Account');
@@ -97,7 +98,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     },
   );
 
-  app.get('/admin/announcements', async (request) => {
+  app.get('/admin/announcements', { schema: contentAdminSchemas.announcements }, async (request) => {
     requireAdmin(ctx.settings, request);
     const rows = ctx.db.prepare('SELECT * FROM announcements ORDER BY id DESC').all() as AnnouncementRow[];
     const url = urlsFor(request);
@@ -106,7 +107,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.post<{ Body: AnnouncementBody }>(
     '/admin/announcements',
-    { schema: { body: announcementSchema } },
+    { schema: { ...contentAdminSchemas.createAnnouncement, body: announcementSchema } },
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
       const id = insertAnnouncement(ctx, request.body);
@@ -115,7 +116,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     },
   );
 
-  app.get('/admin/advertisements', async (request) => {
+  app.get('/admin/advertisements', { schema: contentAdminSchemas.advertisements }, async (request) => {
     requireAdmin(ctx.settings, request);
     const rows = ctx.db.prepare('SELECT * FROM advertisements ORDER BY id DESC').all() as AdvertisementRow[];
     const url = urlsFor(request);
@@ -124,7 +125,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.post<{ Body: AdvertisementBody }>(
     '/admin/advertisements',
-    { schema: { body: advertisementSchema } },
+    { schema: { ...contentAdminSchemas.createAdvertisement, body: advertisementSchema } },
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
       const id = insertAdvertisement(ctx, request.body);

@@ -15,6 +15,7 @@ import {
   optionalTimestamp,
   text,
 } from './schema';
+import { advertisementSchemas } from './advertisements.schemas';
 
 export type AdvertisementRow = {
   id: number;
@@ -150,6 +151,7 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/advertisements/placement/:placement',
     {
       schema: {
+        ...advertisementSchemas.placement,
         params: objectSchema({ placement: { type: 'string', pattern: PLACEMENT_PATTERN } }, ['placement']),
         querystring: objectSchema({ audience: { type: 'string', enum: AUDIENCES } }),
       },
@@ -172,16 +174,20 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
   );
 
   const count = (path: string, column: Counter) =>
-    app.post<{ Params: { id: string } }>(path, async (request) => {
-      requireAccount(ctx.db, request);
-      const id = pathId(request.params.id, 'Advertisement');
-      // The column name comes from this file's fixed table above, never from the request.
-      const result = ctx.db
-        .prepare(`UPDATE advertisements SET ${column} = ${column} + 1 WHERE id = ?`)
-        .run(id);
-      if (result.changes === 0) throw notFound('Advertisement not found.');
-      return { data: { id } };
-    });
+    app.post<{ Params: { id: string } }>(
+      path,
+      { schema: advertisementSchemas[column === 'clicks' ? 'click' : 'impression'] },
+      async (request) => {
+        requireAccount(ctx.db, request);
+        const id = pathId(request.params.id, 'Advertisement');
+        // The column name comes from this file's fixed table above, never from the request.
+        const result = ctx.db
+          .prepare(`UPDATE advertisements SET ${column} = ${column} + 1 WHERE id = ?`)
+          .run(id);
+        if (result.changes === 0) throw notFound('Advertisement not found.');
+        return { data: { id } };
+      },
+    );
   count('/api/advertisements/:id/impression', 'impressions');
   count('/api/advertisements/:id/click', 'clicks');
 }

@@ -11,6 +11,7 @@ import { badRequest } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
 import { boolean, objectSchema, oneOf, optionalOneOf, optionalText, optionalTimestamp, text } from './schema';
+import { announcementSchemas } from './announcements.schemas';
 
 export type AnnouncementRow = {
   id: number;
@@ -124,7 +125,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void
   // Urgent first, then important, then the rest; newest first within each.
   app.get<{ Querystring: { audience: (typeof AUDIENCES)[number] } }>(
     '/api/announcements/active',
-    { schema: activeSchema },
+    { schema: { ...announcementSchemas.active, ...activeSchema } },
     async (request) => {
       requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();

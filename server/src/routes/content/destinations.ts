@@ -5,6 +5,7 @@ import { notFound } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
 import { objectSchema } from './schema';
+import { destinationSchemas } from './destinations.schemas';
 
 type DestinationRow = {
   id: number;
@@ -55,7 +56,12 @@ function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf) {
 export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Querystring: { category?: string } }>(
     '/api/tourist-destinations',
-    { schema: { querystring: objectSchema({ category: { type: 'string', maxLength: 60 } }) } },
+    {
+      schema: {
+        ...destinationSchemas.list,
+        querystring: objectSchema({ category: { type: 'string', maxLength: 60 } }),
+      },
+    },
     async (request) => {
       requireAccount(ctx.db, request);
       const category = request.query.category?.trim() || null;
@@ -68,7 +74,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     },
   );
 
-  app.get('/api/tourist-destinations/featured', async (request) => {
+  app.get('/api/tourist-destinations/featured', { schema: destinationSchemas.featured }, async (request) => {
     requireAccount(ctx.db, request);
     const rows = ctx.db
       .prepare(`${SELECT} WHERE d.is_active = 1 AND d.is_featured = 1 ORDER BY d.sort_order, d.id`)
@@ -76,19 +82,28 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     return { data: rows.map((row) => destinationJson(ctx, row, urlsFor(request))) };
   });
 
-  app.get('/api/tourist-destinations/categories', async (request) => {
-    requireAccount(ctx.db, request);
-    const data = ctx.db
-      .prepare('SELECT label, value FROM destination_categories ORDER BY sort_order, label')
-      .all() as { label: string; value: string }[];
-    return { data };
-  });
+  app.get(
+    '/api/tourist-destinations/categories',
+    { schema: destinationSchemas.categories },
+    async (request) => {
+      requireAccount(ctx.db, request);
+      const data = ctx.db
+        .prepare('SELECT label, value FROM destination_categories ORDER BY sort_order, label')
+        .all() as { label: string; value: string }[];
+      return { data };
+    },
+  );
 
-  app.get<{ Params: { slug: string } }>('/api/tourist-destinations/:slug', async (request) => {
-    requireAccount(ctx.db, request);
-    const row = ctx.db.prepare(`${SELECT} WHERE d.slug = ? AND d.is_active = 1`).get(request.params.slug) as
-      DestinationRow | undefined;
-    if (!row) throw notFound('Destination not found.');
-    return { data: destinationJson(ctx, row, urlsFor(request)) };
-  });
+  app.get<{ Params: { slug: string } }>(
+    '/api/tourist-destinations/:slug',
+    { schema: destinationSchemas.one },
+    async (request) => {
+      requireAccount(ctx.db, request);
+      const row = ctx.db
+        .prepare(`${SELECT} WHERE d.slug = ? AND d.is_active = 1`)
+        .get(request.params.slug) as DestinationRow | undefined;
+      if (!row) throw notFound('Destination not found.');
+      return { data: destinationJson(ctx, row, urlsFor(request)) };
+    },
+  );
 }

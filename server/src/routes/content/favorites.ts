@@ -4,6 +4,7 @@ import { requireAccount } from '../../auth/session';
 import { badRequest, notFound } from '../../http/errors';
 import { pathId } from './http';
 import { latitude, longitude, objectSchema, optionalText, text } from './schema';
+import { favoriteSchemas } from './favorites.schemas';
 
 type FavoriteRow = {
   id: number;
@@ -39,7 +40,7 @@ const COLUMNS = 'id, label, name, municipality, lat, lng';
 
 export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Newest first: the app puts a place it has just saved at the top, and a reload keeps it there.
-  app.get('/api/favorites', async (request) => {
+  app.get('/api/favorites', { schema: favoriteSchemas.list }, async (request) => {
     const account = requireAccount(ctx.db, request);
     const data = ctx.db
       .prepare(`SELECT ${COLUMNS} FROM favorites WHERE account_id = ? ORDER BY id DESC`)
@@ -49,7 +50,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: FavoriteBody }>(
     '/api/favorites',
-    { schema: { body: favoriteSchema } },
+    { schema: { ...favoriteSchemas.create, body: favoriteSchema } },
     async (request, reply) => {
       const account = requireAccount(ctx.db, request);
       const body = request.body;
@@ -79,14 +80,18 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/api/favorites/:id', async (request) => {
-    const account = requireAccount(ctx.db, request);
-    const id = pathId(request.params.id, 'Saved place');
-    // Someone else's saved place is as good as missing.
-    const result = ctx.db
-      .prepare('DELETE FROM favorites WHERE id = ? AND account_id = ?')
-      .run(id, account.id);
-    if (result.changes === 0) throw notFound('Saved place not found.');
-    return { data: null };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/favorites/:id',
+    { schema: favoriteSchemas.remove },
+    async (request) => {
+      const account = requireAccount(ctx.db, request);
+      const id = pathId(request.params.id, 'Saved place');
+      // Someone else's saved place is as good as missing.
+      const result = ctx.db
+        .prepare('DELETE FROM favorites WHERE id = ? AND account_id = ?')
+        .run(id, account.id);
+      if (result.changes === 0) throw notFound('Saved place not found.');
+      return { data: null };
+    },
+  );
 }

@@ -9,6 +9,7 @@ import { notFound } from '../../http/errors';
 import type { Drawer } from './map/drawer';
 import type { Canvas } from './map/pngReply';
 import { newCanvas, PngCache } from './map/pngReply';
+import { mediaSchemas } from './media.schemas';
 
 const WIDTH = 480;
 const HEIGHT = 300;
@@ -79,9 +80,13 @@ export function isNamedInContent(db: Db, name: string): boolean {
  */
 export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx, drawer: Drawer): void {
   const cache = new PngCache();
-  app.get<{ Params: { file: string } }>('/media/art/:file', async (request, reply) => {
-    const name = /^([a-z0-9-]{1,64})\.png$/.exec(request.params.file)?.[1];
-    if (!name || !isNamedInContent(ctx.db, name)) throw notFound('No such picture.');
-    return cache.send(request, reply, name, () => drawer.draw({ kind: 'art', name }));
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/art/:file',
+    { schema: mediaSchemas.art },
+    async (request, reply) => {
+      const name = /^([a-z0-9-]{1,64})\.png$/.exec(request.params.file)?.[1];
+      if (!name || !isNamedInContent(ctx.db, name)) throw notFound('No such picture.');
+      return cache.send(request, reply, name, () => drawer.draw({ kind: 'art', name }));
+    },
+  );
 }

@@ -9,6 +9,7 @@ import { pathId, pesos, withoutNulls } from './http';
 import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable, storeStateNow } from './merchants';
 import { integer, latitude, longitude, number, objectSchema, oneOf, optionalText } from './schema';
+import { merchantOrderSchemas } from './merchants.schemas';
 
 export type OrderRow = {
   id: number;
@@ -183,7 +184,7 @@ function ownOrder(ctx: Ctx, accountId: number, idText: string): OrderRow {
 export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: PlaceBody }>(
     '/api/merchant-orders',
-    { schema: { body: placeSchema }, ...idempotent(ctx, 'merchant-orders') },
+    { schema: { ...merchantOrderSchemas.place, body: placeSchema }, ...idempotent(ctx, 'merchant-orders') },
     async (request, reply) => {
       const account = requireAccount(ctx.db, request);
       const orderId = ctx.db.transaction(() => placeOrder(ctx, account.id, request.body)).immediate();
@@ -192,7 +193,7 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
     },
   );
 
-  app.get('/api/merchant-orders', async (request) => {
+  app.get('/api/merchant-orders', { schema: merchantOrderSchemas.list }, async (request) => {
     const account = requireAccount(ctx.db, request);
     const orders = ctx.db
       .prepare('SELECT * FROM merchant_orders WHERE account_id = ? ORDER BY id DESC LIMIT 50')
@@ -200,8 +201,12 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
     return { data: orders.map((order) => orderJson(ctx, order)) };
   });
 
-  app.get<{ Params: { id: string } }>('/api/merchant-orders/:id', async (request) => {
-    const account = requireAccount(ctx.db, request);
-    return { data: orderJson(ctx, ownOrder(ctx, account.id, request.params.id)) };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/merchant-orders/:id',
+    { schema: merchantOrderSchemas.one },
+    async (request) => {
+      const account = requireAccount(ctx.db, request);
+      return { data: orderJson(ctx, ownOrder(ctx, account.id, request.params.id)) };
+    },
+  );
 }

@@ -4,6 +4,7 @@ import { requireAccount } from '../../auth/session';
 import { notFound } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, pathId, pesos, urlsFor } from './http';
+import { merchantSchemas } from './merchants.schemas';
 
 export type MerchantRow = {
   id: number;
@@ -134,26 +135,30 @@ export function findMerchant(ctx: Ctx, id: number): MerchantRow | undefined {
 }
 
 export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/merchants', async (request) => {
+  app.get('/api/merchants', { schema: merchantSchemas.list }, async (request) => {
     requireAccount(ctx.db, request);
     const rows = ctx.db.prepare('SELECT * FROM merchants ORDER BY sort_order, id').all() as MerchantRow[];
     const url = urlsFor(request);
     return { data: rows.map((row) => merchantJson(row, url, storeStateNow(ctx, row))) };
   });
 
-  app.get<{ Params: { id: string } }>('/api/merchants/:id/products', async (request) => {
-    requireAccount(ctx.db, request);
-    const merchant = findMerchant(ctx, pathId(request.params.id, 'Store'));
-    if (!merchant) throw notFound('Store not found.');
-    const products = ctx.db
-      .prepare('SELECT * FROM products WHERE merchant_id = ? ORDER BY sort_order, id')
-      .all(merchant.id) as ProductRow[];
-    const url = urlsFor(request);
-    return {
-      data: {
-        merchant: merchantJson(merchant, url, storeStateNow(ctx, merchant)),
-        products: products.map((p) => productJson(p, url)),
-      },
-    };
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/merchants/:id/products',
+    { schema: merchantSchemas.menu },
+    async (request) => {
+      requireAccount(ctx.db, request);
+      const merchant = findMerchant(ctx, pathId(request.params.id, 'Store'));
+      if (!merchant) throw notFound('Store not found.');
+      const products = ctx.db
+        .prepare('SELECT * FROM products WHERE merchant_id = ? ORDER BY sort_order, id')
+        .all(merchant.id) as ProductRow[];
+      const url = urlsFor(request);
+      return {
+        data: {
+          merchant: merchantJson(merchant, url, storeStateNow(ctx, merchant)),
+          products: products.map((p) => productJson(p, url)),
+        },
+      };
+    },
+  );
 }

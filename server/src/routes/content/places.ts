@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
+import { placeSchemas } from './places.schemas';
 
 export type PlaceRow = {
   id: string;
@@ -18,7 +19,7 @@ export function allPlaces(ctx: Ctx): PlaceRow[] {
 }
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/api/places', async (request) => {
+  app.get('/api/places', { schema: placeSchemas.places }, async (request) => {
     requireAccount(ctx.db, request);
     const data = allPlaces(ctx).map((place) => ({
       id: place.id,

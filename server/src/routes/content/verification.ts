@@ -8,6 +8,7 @@ import { badRequest, conflict } from '../../http/errors';
 import type { MultipartBody } from '../../http/multipart';
 import { readMultipart, requireJpegPart } from '../../http/multipart';
 import { storeUpload } from '../../domain/uploads';
+import { verificationSchemas } from './verification.schemas';
 
 export const MINIMUM_AGE_YEARS = 18;
 
@@ -79,7 +80,7 @@ function readDateOfBirth(text: string | null, now: Date): string | null {
 }
 
 export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/verification', async (request, reply) => {
+  app.post('/api/verification', { schema: verificationSchemas.submit }, async (request, reply) => {
     const account = requireAccount(ctx.db, request);
     const form = await readMultipart(request);
     if (account.verification_status === 'approved') throw conflict('Your identity is already verified.');
@@ -143,7 +144,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
     return reply.status(201).send({ data: verificationJson(row) });
   });
 
-  app.get('/api/verification', async (request) => {
+  app.get('/api/verification', { schema: verificationSchemas.latest }, async (request) => {
     const account = requireAccount(ctx.db, request);
     const row = latestVerification(ctx, account.id);
     return { data: row ? verificationJson(row) : null };

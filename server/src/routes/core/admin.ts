@@ -11,6 +11,7 @@ import { badRequest, notFound } from '../../http/errors';
 import { topupJson } from './wallet';
 import { idParams, nullableText, number, object } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
+import { adminSchemas } from './admin.schemas';
 
 type AccountListRow = {
   id: number;
@@ -34,7 +35,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     return driver;
   };
 
-  app.get('/admin/accounts', async (request) => {
+  app.get('/admin/accounts', { schema: adminSchemas.accounts }, async (request) => {
     operator(request);
     const rows = prepared(
       db,
@@ -56,6 +57,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/admin/drivers/:profileId/status',
     {
       schema: {
+        ...adminSchemas.driverStatus,
         params: idParams('profileId'),
         body: object(
           { status: { type: 'string', enum: [...OPERATOR_DRIVER_STATUSES] }, reason: nullableText(500) },
@@ -84,6 +86,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/admin/wallets/:profileId/credit',
     {
       schema: {
+        ...adminSchemas.walletCredit,
         params: idParams('profileId'),
         body: object({ amount: number(-100_000, 100_000), description: nullableText(300) }, ['amount']),
       },
@@ -113,7 +116,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string } }>(
     '/admin/topups/:id/paid',
-    { schema: { params: idParams('id') } },
+    { schema: { ...adminSchemas.topupPaid, params: idParams('id') } },
     async (request) => {
       operator(request);
       const id = Number(request.params.id);
@@ -124,16 +127,23 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Querystring: { limit?: string } }>('/admin/bookings', async (request) => {
-    operator(request);
-    const limit = Math.min(Math.max(Number(request.query.limit ?? 50) || 50, 1), 500);
-    const rows = prepared(db, 'SELECT * FROM bookings ORDER BY id DESC LIMIT ?').all(limit) as BookingRow[];
-    return {
-      data: rows.map((row) => ({ ...bookingJson(request, db, settings, row), customer_id: row.customer_id })),
-    };
-  });
+  app.get<{ Querystring: { limit?: string } }>(
+    '/admin/bookings',
+    { schema: adminSchemas.bookings },
+    async (request) => {
+      operator(request);
+      const limit = Math.min(Math.max(Number(request.query.limit ?? 50) || 50, 1), 500);
+      const rows = prepared(db, 'SELECT * FROM bookings ORDER BY id DESC LIMIT ?').all(limit) as BookingRow[];
+      return {
+        data: rows.map((row) => ({
+          ...bookingJson(request, db, settings, row),
+          customer_id: row.customer_id,
+        })),
+      };
+    },
+  );
 
-  app.get('/admin/reports', async (request) => {
+  app.get('/admin/reports', { schema: adminSchemas.reports }, async (request) => {
     operator(request);
     const reports = prepared(db, 'SELECT * FROM reports ORDER BY id DESC LIMIT 200').all();
     const sos = prepared(db, 'SELECT * FROM sos_alerts ORDER BY id DESC LIMIT 200').all();

@@ -7,7 +7,7 @@ import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
 import { readMultipart } from '../../http/multipart';
 import { replaceUpload } from '../../domain/uploads';
-import { object, text } from './schemas';
+import { authSchemas } from './auth.schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
 import { privateUploadsDir } from '../content/verification';
@@ -33,7 +33,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { phone: string } }>(
     '/api/auth/request-otp',
-    { schema: { body: object({ phone: text(40) }, ['phone']) } },
+    { schema: authSchemas.requestOtp },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
       const code = issueCode(db, phone, request.ip, ctx.now().getTime());
@@ -44,7 +44,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { phone: string; code: string } }>(
     '/api/auth/verify-otp',
-    { schema: { body: object({ phone: text(40), code: text(12) }, ['phone', 'code']) } },
+    { schema: authSchemas.verifyOtp },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
       const code = request.body.code.trim();
@@ -72,12 +72,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get('/api/auth/me', async (request) => {
+  app.get('/api/auth/me', { schema: authSchemas.me }, async (request) => {
     const account = requireAccount(db, request);
     return { data: userJson(request, account) };
   });
 
-  app.post('/api/auth/profile', async (request) => {
+  app.post('/api/auth/profile', { schema: authSchemas.profile }, async (request) => {
     const account = requireAccount(db, request);
     const form = await readMultipart(request);
     const rawName = form.fields.name;
@@ -106,7 +106,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Revokes the token the request presents; revoking an already revoked token changes nothing.
-  app.post('/api/auth/logout', async (request) => {
+  app.post('/api/auth/logout', { schema: authSchemas.logout }, async (request) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
     const hash = hashToken(token);
@@ -127,7 +127,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   // "Sign out everywhere": ends every session of the account, this one included, forgets its push tokens
   // so signed-out phones stop receiving the account's notices, and takes its driver offline, since no
   // phone is left to answer requests.
-  app.post('/api/auth/logout-all', async (request) => {
+  app.post('/api/auth/logout-all', { schema: authSchemas.logoutAll }, async (request) => {
     const account = requireAccount(db, request);
     writeTransaction(db, () => {
       prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
@@ -141,7 +141,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Refused with a 409 while a booking or an order is under way; see the README for what goes and stays.
-  app.delete('/api/auth/account', async (request) => {
+  app.delete('/api/auth/account', { schema: authSchemas.deleteAccount }, async (request) => {
     const account = requireAccount(db, request);
     deleteAccount(db, account.id, ctx.now().toISOString(), {
       uploadsDir: ctx.uploadsDir,

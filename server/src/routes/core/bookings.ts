@@ -19,6 +19,7 @@ import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http
 import { idempotent } from '../../http/idempotency';
 import { idParams, integer, latitude, longitude, nullableText, number, object, text } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
+import { bookingSchemas } from './bookings.schemas';
 
 type CreateBody = {
   service_type?: string;
@@ -92,7 +93,10 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     data: bookingJson(request, db, settings, findBooking(db, booking.id) as BookingRow),
   });
 
-  const createOptions = { schema: { body: createSchema }, ...idempotent(ctx, 'bookings') };
+  const createOptions = {
+    schema: { ...bookingSchemas.create, body: createSchema },
+    ...idempotent(ctx, 'bookings'),
+  };
   app.post<{ Body: CreateBody }>('/api/bookings', createOptions, async (request) => {
     const account = requireAccount(db, request);
     const body = request.body;
@@ -141,7 +145,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     return answer(request, findBooking(db, Number(id)) as BookingRow);
   });
 
-  app.get('/api/bookings', async (request) => {
+  app.get('/api/bookings', { schema: bookingSchemas.list }, async (request) => {
     const account = requireAccount(db, request);
     const rows = prepared(db, 'SELECT * FROM bookings WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(
       account.id,
@@ -151,7 +155,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: IdParams }>(
     '/api/bookings/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { ...bookingSchemas.one, params: idParams('id') } },
     async (request) => {
       const account = requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
@@ -163,6 +167,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id/cancel',
     {
       schema: {
+        ...bookingSchemas.cancel,
         params: idParams('id'),
         body: { type: ['object', 'null'], properties: { reason: nullableText(300) } },
       },
@@ -193,6 +198,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id/raise',
     {
       schema: {
+        ...bookingSchemas.raise,
         params: idParams('id'),
         body: object({ offer_amount: number(0, MAX_FARE) }, ['offer_amount']),
       },
@@ -216,7 +222,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: OfferParams }>(
     '/api/bookings/:id/accept-offer/:offerId',
-    { schema: { params: idParams('id', 'offerId') } },
+    { schema: { ...bookingSchemas.acceptOffer, params: idParams('id', 'offerId') } },
     async (request) => {
       const account = requireAccount(db, request);
       const booking = bookingForCustomer(db, account.id, Number(request.params.id));
@@ -245,6 +251,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id/rate',
     {
       schema: {
+        ...bookingSchemas.rate,
         params: idParams('id'),
         body: object({ rating: integer(1, 5), review: nullableText(500) }, ['rating']),
       },
@@ -275,7 +282,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Either party may raise an alarm; each call is kept for the operators and stamps the booking.
   app.post<{ Params: IdParams }>(
     '/api/bookings/:id/sos',
-    { schema: { params: idParams('id') } },
+    { schema: { ...bookingSchemas.sos, params: idParams('id') } },
     async (request) => {
       const account = requireAccount(db, request);
       const { booking, party } = bookingForParty(db, account.id, Number(request.params.id));

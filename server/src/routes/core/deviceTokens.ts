@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
-import { object, text } from './schemas';
 import { prepared } from '../../domain/sql';
+import { deviceTokenSchemas } from './deviceTokens.schemas';
 
 export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -10,7 +10,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
   // A push token belongs to one device, so registering it again moves it to the account now signed in.
   app.post<{ Body: { token: string; platform: string } }>(
     '/api/device-tokens',
-    { schema: { body: object({ token: text(4096, 1), platform: text(20, 1) }, ['token', 'platform']) } },
+    { schema: deviceTokenSchemas.register },
     async (request) => {
       const account = requireAccount(db, request);
       const { token, platform } = request.body;
@@ -25,7 +25,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
 
   app.delete<{ Body: { token: string } }>(
     '/api/device-tokens',
-    { schema: { body: object({ token: text(4096, 1) }, ['token']) } },
+    { schema: deviceTokenSchemas.unregister },
     async (request) => {
       const account = requireAccount(db, request);
       prepared(db, 'DELETE FROM device_tokens WHERE token = ? AND account_id = ?').run(

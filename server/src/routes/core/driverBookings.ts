@@ -24,6 +24,7 @@ import { replaceUpload } from '../../domain/uploads';
 import { MAX_FARE } from './bookings';
 import { idParams, nullableText, object, text } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
+import { driverBookingSchemas } from './driverBookings.schemas';
 
 type IdParams = { id: string };
 
@@ -76,7 +77,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
 
   app.post<{ Params: IdParams }>(
     '/api/bookings/:id/accept',
-    { schema: { params: idParams('id') } },
+    { schema: { ...driverBookingSchemas.accept, params: idParams('id') } },
     async (request) => {
       const { account, driver, booking } = driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot accept your own booking.');
@@ -93,6 +94,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/bookings/:id/counter-offer',
     {
       schema: {
+        ...driverBookingSchemas.counterOffer,
         params: idParams('id'),
         body: object(
           { amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_FARE }, note: nullableText(200) },
@@ -121,7 +123,13 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
 
   app.post<{ Params: IdParams; Body: { status: string } }>(
     '/api/bookings/:id/status',
-    { schema: { params: idParams('id'), body: object({ status: text(20) }, ['status']) } },
+    {
+      schema: {
+        ...driverBookingSchemas.status,
+        params: idParams('id'),
+        body: object({ status: text(20) }, ['status']),
+      },
+    },
     async (request) => {
       const { booking } = ownTrip(request);
       const wanted = request.body.status;
@@ -150,7 +158,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
 
   app.post<{ Params: IdParams }>(
     '/api/bookings/:id/proof',
-    { schema: { params: idParams('id') } },
+    { schema: { ...driverBookingSchemas.proof, params: idParams('id') } },
     async (request) => {
       const { account, booking } = ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');

@@ -8,19 +8,20 @@ import { requestsFor } from '../../domain/matching';
 import { toPesos } from '../../domain/money';
 import { monthYear, startOfLocalDay } from '../../domain/time';
 import { prepared } from '../../domain/sql';
+import { driverWorkSchemas } from './driverWork.schemas';
 
 type Sums = { trips: number; offer: number | null; cash: number | null };
 
 export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
-  app.get('/api/driver/requests', async (request) => {
+  app.get('/api/driver/requests', { schema: driverWorkSchemas.requests }, async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     return { data: requestsFor(db, settings, driver).map(openRequestJson) };
   });
 
-  app.get('/api/driver/active', async (request) => {
+  app.get('/api/driver/active', { schema: driverWorkSchemas.active }, async (request) => {
     const account = requireAccount(db, request);
     const driver = findDriverByAccount(db, account.id);
     const booking = driver ? activeBookingOf(db, driver.id) : undefined;
@@ -28,7 +29,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Earnings are the offers of completed bookings; "today" and the week run in the service area's time zone.
-  app.get('/api/driver/earnings', async (request) => {
+  app.get('/api/driver/earnings', { schema: driverWorkSchemas.earnings }, async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const now = ctx.now();
@@ -61,7 +62,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/driver/trips', async (request) => {
+  app.get('/api/driver/trips', { schema: driverWorkSchemas.trips }, async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const rows = prepared(
@@ -71,7 +72,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: rows.map((booking) => bookingJson(request, db, settings, booking)) };
   });
 
-  app.get('/api/driver/ratings', async (request) => {
+  app.get('/api/driver/ratings', { schema: driverWorkSchemas.ratings }, async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const rows = prepared(

@@ -18,6 +18,7 @@ import { readMultipart, requireJpegPart } from '../../http/multipart';
 import { replaceUpload } from '../../domain/uploads';
 import { boolean, latitude, longitude, number, nullableText, object, text } from './schemas';
 import { prepared } from '../../domain/sql';
+import { driverSchemas } from './drivers.schemas';
 
 /** Text keys of the profile a driver edits, with their longest accepted length. */
 const PROFILE_TEXT_KEYS = {
@@ -90,13 +91,14 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     const driver = findDriverByAccount(db, account.id);
     return { data: driver ? profile(request, driver) : null };
   };
-  app.get('/api/driver/me', me);
-  app.get('/api/driver/profile', me);
+  app.get('/api/driver/me', { schema: driverSchemas.me }, me);
+  app.get('/api/driver/profile', { schema: driverSchemas.me }, me);
 
   app.post<{ Body: { name: string; vehicle_type: string; plate_number?: string | null } }>(
     '/api/driver/register',
     {
       schema: {
+        ...driverSchemas.register,
         body: object(
           {
             name: text(100),
@@ -132,7 +134,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: ProfileBody }>(
     '/api/driver/profile',
-    { schema: { body: profileBodySchema } },
+    { schema: { ...driverSchemas.updateProfile, body: profileBodySchema } },
     async (request) => {
       const account = requireAccount(db, request);
       const driver = requireDriver(db, account.id);
@@ -174,7 +176,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { is_online: boolean; lat?: number | null; lng?: number | null } }>(
     '/api/driver/online',
-    { schema: { body: object({ is_online: boolean, lat: latitude, lng: longitude }, ['is_online']) } },
+    {
+      schema: {
+        ...driverSchemas.online,
+        body: object({ is_online: boolean, lat: latitude, lng: longitude }, ['is_online']),
+      },
+    },
     async (request) => {
       const account = requireAccount(db, request);
       const driver = requireDriver(db, account.id);
@@ -198,7 +205,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: { lat: number; lng: number } }>(
     '/api/driver/location',
-    { schema: { body: object({ lat: number(-90, 90), lng: number(-180, 180) }, ['lat', 'lng']) } },
+    {
+      schema: {
+        ...driverSchemas.location,
+        body: object({ lat: number(-90, 90), lng: number(-180, 180) }, ['lat', 'lng']),
+      },
+    },
     async (request) => {
       const account = requireAccount(db, request);
       const driver = requireDriver(db, account.id);
@@ -212,7 +224,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/api/driver/profile/photo', async (request) => {
+  app.post('/api/driver/profile/photo', { schema: driverSchemas.photo }, async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const form = await readMultipart(request);
@@ -223,7 +235,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: profile(request, reload(driver)) };
   });
 
-  app.post('/api/driver/documents', async (request) => {
+  app.post('/api/driver/documents', { schema: driverSchemas.document }, async (request) => {
     const account = requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const form = await readMultipart(request);

@@ -7,6 +7,7 @@ import { findDriver } from '../../domain/drivers';
 import { badRequest } from '../../http/errors';
 import { idParams, object, text } from './schemas';
 import { prepared } from '../../domain/sql';
+import { messageSchemas } from './messages.schemas';
 
 type MessageRow = { id: number; booking_id: number; sender_id: number; body: string; created_at: string };
 
@@ -34,7 +35,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/bookings/:id/messages',
-    { schema: { params: idParams('id') } },
+    { schema: { ...messageSchemas.list, params: idParams('id') } },
     async (request) => {
       const account = requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
@@ -47,7 +48,13 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Params: { id: string }; Body: { body: string } }>(
     '/api/bookings/:id/messages',
-    { schema: { params: idParams('id'), body: object({ body: text(1000) }, ['body']) } },
+    {
+      schema: {
+        ...messageSchemas.send,
+        params: idParams('id'),
+        body: object({ body: text(1000) }, ['body']),
+      },
+    },
     async (request) => {
       const account = requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));

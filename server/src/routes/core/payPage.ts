@@ -5,6 +5,7 @@ import type { TopupChannel } from '@vantaro/contract';
 import type { TopupRow } from '../../domain/wallet';
 import { CHANNEL_LABELS, findTopup, markTopupPaid } from '../../domain/wallet';
 import { idParams } from './schemas';
+import { payPageSchemas } from './payPage.schemas';
 
 // The stand-in payment gateway: the invoice page a top-up links to. Paying it credits the wallet once.
 
@@ -53,7 +54,7 @@ export function registerPayPageRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>(
     '/pay/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { ...payPageSchemas.page, params: idParams('id') } },
     async (request, reply) => {
       const topup = findTopup(ctx.db, Number(request.params.id));
       return topup ? render(reply, topup, false) : missing(reply);
@@ -69,7 +70,7 @@ export function registerPayPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
     scope.post<{ Params: { id: string } }>(
       '/pay/:id',
-      { schema: { params: idParams('id') } },
+      { schema: { ...payPageSchemas.pay, params: idParams('id') } },
       async (request, reply) => {
         const before = findTopup(ctx.db, Number(request.params.id));
         if (!before) return missing(reply);

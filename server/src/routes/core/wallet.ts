@@ -10,6 +10,7 @@ import { findTopup, listTransactions, TOPUP_CHANNELS, walletStatusJson } from '.
 import { notFound } from '../../http/errors';
 import { idParams, object } from './schemas';
 import { prepared } from '../../domain/sql';
+import { walletSchemas } from './wallet.schemas';
 
 export const MAX_TOPUP = 50_000;
 
@@ -32,12 +33,12 @@ export function topupJson(request: FastifyRequest, topup: TopupRow) {
 export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
-  app.get('/api/rider/wallet/status', async (request) => {
+  app.get('/api/rider/wallet/status', { schema: walletSchemas.status }, async (request) => {
     const driver = requireDriver(db, requireAccount(db, request).id);
     return { data: walletStatusJson(settings, driver.wallet_cents) };
   });
 
-  app.get('/api/rider/wallet/transactions', async (request) => {
+  app.get('/api/rider/wallet/transactions', { schema: walletSchemas.transactions }, async (request) => {
     const driver = requireDriver(db, requireAccount(db, request).id);
     return { data: listTransactions(db, driver.id) };
   });
@@ -46,6 +47,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/rider/wallet/topup',
     {
       schema: {
+        ...walletSchemas.topup,
         body: object(
           {
             amount: { type: 'number', minimum: 1, maximum: MAX_TOPUP },
@@ -72,7 +74,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: string } }>(
     '/api/rider/wallet/topup/:id',
-    { schema: { params: idParams('id') } },
+    { schema: { ...walletSchemas.topupOne, params: idParams('id') } },
     async (request) => {
       const driver = requireDriver(db, requireAccount(db, request).id);
       const topup = findTopup(db, Number(request.params.id));

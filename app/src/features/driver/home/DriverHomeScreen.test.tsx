@@ -9,6 +9,7 @@ import type { RecordedRequest } from '../../../../test/api';
 import { makeAcceptedBookingJson, makeBookingJson } from '../../../../test/factories/booking';
 import { makeDriverEarningsJson, makeDriverProfileJson } from '../../../../test/factories/driver';
 import { makeWalletStatusJson } from '../../../../test/factories/wallet';
+import { fakePush } from '../../../../test/fakePush';
 import { API_BASE, server } from '../../../../test/msw';
 import { renderScreen } from '../../../../test/render';
 import { DriverHomeScreen } from './DriverHomeScreen';
@@ -235,17 +236,44 @@ describe('DriverHomeScreen, registration', () => {
 });
 
 describe('DriverHomeScreen, online switch', () => {
-  it('goes online with the position, then polls and reports the position every 15 s', async () => {
+  it('goes online with the position, then reports it once moved 30 m, or every 60 s when still', async () => {
     const platform = mockPlatform({ requests: [ride] });
-    const { user } = await openHome();
+    const reports = mockRoute('post', '/driver/location', { data: null });
+    const { user, geolocation } = await openHome();
     await screen.findByText('You are offline');
     await user.click(onlineSwitch());
     expect(screen.getByText('You are online')).toBeTruthy();
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(positionReports(platform.online)).toEqual([{ is_online: true, lat: 11.2035, lng: 123.9901 }]);
+    // Still, with a few metres of drift: nothing until the keep-alive.
+    geolocation.fix = { lat: 11.20355, lng: 123.9901 };
+    await tick(45_000);
+    expect(reports).toHaveLength(0);
     await tick(15_000);
-    expect(platform.online).toHaveLength(2);
-    expect(platform.online[1]?.json).toEqual({ is_online: true, lat: 11.2035, lng: 123.9901 });
+    expect(positionReports(reports)).toEqual([{ lat: 11.20355, lng: 123.9901 }]);
+    // About 55 m on: the next check sends it.
+    geolocation.fix = { lat: 11.204, lng: 123.9901 };
+    await tick(15_000);
+    expect(positionReports(reports).at(-1)).toEqual({ lat: 11.204, lng: 123.9901 });
+    await tick(15_000);
+    expect(reports).toHaveLength(2);
+    expect(platform.online).toHaveLength(1);
+  });
+
+  it('tries a failed report again at the next check', async () => {
+    mockPlatform();
+    const failing = mockRoute('post', '/driver/location', { message: 'down' }, 503);
+    const { user } = await openHome();
+    await screen.findByText('You are offline');
+    await user.click(onlineSwitch());
+    await screen.findByText('You are online');
+    for (const ms of [45_000, 16_000]) await tick(ms);
+    await waitFor(() => expect(failing).toHaveLength(1));
+    const reports = mockRoute('post', '/driver/location', { data: null });
+    await tick(15_000);
+    await waitFor(() => expect(reports).toHaveLength(1));
+    await tick(15_000);
+    expect(reports).toHaveLength(1);
   });
 
   it('sends nulls for an unknown position and skips reports while it stays unknown', async () => {
@@ -528,6 +556,56 @@ describe('DriverHomeScreen, fresh state', () => {
     const { wakeLock } = await openHome();
     await screen.findByText('You are online');
     await waitFor(() => expect(wakeLock.isAwake).toBe(true));
+  });
+});
+
+describe('DriverHomeScreen, while pushes arrive live', () => {
+  const openLive = () => {
+    const push = fakePush();
+    renderScreen(<DriverHomeScreen />, { services: { notifications: push.notifications } });
+    return push;
+  };
+
+  it('polls the feed every 30 s without the active trip, and every 5 s with it once the stream drops', async () => {
+    const platform = mockPlatform({ me: online });
+    const push = openLive();
+    await waitFor(() => expect(platform.requests).toHaveLength(1));
+    const activeReads = platform.active.length;
+    await tick(29_000);
+    expect(platform.requests).toHaveLength(1);
+    await tick(1_000);
+    await waitFor(() => expect(platform.requests).toHaveLength(2));
+    expect(platform.active).toHaveLength(activeReads);
+
+    await push.setLive(false);
+    await waitFor(() => expect(platform.requests).toHaveLength(3));
+    expect(platform.active).toHaveLength(activeReads + 1);
+    await tick(5_000);
+    await waitFor(() => expect(platform.requests).toHaveLength(4));
+    expect(platform.active).toHaveLength(activeReads + 2);
+  });
+
+  it('reads its figures every 5 minutes, and at once on a decision, a credit or a taken counter-offer', async () => {
+    const platform = mockPlatform({ me: makeDriverProfileJson({ is_verified: false, is_online: true }) });
+    const push = openLive();
+    await screen.findByTestId('PendingApprovalBanner');
+    await screen.findByText('Wallet · ₱250.00');
+    const reads = () => [platform.me.length, platform.earnings.length, platform.wallet.length];
+    const first = reads();
+    await tick(60_000);
+    expect(reads()).toEqual(first);
+    await tick(240_000);
+    await waitFor(() => expect(reads()).toEqual(first.map((n) => n + 1)));
+
+    mockRoute('get', '/driver/me', { data: makeDriverProfileJson({ is_verified: true, is_online: true }) });
+    await push.send({ kind: 'driver_status', status: 'approved' });
+    await waitFor(() => expect(screen.queryByTestId('PendingApprovalBanner')).toBeNull());
+    mockRoute('get', '/rider/wallet/status', { data: makeWalletStatusJson({ balance: 450 }) });
+    await push.send({ kind: 'wallet_credit' });
+    await screen.findByText('Wallet · ₱450.00');
+    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 101 }) });
+    await push.send({ kind: 'offer_accepted', booking_id: 101 });
+    expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 101 accepted');
   });
 });
 

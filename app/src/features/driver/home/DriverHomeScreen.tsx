@@ -10,13 +10,8 @@ import { _OnlineCard } from './_OnlineCard';
 import { _PendingApprovalBanner } from './_PendingApprovalBanner';
 import { _Periodic } from './_Periodic';
 import { _RequestCard } from './_RequestCard';
-import {
-  FIGURES_REFRESH_MS,
-  POSITION_REPORT_MS,
-  REQUEST_POLL_LIVE_MS,
-  REQUEST_POLL_MS,
-  useDriverHome,
-} from './useDriverHome';
+import { pollPeriod } from '../../../core/pollIntervals';
+import { useDriverHome } from './useDriverHome';
 import s from './DriverHomeScreen.module.css';
 
 type PageLink = 'openWallet' | 'openProfile' | 'openTrips' | 'openRatings';
@@ -65,18 +60,18 @@ export function DriverHomeScreen() {
         <_Periodic
           key={`requests-${home.requestPollRun}`}
           run={home.pollRequests}
-          ms={isPushLive ? REQUEST_POLL_LIVE_MS : REQUEST_POLL_MS}
+          ms={pollPeriod('driverRequests', isPushLive)}
           immediate
         />
       )}
       {!home.isLoading && home.isInView && (
-        <_Periodic key="figures" run={home.refreshFigures} ms={FIGURES_REFRESH_MS} />
+        <_Periodic key="figures" run={home.refreshFiguresTick} ms={pollPeriod('driverFigures', isPushLive)} />
       )}
       {home.positionReportRun !== null && (
         <_Periodic
           key={`position-${home.positionReportRun}`}
           run={home.reportPosition}
-          ms={POSITION_REPORT_MS}
+          ms={pollPeriod('driverPositionCheck', isPushLive)}
         />
       )}
     </>

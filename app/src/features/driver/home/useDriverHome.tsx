@@ -11,14 +11,9 @@ import type { DriverEarnings, DriverProfile } from '../../../data/models/driver'
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { _CounterOfferDialog } from './_CounterOfferDialog';
 import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNotices';
+import { isReportDue } from './positionReport';
+import type { LastReport } from './positionReport';
 import { useConnectionBar } from './_useConnectionBar';
-
-export const REQUEST_POLL_MS = 5_000;
-/** While push messages arrive live, a new request comes by push at once and the poll is the fallback. */
-export const REQUEST_POLL_LIVE_MS = 30_000;
-export const POSITION_REPORT_MS = 15_000;
-/** How often the home reads its figures (approval, wallet, earnings) again while it is shown. */
-export const FIGURES_REFRESH_MS = 60_000;
 
 /**
  * The driver home's state and its steps: the start sequence, the online switch, the request poll and
@@ -63,6 +58,10 @@ export function useDriverHome() {
   const [isTripShown, setTripShown] = useState(false);
   const [driverPoint, setDriverPoint] = useState<GeoPoint | null>(null);
   const connection = useConnectionBar();
+  // What the server last got from the position report: a still driver is reported only as a keep-alive.
+  const lastReport = useRef<LastReport | null>(null);
+  /** Pushes arrive live: news comes by push at once and the polls are only the fallback. */
+  const isPushLive = () => notifications.isLive.peek();
 
   function showOnline(value: boolean) {
     online.current = value;
@@ -130,9 +129,18 @@ export function useDriverHome() {
     if (point && isMounted()) setDriverPoint(point);
   }
 
-  /** One tick of the request poll: the open requests, the active trip and where the driver is. */
+  /**
+   * One tick of the request poll: the open requests, where the driver is, and the active trip unless
+   * pushes arrive live (a taken counter-offer is pushed then, and the figures' tick checks it too).
+   */
   async function pollRequests() {
-    await Promise.all([fetchRequests(), checkActive(), updateDriverPoint()]);
+    await Promise.all([fetchRequests(), isPushLive() ? null : checkActive(), updateDriverPoint()]);
+  }
+
+  /** One tick of the figures' timer; while pushes arrive live it checks the active trip as well. */
+  function refreshFiguresTick() {
+    refreshFigures();
+    if (isPushLive() && online.current) void checkActive();
   }
 
   // Pushes bring news at once; the polls stay as the fallback.
@@ -142,14 +150,17 @@ export function useDriverHome() {
         const kind = message.data?.kind;
         if (kind === 'new_request' && online.current && !active.current) void fetchRequests();
         else if (kind === 'offer_accepted') void checkActive();
-        else if (kind === 'wallet_credit' || kind === 'topup_paid') refreshFigures();
+        else if (kind === 'wallet_credit' || kind === 'topup_paid' || kind === 'driver_status')
+          refreshFigures();
       }),
     [notifications],
   );
 
+  /** A check of the position: sent when the driver moved, or as the keep-alive (see `isReportDue`). */
   async function reportPosition() {
     const point = await location.current();
-    if (point) await repo.setOnline(true, point.lat, point.lng);
+    if (!point || !isReportDue(lastReport.current, point, Date.now())) return;
+    if (await repo.pushLocation(point.lat, point.lng)) lastReport.current = { point, at: Date.now() };
   }
 
   function loadEarnings() {
@@ -260,6 +271,7 @@ export function useDriverHome() {
     try {
       const point = await location.current();
       await repo.setOnline(value, point?.lat ?? null, point?.lng ?? null);
+      lastReport.current = point ? { point, at: Date.now() } : null;
     } catch (error) {
       // Back to where it was, unless the driver has moved the switch again meanwhile.
       if (isMounted() && online.current === value) {
@@ -362,6 +374,7 @@ export function useDriverHome() {
     walletReload,
     isInView: isTop,
     refreshFigures,
+    refreshFiguresTick,
     pollRequests,
     isOnline,
     profile,

@@ -9,6 +9,7 @@ import {
 } from '../../../../test/factories/booking';
 import { API_BASE, server } from '../../../../test/msw';
 import { renderScreen } from '../../../../test/render';
+import { fakePush } from '../../../../test/fakePush';
 import { bookingFromJson } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { ActiveRideService } from '../../../data/services/ActiveRideService';
@@ -30,7 +31,11 @@ type Json = Record<string, unknown>;
 let services: { activeRide: ActiveRideService } | null = null;
 
 /** Opens the tracking page over a stand-in home; GET /bookings/:id answers `poll` (the opened booking by default). */
-async function open(json: Json, poll: Json | ((n: number) => Json) = json) {
+async function open(
+  json: Json,
+  poll: Json | ((n: number) => Json) = json,
+  push?: ReturnType<typeof fakePush>,
+) {
   mockRoute('get', '/auth/me', { data: { id: 7, phone: '09281234567' } });
   mockRoute('get', '/bookings/:id/messages', { data: [] });
   let reads = 0;
@@ -39,9 +44,11 @@ async function open(json: Json, poll: Json | ((n: number) => Json) = json) {
   }));
   const routes = routeServer();
   const { api } = makeApi('test-token');
-  const activeRide = new ActiveRideService(new BookingRepository(api));
+  const activeRide = new ActiveRideService(new BookingRepository(api), push?.notifications);
   services = { activeRide };
-  const view = renderScreen(<div data-testid="Home" />, { services: { api, activeRide } });
+  const view = renderScreen(<div data-testid="Home" />, {
+    services: { api, activeRide, ...(push ? { notifications: push.notifications } : {}) },
+  });
   const closed = openRideStatus(view.navigator, bookingFromJson(json));
   await screen.findByTestId('RideStatusScreen');
   await advance(50); // past the first frame, when the page's effects have run
@@ -346,6 +353,40 @@ describe('RideStatusScreen, a poll that fails', () => {
     const seen = polls.length;
     await advance(20_000);
     expect(polls.length).toBe(seen);
+  });
+});
+
+describe('RideStatusScreen while pushes arrive live', () => {
+  // The page and the app-wide ride service each read the booking: two reads a period.
+  it('reads a searching booking every 30 s, at once on a push for it, and every 4 s once the stream drops', async () => {
+    const push = fakePush();
+    const { polls } = await open(makeBookingJson({ id: 101 }), makeBookingJson({ id: 101 }), push);
+    await advance(29_000);
+    expect(polls).toHaveLength(0);
+    await advance(1_000);
+    await waitFor(() => expect(polls).toHaveLength(2));
+
+    await push.send({ kind: 'counter_offer', booking_id: 102 });
+    await push.send({ kind: 'counter_offer', booking_id: '101' });
+    await waitFor(() => expect(polls).toHaveLength(4));
+
+    await push.setLive(false);
+    await waitFor(() => expect(polls).toHaveLength(6));
+    await advance(4_000);
+    await waitFor(() => expect(polls).toHaveLength(8));
+    await push.setLive(true);
+    await advance(4_000);
+    expect(polls).toHaveLength(8);
+  });
+
+  it('keeps reading every 4 s once a driver has it: the driver moves and no push says where', async () => {
+    const push = fakePush();
+    const { polls } = await open(makeBookingJson({ id: 101 }), makeAcceptedBookingJson({ id: 101 }), push);
+    await push.send({ kind: 'booking_accepted', booking_id: 101 });
+    await waitFor(() => expect(text('status-headline')).not.toBe('Looking for a driver…'));
+    const read = polls.length;
+    await advance(4_000);
+    await waitFor(() => expect(polls).toHaveLength(read + 2));
   });
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useMounted, usePeriodic } from '../../../core/hooks';
+import { useMounted } from '../../../core/hooks';
 import { distanceKm } from '../../../core/utils/FareEstimator';
 import { isActive } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
@@ -8,10 +8,10 @@ import { MarkerAnimator } from '../../../shared/map/MarkerAnimator';
 import type { LatLng } from '../../../shared/map/mapTypes';
 import { OsrmClient } from '../../../shared/map/osrmRoute';
 import { useService } from '../../../shared/services';
+import { isAboutBooking } from '../../../core/platform/pushAbout';
+import { useLivePoll } from '../../../shared/useLivePoll';
 import { driverPosition, isSettled, trackingTarget } from './rideStatusView';
 
-/** How often the open tracking page re-reads its booking. */
-export const RIDE_STATUS_POLL_MS = 4_000;
 /** One glide of the driver's marker between two reported positions. */
 export const MARKER_GLIDE_MS = 1_200;
 /** The driver must have moved this far from where the drawn route was fetched before a new one is asked for. */
@@ -32,7 +32,8 @@ export type RideTracking = {
 
 /**
  * The booking of the tracking page kept up to date: re-read every 4 seconds until a read sees it
- * completed or cancelled, the driver's marker gliding to each reported position, and the road route
+ * completed or cancelled (every 30 s while it is searching and pushes arrive live: each offer and the
+ * driver found are pushed, and a push for the booking reads it at once), the driver's marker gliding to each reported position, and the road route
  * toward the pickup or the drop-off. A read that fails (network, server, unreadable reply) keeps
  * the last booking; the next tick tries again. `onFresh` sees every booking a read brought.
  */
@@ -112,7 +113,10 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
     if (isSettled(fresh)) setPolling(false);
   };
 
-  usePeriodic(pollNow, RIDE_STATUS_POLL_MS, { enabled: isPolling });
+  useLivePoll(pollNow, booking.status === 'searching' ? 'rideSearching' : 'rideUnderWay', {
+    enabled: isPolling,
+    isNews: (message) => isAboutBooking(message, latest.current.id),
+  });
 
   const replace = (fresh: Booking) => {
     tickets.current.applied = tickets.current.last = tickets.current.last + 1;

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { GridLeg, GridStep, LonLat } from './streetGrid';
 import { haversineM, nearestRoadName, planLeg } from './streetGrid';
 import type { MapStats } from './stats';
+import { mapSchemas } from './map.schemas';
 
 const MAX_COORDINATES = 25;
 /** Farther than this (summed over the legs) there is no road: the islands are not that big. */
@@ -167,6 +168,7 @@ function fail(reply: FastifyReply, error: OsrmError) {
 export function registerRouteStandIn(app: FastifyInstance, stats: MapStats): void {
   app.get<{ Params: { coords: string }; Querystring: Record<string, unknown> }>(
     '/osrm/route/v1/driving/:coords',
+    { schema: mapSchemas.route },
     async (request, reply) => {
       stats.route += 1;
       const points = parseCoordinates(request.params.coords);

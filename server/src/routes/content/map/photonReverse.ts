@@ -7,6 +7,7 @@ import { allPlaces } from '../places';
 import type { PlaceRow } from '../places';
 import { haversineM, nearestRoadName } from './streetGrid';
 import type { MapStats } from './stats';
+import { mapSchemas } from './map.schemas';
 
 /** Farther than this from every place, a point is open sea or bush: nothing is known of it. */
 export const REVERSE_RADIUS_M = 3000;
@@ -39,24 +40,28 @@ function feature(place: PlaceRow, index: number, lon: number, lat: number) {
 }
 
 export function registerReverseStandIn(app: FastifyInstance, ctx: Ctx, stats: MapStats): void {
-  app.get<{ Querystring: Record<string, unknown> }>('/photon/reverse', async (request) => {
-    stats.reverse += 1;
-    const lat = coordinate(request.query.lat, 'lat', 90);
-    const lon = coordinate(request.query.lon, 'lon', 180);
-    const limitText = request.query.limit;
-    let limit = 1;
-    if (limitText !== undefined) {
-      limit = Number(limitText);
-      if (typeof limitText !== 'string' || !Number.isInteger(limit) || limit < 1 || limit > 50) {
-        throw badRequest("invalid search term 'limit'");
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/photon/reverse',
+    { schema: mapSchemas.reverse },
+    async (request) => {
+      stats.reverse += 1;
+      const lat = coordinate(request.query.lat, 'lat', 90);
+      const lon = coordinate(request.query.lon, 'lon', 180);
+      const limitText = request.query.limit;
+      let limit = 1;
+      if (limitText !== undefined) {
+        limit = Number(limitText);
+        if (typeof limitText !== 'string' || !Number.isInteger(limit) || limit < 1 || limit > 50) {
+          throw badRequest("invalid search term 'limit'");
+        }
       }
-    }
-    const features = allPlaces(ctx)
-      .map((place, index) => ({ place, index, metres: haversineM([lon, lat], [place.lng, place.lat]) }))
-      .filter((entry) => entry.metres <= REVERSE_RADIUS_M)
-      .sort((a, b) => a.metres - b.metres)
-      .slice(0, limit)
-      .map((entry) => feature(entry.place, entry.index, lon, lat));
-    return { features, type: 'FeatureCollection' };
-  });
+      const features = allPlaces(ctx)
+        .map((place, index) => ({ place, index, metres: haversineM([lon, lat], [place.lng, place.lat]) }))
+        .filter((entry) => entry.metres <= REVERSE_RADIUS_M)
+        .sort((a, b) => a.metres - b.metres)
+        .slice(0, limit)
+        .map((entry) => feature(entry.place, entry.index, lon, lat));
+      return { features, type: 'FeatureCollection' };
+    },
+  );
 }

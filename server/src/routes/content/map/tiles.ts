@@ -5,6 +5,7 @@ import type { Drawer } from './drawer';
 import { encodePng, newCanvas, PngCache } from './pngReply';
 import type { MapStats } from './stats';
 import { isTile, SEA, TILE_SIZE } from './tilePainter';
+import { mapSchemas } from './map.schemas';
 
 type TileParams = { z: string; x: string; file: string };
 
@@ -52,7 +53,7 @@ function plainSea(): Buffer {
 export function registerTileStandIn(app: FastifyInstance, stats: MapStats, drawer: Drawer): void {
   const cache = new PngCache();
   for (const path of ['/tiles/:z/:x/:file', '/tiles/maps/streets-v2/:z/:x/:file']) {
-    app.get<{ Params: TileParams }>(path, async (request, reply) => {
+    app.get<{ Params: TileParams }>(path, { schema: mapSchemas.tile }, async (request, reply) => {
       stats.tiles += 1;
       const { z: zText, x: xText, file } = request.params;
       const yText = /^(\d{1,7})\.png$/.exec(file)?.[1];

@@ -1,13 +1,13 @@
 import { expect } from 'vitest';
-import { ApiClient } from '../../../app/src/core/network/ApiClient';
-import { MemoryKeyValueStore } from '../../../app/src/core/platform/KeyValueStore';
-import { DeviceTokenRepository } from '../../../app/src/data/repositories/DeviceTokenRepository';
-import { DriverRepository } from '../../../app/src/data/repositories/DriverRepository';
-import type { DeviceTokenRegistrar } from '../../../app/src/data/services/AuthService';
-import { AuthService } from '../../../app/src/data/services/AuthService';
-import { bearerHook, TokenStorage } from '../../../app/src/data/services/TokenStorage';
-import type { TestApp } from '../helpers';
-import { adminHeaders, freshPhone, JPEG_BYTES, startTestApp } from '../helpers';
+import { ApiClient } from '../../app/src/core/network/ApiClient';
+import { MemoryKeyValueStore } from '../../app/src/core/platform/KeyValueStore';
+import { DeviceTokenRepository } from '../../app/src/data/repositories/DeviceTokenRepository';
+import { DriverRepository } from '../../app/src/data/repositories/DriverRepository';
+import type { DeviceTokenRegistrar } from '../../app/src/data/services/AuthService';
+import { AuthService } from '../../app/src/data/services/AuthService';
+import { bearerHook, TokenStorage } from '../../app/src/data/services/TokenStorage';
+import type { TestApp } from '../../server/test/helpers';
+import { adminHeaders, freshPhone, JPEG_BYTES, startTestApp } from '../../server/test/helpers';
 
 // The app's own network stack (client, token storage, session service) over the real server on a
 // port, so every request goes out exactly as a phone would send it.

@@ -1,39 +1,39 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../../app/src/core/network/ApiClient';
-import { ApiError, serverMessage } from '../../../app/src/core/network/ApiError';
+import type { ApiClient } from '../../app/src/core/network/ApiClient';
+import { ApiError, serverMessage } from '../../app/src/core/network/ApiError';
 import { DOCUMENT_TYPES } from '@vantaro/contract';
-import { documentUrl, isApproved, offers } from '../../../app/src/data/models/driver';
-import { destinationToPlace } from '../../../app/src/data/models/explore';
-import type { Merchant, Product } from '../../../app/src/data/models/merchant';
-import { isProductAvailable, isStoreOpen } from '../../../app/src/data/models/merchant';
-import type { Place } from '../../../app/src/data/models/place';
-import { BUILT_IN_PLACES } from '../../../app/src/data/models/place';
-import { VEHICLE_TYPES } from '../../../app/src/data/models/vehicle';
-import { hasQr, isCredit, isPaid, transactionLabel } from '../../../app/src/data/models/wallet';
-import { AdsRepository } from '../../../app/src/data/repositories/AdsRepository';
-import { AnnouncementsRepository } from '../../../app/src/data/repositories/AnnouncementsRepository';
-import type { NewBooking } from '../../../app/src/data/repositories/BookingRepository';
-import { BookingRepository } from '../../../app/src/data/repositories/BookingRepository';
-import { DeviceTokenRepository } from '../../../app/src/data/repositories/DeviceTokenRepository';
-import { DriverRepository } from '../../../app/src/data/repositories/DriverRepository';
-import { DriversRepository } from '../../../app/src/data/repositories/DriversRepository';
-import { ExploreCache, ExploreRepository } from '../../../app/src/data/repositories/ExploreRepository';
-import { FareRatesRepository } from '../../../app/src/data/repositories/FareRatesRepository';
-import { FavoritesRepository } from '../../../app/src/data/repositories/FavoritesRepository';
-import { MerchantOrdersRepository } from '../../../app/src/data/repositories/MerchantOrdersRepository';
-import { MerchantsRepository } from '../../../app/src/data/repositories/MerchantsRepository';
-import { MessagesRepository } from '../../../app/src/data/repositories/MessagesRepository';
-import { PlacesRepository } from '../../../app/src/data/repositories/PlacesRepository';
-import { ReportsRepository } from '../../../app/src/data/repositories/ReportsRepository';
-import { VerificationRepository } from '../../../app/src/data/repositories/VerificationRepository';
-import { WalletRepository } from '../../../app/src/data/repositories/WalletRepository';
+import { documentUrl, isApproved, offers } from '../../app/src/data/models/driver';
+import { destinationToPlace } from '../../app/src/data/models/explore';
+import type { Merchant, Product } from '../../app/src/data/models/merchant';
+import { isProductAvailable, isStoreOpen } from '../../app/src/data/models/merchant';
+import type { Place } from '../../app/src/data/models/place';
+import { BUILT_IN_PLACES } from '../../app/src/data/models/place';
+import { VEHICLE_TYPES } from '../../app/src/data/models/vehicle';
+import { hasQr, isCredit, isPaid, transactionLabel } from '../../app/src/data/models/wallet';
+import { AdsRepository } from '../../app/src/data/repositories/AdsRepository';
+import { AnnouncementsRepository } from '../../app/src/data/repositories/AnnouncementsRepository';
+import type { NewBooking } from '../../app/src/data/repositories/BookingRepository';
+import { BookingRepository } from '../../app/src/data/repositories/BookingRepository';
+import { DeviceTokenRepository } from '../../app/src/data/repositories/DeviceTokenRepository';
+import { DriverRepository } from '../../app/src/data/repositories/DriverRepository';
+import { DriversRepository } from '../../app/src/data/repositories/DriversRepository';
+import { ExploreCache, ExploreRepository } from '../../app/src/data/repositories/ExploreRepository';
+import { FareRatesRepository } from '../../app/src/data/repositories/FareRatesRepository';
+import { FavoritesRepository } from '../../app/src/data/repositories/FavoritesRepository';
+import { MerchantOrdersRepository } from '../../app/src/data/repositories/MerchantOrdersRepository';
+import { MerchantsRepository } from '../../app/src/data/repositories/MerchantsRepository';
+import { MessagesRepository } from '../../app/src/data/repositories/MessagesRepository';
+import { PlacesRepository } from '../../app/src/data/repositories/PlacesRepository';
+import { ReportsRepository } from '../../app/src/data/repositories/ReportsRepository';
+import { VerificationRepository } from '../../app/src/data/repositories/VerificationRepository';
+import { WalletRepository } from '../../app/src/data/repositories/WalletRepository';
 import {
   EDIT_VEHICLE_TYPES,
   initialGender,
   initialTexts,
   profileFields,
-} from '../../../app/src/features/driver/profile/profileForm';
-import { toggledServices } from '../../../app/src/features/driver/profile/services';
+} from '../../app/src/features/driver/profile/profileForm';
+import { toggledServices } from '../../app/src/features/driver/profile/services';
 import { auditReaderKeys, keysAsked, keysNeverCarried } from './keyAudit';
 import type { Device, DriverDevice, DriverSetup, Platform } from './device';
 import { admin, driverDevice, jpegBlob, newDevice, signedInDevice, startPlatform } from './device';

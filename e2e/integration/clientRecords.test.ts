@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bookingFromJson } from '../../../app/src/data/models/booking';
+import { bookingFromJson } from '../../app/src/data/models/booking';
 import {
   driverEarningsFromJson,
   driverProfileFromJson,
   driverRatingFromJson,
   nearbyDriverFromJson,
-} from '../../../app/src/data/models/driver';
-import { messageFromJson } from '../../../app/src/data/models/message';
-import { userFromJson } from '../../../app/src/data/models/user';
+} from '../../app/src/data/models/driver';
+import { messageFromJson } from '../../app/src/data/models/message';
+import { userFromJson } from '../../app/src/data/models/user';
 import {
   riderWalletStatusFromJson,
   riderWalletTransactionFromJson,
   walletTopupFromJson,
-} from '../../../app/src/data/models/wallet';
-import type { TestApp } from '../helpers';
-import { call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../helpers';
+} from '../../app/src/data/models/wallet';
+import type { TestApp } from '../../server/test/helpers';
+import { call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../../server/test/helpers';
 
 // The app's own record readers over the server's answers: a key of the wrong JSON type would make
 // the app fail the whole record, so every answer the app reads is read here the same way.

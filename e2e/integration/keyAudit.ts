@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../app/src/data/models/json';
+import { JsonReader } from '../../app/src/data/models/json';
 
 // Which keys the app's record readers ask for, and which of them the server's answers ever carried.
 // A reader falls back to its default for a key that is absent, so a key the server names differently

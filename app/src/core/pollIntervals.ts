@@ -1,0 +1,38 @@
+/**
+ * How often the app asks the server again, in one place. `ms` holds while the push stream is down;
+ * `liveMs` while it is connected and healthy, when the news comes by push at once and the poll is
+ * only the fallback. The moment the stream drops, the `ms` poll resumes.
+ */
+export type PollInterval = { readonly ms: number; readonly liveMs: number };
+
+export const POLL_INTERVALS = {
+  /** Driver home, online: the open requests; while the stream is down, the active trip too. */
+  driverRequests: { ms: 5_000, liveMs: 30_000 },
+  /** Driver home: approval, wallet and today's figures; while the stream is live, the active trip too. */
+  driverFigures: { ms: 60_000, liveMs: 300_000 },
+  /** Driver home, online: where the driver is, checked; sent only when moved or as a keep-alive. */
+  driverPositionCheck: { ms: 15_000, liveMs: 15_000 },
+  /** Driver home, online: a position is sent at least this often, moved or not. */
+  driverPositionKeepAlive: { ms: 60_000, liveMs: 60_000 },
+  /** Customer's ride page while the booking is searching (offers and the driver found are pushed). */
+  rideSearching: { ms: 4_000, liveMs: 30_000 },
+  /** Customer's ride page once a driver has it: the driver's position comes by poll only. */
+  rideUnderWay: { ms: 4_000, liveMs: 4_000 },
+  /** Store order tracking (every stage is pushed). */
+  orderTracking: { ms: 5_000, liveMs: 30_000 },
+  /** The chat page (a message from the other party is pushed). */
+  chatScreen: { ms: 3_000, liveMs: 30_000 },
+  /** The chat line on the trip and ride pages. */
+  inlineChat: { ms: 4_000, liveMs: 30_000 },
+} as const satisfies Record<string, PollInterval>;
+
+/** A driver who moved at least this far since the last report is reported at the next check. */
+export const POSITION_MOVED_METRES = 30;
+
+export type PollName = keyof typeof POLL_INTERVALS;
+
+/** The period of `name` now. */
+export function pollPeriod(name: PollName, isPushLive: boolean): number {
+  const interval: PollInterval = POLL_INTERVALS[name];
+  return isPushLive ? interval.liveMs : interval.ms;
+}

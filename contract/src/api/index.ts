@@ -1,0 +1,9 @@
+// The JSON shapes the platform API sends, as JSON Schemas (for the server's routes) with their types.
+export * from './common';
+export * from './accounts';
+export * from './bookings';
+export * from './drivers';
+export * from './wallet';
+export * from './content';
+export * from './admin';
+export * from './map';

@@ -1,0 +1,24 @@
+import { Type } from '@sinclair/typebox';
+import { ChatMessage, Data } from '@vantaro/contract/api';
+import { notModified, routeSchema } from '../../http/routeSchema';
+
+const tags = ['bookings'];
+
+export const messageSchemas = {
+  list: routeSchema({
+    tags,
+    summary: "A booking's chat, for its customer and its driver",
+    description: 'Answers 304 to an If-None-Match naming the current ETag.',
+    caller: 'account',
+    answers: { 200: Data(Type.Array(ChatMessage)), 304: notModified },
+    refusals: [403, 404],
+  }),
+  send: routeSchema({
+    tags,
+    summary: "Write in a booking's chat",
+    caller: 'account',
+    jsonBody: true,
+    answers: { 200: Data(ChatMessage) },
+    refusals: [403, 404],
+  }),
+};

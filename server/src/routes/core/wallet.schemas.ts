@@ -1,0 +1,37 @@
+import { Type } from '@sinclair/typebox';
+import { Data, Topup, WalletStatus, WalletTransaction } from '@vantaro/contract/api';
+import { routeSchema } from '../../http/routeSchema';
+
+const tags = ['wallet'];
+
+export const walletSchemas = {
+  status: routeSchema({
+    tags,
+    summary: "The driver's wallet balance and whether it allows taking bookings",
+    caller: 'account',
+    answers: { 200: Data(WalletStatus) },
+    refusals: [404],
+  }),
+  transactions: routeSchema({
+    tags,
+    summary: "The wallet's ledger, newest first",
+    caller: 'account',
+    answers: { 200: Data(Type.Array(WalletTransaction)) },
+    refusals: [404],
+  }),
+  topup: routeSchema({
+    tags,
+    summary: 'Start a top-up: an invoice address (gcash, maya) or a QR code (qrph) to pay',
+    caller: 'account',
+    jsonBody: true,
+    answers: { 200: Data(Topup) },
+    refusals: [404],
+  }),
+  topupOne: routeSchema({
+    tags,
+    summary: 'One top-up, to see whether it was paid',
+    caller: 'account',
+    answers: { 200: Data(Topup) },
+    refusals: [404],
+  }),
+};
