@@ -28,7 +28,7 @@ export type EarlyStartScript = {
 };
 
 /** A value written into the script: JSON, with `<` escaped so no text can close the script element. */
-const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+export const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
  * The page's head script. With a session stored in the web build it sends the first page's reads and

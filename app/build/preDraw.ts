@@ -3,9 +3,7 @@ import { createServer } from 'vite';
 import type { Plugin, Rollup } from 'vite';
 import { PRE_DRAWN_ATTRIBUTE, PRE_DRAWN_GLOBAL, SESSION_ATTRIBUTE } from '../src/core/start/preDrawn.ts';
 import type { drawFirstScreen, FirstScreen } from './_firstScreen.tsx';
-
-/** A value written into a script: JSON, with `<` escaped so no text can close the script element. */
-const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+import { literal } from './earlyStart.ts';
 
 /**
  * The page's script for the pre-drawn screen. Until the app takes over, a submit of the screen's
