@@ -48,9 +48,9 @@ export function earlyStartScript(plan: EarlyStartScript): string {
       if (!token) return;
       mark();
       var base = (${literal(plan.apiBase)} || location.origin) + "/api";
-      var headers = { Accept: "application/json", Authorization: "Bearer " + token };
+      var headers = { Authorization: "Bearer " + token };
       var reads = {};
-      var read = function (path) { reads[base + path] = fetch(base + path, { headers: headers }); };
+      var read = function (path) { reads[base + path] = fetch(base + path, { headers: headers, referrerPolicy: "no-referrer" }); };
       var link = function (rel, as) {
         return function (href) {
           var el = document.createElement("link");

@@ -35,11 +35,7 @@ function isSameRead(init: RequestInit | undefined, token: string): boolean {
   if ((init?.method ?? 'GET') !== 'GET' || init?.body != null) return false;
   const headers = new Headers(init?.headers);
   const names = [...headers.keys()].map((name) => name.toLowerCase()).sort();
-  return (
-    names.join(',') === 'accept,authorization' &&
-    headers.get('accept') === 'application/json' &&
-    headers.get('authorization') === `Bearer ${token}`
-  );
+  return names.join(',') === 'authorization' && headers.get('authorization') === `Bearer ${token}`;
 }
 
 function abortError(): DOMException {

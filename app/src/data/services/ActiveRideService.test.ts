@@ -65,6 +65,22 @@ describe('ActiveRideService', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(2));
   });
 
+  it('reads nothing while a page that polls the booking holds it, and polls again once released', async () => {
+    const { source } = deferredSource();
+    const service = new ActiveRideService(source);
+    service.start(makeBooking({ id: 12, status: 'accepted' }));
+    const release = service.hold();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(source.get).not.toHaveBeenCalled();
+    service.update(makeBooking({ id: 12, status: 'arrived' }));
+    expect(service.current?.status).toBe('arrived');
+
+    release();
+    release(); // a second release changes nothing
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(source.get).toHaveBeenCalledTimes(1);
+  });
+
   it('notifies once with a completed answer and stops polling, keeping the booking', async () => {
     const { source, pending } = deferredSource();
     const service = new ActiveRideService(source);

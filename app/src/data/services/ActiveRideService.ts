@@ -34,6 +34,8 @@ export class ActiveRideService {
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private timerMs = 0;
+  /** Pages that read the booking themselves and hand each copy over; while any holds, no poll goes out. */
+  private holds = 0;
   private readonly unsubscribe: (() => void)[] = [];
   // Every change and every poll takes a ticket. Poll answers apply in the order their requests went
   // out: one that comes back after a newer answer, or after a change made since it was sent, is dropped.
@@ -54,11 +56,13 @@ export class ActiveRideService {
         if (this.timer === null) return;
         this.restartTimer();
         // A message may have been missed while the stream went down.
-        if (!isLive) void this.poll();
+        if (!isLive && this.holds === 0) void this.poll();
       }),
       push.onMessage((message) => {
         const tracked = this.state.peek();
-        if (this.timer !== null && tracked && isAboutBooking(message, tracked.id)) void this.poll();
+        if (this.timer !== null && this.holds === 0 && tracked && isAboutBooking(message, tracked.id)) {
+          void this.poll();
+        }
       }),
     );
   }
@@ -82,6 +86,20 @@ export class ActiveRideService {
     if (!isActive(booking)) this.stopTimer();
     this.apply(booking);
     this.followPeriod();
+  }
+
+  /**
+   * For a page that polls the same booking and hands every copy to `update`: the service's own reads
+   * pause until the returned release is called, so the booking is not read twice each period.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let isHeld = true;
+    return () => {
+      if (!isHeld) return;
+      isHeld = false;
+      this.holds -= 1;
+    };
   }
 
   /** Calls `listener` after every change of the tracked booking; returns the unsubscribe function. */
@@ -127,7 +145,9 @@ export class ActiveRideService {
   private restartTimer(): void {
     this.stopTimer();
     this.timerMs = this.period();
-    this.timer = setInterval(() => void this.poll(), this.timerMs);
+    this.timer = setInterval(() => {
+      if (this.holds === 0) void this.poll();
+    }, this.timerMs);
   }
 
   /** A running poll whose period no longer fits the booking (a driver took it) starts again with it. */

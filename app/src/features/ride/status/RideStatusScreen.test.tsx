@@ -357,26 +357,26 @@ describe('RideStatusScreen, a poll that fails', () => {
 });
 
 describe('RideStatusScreen while pushes arrive live', () => {
-  // The page and the app-wide ride service each read the booking: two reads a period.
+  // The page reads the booking; the app-wide ride service holds off meanwhile: one read a period.
   it('reads a searching booking every 30 s, at once on a push for it, and every 4 s once the stream drops', async () => {
     const push = fakePush();
     const { polls } = await open(makeBookingJson({ id: 101 }), makeBookingJson({ id: 101 }), push);
     await advance(29_000);
     expect(polls).toHaveLength(0);
     await advance(1_000);
-    await waitFor(() => expect(polls).toHaveLength(2));
+    await waitFor(() => expect(polls).toHaveLength(1));
 
     await push.send({ kind: 'counter_offer', booking_id: 102 });
     await push.send({ kind: 'counter_offer', booking_id: '101' });
-    await waitFor(() => expect(polls).toHaveLength(4));
+    await waitFor(() => expect(polls).toHaveLength(2));
 
     await push.setLive(false);
-    await waitFor(() => expect(polls).toHaveLength(6));
+    await waitFor(() => expect(polls).toHaveLength(3));
     await advance(4_000);
-    await waitFor(() => expect(polls).toHaveLength(8));
+    await waitFor(() => expect(polls).toHaveLength(4));
     await push.setLive(true);
     await advance(4_000);
-    expect(polls).toHaveLength(8);
+    expect(polls).toHaveLength(4);
   });
 
   it('keeps reading every 4 s once a driver has it: the driver moves and no push says where', async () => {
@@ -386,7 +386,7 @@ describe('RideStatusScreen while pushes arrive live', () => {
     await waitFor(() => expect(text('status-headline')).not.toBe('Looking for a driver…'));
     const read = polls.length;
     await advance(4_000);
-    await waitFor(() => expect(polls).toHaveLength(read + 2));
+    await waitFor(() => expect(polls).toHaveLength(read + 1));
   });
 });
 

@@ -65,6 +65,8 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
 
   useEffect(() => {
     if (isActive(opened) && activeRide.current?.id !== opened.id) activeRide.start(opened);
+    // The page reads the booking itself and hands each copy over, so the service need not read it too.
+    return activeRide.hold();
   }, []); // on opening only
 
   const fetchRoute = async (fresh: Booking) => {
