@@ -8,6 +8,7 @@ import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
 import { earlyStart } from './build/earlyStart.ts';
 import { inlineStyles } from './build/inlineStyles.ts';
+import { preDraw } from './build/preDraw.ts';
 import { startChunks } from './build/startChunks.ts';
 import { TOKEN_KEY } from './src/data/services/TokenStorage.ts';
 
@@ -155,6 +156,7 @@ export default defineConfig(({ command, mode }) => {
             installable(edition, edition === EDITIONS.driver),
             earlyStart(edition.start, { apiBase, tokenKey: WEB_TOKEN_KEY }),
             inlineStyles(),
+            preDraw(mode === 'customer' ? 'customer' : 'driver', import.meta.dirname),
           ]
         : []),
     ],

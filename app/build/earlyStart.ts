@@ -1,5 +1,6 @@
 import type { Plugin, Rollup } from 'vite';
 import { EARLY_START_GLOBAL } from '../src/core/network/earlyReads.ts';
+import { SESSION_ATTRIBUTE } from '../src/core/start/preDrawn.ts';
 
 /**
  * What a signed-in start of an edition needs before it is usable: the API reads the first page makes
@@ -27,22 +28,25 @@ export type EarlyStartScript = {
 };
 
 /** A value written into the script: JSON, with `<` escaped so no text can close the script element. */
-const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+export const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /**
  * The page's head script. With a session stored in the web build it sends the first page's reads and
  * fetches that page's files at once, while the app's own code is still on its way, and leaves the
- * reads for the app under a global. It never throws; the Android shell keeps its token in the
- * device's secure store, out of reach here, so there the app starts as usual.
+ * reads for the app under a global, and marks the page so the sign-in drawn into it is never shown. It
+ * never throws; the Android shell keeps its token in the device's secure store, out of reach here, so
+ * there the page is marked the same (a session may be stored) and the app starts as usual.
  */
 export function earlyStartScript(plan: EarlyStartScript): string {
   // Written out by hand in the oldest form every web view runs, every statement ended, so the
   // line breaks can go.
   return `(function () {
     try {
-      if (window.Capacitor) return;
+      var mark = function () { document.documentElement.setAttribute(${literal(SESSION_ATTRIBUTE)}, ""); };
+      if (window.Capacitor) return mark();
       var token = localStorage.getItem(${literal(plan.tokenKey)});
       if (!token) return;
+      mark();
       var base = (${literal(plan.apiBase)} || location.origin) + "/api";
       var headers = { Authorization: "Bearer " + token };
       var reads = {};

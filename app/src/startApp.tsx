@@ -13,6 +13,7 @@ import { WebSpeech } from './core/platform/speech';
 import { createUriLauncher } from './core/platform/uriLauncher';
 import { WebWakeLock } from './core/platform/wakeLock';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
+import { drawOverPreDrawn, isPreDrawnShown } from './core/start/preDrawn';
 import { LocationService } from './core/services/LocationService';
 import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
 import { BookingRepository } from './data/repositories/BookingRepository';
@@ -70,7 +71,10 @@ export async function startApp(
     imageSaver: () => new WebImageSaver(),
   });
 
-  // 4. The root application.
+  // 4. The root application. Over the sign-in drawn into the page the app draws its own sign-in at
+  // once, never the splash: the stored session (none) is read first, while the drawn one is in use.
   const element = document.getElementById('root');
-  if (element) render(root(registry), element);
+  if (!element) return;
+  if (isPreDrawnShown(element)) await registry.get('auth').ready;
+  drawOverPreDrawn(element, () => render(root(registry), element));
 }

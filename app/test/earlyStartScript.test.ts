@@ -4,6 +4,7 @@ import { ApiClient } from '../src/core/network/ApiClient';
 import { takeEarlyStart, withEarlyReads } from '../src/core/network/earlyReads';
 import { createDeviceStores } from '../src/core/platform/stores';
 import { bearerHook, TokenStorage } from '../src/data/services/TokenStorage';
+import { SESSION_ATTRIBUTE } from '../src/core/start/preDrawn';
 
 const plan = {
   apiBase: '',
@@ -35,6 +36,7 @@ async function storeToken(token: string) {
 
 afterEach(() => {
   document.head.innerHTML = '';
+  document.documentElement.removeAttribute(SESSION_ATTRIBUTE);
   takeEarlyStart();
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
 });
@@ -58,6 +60,8 @@ describe('the head script of a signed-in start', () => {
       ['modulepreload', './assets/signedIn-abc.js'],
       ['preload', './assets/signedIn-abc.css'],
     ]);
+    // The page is marked, so the sign-in drawn into it never shows.
+    expect(document.documentElement.hasAttribute(SESSION_ATTRIBUTE)).toBe(true);
   });
 
   it('hands its reads to the app, whose client takes them as its own answers', async () => {
@@ -75,15 +79,17 @@ describe('the head script of a signed-in start', () => {
   });
 
   it.each([
-    ['no session is stored', null, false],
-    ['it runs in the Android shell, whose token is in the device store', 'tok-1', true],
-  ] as const)('does nothing when %s', async (_, token, isNative) => {
+    ['no session is stored', null, false, false],
+    ['it runs in the Android shell, whose token is in the device store', 'tok-1', true, true],
+  ] as const)('sends nothing when %s', async (_, token, isNative, isMarked) => {
     if (token) await storeToken(token);
     if (isNative) (globalThis as { Capacitor?: unknown }).Capacitor = {};
     const fetched = runHeadScript();
     expect(fetched).not.toHaveBeenCalled();
     expect(document.head.querySelector('link')).toBeNull();
     expect(takeEarlyStart()).toBeNull();
+    // The drawn sign-in shows only where no session can be stored.
+    expect(document.documentElement.hasAttribute(SESSION_ATTRIBUTE)).toBe(isMarked);
   });
 
   it('keeps a setting from closing the script element', () => {

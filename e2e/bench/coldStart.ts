@@ -1,25 +1,33 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
-type Clocked = Window & { __usableAt?: number };
+type Clocked = Window & { __usableAt?: number; __settledAt?: number };
 
 // Scripts that run in the page before any of its own: each notes the page clock (ms since navigation
-// start) the first time its screen is usable, so the figure leaves out the harness. Plain script texts:
-// a compiled function could carry helpers the page does not have.
-const clockWhen = (condition: string) => `
+// start) the first time its screen is usable, so the figure leaves out the harness, and the time the
+// app itself has drawn it (`settled`, the same moment unless the page came with the screen drawn in).
+// Plain script texts: a compiled function could carry helpers the page does not have.
+const clockWhen = (condition: string, settled = 'true') => `
 (() => {
   const isShown = (el) => el instanceof HTMLElement && !el.disabled && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0;
   const check = () => {
-    if (window.__usableAt !== undefined) return;
-    if (${condition}) window.__usableAt = performance.now();
+    if (window.__usableAt === undefined && (${condition})) window.__usableAt = performance.now();
+    if (window.__usableAt !== undefined && window.__settledAt === undefined && (${settled}))
+      window.__settledAt = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
 })();
 `;
 
-/** The sign-in field and its button, on screen and enabled. */
+/**
+ * The sign-in field and its button, on screen and enabled. On a cold start they come drawn into the
+ * page and work from that moment, before the app's code has arrived: typing is the browser's own, and
+ * a press is kept by the page's script and carried out once by the app when it takes over. The bytes
+ * are counted until the app has taken over (the page's root no longer marked), its code included.
+ */
 export const USABLE_SIGN_IN = clockWhen(
   `isShown(document.querySelector('input[placeholder="09xx xxx xxxx"]')) &&
    isShown([...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Send code'))`,
+  `document.querySelector('#root[data-predrawn]') === null`,
 );
 
 /** The driver home: the online switch on screen and enabled, and no spinner left. */
@@ -134,6 +142,9 @@ export async function clockedStarts(
       timeout: 120_000,
     });
     const ms = Math.round(await page.evaluate(() => (window as Clocked).__usableAt ?? NaN));
+    await page.waitForFunction(() => (window as Clocked).__settledAt !== undefined, undefined, {
+      timeout: 120_000,
+    });
     results.push({ ms, bytes: wire.total });
     await context.close();
   }

@@ -21,9 +21,11 @@ test('a new driver signs in with a one-time code, keeps the session and signs ou
 
   await page.goto('/');
   await expect(page.getByText('Mobile number')).toBeVisible();
+  // With no session stored the page's own sign-in is the first screen; the splash never comes between.
+  await expect(page.locator('#root[data-predrawn]')).toHaveCount(0);
   expect(
     await page.evaluate(() => (window as unknown as { __seen: { splash: boolean } }).__seen.splash),
-  ).toBe(true);
+  ).toBe(false);
   await expect(page).toHaveTitle('Vantaro Driver');
   await snap(page, 'sign-in-phone');
 

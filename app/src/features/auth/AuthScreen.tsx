@@ -3,6 +3,7 @@ import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
 import { TextField } from '../../core/ui/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
+import { takeHandOff } from '../../core/start/preDrawn';
 import { useService } from '../../shared/services';
 import styles from './AuthScreen.module.css';
 
@@ -28,13 +29,20 @@ export const AUTH_TEXTS = {
 export function AuthScreen() {
   const auth = useService('auth');
   const isMounted = useMounted();
+  // The screen drawn into the page before the app started: what was typed there, and a press of
+  // send that waited for the app.
+  const [handOff] = useState(takeHandOff);
   const [step, setStep] = useState<Step>('phone');
-  const [phone, setPhone] = useState('');
+  const [phone, setPhone] = useState(handOff?.values.phone ?? '');
   const [code, setCode] = useState('');
   const [devCode, setDevCode] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [isBusy, setBusy] = useState(false);
+  const [isBusy, setBusy] = useState(handOff?.isPressed ?? false);
   const navigator = useNavigator();
+
+  useEffect(() => {
+    if (handOff?.isPressed) void sendCode();
+  }, []);
 
   // On the code step, back (Android's or the browser's) returns to the number step.
   useEffect(() => {
@@ -54,6 +62,7 @@ export function AuthScreen() {
     const trimmed = phone.trim();
     if (trimmed.length < 7) {
       setError(AUTH_TEXTS.invalidPhone);
+      setBusy(false);
       return;
     }
     setError(null);
