@@ -7,3 +7,10 @@ export * from './wallet';
 export * from './content';
 export * from './admin';
 export * from './map';
+// And the JSON bodies it takes.
+export * from './accountBodies';
+export * from './bookingBodies';
+export * from './driverBodies';
+export * from './walletBodies';
+export * from './adminBodies';
+export * from './contentBodies';
