@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { AUDIENCES } from '@vantaro/contract';
 import type { AdvertisementBody } from '@vantaro/contract/api';
-import { PLACEMENT_PATTERN } from '@vantaro/contract/api';
+import { AdvertisementsQuery, PLACEMENT_PATTERN } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, notFound } from '../../http/errors';
@@ -106,13 +105,13 @@ export function insertAdvertisement(ctx: Ctx, body: AdvertisementBody, sortOrder
 type Counter = 'impressions' | 'clicks';
 
 export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { placement: string }; Querystring: { audience?: (typeof AUDIENCES)[number] } }>(
+  app.get<{ Params: { placement: string }; Querystring: AdvertisementsQuery }>(
     '/api/advertisements/placement/:placement',
     {
       schema: {
         ...advertisementSchemas.placement,
         params: objectSchema({ placement: { type: 'string', pattern: PLACEMENT_PATTERN } }, ['placement']),
-        querystring: objectSchema({ audience: { type: 'string', enum: AUDIENCES } }),
+        querystring: AdvertisementsQuery,
       },
     },
     async (request) => {

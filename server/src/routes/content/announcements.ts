@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { AUDIENCES } from '@vantaro/contract';
 import type { AnnouncementBody } from '@vantaro/contract/api';
+import { AnnouncementsQuery } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
-import { objectSchema, oneOf } from './schema';
 import { announcementSchemas } from './announcements.schemas';
 
 export type AnnouncementRow = {
@@ -82,15 +81,11 @@ export function insertAnnouncement(ctx: Ctx, body: AnnouncementBody): number {
   return Number(result.lastInsertRowid);
 }
 
-const activeSchema = {
-  querystring: objectSchema({ audience: oneOf(AUDIENCES) }, ['audience']),
-};
-
 export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Urgent first, then important, then the rest; newest first within each.
-  app.get<{ Querystring: { audience: (typeof AUDIENCES)[number] } }>(
+  app.get<{ Querystring: AnnouncementsQuery }>(
     '/api/announcements/active',
-    { schema: { ...announcementSchemas.active, ...activeSchema } },
+    { schema: { ...announcementSchemas.active, querystring: AnnouncementsQuery } },
     async (request) => {
       requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();
