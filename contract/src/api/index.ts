@@ -7,3 +7,11 @@ export * from './wallet';
 export * from './content';
 export * from './admin';
 export * from './map';
+// And the JSON bodies and query strings it takes.
+export * from './accountBodies';
+export * from './bookingBodies';
+export * from './driverBodies';
+export * from './walletBodies';
+export * from './adminBodies';
+export * from './contentBodies';
+export * from './queries';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CrashReportBody } from '@vantaro/contract/api';
 import type { Ctx } from '../context';
 import { requireAdmin } from '../auth/admin';
 import { bearerToken, hashToken } from '../auth/session';
@@ -20,9 +21,9 @@ export function registerCrashReportRoutes(app: FastifyInstance, ctx: Ctx): void 
   const { db } = ctx;
   const recent = new Map<string, number[]>();
 
-  app.post(
+  app.post<{ Body: CrashReportBody }>(
     '/api/crash-reports',
-    { bodyLimit: 256 * 1024, schema: { ...crashReportSchemas.report, body: { type: 'object' } } },
+    { bodyLimit: 256 * 1024, schema: { ...crashReportSchemas.report, body: CrashReportBody } },
     async (request, reply) => {
       const now = ctx.now().getTime();
       const client = request.ip;
@@ -32,7 +33,7 @@ export function registerCrashReportRoutes(app: FastifyInstance, ctx: Ctx): void 
       recent.set(client, times);
       if (recent.size > 10_000) recent.clear();
 
-      const body = request.body as Record<string, unknown>;
+      const body = request.body;
       const token = bearerToken(request);
       const session = token
         ? (prepared(db, 'SELECT account_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL').get(

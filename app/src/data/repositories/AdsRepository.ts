@@ -1,4 +1,5 @@
 import type { AdPlacement } from '@vantaro/contract';
+import type { AdvertisementsQuery } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readAdvertisement } from '../models/advertisement';
 import type { Advertisement } from '../models/advertisement';
@@ -11,7 +12,7 @@ export class AdsRepository {
 
   async byPlacement(placement: AdPlacement, audience: AnnouncementAudience): Promise<Advertisement[]> {
     const body = await this.api.get('/advertisements/placement/' + segment(placement), {
-      query: { audience },
+      query: { audience } satisfies AdvertisementsQuery,
     });
     return many(body, 'advertisements', readAdvertisement);
   }

@@ -1,3 +1,4 @@
+import type { AnnouncementsQuery } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readAnnouncement } from '../models/announcement';
 import type { Announcement, AnnouncementAudience } from '../models/announcement';
@@ -9,7 +10,9 @@ export class AnnouncementsRepository {
 
   /** The notices live now for the audience, in the server's order. */
   async active(audience: AnnouncementAudience): Promise<Announcement[]> {
-    const body = await this.api.get('/announcements/active', { query: { audience } });
+    const body = await this.api.get('/announcements/active', {
+      query: { audience } satisfies AnnouncementsQuery,
+    });
     return many(body, 'announcements', readAnnouncement);
   }
 }

@@ -1,9 +1,16 @@
+import type {
+  CancelBookingBody,
+  CreateBookingBody,
+  RaiseOfferBody,
+  RateBookingBody,
+} from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import { readBooking } from '../models/booking';
 import type { Booking } from '../models/booking';
 import type { Place } from '../models/place';
 import { many, one, segment } from './envelope';
+import type { WithTextKeys } from './wire';
 
 export type NewBooking = {
   /** "ride" unless named ("pabili", "padala"). */
@@ -26,7 +33,7 @@ export class BookingRepository {
 
   /** `idempotencyKey` makes a repeated press (whose answer was lost) return the first booking. */
   async create(booking: NewBooking, idempotencyKey?: string): Promise<Booking> {
-    const json = {
+    const json: WithTextKeys<CreateBookingBody, 'service_type' | 'vehicle_type'> = {
       service_type: booking.serviceType ?? 'ride',
       pickup_label: booking.pickupLabel,
       pickup_lat: booking.pickupLat,
@@ -56,12 +63,16 @@ export class BookingRepository {
   }
 
   async cancel(bookingId: number, reason: string | null): Promise<Booking> {
-    const body = await this.api.post(`/bookings/${bookingId}/cancel`, { json: { reason } });
+    const body = await this.api.post(`/bookings/${bookingId}/cancel`, {
+      json: { reason } satisfies CancelBookingBody,
+    });
     return one(body, 'Booking', readBooking);
   }
 
   async raise(bookingId: number, offerAmount: number): Promise<Booking> {
-    const body = await this.api.post(`/bookings/${bookingId}/raise`, { json: { offer_amount: offerAmount } });
+    const body = await this.api.post(`/bookings/${bookingId}/raise`, {
+      json: { offer_amount: offerAmount } satisfies RaiseOfferBody,
+    });
     return one(body, 'Booking', readBooking);
   }
 
@@ -71,7 +82,7 @@ export class BookingRepository {
 
   async rate(bookingId: number, stars: number, review: string | null): Promise<void> {
     await this.api.post(`/bookings/${bookingId}/rate`, {
-      json: { rating: stars, review },
+      json: { rating: stars, review } satisfies RateBookingBody,
       isAnswerIgnored: true,
     });
   }

@@ -1,3 +1,10 @@
+import type {
+  CounterOfferBody,
+  DriverLocationBody,
+  OnlineStateBody,
+  RegisterDriverBody,
+  TripStatusBody,
+} from '@vantaro/contract/api';
 import type { DocumentType } from '@vantaro/contract';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readBooking } from '../models/booking';
@@ -5,6 +12,7 @@ import type { Booking } from '../models/booking';
 import { readDriverEarnings, readDriverOnline, readDriverProfile, readDriverRating } from '../models/driver';
 import type { DriverEarnings, DriverOnline, DriverProfile, DriverRating } from '../models/driver';
 import { many, one, optional } from './envelope';
+import type { WithTextKeys } from './wire';
 
 /** Profile keys as the edit screen and the services toggle send them; null clears a choice (the gender). */
 export type DriverProfileFields = Readonly<Record<string, string | null | readonly string[]>>;
@@ -27,13 +35,17 @@ export class DriverRepository {
   }
 
   async register(name: string, plateNumber: string | null, vehicleType: string): Promise<DriverProfile> {
-    const json = { name, vehicle_type: vehicleType, plate_number: plateNumber };
+    const json: WithTextKeys<RegisterDriverBody, 'vehicle_type'> = {
+      name,
+      vehicle_type: vehicleType,
+      plate_number: plateNumber,
+    };
     return one(await this.api.post('/driver/register', { json }), 'DriverProfile', readDriverProfile);
   }
 
   /** Turns the switch and reports the position; the answer says only where the switch now stands. */
   async setOnline(isOnline: boolean, lat: number | null, lng: number | null): Promise<DriverOnline> {
-    const json = { is_online: isOnline, lat, lng };
+    const json: OnlineStateBody = { is_online: isOnline, lat, lng };
     return one(await this.api.post('/driver/online', { json }), 'DriverOnline', readDriverOnline);
   }
 
@@ -43,7 +55,10 @@ export class DriverRepository {
    */
   async pushLocation(lat: number, lng: number): Promise<boolean> {
     try {
-      await this.api.post('/driver/location', { json: { lat, lng }, isAnswerIgnored: true });
+      await this.api.post('/driver/location', {
+        json: { lat, lng } satisfies DriverLocationBody,
+        isAnswerIgnored: true,
+      });
       return true;
     } catch {
       return false;
@@ -66,13 +81,15 @@ export class DriverRepository {
 
   async counterOffer(bookingId: number, amount: number): Promise<void> {
     await this.api.post(`/bookings/${bookingId}/counter-offer`, {
-      json: { amount, note: null },
+      json: { amount, note: null } satisfies CounterOfferBody,
       isAnswerIgnored: true,
     });
   }
 
   async updateStatus(bookingId: number, status: string): Promise<Booking> {
-    const body = await this.api.post(`/bookings/${bookingId}/status`, { json: { status } });
+    const body = await this.api.post(`/bookings/${bookingId}/status`, {
+      json: { status } satisfies TripStatusBody,
+    });
     return one(body, 'Booking', readBooking);
   }
 

@@ -1,3 +1,4 @@
+import type { DestinationsQuery } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readExploreCategory, readTouristDestination } from '../models/explore';
 import type { ExploreCategory, TouristDestination } from '../models/explore';
@@ -75,7 +76,7 @@ export class ExploreRepository {
    * list comes from the run's cache once it holds one, refreshed in the background.
    */
   all(category?: string | null): Promise<readonly TouristDestination[]> {
-    if (category) return this.fetchList('/tourist-destinations', { category });
+    if (category) return this.fetchList('/tourist-destinations', { category } satisfies DestinationsQuery);
     return this.cache.all.staleWhileRefresh(() => this.fetchList('/tourist-destinations'));
   }
 

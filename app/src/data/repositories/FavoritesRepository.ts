@@ -1,3 +1,4 @@
+import type { FavoriteBody } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readFavorite } from '../models/favorite';
 import type { Favorite } from '../models/favorite';
@@ -14,7 +15,7 @@ export class FavoritesRepository {
 
   /** Saves the place; a label of none is sent as null. */
   async add(place: Place, label: string | null): Promise<Favorite> {
-    const json = {
+    const json: FavoriteBody = {
       label,
       name: place.name,
       municipality: place.municipality,

@@ -1,3 +1,4 @@
+import type { MerchantOrderBody } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import type { CartLine, Merchant } from '../models/merchant';
@@ -28,7 +29,7 @@ export class MerchantOrdersRepository {
   async place(input: PlaceOrderInput, idempotencyKey?: string): Promise<MerchantOrder> {
     const { dropoff } = input;
     const notes = input.notes.trim();
-    const json = {
+    const json: MerchantOrderBody = {
       merchant_id: storeIdOf(input.merchant),
       fulfillment: input.fulfillment,
       payment_method: input.paymentMethod,

@@ -1,3 +1,4 @@
+import type { SendMessageBody } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readMessage } from '../models/message';
 import type { Message } from '../models/message';
@@ -13,7 +14,9 @@ export class MessagesRepository {
   }
 
   async send(bookingId: number, text: string): Promise<Message> {
-    const body = await this.api.post(`/bookings/${bookingId}/messages`, { json: { body: text } });
+    const body = await this.api.post(`/bookings/${bookingId}/messages`, {
+      json: { body: text } satisfies SendMessageBody,
+    });
     return one(body, 'Message', readMessage);
   }
 }

@@ -1,3 +1,4 @@
+import type { TopupBody } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { readRiderWalletStatus, readRiderWalletTransaction, readWalletTopup } from '../models/wallet';
 import type { TopupChannel } from '@vantaro/contract';
@@ -18,7 +19,9 @@ export class WalletRepository {
   }
 
   async createTopup(channel: TopupChannel, amount: number): Promise<WalletTopup> {
-    const body = await this.api.post('/rider/wallet/topup', { json: { amount, channel } });
+    const body = await this.api.post('/rider/wallet/topup', {
+      json: { amount, channel } satisfies TopupBody,
+    });
     return one(body, 'WalletTopup', readWalletTopup);
   }
 

@@ -1,32 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import type { OrderStatus } from '@vantaro/contract';
-import { FINAL_ORDER_STATUSES, ORDER_STATUSES, PAYMENT_STATUSES } from '@vantaro/contract';
+import { FINAL_ORDER_STATUSES } from '@vantaro/contract';
+import {
+  AdvertisementBody,
+  AnnouncementBody,
+  OrderStatusBody,
+  VerificationReviewBody,
+} from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
 import { conflict, notFound } from '../../http/errors';
-import type { AdvertisementBody, AdvertisementRow } from './advertisements';
-import { advertisementAdminJson, advertisementSchema, insertAdvertisement } from './advertisements';
-import type { AnnouncementBody, AnnouncementRow } from './announcements';
-import { announcementJson, announcementSchema, insertAnnouncement } from './announcements';
+import type { AdvertisementRow } from './advertisements';
+import { advertisementAdminJson, insertAdvertisement } from './advertisements';
+import type { AnnouncementRow } from './announcements';
+import { announcementJson, insertAnnouncement } from './announcements';
 import { pathId, urlsFor } from './http';
 import type { MapStats } from './map/stats';
 import { resetMapStats } from './map/stats';
 import type { OrderRow } from './merchantOrders';
 import { findOrder, orderJson } from './merchantOrders';
-import { objectSchema, oneOf, optionalText } from './schema';
 import type { VerificationRow } from './verification';
 import { latestVerification, verificationJson } from './verification';
 import { contentAdminSchemas } from './admin.schemas';
-
-const REVIEW_OUTCOMES = ['approved', 'rejected'] as const;
-type ReviewBody = { status: (typeof REVIEW_OUTCOMES)[number]; reason?: string | null };
-const reviewSchema = objectSchema({ status: oneOf(REVIEW_OUTCOMES), reason: optionalText(500) }, ['status']);
-
-type OrderStatusBody = { status: OrderStatus; payment_status?: (typeof PAYMENT_STATUSES)[number] };
-const orderStatusSchema = objectSchema(
-  { status: oneOf(ORDER_STATUSES), payment_status: oneOf(PAYMENT_STATUSES) },
-  ['status'],
-);
 
 /** Operator calls for the content resources and the map stand-ins. */
 export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats: MapStats): void {
@@ -43,7 +38,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.post<{ Params: { id: string }; Body: OrderStatusBody }>(
     '/admin/merchant-orders/:id/status',
-    { schema: { ...contentAdminSchemas.orderStatus, body: orderStatusSchema } },
+    { schema: { ...contentAdminSchemas.orderStatus, body: OrderStatusBody } },
     async (request) => {
       requireAdmin(ctx.settings, request);
       const order = findOrder(ctx, pathId(request.params.id, 'Order'));
@@ -68,9 +63,9 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
   });
 
   // The operator's decision on an account's identity; it applies to the latest submission, if there is one.
-  app.post<{ Params: { userId: string }; Body: ReviewBody }>(
+  app.post<{ Params: { userId: string }; Body: VerificationReviewBody }>(
     '/admin/verifications/:userId/status',
-    { schema: { ...contentAdminSchemas.reviewVerification, body: reviewSchema } },
+    { schema: { ...contentAdminSchemas.reviewVerification, body: VerificationReviewBody } },
     async (request) => {
       requireAdmin(ctx.settings, request);
       const accountId = pathId(request.params.userId, 'Account');
@@ -107,7 +102,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.post<{ Body: AnnouncementBody }>(
     '/admin/announcements',
-    { schema: { ...contentAdminSchemas.createAnnouncement, body: announcementSchema } },
+    { schema: { ...contentAdminSchemas.createAnnouncement, body: AnnouncementBody } },
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
       const id = insertAnnouncement(ctx, request.body);
@@ -125,7 +120,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.post<{ Body: AdvertisementBody }>(
     '/admin/advertisements',
-    { schema: { ...contentAdminSchemas.createAdvertisement, body: advertisementSchema } },
+    { schema: { ...contentAdminSchemas.createAdvertisement, body: AdvertisementBody } },
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
       const id = insertAdvertisement(ctx, request.body);

@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { AD_ACTION_TYPES as ACTION_TYPES, AUDIENCES, TARGET_AUDIENCES } from '@vantaro/contract';
+import type { AdvertisementBody } from '@vantaro/contract/api';
+import { AdvertisementsQuery, PLACEMENT_PATTERN } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, notFound } from '../../http/errors';
 import { publicationWindow } from './announcements';
 import type { UrlOf } from './http';
 import { bool, pathId, urlsFor } from './http';
-import {
-  boolean,
-  integer,
-  objectSchema,
-  optionalOneOf,
-  optionalText,
-  optionalTimestamp,
-  text,
-} from './schema';
+import { objectSchema } from './schema';
 import { advertisementSchemas } from './advertisements.schemas';
 
 export type AdvertisementRow = {
@@ -34,41 +27,6 @@ export type AdvertisementRow = {
   impressions: number;
   clicks: number;
 };
-
-export type AdvertisementBody = {
-  title: string;
-  short_description?: string | null;
-  advertiser_name?: string | null;
-  image_url?: string | null;
-  placement?: string;
-  target_audience?: (typeof TARGET_AUDIENCES)[number] | null;
-  action_type?: (typeof ACTION_TYPES)[number] | null;
-  action_url?: string | null;
-  reference_id?: number | null;
-  is_active?: boolean;
-  starts_at?: string | null;
-  ends_at?: string | null;
-};
-
-const PLACEMENT_PATTERN = '^[a-z][a-z0-9_]{0,39}$';
-
-export const advertisementSchema = objectSchema(
-  {
-    title: text(120, 1),
-    short_description: optionalText(200),
-    advertiser_name: optionalText(80),
-    image_url: optionalText(500),
-    placement: { type: 'string', pattern: PLACEMENT_PATTERN },
-    target_audience: optionalOneOf(TARGET_AUDIENCES),
-    action_type: optionalOneOf(ACTION_TYPES),
-    action_url: optionalText(500),
-    reference_id: { ...integer(1, Number.MAX_SAFE_INTEGER), nullable: true },
-    is_active: boolean,
-    starts_at: optionalTimestamp,
-    ends_at: optionalTimestamp,
-  },
-  ['title'],
-);
 
 export function advertisementJson(row: AdvertisementRow, url: UrlOf) {
   return {
@@ -147,13 +105,13 @@ export function insertAdvertisement(ctx: Ctx, body: AdvertisementBody, sortOrder
 type Counter = 'impressions' | 'clicks';
 
 export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Params: { placement: string }; Querystring: { audience?: (typeof AUDIENCES)[number] } }>(
+  app.get<{ Params: { placement: string }; Querystring: AdvertisementsQuery }>(
     '/api/advertisements/placement/:placement',
     {
       schema: {
         ...advertisementSchemas.placement,
         params: objectSchema({ placement: { type: 'string', pattern: PLACEMENT_PATTERN } }, ['placement']),
-        querystring: objectSchema({ audience: { type: 'string', enum: AUDIENCES } }),
+        querystring: AdvertisementsQuery,
       },
     },
     async (request) => {

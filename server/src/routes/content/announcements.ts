@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import {
-  ANNOUNCEMENT_DISPLAY_TYPES as DISPLAY_TYPES,
-  ANNOUNCEMENT_PRIORITIES as PRIORITIES,
-  AUDIENCES,
-  TARGET_AUDIENCES,
-} from '@vantaro/contract';
+import type { AnnouncementBody } from '@vantaro/contract/api';
+import { AnnouncementsQuery } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
-import { boolean, objectSchema, oneOf, optionalOneOf, optionalText, optionalTimestamp, text } from './schema';
 import { announcementSchemas } from './announcements.schemas';
 
 export type AnnouncementRow = {
@@ -28,37 +23,6 @@ export type AnnouncementRow = {
   ends_at: string | null;
   created_at: string;
 };
-
-export type AnnouncementBody = {
-  title: string;
-  message?: string | null;
-  image_url?: string | null;
-  target_audience?: (typeof TARGET_AUDIENCES)[number] | null;
-  priority?: (typeof PRIORITIES)[number] | null;
-  display_type?: (typeof DISPLAY_TYPES)[number] | null;
-  action_text?: string | null;
-  action_link?: string | null;
-  is_active?: boolean;
-  starts_at?: string | null;
-  ends_at?: string | null;
-};
-
-export const announcementSchema = objectSchema(
-  {
-    title: text(120, 1),
-    message: optionalText(1000),
-    image_url: optionalText(500),
-    target_audience: optionalOneOf(TARGET_AUDIENCES),
-    priority: optionalOneOf(PRIORITIES),
-    display_type: optionalOneOf(DISPLAY_TYPES),
-    action_text: optionalText(40),
-    action_link: optionalText(500),
-    is_active: boolean,
-    starts_at: optionalTimestamp,
-    ends_at: optionalTimestamp,
-  },
-  ['title'],
-);
 
 /** A publication window's bound as a UTC ISO text, so windows compare as text in SQL. */
 export function utcTime(value: string | null | undefined, key: string): string | null {
@@ -117,15 +81,11 @@ export function insertAnnouncement(ctx: Ctx, body: AnnouncementBody): number {
   return Number(result.lastInsertRowid);
 }
 
-const activeSchema = {
-  querystring: objectSchema({ audience: oneOf(AUDIENCES) }, ['audience']),
-};
-
 export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Urgent first, then important, then the rest; newest first within each.
-  app.get<{ Querystring: { audience: (typeof AUDIENCES)[number] } }>(
+  app.get<{ Querystring: AnnouncementsQuery }>(
     '/api/announcements/active',
-    { schema: { ...announcementSchemas.active, ...activeSchema } },
+    { schema: { ...announcementSchemas.active, querystring: AnnouncementsQuery } },
     async (request) => {
       requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { DestinationsQuery } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { notFound } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
-import { objectSchema } from './schema';
 import { destinationSchemas } from './destinations.schemas';
 
 type DestinationRow = {
@@ -54,12 +54,12 @@ function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf) {
 }
 
 export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.get<{ Querystring: { category?: string } }>(
+  app.get<{ Querystring: DestinationsQuery }>(
     '/api/tourist-destinations',
     {
       schema: {
         ...destinationSchemas.list,
-        querystring: objectSchema({ category: { type: 'string', maxLength: 60 } }),
+        querystring: DestinationsQuery,
       },
     },
     async (request) => {

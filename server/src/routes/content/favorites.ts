@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { FavoriteBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, notFound } from '../../http/errors';
 import { pathId } from './http';
-import { latitude, longitude, objectSchema, optionalText, text } from './schema';
 import { favoriteSchemas } from './favorites.schemas';
 
 type FavoriteRow = {
@@ -15,26 +15,7 @@ type FavoriteRow = {
   lng: number | null;
 };
 
-type FavoriteBody = {
-  label?: string | null;
-  name: string;
-  municipality?: string | null;
-  lat?: number | null;
-  lng?: number | null;
-};
-
 const MAX_FAVORITES = 100;
-
-const favoriteSchema = objectSchema(
-  {
-    label: optionalText(60),
-    name: text(200, 1),
-    municipality: optionalText(120),
-    lat: latitude,
-    lng: longitude,
-  },
-  ['name'],
-);
 
 const COLUMNS = 'id, label, name, municipality, lat, lng';
 
@@ -50,7 +31,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post<{ Body: FavoriteBody }>(
     '/api/favorites',
-    { schema: { ...favoriteSchemas.create, body: favoriteSchema } },
+    { schema: { ...favoriteSchemas.create, body: FavoriteBody } },
     async (request, reply) => {
       const account = requireAccount(ctx.db, request);
       const body = request.body;

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
-import { FULFILLMENTS, PAYMENT_METHODS } from '@vantaro/contract';
+import { MAX_ORDER_QTY, MerchantOrderBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict, notFound } from '../../http/errors';
@@ -8,7 +7,6 @@ import { idempotent } from '../../http/idempotency';
 import { pathId, pesos, withoutNulls } from './http';
 import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable, storeStateNow } from './merchants';
-import { integer, latitude, longitude, number, objectSchema, oneOf, optionalText } from './schema';
 import { merchantOrderSchemas } from './merchants.schemas';
 
 export type OrderRow = {
@@ -31,44 +29,6 @@ export type OrderRow = {
 };
 
 type ItemRow = { product_id: number; name: string; price: number; qty: number };
-
-type PlaceBody = {
-  merchant_id: number;
-  fulfillment: Fulfillment;
-  payment_method: PaymentMethod;
-  items: { product_id: number; qty: number }[];
-  delivery_fee?: number;
-  dropoff_label?: string | null;
-  dropoff_lat?: number | null;
-  dropoff_lng?: number | null;
-  notes?: string | null;
-};
-
-const MAX_QTY = 99;
-
-// Extra keys (a price the client thinks an item costs, say) are allowed and ignored: the server prices orders.
-const placeSchema = objectSchema(
-  {
-    merchant_id: integer(1, Number.MAX_SAFE_INTEGER),
-    fulfillment: oneOf(FULFILLMENTS),
-    payment_method: oneOf(PAYMENT_METHODS),
-    items: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 50,
-      items: objectSchema({ product_id: integer(1, Number.MAX_SAFE_INTEGER), qty: integer(1, MAX_QTY) }, [
-        'product_id',
-        'qty',
-      ]),
-    },
-    delivery_fee: number(0, 5000),
-    dropoff_label: optionalText(200),
-    dropoff_lat: latitude,
-    dropoff_lng: longitude,
-    notes: optionalText(500),
-  },
-  ['merchant_id', 'fulfillment', 'payment_method', 'items'],
-);
 
 export function findOrder(ctx: Ctx, id: number): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as OrderRow | undefined;
@@ -107,7 +67,7 @@ const blankToNull = (value: string | null | undefined) => {
   return trimmed === '' ? null : trimmed;
 };
 
-function placeOrder(ctx: Ctx, accountId: number, body: PlaceBody): number {
+function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): number {
   const merchant = findMerchant(ctx, body.merchant_id);
   if (!merchant) throw notFound('Store not found.');
   // The store's own switch and its hours both decide; the client's view of it does not.
@@ -138,7 +98,7 @@ function placeOrder(ctx: Ctx, accountId: number, body: PlaceBody): number {
     const product = findProduct.get(productId, merchant.id) as ProductRow | undefined;
     if (!product) throw badRequest(`Item ${productId} is not on the menu of ${merchant.name}.`);
     if (!isOrderable(product)) throw conflict(`${product.name} is out of stock.`);
-    if (qty > MAX_QTY) throw badRequest(`At most ${MAX_QTY} of ${product.name} per order.`);
+    if (qty > MAX_ORDER_QTY) throw badRequest(`At most ${MAX_ORDER_QTY} of ${product.name} per order.`);
     lines.push({ product_id: product.id, name: product.name, price: finalPrice(product), qty });
   }
 
@@ -182,9 +142,12 @@ function ownOrder(ctx: Ctx, accountId: number, idText: string): OrderRow {
 }
 
 export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post<{ Body: PlaceBody }>(
+  app.post<{ Body: MerchantOrderBody }>(
     '/api/merchant-orders',
-    { schema: { ...merchantOrderSchemas.place, body: placeSchema }, ...idempotent(ctx, 'merchant-orders') },
+    {
+      schema: { ...merchantOrderSchemas.place, body: MerchantOrderBody },
+      ...idempotent(ctx, 'merchant-orders'),
+    },
     async (request, reply) => {
       const account = requireAccount(ctx.db, request);
       const orderId = ctx.db.transaction(() => placeOrder(ctx, account.id, request.body)).immediate();

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { DriverStatusBody, WalletCreditBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
 import type { BookingRow } from '../../domain/bookings';
@@ -9,7 +10,7 @@ import { toCents } from '../../domain/money';
 import { findTopup, markTopupPaid, postLedger, transactionJson, walletStatusJson } from '../../domain/wallet';
 import { badRequest, notFound } from '../../http/errors';
 import { topupJson } from './wallet';
-import { idParams, nullableText, number, object } from './schemas';
+import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { adminSchemas } from './admin.schemas';
 
@@ -23,8 +24,6 @@ type AccountListRow = {
   driver_status: string | null;
   driver_is_verified: number | null;
 };
-
-const OPERATOR_DRIVER_STATUSES = ['approved', 'under_review', 'rejected', 'suspended'] as const;
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
@@ -53,16 +52,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // "approved" verifies the driver; any other status takes the verification away, and rejected or
   // suspended drivers are taken offline.
-  app.post<{ Params: { profileId: string }; Body: { status: string; reason?: string | null } }>(
+  app.post<{ Params: { profileId: string }; Body: DriverStatusBody }>(
     '/admin/drivers/:profileId/status',
     {
       schema: {
         ...adminSchemas.driverStatus,
         params: idParams('profileId'),
-        body: object(
-          { status: { type: 'string', enum: [...OPERATOR_DRIVER_STATUSES] }, reason: nullableText(500) },
-          ['status'],
-        ),
+        body: DriverStatusBody,
       },
     },
     async (request) => {
@@ -82,13 +78,13 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // A positive amount is a top-up, a negative one an adjustment taken from the wallet.
-  app.post<{ Params: { profileId: string }; Body: { amount: number; description?: string | null } }>(
+  app.post<{ Params: { profileId: string }; Body: WalletCreditBody }>(
     '/admin/wallets/:profileId/credit',
     {
       schema: {
         ...adminSchemas.walletCredit,
         params: idParams('profileId'),
-        body: object({ amount: number(-100_000, 100_000), description: nullableText(300) }, ['amount']),
+        body: WalletCreditBody,
       },
     },
     async (request) => {

@@ -1,7 +1,6 @@
 import { Type } from '@sinclair/typebox';
-import { Data, NoData, OtpSent, Session, User } from '@vantaro/contract/api';
+import { Data, NoData, OtpSent, RequestCodeBody, Session, User, VerifyCodeBody } from '@vantaro/contract/api';
 import { jpegPart, routeSchema } from '../../http/routeSchema';
-import { object, text } from './schemas';
 
 const tags = ['accounts'];
 
@@ -11,7 +10,7 @@ export const authSchemas = {
     summary: 'Send a sign-in code to a mobile number',
     description: 'A 6-digit code valid 5 minutes; the reply carries it as `dev_code` only with DEV_CODES=1.',
     caller: 'anyone',
-    body: object({ phone: text(40) }, ['phone']),
+    body: RequestCodeBody,
     answers: { 200: OtpSent },
     refusals: [429],
   }),
@@ -19,7 +18,7 @@ export const authSchemas = {
     tags,
     summary: 'Sign in with the code: a session token and the account',
     caller: 'anyone',
-    body: object({ phone: text(40), code: text(12) }, ['phone', 'code']),
+    body: VerifyCodeBody,
     answers: { 200: Session },
     refusals: [429],
   }),

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RequestCodeBody, VerifyCodeBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import type { AccountRow } from '../../auth/session';
 import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/session';
@@ -31,7 +32,7 @@ export function normalisePhone(raw: string): string {
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  app.post<{ Body: { phone: string } }>(
+  app.post<{ Body: RequestCodeBody }>(
     '/api/auth/request-otp',
     { schema: authSchemas.requestOtp },
     async (request) => {
@@ -42,7 +43,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { phone: string; code: string } }>(
+  app.post<{ Body: VerifyCodeBody }>(
     '/api/auth/verify-otp',
     { schema: authSchemas.verifyOtp },
     async (request) => {

@@ -1,65 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CANCELLABLE_STATUSES } from '@vantaro/contract';
+import { CancelBookingBody, CreateBookingBody, RaiseOfferBody, RateBookingBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { bookingForCustomer, bookingForParty } from '../../domain/access';
 import type { BookingRow } from '../../domain/bookings';
-import {
-  assignDriver,
-  BOOKING_SERVICE_TYPES,
-  BOOKING_VEHICLE_TYPES,
-  bookingJson,
-  findBooking,
-  findCounterOffer,
-} from '../../domain/bookings';
+import { assignDriver, bookingJson, findBooking, findCounterOffer } from '../../domain/bookings';
 import { findDriver } from '../../domain/drivers';
 import { isAvailable } from '../../domain/matching';
 import { chargeableCents } from '../../domain/money';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors';
 import { idempotent } from '../../http/idempotency';
-import { idParams, integer, latitude, longitude, nullableText, number, object, text } from './schemas';
+import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { bookingSchemas } from './bookings.schemas';
 import { KEPT_PART, sendWithKeptPart } from './keptJson';
-
-type CreateBody = {
-  service_type?: string;
-  pickup_label?: string | null;
-  pickup_lat?: number | null;
-  pickup_lng?: number | null;
-  dropoff_label: string;
-  dropoff_municipality?: string | null;
-  dropoff_lat?: number | null;
-  dropoff_lng?: number | null;
-  landmark?: string | null;
-  notes?: string | null;
-  voucher_code?: string | null;
-  vehicle_type?: string;
-  passengers?: number;
-  offer_amount: number;
-};
-
-export const MAX_FARE = 100_000;
-
-const createSchema = object(
-  {
-    service_type: { type: 'string', enum: [...BOOKING_SERVICE_TYPES] },
-    pickup_label: nullableText(200),
-    pickup_lat: latitude,
-    pickup_lng: longitude,
-    dropoff_label: text(200),
-    dropoff_municipality: nullableText(100),
-    dropoff_lat: latitude,
-    dropoff_lng: longitude,
-    landmark: nullableText(200),
-    notes: nullableText(1000),
-    voucher_code: nullableText(40),
-    vehicle_type: { type: 'string', enum: [...BOOKING_VEHICLE_TYPES] },
-    passengers: integer(1, 10),
-    offer_amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_FARE },
-  },
-  ['dropoff_label', 'offer_amount'],
-);
 
 type IdParams = { id: string };
 type OfferParams = { id: string; offerId: string };
@@ -95,10 +50,10 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const createOptions = {
-    schema: { ...bookingSchemas.create, body: createSchema },
+    schema: { ...bookingSchemas.create, body: CreateBookingBody },
     ...idempotent(ctx, 'bookings'),
   };
-  app.post<{ Body: CreateBody }>('/api/bookings', createOptions, async (request) => {
+  app.post<{ Body: CreateBookingBody }>('/api/bookings', createOptions, async (request) => {
     const account = requireAccount(db, request);
     const body = request.body;
     const service = body.service_type ?? 'ride';
@@ -167,13 +122,13 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: IdParams; Body: { reason?: string | null } | null }>(
+  app.post<{ Params: IdParams; Body: CancelBookingBody }>(
     '/api/bookings/:id/cancel',
     {
       schema: {
         ...bookingSchemas.cancel,
         params: idParams('id'),
-        body: { type: ['object', 'null'], properties: { reason: nullableText(300) } },
+        body: CancelBookingBody,
       },
     },
     async (request) => {
@@ -198,13 +153,13 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: IdParams; Body: { offer_amount: number } }>(
+  app.post<{ Params: IdParams; Body: RaiseOfferBody }>(
     '/api/bookings/:id/raise',
     {
       schema: {
         ...bookingSchemas.raise,
         params: idParams('id'),
-        body: object({ offer_amount: number(0, MAX_FARE) }, ['offer_amount']),
+        body: RaiseOfferBody,
       },
     },
     async (request) => {
@@ -251,13 +206,13 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: IdParams; Body: { rating: number; review?: string | null } }>(
+  app.post<{ Params: IdParams; Body: RateBookingBody }>(
     '/api/bookings/:id/rate',
     {
       schema: {
         ...bookingSchemas.rate,
         params: idParams('id'),
-        body: object({ rating: integer(1, 5), review: nullableText(500) }, ['rating']),
+        body: RateBookingBody,
       },
     },
     async (request) => {

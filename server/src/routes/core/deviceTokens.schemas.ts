@@ -1,6 +1,11 @@
-import { Data, DeviceToken, NoData } from '@vantaro/contract/api';
+import {
+  Data,
+  DeviceToken,
+  NoData,
+  RegisterDeviceTokenBody,
+  UnregisterDeviceTokenBody,
+} from '@vantaro/contract/api';
 import { routeSchema } from '../../http/routeSchema';
-import { object, text } from './schemas';
 
 const tags = ['accounts'];
 
@@ -9,14 +14,14 @@ export const deviceTokenSchemas = {
     tags,
     summary: "Register this device's push token to the signed-in account (moves it from any other)",
     caller: 'account',
-    body: object({ token: text(4096, 1), platform: text(20, 1) }, ['token', 'platform']),
+    body: RegisterDeviceTokenBody,
     answers: { 200: Data(DeviceToken) },
   }),
   unregister: routeSchema({
     tags,
     summary: "Forget one of the account's push tokens",
     caller: 'account',
-    body: object({ token: text(4096, 1) }, ['token']),
+    body: UnregisterDeviceTokenBody,
     answers: { 200: NoData },
   }),
 };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { RegisterDeviceTokenBody, UnregisterDeviceTokenBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { prepared } from '../../domain/sql';
@@ -8,7 +9,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
   const { db } = ctx;
 
   // A push token belongs to one device, so registering it again moves it to the account now signed in.
-  app.post<{ Body: { token: string; platform: string } }>(
+  app.post<{ Body: RegisterDeviceTokenBody }>(
     '/api/device-tokens',
     { schema: deviceTokenSchemas.register },
     async (request) => {
@@ -23,7 +24,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
     },
   );
 
-  app.delete<{ Body: { token: string } }>(
+  app.delete<{ Body: UnregisterDeviceTokenBody }>(
     '/api/device-tokens',
     { schema: deviceTokenSchemas.unregister },
     async (request) => {

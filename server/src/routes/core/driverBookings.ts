@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CounterOfferBody, TripStatusBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import type { AccountRow } from '../../auth/session';
 import { requireAccount } from '../../auth/session';
@@ -21,8 +22,7 @@ import { canAcceptBookings } from '../../domain/wallet';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
 import { readMultipart } from '../../http/multipart';
 import { replaceUpload } from '../../domain/uploads';
-import { MAX_FARE } from './bookings';
-import { idParams, nullableText, object, text } from './schemas';
+import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { driverBookingSchemas } from './driverBookings.schemas';
 
@@ -90,16 +90,13 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
   );
 
   // One open counter-offer per driver per booking: a new price is a new offer and withdraws the earlier one.
-  app.post<{ Params: IdParams; Body: { amount: number; note?: string | null } }>(
+  app.post<{ Params: IdParams; Body: CounterOfferBody }>(
     '/api/bookings/:id/counter-offer',
     {
       schema: {
         ...driverBookingSchemas.counterOffer,
         params: idParams('id'),
-        body: object(
-          { amount: { type: 'number', exclusiveMinimum: 0, maximum: MAX_FARE }, note: nullableText(200) },
-          ['amount'],
-        ),
+        body: CounterOfferBody,
       },
     },
     async (request) => {
@@ -121,13 +118,13 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     },
   );
 
-  app.post<{ Params: IdParams; Body: { status: string } }>(
+  app.post<{ Params: IdParams; Body: TripStatusBody }>(
     '/api/bookings/:id/status',
     {
       schema: {
         ...driverBookingSchemas.status,
         params: idParams('id'),
-        body: object({ status: text(20) }, ['status']),
+        body: TripStatusBody,
       },
     },
     async (request) => {

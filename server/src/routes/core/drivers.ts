@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { canonicalService, GENDER_KEYS, SERVICE_KEYS } from '@vantaro/contract';
+import { canonicalService } from '@vantaro/contract';
+import type { ProfileTextKey } from '@vantaro/contract/api';
+import {
+  DriverLocationBody,
+  DriverProfileBody,
+  OnlineStateBody,
+  PROFILE_TEXT_LIMITS,
+  RegisterDriverBody,
+} from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import type { DocumentKind, DriverRow } from '../../domain/drivers';
 import {
   DOCUMENT_COLUMNS,
-  DRIVER_VEHICLE_TYPES,
   driverProfileJson,
   findDriver,
   findDriverByAccount,
@@ -17,46 +24,10 @@ import {
 import { badRequest, conflict } from '../../http/errors';
 import { readMultipart, requireJpegPart } from '../../http/multipart';
 import { replaceUpload } from '../../domain/uploads';
-import { boolean, latitude, longitude, number, nullableText, object, text } from './schemas';
 import { prepared } from '../../domain/sql';
 import { driverSchemas } from './drivers.schemas';
 
 /** Text keys of the profile a driver edits, with their longest accepted length. */
-const PROFILE_TEXT_KEYS = {
-  mobile_number: 30,
-  email: 120,
-  birthdate: 40,
-  address: 300,
-  barangay: 100,
-  municipality: 100,
-  emergency_contact_name: 100,
-  emergency_contact_number: 30,
-  vehicle_brand: 100,
-  vehicle_color: 50,
-  plate_number: 20,
-  license_number: 40,
-} as const;
-type ProfileTextKey = keyof typeof PROFILE_TEXT_KEYS;
-
-type ProfileBody = Partial<Record<ProfileTextKey, string | null>> & {
-  name?: string;
-  gender?: string | null;
-  vehicle_type?: string;
-  service_types?: string[];
-};
-
-const profileBodySchema = object({
-  name: text(100, 1),
-  gender: { type: ['string', 'null'], enum: [...GENDER_KEYS, null] },
-  vehicle_type: { type: 'string', enum: [...DRIVER_VEHICLE_TYPES] },
-  service_types: {
-    type: 'array',
-    maxItems: 10,
-    items: { type: 'string', enum: [...SERVICE_KEYS] },
-  },
-  ...Object.fromEntries(Object.entries(PROFILE_TEXT_KEYS).map(([key, max]) => [key, nullableText(max)])),
-});
-
 const blankToNull = (value: string | null | undefined): string | null => {
   const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
@@ -95,19 +66,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/driver/me', { schema: driverSchemas.me }, me);
   app.get('/api/driver/profile', { schema: driverSchemas.me }, me);
 
-  app.post<{ Body: { name: string; vehicle_type: string; plate_number?: string | null } }>(
+  app.post<{ Body: RegisterDriverBody }>(
     '/api/driver/register',
     {
       schema: {
         ...driverSchemas.register,
-        body: object(
-          {
-            name: text(100),
-            vehicle_type: { type: 'string', enum: [...DRIVER_VEHICLE_TYPES] },
-            plate_number: nullableText(20),
-          },
-          ['name', 'vehicle_type'],
-        ),
+        body: RegisterDriverBody,
       },
     },
     async (request) => {
@@ -133,15 +97,15 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: ProfileBody }>(
+  app.post<{ Body: DriverProfileBody }>(
     '/api/driver/profile',
-    { schema: { ...driverSchemas.updateProfile, body: profileBodySchema } },
+    { schema: { ...driverSchemas.updateProfile, body: DriverProfileBody } },
     async (request) => {
       const account = requireAccount(db, request);
       const driver = requireDriver(db, account.id);
       const body = request.body;
       const updates: Record<string, string | null> = {};
-      for (const key of Object.keys(PROFILE_TEXT_KEYS) as ProfileTextKey[]) {
+      for (const key of Object.keys(PROFILE_TEXT_LIMITS) as ProfileTextKey[]) {
         if (key in body) updates[key] = blankToNull(body[key]);
       }
       if (body.name !== undefined) {
@@ -175,12 +139,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { is_online: boolean; lat?: number | null; lng?: number | null } }>(
+  app.post<{ Body: OnlineStateBody }>(
     '/api/driver/online',
     {
       schema: {
         ...driverSchemas.online,
-        body: object({ is_online: boolean, lat: latitude, lng: longitude }, ['is_online']),
+        body: OnlineStateBody,
       },
     },
     async (request) => {
@@ -214,12 +178,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Body: { lat: number; lng: number } }>(
+  app.post<{ Body: DriverLocationBody }>(
     '/api/driver/location',
     {
       schema: {
         ...driverSchemas.location,
-        body: object({ lat: number(-90, 90), lng: number(-180, 180) }, ['lat', 'lng']),
+        body: DriverLocationBody,
       },
     },
     async (request) => {

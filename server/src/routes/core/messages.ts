@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { SendMessageBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { bookingForParty } from '../../domain/access';
 import type { BookingRow } from '../../domain/bookings';
 import { findDriver } from '../../domain/drivers';
 import { badRequest } from '../../http/errors';
-import { idParams, object, text } from './schemas';
+import { idParams } from './schemas';
 import { prepared } from '../../domain/sql';
 import { messageSchemas } from './messages.schemas';
 
@@ -46,13 +47,13 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { body: string } }>(
+  app.post<{ Params: { id: string }; Body: SendMessageBody }>(
     '/api/bookings/:id/messages',
     {
       schema: {
         ...messageSchemas.send,
         params: idParams('id'),
-        body: object({ body: text(1000) }, ['body']),
+        body: SendMessageBody,
       },
     },
     async (request) => {

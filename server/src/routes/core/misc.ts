@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { IssueReportBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { bookingForParty } from '../../domain/access';
@@ -7,7 +8,6 @@ import { nearbyDrivers } from '../../domain/matching';
 import { toPesos } from '../../domain/money';
 import { badRequest, notFound } from '../../http/errors';
 import { voucherDiscountCents } from './bookings';
-import { integer, nullableText, object, text } from './schemas';
 import { prepared } from '../../domain/sql';
 import { miscSchemas } from './misc.schemas';
 
@@ -53,20 +53,12 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   // The role is taken from the reporter's part in the booking, not from the body.
-  app.post<{ Body: { message: string; booking_id: number; role?: string; category?: string | null } }>(
+  app.post<{ Body: IssueReportBody }>(
     '/api/reports',
     {
       schema: {
         ...miscSchemas.report,
-        body: object(
-          {
-            message: text(1000),
-            booking_id: integer(1, Number.MAX_SAFE_INTEGER),
-            role: nullableText(20),
-            category: nullableText(60),
-          },
-          ['message', 'booking_id'],
-        ),
+        body: IssueReportBody,
       },
     },
     async (request) => {

@@ -4,15 +4,13 @@ import { requireAccount } from '../../auth/session';
 import { requireDriver } from '../../domain/drivers';
 import { toCents, toPesos } from '../../domain/money';
 import { requestOrigin } from '../../domain/urls';
-import type { TopupChannel } from '@vantaro/contract';
+import { TopupBody } from '@vantaro/contract/api';
 import type { TopupRow } from '../../domain/wallet';
-import { findTopup, listTransactions, TOPUP_CHANNELS, walletStatusJson } from '../../domain/wallet';
+import { findTopup, listTransactions, walletStatusJson } from '../../domain/wallet';
 import { notFound } from '../../http/errors';
-import { idParams, object } from './schemas';
+import { idParams } from './schemas';
 import { prepared } from '../../domain/sql';
 import { walletSchemas } from './wallet.schemas';
-
-export const MAX_TOPUP = 50_000;
 
 /** A top-up as the app reads it: card channels open the payment page, QR Ph shows a code for it. */
 export function topupJson(request: FastifyRequest, topup: TopupRow) {
@@ -43,18 +41,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: listTransactions(db, driver.id) };
   });
 
-  app.post<{ Body: { amount: number; channel: TopupChannel } }>(
+  app.post<{ Body: TopupBody }>(
     '/api/rider/wallet/topup',
     {
       schema: {
         ...walletSchemas.topup,
-        body: object(
-          {
-            amount: { type: 'number', minimum: 1, maximum: MAX_TOPUP },
-            channel: { type: 'string', enum: [...TOPUP_CHANNELS] },
-          },
-          ['amount', 'channel'],
-        ),
+        body: TopupBody,
       },
     },
     async (request) => {

@@ -1,5 +1,5 @@
 import type { AdPlacement } from '@vantaro/contract';
-import type { AdvertisementBody } from '../../routes/content/advertisements';
+import type { AdvertisementBody } from '@vantaro/contract/api';
 
 /** Advertisements by placement; `destinationSlug` links an ad to a seeded tourist destination. */
 export const ADVERTISEMENT_SEED: (AdvertisementBody & {

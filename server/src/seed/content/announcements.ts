@@ -1,4 +1,4 @@
-import type { AnnouncementBody } from '../../routes/content/announcements';
+import type { AnnouncementBody } from '@vantaro/contract/api';
 
 /** Notices for drivers ("riders") and customers; exactly one is urgent, for both audiences. */
 export const ANNOUNCEMENT_SEED: AnnouncementBody[] = [
