@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -109,6 +109,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     serverFactory: (handler) => timedServer(settings, handler),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // Refusals the router gives before any route is found: a `{ message }` like every other, never the
+    // whole path echoed back.
+    frameworkErrors: (error, _request, reply) => {
+      const refuse = (status: number, message: string) =>
+        (reply as FastifyReply).status(status).send({ message });
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return refuse(414, 'A part of the address is too long.');
+      if (error.code === 'FST_ERR_BAD_URL') return refuse(400, 'The address is not valid.');
+      return refuse(error.statusCode ?? 500, error.message);
+    },
   });
 
   // Replies are held to their routes' schemas before anything else touches them.

@@ -26,7 +26,7 @@ export const Verification = Type.Object({
   status: Type.String(),
   full_name: Type.String(),
   id_type: Type.String(),
-  date_of_birth: Type.String(),
+  date_of_birth: NullableString(),
   barangay: NullableString(),
   reject_reason: NullableString(),
   created_at: Timestamp(),

@@ -1,7 +1,8 @@
 import swagger from '@fastify/swagger';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Settings } from '../settings';
 import { docsPage } from './openapiDocs';
+import { declareTransportRefusals, operationId } from './transportRefusals';
 import type { DocumentOutline } from './openapiDocs';
 
 /**
@@ -25,6 +26,7 @@ export async function registerOpenApi(app: FastifyInstance, settings: Settings):
   const routes: ServedRoute[] = [];
   served.set(app, routes);
   app.addHook('onRoute', (route) => {
+    declareTransportRefusals(route as RouteOptions);
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     const hidden = Boolean((route.schema as { hide?: boolean } | undefined)?.hide);
     for (const method of methods) {
@@ -34,11 +36,14 @@ export async function registerOpenApi(app: FastifyInstance, settings: Settings):
 
   await app.register(swagger, {
     // A multipart body is described in the document only; validation would see no parsed body.
-    transform: ({ schema, url }) => {
-      const upload = (schema as { upload?: Record<string, unknown> } | undefined)?.upload;
-      if (!schema || !upload) return { schema, url };
+    transform: ({ schema, url, route }) => {
+      if (!schema) return { schema, url };
+      const method = Array.isArray(route.method) ? route.method[0]! : route.method;
+      const named = { ...schema, operationId: operationId(method, url) } as typeof schema;
+      const upload = (schema as { upload?: Record<string, unknown> }).upload;
+      if (!upload) return { schema: named, url };
       const body = { content: { 'multipart/form-data': { schema: { type: 'object', properties: upload } } } };
-      return { schema: { ...schema, body } as typeof schema, url };
+      return { schema: { ...named, body } as typeof schema, url };
     },
     openapi: {
       openapi: '3.1.0',
@@ -49,6 +54,10 @@ export async function registerOpenApi(app: FastifyInstance, settings: Settings):
           'The platform API under /api, the operator API under /admin, the top-up page under /pay and the map ' +
           'stand-ins. Payloads sit under `data`; every refusal is `{ message }` with its status code.',
       },
+      // Where this server is reached; a deployment behind a proxy sets PUBLIC_URL.
+      servers: [
+        { url: settings.publicUrl ?? `http://127.0.0.1:${settings.port}`, description: 'This server' },
+      ],
       components: {
         securitySchemes: {
           bearer: {

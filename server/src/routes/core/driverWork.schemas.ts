@@ -23,8 +23,9 @@ export const driverWorkSchemas = {
   earnings: routeSchema({
     tags,
     summary: "The driver's earnings today, this week and in all",
+    description: 'Answers 304 to an If-None-Match naming the current ETag.',
     caller: 'account',
-    answers: { 200: Data(Earnings) },
+    answers: { 200: Data(Earnings), 304: notModified },
     refusals: [404],
   }),
   trips: routeSchema({

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Data, DriverProfile, NoData, Nullable, OnlineState } from '@vantaro/contract/api';
-import { jpegPart, routeSchema } from '../../http/routeSchema';
+import { jpegPart, notModified, routeSchema } from '../../http/routeSchema';
 
 const tags = ['drivers'];
 const profile = { 200: Data(DriverProfile) };
@@ -9,8 +9,9 @@ export const driverSchemas = {
   me: routeSchema({
     tags,
     summary: "The signed-in account's driver profile, or null before registering",
+    description: 'Answers 304 to an If-None-Match naming the current ETag.',
     caller: 'account',
-    answers: { 200: Data(Nullable(DriverProfile)) },
+    answers: { 200: Data(Nullable(DriverProfile)), 304: notModified },
   }),
   register: routeSchema({
     tags,

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 import { Data, Topup, WalletStatus, WalletTransaction } from '@vantaro/contract/api';
-import { routeSchema } from '../../http/routeSchema';
+import { notModified, routeSchema } from '../../http/routeSchema';
 
 const tags = ['wallet'];
 
@@ -8,8 +8,9 @@ export const walletSchemas = {
   status: routeSchema({
     tags,
     summary: "The driver's wallet balance and whether it allows taking bookings",
+    description: 'Answers 304 to an If-None-Match naming the current ETag.',
     caller: 'account',
-    answers: { 200: Data(WalletStatus) },
+    answers: { 200: Data(WalletStatus), 304: notModified },
     refusals: [404],
   }),
   transactions: routeSchema({
