@@ -153,6 +153,39 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     expect(bookingCount(customer.userId)).toBe(1);
   });
 
+  it('takes the same body with its keys in another order as the same request', async () => {
+    const customer = await signIn(t.app);
+    const first = await postRide(customer.token, 'k-order');
+    const reordered = Object.fromEntries(Object.entries(ride()).reverse());
+    expect(JSON.stringify(reordered)).not.toBe(JSON.stringify(ride()));
+    const again = await postRide(customer.token, 'k-order', reordered as ReturnType<typeof ride>);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(bookingCount(customer.userId)).toBe(1);
+  });
+
+  it('never makes a second booking for a key whose answer could not be kept', async () => {
+    const customer = await signIn(t.app);
+    // Keeping the answer fails, as when the server dies right after making the booking.
+    t.ctx.db.exec(`
+      CREATE TRIGGER die_keeping BEFORE UPDATE ON idempotency_keys WHEN NEW.status_code IS NOT NULL
+        BEGIN SELECT RAISE(ABORT, 'killed'); END;
+    `);
+    const lost = await postRide(customer.token, 'k-crash');
+    expect(lost.statusCode).toBe(500);
+    t.ctx.db.exec('DROP TRIGGER die_keeping');
+
+    // The app retries once a pending key counts as lost, and again later.
+    const start = t.ctx.now().getTime();
+    t.ctx.now = () => new Date(start + PENDING_LIFETIME_MS + 1000);
+    const retry = await postRide(customer.token, 'k-crash');
+    const again = await postRide(customer.token, 'k-crash');
+    expect(retry.statusCode).toBe(200);
+    expect(bookingCount(customer.userId)).toBe(1);
+    expect(again.body).toBe(retry.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+  });
+
   it('needs a session before it looks at the key', async () => {
     const res = await t.app.inject({
       method: 'POST',
