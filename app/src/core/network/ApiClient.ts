@@ -21,6 +21,9 @@ export type RequestOptions = {
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 
+/** Sent with every request (the head script's early reads send the same, so their answers match). */
+export const DEFAULT_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
+
 /** Runs before each request with the headers about to be sent. */
 export type RequestHook = (headers: Headers) => Promise<void> | void;
 
@@ -87,8 +90,8 @@ export class ApiClient {
   }
 
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<JsonObject> {
-    // Only what the server reads: every answer is JSON anyway, and a polling phone pays for each byte.
-    const headers = new Headers();
+    // Only what the server reads, and the answer the client takes: a polling phone pays for each byte.
+    const headers = new Headers(DEFAULT_HEADERS);
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
     let body: BodyInit | undefined;
     if (options.form) {
