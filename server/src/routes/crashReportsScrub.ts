@@ -18,8 +18,12 @@ const PATTERNS: RegExp[] = [
     String.raw`((?:token|admin[_-]?key|authorization)${SEP})(?!Bearer\b|\[removed\])[^\s"'\x60&,;}\]<>)]+`,
     'gi',
   ),
-  // A sign-in code: six digits after a code-ish key ("code": "123456", otp=123456, Dev code: 123456).
-  new RegExp(String.raw`((?:code|otp|pin|passcode)${SEP})\d{6}(?!\d)`, 'gi'),
+  // A sign-in code: six digits shortly after a code-ish word ("code": "123456", otp=123456, Dev code:
+  // 123456, "your code is 123456").
+  new RegExp(
+    String.raw`((?:code|otp|pin|passcode)(?:[^\d\n%]|%[0-9a-f]{2}){0,24}?)(?:(?<=%[0-9a-f]{2})|(?<!\d))\d{6}(?!\d)`,
+    'gi',
+  ),
 ];
 
 /** Long hexadecimal runs: session tokens (32 random bytes as hex), web push tokens, token hashes. */

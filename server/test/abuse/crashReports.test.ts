@@ -47,6 +47,7 @@ describe('secrets in crash reports', () => {
     ['a sign-in code in a query string', 'verify?otp=482913&x=1', '482913'],
     ['a sign-in code URL-encoded', encodeURIComponent('{"code":"482913"}'), '482913'],
     ['a sign-in code on the screen', 'Dev code: 482913', '482913'],
+    ['a sign-in code in a sentence', 'your sign-in code is 482913.', '482913'],
     ['the operator key', `x-admin-key=${ADMIN_KEY}`, ADMIN_KEY],
     ['the operator key URL-encoded', `k=${encodeURIComponent(ADMIN_KEY)}`, ADMIN_KEY],
     ['a web push token', 'device_token: web-0123456789abcdef0123456789abcdef', '0123456789abcdef'],
@@ -84,7 +85,7 @@ describe('secrets in crash reports', () => {
   });
 
   it('keeps what helps find the fault', async () => {
-    const message = 'TypeError: Cannot read properties of undefined (reading "code") at 123456';
+    const message = 'RangeError: offset 123456 is out of range (reading "code")';
     const stack = 'at BookingRepository.create (index-3f9a8b7c.js:12:345)';
     await report({ edition: 'customer', message, stack, url: 'http://127.0.0.1/customer/#/ride' });
     expect(stored()[0]).toMatchObject({
