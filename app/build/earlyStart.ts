@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { DEFAULT_HEADERS } from '../src/core/network/ApiClient.ts';
+import { DEFAULT_HEADERS } from '../src/core/network/defaultHeaders.ts';
 import { EARLY_START_GLOBAL } from '../src/core/network/earlyReads.ts';
 import { SESSION_ATTRIBUTE } from '../src/core/start/preDrawn.ts';
 

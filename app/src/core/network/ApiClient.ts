@@ -1,4 +1,5 @@
 import { ApiError } from './ApiError';
+import { DEFAULT_HEADERS } from './defaultHeaders';
 
 export type JsonObject = Record<string, unknown>;
 export type QueryValue = string | number | boolean | null | undefined;
@@ -20,9 +21,6 @@ export type RequestOptions = {
 };
 
 export type Method = 'GET' | 'POST' | 'DELETE';
-
-/** Sent with every request (the head script's early reads send the same, so their answers match). */
-export const DEFAULT_HEADERS: Readonly<Record<string, string>> = { Accept: 'application/json' };
 
 /** Runs before each request with the headers about to be sent. */
 export type RequestHook = (headers: Headers) => Promise<void> | void;

@@ -5,7 +5,7 @@
  * usual checks; anything else, or an early read that failed to reach the server, takes the normal path.
  */
 
-import { DEFAULT_HEADERS } from './ApiClient';
+import { DEFAULT_HEADERS } from './defaultHeaders';
 
 /** The global the page's head script leaves its reads under; read once and removed. */
 export const EARLY_START_GLOBAL = '__vantaroEarlyStart';
