@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
+import { DEFAULT_HEADERS } from '../src/core/network/defaultHeaders.ts';
 import { EARLY_START_GLOBAL } from '../src/core/network/earlyReads.ts';
 import { SESSION_ATTRIBUTE } from '../src/core/start/preDrawn.ts';
 
@@ -48,7 +49,8 @@ export function earlyStartScript(plan: EarlyStartScript): string {
       if (!token) return;
       mark();
       var base = (${literal(plan.apiBase)} || location.origin) + "/api";
-      var headers = { Authorization: "Bearer " + token };
+      var headers = ${literal(DEFAULT_HEADERS)};
+      headers.Authorization = "Bearer " + token;
       var reads = {};
       var read = function (path) { reads[base + path] = fetch(base + path, { headers: headers, referrerPolicy: "no-referrer" }); };
       var link = function (rel, as) {

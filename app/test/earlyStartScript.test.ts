@@ -52,7 +52,7 @@ describe('the head script of a signed-in start', () => {
       `${api}/auth/me`,
     ]);
     expect(fetched.mock.calls[0]?.[1]).toEqual({
-      headers: { Authorization: 'Bearer tok-1' },
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok-1' },
       referrerPolicy: 'no-referrer',
     });
     const links = [...document.head.querySelectorAll('link')].map((l) => [l.rel, l.getAttribute('href')]);

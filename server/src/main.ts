@@ -3,6 +3,7 @@ import { buildApp } from './app';
 import { precompressTree } from './http/precompress';
 import { DataDirInUseError, lockDataDir } from './db/dataLock';
 import { loadSettings, settingsProblem } from './settings';
+import { phoneDuplicateLines } from './domain/phones';
 
 const settings = loadSettings();
 const problem = settingsProblem(settings);
@@ -25,6 +26,7 @@ try {
 for (const edition of ['driver', 'customer']) precompressTree(path.join(settings.webDir, edition));
 
 const { app, ctx } = await buildApp(settings, { logger: process.env.LOG_REQUESTS === '1' });
+for (const line of phoneDuplicateLines(ctx.db)) console.warn(line);
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`Vantaro platform server listening on ${address}`);
 console.log(`Driver edition: ${address}/  Customer edition: ${address}/customer/`);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
 import { requireAccount } from '../auth/session';
 import type { Ctx } from '../context';
-import { prepared } from '../domain/sql';
+import { prepared, writeTransaction } from '../domain/sql';
 import { badRequest, conflict, HttpError } from './errors';
 
 /** Posts that take an `Idempotency-Key`; each keeps its own keys. */
@@ -21,7 +21,7 @@ const PURGE_EVERY_MS = 60 * 1000;
 // Visible ASCII only: a key is an opaque token such as a UUID.
 const KEY_PATTERN = /^[\x21-\x7e]+$/;
 
-type Claim = { accountId: number; scope: IdempotencyScope; keyHash: string };
+type Claim = { accountId: number; scope: IdempotencyScope; keyHash: string; isKept: boolean };
 type KeyRow = {
   request_hash: string;
   status_code: number | null;
@@ -33,6 +33,21 @@ const claims = new WeakMap<FastifyRequest, Claim>();
 const lastPurge = new WeakMap<Ctx['db'], number>();
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
+
+/** A JSON value with every object's keys in sorted order, so two bodies that parse the same compare the same. */
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value === null || typeof value !== 'object') return value;
+  const sorted: Record<string, unknown> = {};
+  for (const key of Object.keys(value).sort())
+    sorted[key] = canonical((value as Record<string, unknown>)[key]);
+  return sorted;
+}
+
+/** What identifies a request's body: its parsed JSON, whatever the order of its keys. */
+export function requestHash(body: unknown): string {
+  return sha256(JSON.stringify(canonical(body ?? null)));
+}
 
 function readKey(request: FastifyRequest): string | null {
   const raw = request.headers[IDEMPOTENCY_HEADER];
@@ -67,7 +82,8 @@ type Outcome =
 /**
  * Route hooks that make a post idempotent per account: the first request with a key runs and its
  * successful answer (status and body) is kept; a repeat of the key answers with that, without running
- * the handler again. A repeat while the first is still running gets 409; the same key with a different
+ * the handler again. The handler makes its record through `sendKept`, which keeps the answer in the
+ * record's own transaction, so a server that dies after making it still answers a retry with it. A repeat while the first is still running gets 409; the same key with a different
  * body gets 422. A failed first request keeps nothing, so it may be tried again with the same key.
  * Posts without the header run as before.
  */
@@ -82,7 +98,9 @@ export function idempotent(
     const now = ctx.now();
     purgeOld(ctx, now.getTime());
     const keyHash = sha256(key);
-    const requestHash = sha256(JSON.stringify(request.body ?? null));
+    const bodyHash = requestHash(request.body);
+    // Keys kept before bodies were compared parsed hold the hash of the body as it was written out.
+    const writtenHash = sha256(JSON.stringify(request.body ?? null));
 
     // One immediate transaction: of two concurrent repeats exactly one claims the key.
     const outcome = ctx.db
@@ -102,10 +120,10 @@ export function idempotent(
             ctx.db,
             `INSERT OR REPLACE INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
              VALUES (?, ?, ?, ?, ?)`,
-          ).run(account.id, scope, keyHash, requestHash, now.toISOString());
+          ).run(account.id, scope, keyHash, bodyHash, now.toISOString());
           return { kind: 'claimed' };
         }
-        if (row.request_hash !== requestHash) return { kind: 'mismatch' };
+        if (row.request_hash !== bodyHash && row.request_hash !== writtenHash) return { kind: 'mismatch' };
         if (row.status_code === null || row.response_body === null) return { kind: 'running' };
         return { kind: 'replay', status: row.status_code, body: row.response_body };
       })
@@ -113,7 +131,7 @@ export function idempotent(
 
     switch (outcome.kind) {
       case 'claimed':
-        claims.set(request, { accountId: account.id, scope, keyHash });
+        claims.set(request, { accountId: account.id, scope, keyHash, isKept: false });
         return;
       case 'mismatch':
         throw new HttpError(422, 'This Idempotency-Key was already used for a different request.');
@@ -128,18 +146,12 @@ export function idempotent(
     }
   };
 
-  const onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  const onSend = async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
     const claim = claims.get(request);
     if (!claim) return payload;
     claims.delete(request);
-    const isStored = reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string';
-    if (isStored) {
-      prepared(
-        ctx.db,
-        `UPDATE idempotency_keys SET status_code = ?, response_body = ?
-         WHERE account_id = ? AND scope = ? AND key_hash = ?`,
-      ).run(reply.statusCode, payload, claim.accountId, claim.scope, claim.keyHash);
-    } else {
+    // A claim whose answer was not kept with its record made nothing: free the key for a retry.
+    if (!claim.isKept) {
       prepared(
         ctx.db,
         'DELETE FROM idempotency_keys WHERE account_id = ? AND scope = ? AND key_hash = ?',
@@ -149,4 +161,33 @@ export function idempotent(
   };
 
   return { preHandler, onSend };
+}
+
+/**
+ * Makes a post's record and answers with it: `work` runs in one write transaction that also keeps the
+ * answer (serialized by the route's schema for `status`) under the request's claimed key, so the record
+ * and its answer are committed together or not at all.
+ */
+export function sendKept(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  work: () => unknown,
+): FastifyReply {
+  const claim = claims.get(request);
+  const body = writeTransaction(ctx.db, () => {
+    const answer = work();
+    const text = reply.status(status).serialize(answer);
+    if (claim) {
+      prepared(
+        ctx.db,
+        `UPDATE idempotency_keys SET status_code = ?, response_body = ?
+         WHERE account_id = ? AND scope = ? AND key_hash = ?`,
+      ).run(status, text, claim.accountId, claim.scope, claim.keyHash);
+    }
+    return text;
+  });
+  if (claim) claim.isKept = true;
+  return reply.status(status).type('application/json; charset=utf-8').send(body);
 }

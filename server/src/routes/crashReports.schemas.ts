@@ -7,7 +7,9 @@ export const crashReportSchemas = {
   report: routeSchema({
     tags: ['accounts'],
     summary: "Report an app's crash (anyone may, a few a minute)",
-    description: 'Keys: edition, message, stack, url, user_agent; tokens in them are blanked.',
+    description:
+      'Keys: edition, message, stack, url, user_agent; tokens, sign-in codes and keys in them are blanked. The oldest ' +
+      'reports are dropped past a total budget of rows and bytes, and every report after 30 days.',
     caller: 'anyone',
     jsonBody: true,
     answers: { 202: Data(CrashReportReceipt) },

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { freshPhone, signIn, startTestApp } from '../helpers';
+import { migrate } from '../../src/db/database';
+import { findPhoneDuplicates, phoneDuplicateLines, PLUS_ZERO_MESSAGE } from '../../src/domain/phones';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -105,12 +107,80 @@ describe('send limits', () => {
 });
 
 describe('phone forms', () => {
-  it.each(['+63 917 555 0199', '+639175550199', '639175550199', '0917-555-0199'])(
-    'signs %s in to the account of 09175550199',
+  it.each([
+    '+63 917 555 0199',
+    '+639175550199',
+    '639175550199',
+    '0917-555-0199',
+    '00639175550199',
+    '0063 917 555 0199',
+  ])('signs %s in to the account of 09175550199', async (form) => {
+    const first = await signIn(t.app, '09175550199');
+    const again = await signIn(t.app, form);
+    expect(again.userId).toBe(first.userId);
+  });
+
+  it('reads a leading 00 as + for other countries too', async () => {
+    const first = await signIn(t.app, '+44 20 7946 0958');
+    const again = await signIn(t.app, '0044 20 7946 0958');
+    expect(again.userId).toBe(first.userId);
+    expect(
+      (t.ctx.db.prepare('SELECT phone FROM accounts WHERE id = ?').get(first.userId) as { phone: string })
+        .phone,
+    ).toBe('+442079460958');
+  });
+
+  it.each(['+09176665363', '+0 917 666 5363', '+(0)9176665363', '0009176665363'])(
+    'refuses %s, which puts a 0 after the plus',
     async (form) => {
-      const first = await signIn(t.app, '09175550199');
-      const again = await signIn(t.app, form);
-      expect(again.userId).toBe(first.userId);
+      const res = await ask(form, OWNER);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().message).toBe(PLUS_ZERO_MESSAGE);
+      expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM otp_codes').get()).toEqual({ n: 0 });
     },
   );
+
+  it('moves numbers kept as typed to the form sign-in uses, and lists the ones it cannot move', async () => {
+    const add = (phone: string) =>
+      Number(
+        t.ctx.db
+          .prepare("INSERT INTO accounts (phone, created_at) VALUES (?, '2026-01-01T00:00:00.000Z')")
+          .run(phone).lastInsertRowid,
+      );
+    const plusZero = add('+09175550111');
+    const doubleZero = add('00639175550122');
+    const abroad = add('00442079460958');
+    const national = add('09175550133');
+    const clash = add('+09175550133');
+    const clashToo = add('00639175550133');
+    t.ctx.db.prepare("DELETE FROM schema_migrations WHERE name = '221_phone_prefixes.sql'").run();
+    migrate(t.ctx.db);
+
+    for (const [form, id] of [
+      ['09175550111', plusZero],
+      ['+63 917 555 0122', doubleZero],
+      ['+44 20 7946 0958', abroad],
+      ['0917 555 0133', national],
+    ] as const) {
+      expect((await signIn(t.app, form)).userId, form).toBe(id);
+    }
+    // Nothing was merged: the accounts that would have met another are left as they were, and reported.
+    const phoneOf = (id: number) =>
+      (t.ctx.db.prepare('SELECT phone FROM accounts WHERE id = ?').get(id) as { phone: string }).phone;
+    expect([phoneOf(clash), phoneOf(clashToo)]).toEqual(['+09175550133', '00639175550133']);
+    expect(findPhoneDuplicates(t.ctx.db)).toEqual([
+      {
+        number: '09175550133',
+        accounts: [
+          { id: national, phone: '09175550133' },
+          { id: clash, phone: '+09175550133' },
+          { id: clashToo, phone: '00639175550133' },
+        ],
+      },
+    ]);
+    expect(phoneDuplicateLines(t.ctx.db)).toEqual([
+      `Accounts ${national} (09175550133), ${clash} (+09175550133), ${clashToo} (00639175550133) are one number, ` +
+        '09175550133: left as they are; sign-in reaches the one stored as that number.',
+    ]);
+  });
 });

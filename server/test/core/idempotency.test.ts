@@ -35,6 +35,25 @@ function postRide(token: string, key: string | null, body = ride()) {
   });
 }
 
+/** Runs a post whose answer cannot be kept, as when the server dies right after making the record. */
+async function withAnswerLost<T>(post: () => Promise<T>): Promise<T> {
+  t.ctx.db.exec(`
+    CREATE TRIGGER die_keeping BEFORE UPDATE ON idempotency_keys WHEN NEW.status_code IS NOT NULL
+      BEGIN SELECT RAISE(ABORT, 'killed'); END;
+  `);
+  try {
+    return await post();
+  } finally {
+    t.ctx.db.exec('DROP TRIGGER die_keeping');
+  }
+}
+
+/** Moves the clock past the time after which an unanswered key counts as lost. */
+function afterPendingTime() {
+  const start = t.ctx.now().getTime();
+  t.ctx.now = () => new Date(start + PENDING_LIFETIME_MS + 1000);
+}
+
 const bookingCount = (accountId: number) =>
   (
     t.ctx.db.prepare('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?').get(accountId) as {
@@ -153,6 +172,32 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     expect(bookingCount(customer.userId)).toBe(1);
   });
 
+  it('takes the same body with its keys in another order as the same request', async () => {
+    const customer = await signIn(t.app);
+    const first = await postRide(customer.token, 'k-order');
+    const reordered = Object.fromEntries(Object.entries(ride()).reverse());
+    expect(JSON.stringify(reordered)).not.toBe(JSON.stringify(ride()));
+    const again = await postRide(customer.token, 'k-order', reordered as ReturnType<typeof ride>);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(bookingCount(customer.userId)).toBe(1);
+  });
+
+  it('never makes a second booking for a key whose answer could not be kept', async () => {
+    const customer = await signIn(t.app);
+    const lost = await withAnswerLost(() => postRide(customer.token, 'k-crash'));
+    expect(lost.statusCode).toBe(500);
+
+    // The app retries once a pending key counts as lost, and again later.
+    afterPendingTime();
+    const retry = await postRide(customer.token, 'k-crash');
+    const again = await postRide(customer.token, 'k-crash');
+    expect(retry.statusCode).toBe(200);
+    expect(bookingCount(customer.userId)).toBe(1);
+    expect(again.body).toBe(retry.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+  });
+
   it('needs a session before it looks at the key', async () => {
     const res = await t.app.inject({
       method: 'POST',
@@ -165,15 +210,14 @@ describe('Idempotency-Key on POST /api/bookings', () => {
 });
 
 describe('Idempotency-Key on POST /api/merchant-orders', () => {
-  it('answers a repeated key with the first 201 and body and places one order', async () => {
-    const customer = await signIn(t.app);
+  const orderBody = () => {
     const store = t.ctx.db.prepare("SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'").get() as {
       id: number;
     };
     const coffee = t.ctx.db.prepare("SELECT id FROM products WHERE name = 'Kapeng Barako'").get() as {
       id: number;
     };
-    const order = {
+    return {
       merchant_id: store.id,
       fulfillment: 'delivery',
       payment_method: 'cod',
@@ -184,21 +228,47 @@ describe('Idempotency-Key on POST /api/merchant-orders', () => {
       dropoff_lng: 123.98215,
       notes: null,
     };
-    const place = () =>
-      t.app.inject({
-        method: 'POST',
-        url: '/api/merchant-orders',
-        headers: { ...bearer(customer.token), 'idempotency-key': 'order-1' },
-        payload: order,
-      });
-    const first = await place();
-    const again = await place();
+  };
+  const place = (token: string, body: object = orderBody()) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/merchant-orders',
+      headers: { ...bearer(token), 'idempotency-key': 'order-1' },
+      payload: body,
+    });
+  const orderCount = (accountId: number) =>
+    (
+      t.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_orders WHERE account_id = ?').get(accountId) as {
+        n: number;
+      }
+    ).n;
+
+  it('answers a repeated key, its keys in any order, with the first 201 and body and places one order', async () => {
+    const customer = await signIn(t.app);
+    const first = await place(customer.token);
+    // The same order written with its keys, and its items' keys, in another order.
+    const { items, ...rest } = orderBody();
+    const reordered = {
+      items: items.map(({ product_id, qty }) => ({ qty, product_id })),
+      ...Object.fromEntries(Object.entries(rest).reverse()),
+    };
+    const again = await place(customer.token, reordered);
     expect(first.statusCode, first.body).toBe(201);
     expect(again.statusCode).toBe(201);
     expect(again.body).toBe(first.body);
-    const n = t.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM merchant_orders WHERE account_id = ?')
-      .get(customer.userId) as { n: number };
-    expect(n.n).toBe(1);
+    expect(orderCount(customer.userId)).toBe(1);
+  });
+
+  it('never places a second order for a key whose answer could not be kept', async () => {
+    const customer = await signIn(t.app);
+    expect((await withAnswerLost(() => place(customer.token))).statusCode).toBe(500);
+    afterPendingTime();
+    const retry = await place(customer.token);
+    const again = await place(customer.token);
+    expect(retry.statusCode).toBe(201);
+    expect(again.body).toBe(retry.body);
+    expect(orderCount(customer.userId)).toBe(1);
+    const items = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_order_items').get();
+    expect(items).toEqual({ n: 1 });
   });
 });

@@ -21,7 +21,7 @@ describe('ApiClient', () => {
     ]);
   });
 
-  it('sends only the headers the server reads, and no referrer', async () => {
+  it('sends Accept: application/json and only the headers the server reads, and no referrer', async () => {
     const calls: RequestInit[] = [];
     const api = new ApiClient({
       baseUrl: API_BASE,
@@ -35,7 +35,14 @@ describe('ApiClient', () => {
     await api.post('/driver/location', { json: { lat: 1, lng: 2 } });
     const names = (init: RequestInit) =>
       [...new Headers(init.headers).keys()].map((k) => k.toLowerCase()).sort();
-    expect(calls.map(names)).toEqual([['authorization'], ['authorization', 'content-type']]);
+    expect(calls.map(names)).toEqual([
+      ['accept', 'authorization'],
+      ['accept', 'authorization', 'content-type'],
+    ]);
+    expect(calls.map((init) => new Headers(init.headers).get('accept'))).toEqual([
+      'application/json',
+      'application/json',
+    ]);
     expect(calls.map((init) => init.referrerPolicy)).toEqual(['no-referrer', 'no-referrer']);
   });
 

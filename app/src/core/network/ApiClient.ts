@@ -1,4 +1,5 @@
 import { ApiError } from './ApiError';
+import { DEFAULT_HEADERS } from './defaultHeaders';
 
 export type JsonObject = Record<string, unknown>;
 export type QueryValue = string | number | boolean | null | undefined;
@@ -87,8 +88,8 @@ export class ApiClient {
   }
 
   async request(method: Method, path: string, options: RequestOptions = {}): Promise<JsonObject> {
-    // Only what the server reads: every answer is JSON anyway, and a polling phone pays for each byte.
-    const headers = new Headers();
+    // Only what the server reads, and the answer the client takes: a polling phone pays for each byte.
+    const headers = new Headers(DEFAULT_HEADERS);
     for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
     let body: BodyInit | undefined;
     if (options.form) {

@@ -5,6 +5,8 @@
  * usual checks; anything else, or an early read that failed to reach the server, takes the normal path.
  */
 
+import { DEFAULT_HEADERS } from './defaultHeaders';
+
 /** The global the page's head script leaves its reads under; read once and removed. */
 export const EARLY_START_GLOBAL = '__vantaroEarlyStart';
 
@@ -30,12 +32,18 @@ export function takeEarlyStart(scope: Record<string, unknown> = globalThis as Re
   return isEarlyStart(found) ? found : null;
 }
 
+/** The headers of an early read: the client's own, and the token's. */
+function earlyReadHeaders(token: string): Record<string, string> {
+  return { ...DEFAULT_HEADERS, Authorization: `Bearer ${token}` };
+}
+
 /** Only a plain read, with exactly the headers the early one carried, may take its answer. */
 function isSameRead(init: RequestInit | undefined, token: string): boolean {
   if ((init?.method ?? 'GET') !== 'GET' || init?.body != null) return false;
-  const headers = new Headers(init?.headers);
-  const names = [...headers.keys()].map((name) => name.toLowerCase()).sort();
-  return names.join(',') === 'authorization' && headers.get('authorization') === `Bearer ${token}`;
+  const sent = new Headers(init?.headers);
+  const early = new Headers(earlyReadHeaders(token));
+  const names = (headers: Headers) => [...headers.keys()].sort().join(',');
+  return names(sent) === names(early) && [...early].every(([name, value]) => sent.get(name) === value);
 }
 
 function abortError(): DOMException {

@@ -28,6 +28,26 @@ describe('AuthScreen, phone step', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it.each(['+09176665363', '+(0) 917 666 5363', '000639176665363'])(
+    'refuses %s, with a 0 after the plus, and sends nothing',
+    async (phone) => {
+      const requests = mockRoute('post', '/auth/request-otp', {});
+      renderApp();
+      const user = userEvent.setup();
+      await user.type(await screen.findByPlaceholderText('09xx xxx xxxx'), phone);
+      await user.click(screen.getByRole('button', { name: 'Send code' }));
+      expect(screen.getByRole('alert').textContent).toBe(
+        'After "+" comes the country code, which never starts with 0. Enter 09xx xxx xxxx or +63 9xx xxx xxxx.',
+      );
+      expect(requests).toHaveLength(0);
+    },
+  );
+
+  it('sends a number with a leading 00 as typed', async () => {
+    const { requests } = await toCodeStep('0063 917 666 5363');
+    expect(requests[0]?.json).toEqual({ phone: '0063 917 666 5363' });
+  });
+
   it('sends the trimmed number as typed and shows the code step with the dev code', async () => {
     const { requests } = await toCodeStep('  0917 123 4567  ');
     expect(requests[0]?.json).toEqual({ phone: '0917 123 4567' });

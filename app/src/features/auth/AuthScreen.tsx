@@ -20,10 +20,18 @@ export const AUTH_TEXTS = {
   verify: 'Verify & continue',
   changeNumber: 'Change number',
   invalidPhone: 'Enter a valid mobile number',
+  zeroAfterPlus:
+    'After "+" comes the country code, which never starts with 0. Enter 09xx xxx xxxx or +63 9xx xxx xxxx.',
   sendFailed: 'Could not send code. Check your connection.',
   invalidCode: 'Enter the 6-digit code',
   verifyFailed: 'Invalid or expired code. Try again.',
 } as const;
+
+/** A 0 right after the plus, or after a leading 00 (read as a plus): the server refuses these numbers. */
+function hasZeroAfterPlus(phone: string): boolean {
+  const digits = phone.replace(/\D/g, '');
+  return phone.startsWith('+') ? digits.startsWith('0') : digits.startsWith('000');
+}
 
 /** Two-step sign-in: a mobile number, then the one-time code sent to it. */
 export function AuthScreen() {
@@ -60,8 +68,8 @@ export function AuthScreen() {
 
   async function sendCode() {
     const trimmed = phone.trim();
-    if (trimmed.length < 7) {
-      setError(AUTH_TEXTS.invalidPhone);
+    if (trimmed.length < 7 || hasZeroAfterPlus(trimmed)) {
+      setError(trimmed.length < 7 ? AUTH_TEXTS.invalidPhone : AUTH_TEXTS.zeroAfterPlus);
       setBusy(false);
       return;
     }

@@ -3,7 +3,7 @@ import { MAX_ORDER_QTY, MerchantOrderBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict, notFound } from '../../http/errors';
-import { idempotent } from '../../http/idempotency';
+import { idempotent, sendKept } from '../../http/idempotency';
 import { pathId, pesos, withoutNulls } from './http';
 import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable, storeStateNow } from './merchants';
@@ -150,9 +150,10 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
     },
     async (request, reply) => {
       const account = requireAccount(ctx.db, request);
-      const orderId = ctx.db.transaction(() => placeOrder(ctx, account.id, request.body)).immediate();
-      const order = findOrder(ctx, orderId) as OrderRow;
-      return reply.status(201).send({ data: orderJson(ctx, order) });
+      return sendKept(ctx, request, reply, 201, () => {
+        const orderId = placeOrder(ctx, account.id, request.body);
+        return { data: orderJson(ctx, findOrder(ctx, orderId) as OrderRow) };
+      });
     },
   );
 

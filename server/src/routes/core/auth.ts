@@ -4,6 +4,7 @@ import type { Ctx } from '../../context';
 import type { AccountRow } from '../../auth/session';
 import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/session';
 import { consumeCode, issueCode } from '../../domain/otp';
+import { normalisePhone } from '../../domain/phones';
 import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
 import { readMultipart } from '../../http/multipart';
@@ -12,22 +13,6 @@ import { authSchemas } from './auth.schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
 import { privateUploadsDir } from '../content/verification';
-
-/**
- * A mobile number as typed: digits with optional spaces, dashes, brackets and a leading plus. It is kept
- * without the separators, and a Philippine number in the international form (+63 917…, 63 917…) is kept
- * in the national form (0917…), so every way of writing one number signs in to the same account.
- */
-export function normalisePhone(raw: string): string {
-  const phone = raw.trim();
-  if (!/^\+?[0-9(][0-9 ()-]{5,23}$/.test(phone) || phone.replace(/\D/g, '').length < 7) {
-    throw badRequest('Enter a valid mobile number.');
-  }
-  const digits = phone.replace(/\D/g, '');
-  const international = phone.startsWith('+');
-  if (digits.startsWith('63') && (international || /^639\d{9}$/.test(digits))) return `0${digits.slice(2)}`;
-  return (international ? '+' : '') + digits;
-}
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;

@@ -10,7 +10,7 @@ import { findDriver } from '../../domain/drivers';
 import { isAvailable } from '../../domain/matching';
 import { chargeableCents } from '../../domain/money';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors';
-import { idempotent } from '../../http/idempotency';
+import { idempotent, sendKept } from '../../http/idempotency';
 import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { bookingSchemas } from './bookings.schemas';
@@ -53,7 +53,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     schema: { ...bookingSchemas.create, body: CreateBookingBody },
     ...idempotent(ctx, 'bookings'),
   };
-  app.post<{ Body: CreateBookingBody }>('/api/bookings', createOptions, async (request) => {
+  app.post<{ Body: CreateBookingBody }>('/api/bookings', createOptions, async (request, reply) => {
     const account = requireAccount(db, request);
     const body = request.body;
     const service = body.service_type ?? 'ride';
@@ -73,32 +73,34 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       voucher = voucher.toUpperCase();
       discount = found;
     }
-    const id = prepared(
-      db,
-      `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
+    return sendKept(ctx, request, reply, 200, () => {
+      const id = prepared(
+        db,
+        `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
            dropoff_municipality, dropoff_lat, dropoff_lng, landmark, notes, vehicle_type, passengers, offer_cents,
            discount_cents, voucher_code, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      account.id,
-      service,
-      blankToNull(body.pickup_label),
-      pickupLat,
-      pickupLng,
-      dropoffLabel,
-      blankToNull(body.dropoff_municipality),
-      dropoffLat,
-      dropoffLng,
-      blankToNull(body.landmark),
-      blankToNull(body.notes),
-      body.vehicle_type ?? 'habal',
-      body.passengers ?? 1,
-      chargeableCents(body.offer_amount, 'The offer'),
-      discount,
-      voucher,
-      ctx.now().toISOString(),
-    ).lastInsertRowid;
-    return answer(request, findBooking(db, Number(id)) as BookingRow);
+      ).run(
+        account.id,
+        service,
+        blankToNull(body.pickup_label),
+        pickupLat,
+        pickupLng,
+        dropoffLabel,
+        blankToNull(body.dropoff_municipality),
+        dropoffLat,
+        dropoffLng,
+        blankToNull(body.landmark),
+        blankToNull(body.notes),
+        body.vehicle_type ?? 'habal',
+        body.passengers ?? 1,
+        chargeableCents(body.offer_amount, 'The offer'),
+        discount,
+        voucher,
+        ctx.now().toISOString(),
+      ).lastInsertRowid;
+      return answer(request, findBooking(db, Number(id)) as BookingRow);
+    });
   });
 
   app.get('/api/bookings', { schema: bookingSchemas.list }, async (request) => {
