@@ -146,7 +146,7 @@ test('a new customer sees no invented recents; a saved place then leads the dest
     await expect(confirm.getByTestId('RouteCard')).toContainText('TOSanta CruzPuerto Tarnis');
 
     // The pickup picker offers it at its top too; the pickup comes from the list, with a landmark.
-    await expect(confirm.getByRole('button', { name: 'Add landmark' })).toBeDisabled();
+    await expect(confirm.getByRole('button', { name: 'Add landmark' })).toHaveCount(0);
     await confirm.getByTestId('RouteCard').getByRole('button', { name: /Pick/ }).click();
     await expect(picker.getByRole('heading', { name: 'Set pickup' })).toBeVisible();
     await expect.poll(() => chipTexts(picker, 'SavedRow')).toEqual(['Lola\nSanta Cruz, Puerto Tarnis']);

@@ -32,10 +32,9 @@ async function type(text: string, press: 'Save' | 'Cancel' | 'done') {
 }
 
 describe('LandmarkButton', () => {
-  it('cannot be pressed before there is a pickup to keep it with', () => {
+  it('is not offered before there is a pickup to keep it with', () => {
     open(null);
-    expect(button().textContent).toBe('Add landmark');
-    expect((button() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.queryByTestId('LandmarkButton')).toBeNull();
   });
 
   it.each([

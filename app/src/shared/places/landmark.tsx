@@ -38,7 +38,7 @@ export async function askLandmark(navigator: Navigator, current: string): Promis
 }
 
 type Props = {
-  /** The place the landmark belongs to; none leaves the control disabled. */
+  /** The place the landmark belongs to; with none there is nothing to keep it with, and nothing is shown. */
   place: Place | null;
   onChange: (place: Place) => void;
 };
@@ -46,19 +46,18 @@ type Props = {
 /** "Add landmark", or the landmark kept with the place; either opens the prompt to set it. */
 export function LandmarkButton({ place, onChange }: Props) {
   const navigator = useNavigator();
-  const landmark = place?.landmark ?? '';
+  if (!place) return null;
+  const landmark = place.landmark ?? '';
 
   async function edit() {
-    if (!place) return;
     const text = await askLandmark(navigator, landmark);
-    if (text !== null) onChange(withLandmark(place, text));
+    if (text !== null && place) onChange(withLandmark(place, text));
   }
 
   return (
     <button
       type="button"
       class={s.button}
-      disabled={!place}
       aria-label={landmark === '' ? undefined : `${LANDMARK_TEXTS.edit}: ${landmark}`}
       onClick={() => void edit()}
       data-testid="LandmarkButton"
