@@ -49,13 +49,23 @@ describe('LandmarkButton', () => {
     expect(button().textContent).toBe(landmark === undefined ? 'Add landmark' : `Landmark: ${landmark}`);
   });
 
+  it('opens one prompt for a double tap', async () => {
+    open();
+    fireEvent.click(button());
+    fireEvent.click(button());
+    await screen.findByTestId('LandmarkDialog');
+    expect(screen.getAllByTestId('LandmarkDialog')).toHaveLength(1);
+  });
+
   it('edits the landmark from its current text, and clearing it takes it away', async () => {
     const { kept } = open({ ...PICKUP, landmark: 'Blue gate' });
     expect(screen.getByRole('button', { name: 'Edit landmark: Blue gate' })).toBeTruthy();
     fireEvent.click(button());
     await screen.findByTestId('LandmarkDialog');
     expect(field().value).toBe('Blue gate');
-    act(() => void fireEvent.click(screen.getByRole('button', { name: 'Cancel' })));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    });
 
     await type('', 'Save');
     expect(kept()).toEqual(PICKUP);

@@ -46,12 +46,20 @@ type Props = {
 /** "Add landmark", or the landmark kept with the place; either opens the prompt to set it. */
 export function LandmarkButton({ place, onChange }: Props) {
   const navigator = useNavigator();
+  // A second tap while the prompt opens must not stack a second prompt.
+  const isAsking = useRef(false);
   if (!place) return null;
   const landmark = place.landmark ?? '';
 
   async function edit() {
-    const text = await askLandmark(navigator, landmark);
-    if (text !== null && place) onChange(withLandmark(place, text));
+    if (isAsking.current) return;
+    isAsking.current = true;
+    try {
+      const text = await askLandmark(navigator, landmark);
+      if (text !== null && place) onChange(withLandmark(place, text));
+    } finally {
+      isAsking.current = false;
+    }
   }
 
   return (
