@@ -39,7 +39,7 @@ test('a post whose answer is cut after the server stored it, pressed again, make
   // Step 1: the drop-off from the list.
   const destination = page.getByTestId('RideDestinationScreen');
   await expect(destination).toBeVisible();
-  await expect(destination.getByText('RECENT')).toBeVisible();
+  await expect(destination.getByTestId('PlaceGroups')).toBeVisible();
   await expectAccessible(page, 'RideDestinationScreen');
   await snap(page, 'ride-destination');
   await page.getByPlaceholder('Search barangay or landmark...').fill('bucana');

@@ -10,6 +10,8 @@ export type Place = {
   readonly municipality: string;
   readonly lat: number | null;
   readonly lng: number | null;
+  /** What helps a driver find the point, typed by the customer for a pickup; not sent with the place. */
+  readonly landmark?: string;
 };
 
 export type PlaceJson = {

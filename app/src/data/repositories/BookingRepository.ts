@@ -20,6 +20,8 @@ export type NewBooking = {
   pickupLat: number | null;
   pickupLng: number | null;
   dropoff: Place;
+  /** What helps the driver find the pickup. */
+  landmark?: string | null;
   notes: string | null;
   voucherCode: string | null;
   vehicleType: string;
@@ -42,7 +44,7 @@ export class BookingRepository {
       dropoff_municipality: booking.dropoff.municipality,
       dropoff_lat: booking.dropoff.lat,
       dropoff_lng: booking.dropoff.lng,
-      landmark: null,
+      landmark: booking.landmark ?? null,
       notes: booking.notes,
       voucher_code: booking.voucherCode,
       vehicle_type: booking.vehicleType,

@@ -109,7 +109,7 @@ describe('FavoritesScreen saving', () => {
     else fireEvent.click(within(dialog).getByText('Save'));
 
     await waitFor(() => expect(screen.getAllByTestId('FavoriteCard')).toHaveLength(2));
-    expect(picker).toHaveBeenCalledWith(view.navigator, 'Save a place');
+    expect(picker).toHaveBeenCalledWith(view.navigator, 'Save a place', { includeSaved: false });
     // A pinned point keeps its geocoded name and its exact coordinates.
     expect(posted.map((r) => r.json)).toEqual([
       {

@@ -54,7 +54,8 @@ export function FavoritesScreen() {
   const [isSaving, setSaving] = useState(false);
 
   async function addPlace() {
-    const place = await showPlacePicker(navigator, FAVORITES_TEXTS.pickerTitle);
+    // A place already saved needs no second copy: the picker offers only past rides above its list.
+    const place = await showPlacePicker(navigator, FAVORITES_TEXTS.pickerTitle, { includeSaved: false });
     if (!place || !isMounted()) return;
     // A place chosen in the picker is always saved, with or without a label.
     const label = await askPlaceLabel(navigator);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LocationService } from '../../core/services/LocationService';
 import type { CancelHandle } from '../../data/services/GeocodingService';
 import { GeocodingService } from '../../data/services/GeocodingService';
 import type { GeocodeResult } from '../../data/models/geocode';
@@ -33,10 +34,19 @@ const bar = () => screen.getByTestId('PinAddress').textContent;
 const HERE = { lat: 11.2101, lng: 123.9854 };
 const PIER: GeocodeResult = { label: 'Pier, Coastal Road', locality: 'Puerto Tarnis' };
 
+/** A location service whose one answer the test gives when it likes, or never. */
+function lateLocation() {
+  let answer: (point: LatLng | null) => void = () => undefined;
+  const service = {
+    current: () => new Promise<LatLng | null>((resolve) => (answer = resolve)),
+  } as unknown as LocationService;
+  return { service, answer: (point: LatLng | null) => answer(point) };
+}
+
 /** Opens the pin screen as a pushed page; `result` settles with what it closes with. */
-async function open(fix: LatLng | 'error' = HERE) {
+async function open(fix: LatLng | 'error' = HERE, location?: LocationService) {
   const asked = fakeGeocoder();
-  const view = renderScreen(<div />);
+  const view = renderScreen(<div />, location ? { services: { location } } : {});
   view.geolocation.fix = fix;
   let result: Place | undefined | 'open' = 'open';
   await act(async () => {
@@ -74,7 +84,7 @@ describe('PinOnMapScreen', () => {
     const { asked } = await open('error');
     expect(fakeMap.moves).toEqual([]);
     await advance(2000);
-    expect(asked).toHaveLength(0); // no position: nothing to name until the map moves
+    expect(asked).toHaveLength(0); // no position: the default centre is not named until the map moves
     const points = [0.001, 0.002, 0.003, 0.004].map((d) => ({ lat: 11.2 + d, lng: 123.99 }));
     for (const point of points) {
       fakeMap.drag(point);
@@ -152,5 +162,58 @@ describe('PinOnMapScreen', () => {
     expect(asked[0]?.handle.isCancelled).toBe(true);
     await advance(1000);
     expect(asked).toHaveLength(1);
+  });
+
+  it.each([
+    ['location is off or refused', 0, () => undefined],
+    ['the position never comes', 10_000, () => lateLocation().service],
+  ])(
+    'when %s it names the default centre "Pinned location" and lets the pin move',
+    async (_c, wait, make) => {
+      const { asked, result } = await open('error', make());
+      if (wait > 0) {
+        await advance(wait - 1);
+        expect(bar()).toBe('Getting address…');
+        await advance(1);
+      }
+      expect(bar()).toBe('Pinned locationTarnisa');
+      expect(asked).toHaveLength(0);
+
+      const moved = { lat: 11.215, lng: 123.995 };
+      act(() => fakeMap.drag(moved));
+      expect(bar()).toBe('Getting address…');
+      await advance(600);
+      expect(asked.map((a) => a.point)).toEqual([moved]);
+      await act(async () => asked[0]?.answer(PIER));
+      expect(bar()).toBe('Pier, Coastal RoadPuerto Tarnis');
+      fireEvent.click(screen.getByRole('button', { name: 'Confirm location' }));
+      await advance(0);
+      expect(result()).toEqual({
+        id: 'pinned',
+        name: 'Pier, Coastal Road',
+        municipality: 'Puerto Tarnis',
+        ...moved,
+      });
+    },
+  );
+
+  it.each([
+    ['goes to a late position when the map has not been moved', false, [{ center: HERE, zoom: 16 }]],
+    ['leaves a pin the user has moved where it is', true, []],
+  ])('%s', async (_case, isMoved, moves) => {
+    const late = lateLocation();
+    await open('error', late.service);
+    await advance(10_000);
+    if (isMoved) fakeMap.drag({ lat: 11.215, lng: 123.995 });
+    await act(async () => late.answer(HERE));
+    expect(fakeMap.moves).toEqual(moves);
+  });
+
+  it('says so when the my-location button finds no position', async () => {
+    await open('error');
+    fireEvent.click(screen.getByRole('button', { name: 'My location' }));
+    await advance(0);
+    expect(screen.getByText('Your location is not available. Move the map to place the pin.')).toBeTruthy();
+    expect(fakeMap.moves).toEqual([]);
   });
 });

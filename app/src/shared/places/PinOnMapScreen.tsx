@@ -5,6 +5,7 @@ import { Button } from '../../core/ui/Button';
 import { Icon } from '../../core/ui/Icon';
 import type { IconName } from '../../core/ui/Icon';
 import { Scaffold } from '../../core/ui/Scaffold';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { Spinner } from '../../core/ui/Spinner';
 import { PINNED_LOCATION } from '../../data/models/geocode';
 import { PINNED_PLACE_ID } from '../../data/models/place';
@@ -24,7 +25,14 @@ export const PIN_TEXTS = {
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
   myLocation: 'My location',
+  noLocation: 'Your location is not available. Move the map to place the pin.',
 } as const;
+
+/**
+ * How long the screen waits for the phone's position before it gives up on it and names the default
+ * centre "Pinned location"; a position that comes later still moves the map if the user has not.
+ */
+export const PIN_LOCATION_WAIT_MS = 10_000;
 
 const OPENING_ZOOM = 12.5;
 const LOCATED_ZOOM = 16;
@@ -37,10 +45,13 @@ export function PinOnMapScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const isMounted = useMounted();
+  const snackBar = useSnackBar();
   const controller = useMemo(() => new MapController(), []);
   const centre = useRef<LatLng>(TARNISA_CENTRE);
   const zoom = useRef(OPENING_ZOOM);
-  const { address, schedule } = usePinAddress(centre);
+  // Set once the user moves the map: a position that comes after that must not take the pin away.
+  const hasUserMoved = useRef(false);
+  const { address, schedule, settleUnknown } = usePinAddress(centre);
 
   // The camera goes to the target at once for naming purposes; the map animates its own way there.
   function moveTo(target: LatLng, targetZoom?: number) {
@@ -51,20 +62,35 @@ export function PinOnMapScreen() {
     schedule();
   }
 
+  // On opening, no position (location off, refused, or not coming at all) leaves the pin on the default
+  // centre, named as an unknown point, for the user to move.
+  useEffect(() => {
+    const giveUp = setTimeout(() => {
+      if (!hasUserMoved.current) settleUnknown();
+    }, PIN_LOCATION_WAIT_MS);
+    void location.current().then((here) => {
+      clearTimeout(giveUp);
+      if (!isMounted() || hasUserMoved.current) return;
+      if (here) moveTo({ lat: here.lat, lng: here.lng }, LOCATED_ZOOM);
+      else settleUnknown();
+    });
+    return () => clearTimeout(giveUp);
+  }, []);
+
   async function goToMyLocation() {
     const here = await location.current();
-    if (here && isMounted()) moveTo({ lat: here.lat, lng: here.lng }, LOCATED_ZOOM);
+    if (!isMounted()) return;
+    if (here) moveTo({ lat: here.lat, lng: here.lng }, LOCATED_ZOOM);
+    else snackBar.show(PIN_TEXTS.noLocation);
   }
-
-  useEffect(() => {
-    void goToMyLocation();
-    // Once, on opening.
-  }, []);
 
   function onCameraChange(point: LatLng, cameraZoom: number, isUserGesture: boolean) {
     centre.current = point;
     zoom.current = cameraZoom;
-    if (isUserGesture) schedule();
+    if (isUserGesture) {
+      hasUserMoved.current = true;
+      schedule();
+    }
   }
 
   function confirm() {
@@ -80,7 +106,10 @@ export function PinOnMapScreen() {
     else navigator.pop(place);
   }
 
-  const zoomBy = (step: number) => moveTo(centre.current, (controller.zoom ?? zoom.current) + step);
+  const zoomBy = (step: number) => {
+    hasUserMoved.current = true;
+    moveTo(centre.current, (controller.zoom ?? zoom.current) + step);
+  };
 
   return (
     <Scaffold
@@ -104,7 +133,10 @@ export function PinOnMapScreen() {
           interactive
           controller={controller}
           onCameraChange={onCameraChange}
-          onTap={(point) => moveTo(point)}
+          onTap={(point) => {
+            hasUserMoved.current = true;
+            moveTo(point);
+          }}
         />
         <span class={s.pin} aria-hidden="true">
           <Icon name="location_on_fill" size={52} />

@@ -9,7 +9,10 @@ import type { Place } from '../../data/models/place';
 import { filterPlaces, withCaptions } from './placeList';
 import { PinOnMapScreen } from './PinOnMapScreen';
 import { PlaceGroups } from './PlaceGroups';
+import { filterSuggestions } from './placeSuggestions';
+import { PlaceSuggestionRows } from './PlaceSuggestionRows';
 import { usePlaceList } from './usePlaceList';
+import { usePlaceSuggestions } from './usePlaceSuggestions';
 import s from './_PlacePickerSheet.module.css';
 
 export const PICKER_TEXTS = {
@@ -20,13 +23,17 @@ export const PICKER_TEXTS = {
 
 const NO_PLACES: readonly Place[] = [];
 
-type Props = { title: string; onChoose: (place: Place) => void };
+type Props = { title: string; onChoose: (place: Place) => void; includeSaved?: boolean };
 
-/** The place picker's sheet: search, "Pin on map", and the place list under municipality captions. */
-export function _PlacePickerSheet({ title, onChoose }: Props) {
+/**
+ * The place picker's sheet: search, "Pin on map", the saved places and those past rides went to, and
+ * the place list under municipality captions.
+ */
+export function _PlacePickerSheet({ title, onChoose, includeSaved = true }: Props) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const { places, isLoading } = usePlaceList(NO_PLACES);
+  const { saved, visited } = usePlaceSuggestions({ includeSaved });
   const [query, setQuery] = useState('');
 
   async function pinOnMap() {
@@ -56,6 +63,11 @@ export function _PlacePickerSheet({ title, onChoose }: Props) {
           </span>
           <Icon name="chevron_right" size={22} class={s.chevron} />
         </button>
+        <PlaceSuggestionRows
+          saved={filterSuggestions(saved, query, { trim: false })}
+          visited={filterSuggestions(visited, query, { trim: false })}
+          onChoose={onChoose}
+        />
         {isLoading ? (
           <div class={s.loading}>
             <Spinner />

@@ -47,5 +47,11 @@ export function usePinAddress(centre: { readonly current: LatLng }) {
     [],
   );
 
-  return { address, schedule };
+  /** Names the point "Pinned location" when nothing is awaited for it: nothing better will come. */
+  const settleUnknown = useCallback(() => {
+    if (timer.current !== null) return;
+    setAddress((current) => current ?? PINNED_LOCATION);
+  }, []);
+
+  return { address, schedule, settleUnknown };
 }

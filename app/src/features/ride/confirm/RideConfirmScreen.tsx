@@ -122,6 +122,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
       pickupLat: pickup.lat,
       pickupLng: pickup.lng,
       dropoff,
+      landmark: pickup.landmark ?? null,
       notes: notes.trim() === '' ? null : notes.trim(),
       voucherCode: isVoucherApplied ? voucherText.trim().toUpperCase() : null,
       vehicleType: vehicle,
@@ -184,6 +185,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
           pickup={pickup}
           dropoff={dropoff}
           onPickPickup={() => void pickPickup()}
+          onPickupChange={setPickup}
           onChangeDropoff={changeDropoff}
         />
         <section class={s.card}>

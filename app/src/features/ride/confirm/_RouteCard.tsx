@@ -1,5 +1,6 @@
 import { Icon } from '../../../core/ui/Icon';
 import type { Place } from '../../../data/models/place';
+import { LandmarkButton } from '../../../shared/places/landmark';
 import { CONFIRM_TEXTS } from './rideConfirm';
 import s from './_cards.module.css';
 
@@ -7,11 +8,12 @@ type Props = {
   pickup: Place | null;
   dropoff: Place | null;
   onPickPickup: () => void;
+  onPickupChange: (pickup: Place) => void;
   onChangeDropoff: () => void;
 };
 
 /** FROM and TO, each with its action: the picker for the pickup, back to the list for the drop-off. */
-export function _RouteCard({ pickup, dropoff, onPickPickup, onChangeDropoff }: Props) {
+export function _RouteCard({ pickup, dropoff, onPickPickup, onPickupChange, onChangeDropoff }: Props) {
   return (
     <section class={`${s.card} ${s.routeCard}`} data-testid="RouteCard">
       <div class={s.routeRow}>
@@ -30,6 +32,7 @@ export function _RouteCard({ pickup, dropoff, onPickPickup, onChangeDropoff }: P
           <Icon name="chevron_right" size={18} />
         </button>
       </div>
+      <LandmarkButton place={pickup} onChange={onPickupChange} />
       <hr class={s.divider} />
       <div class={s.routeRow}>
         <Icon name="location_on_fill" size={22} class={s.dropoffPin} />
@@ -42,10 +45,6 @@ export function _RouteCard({ pickup, dropoff, onPickPickup, onChangeDropoff }: P
           {CONFIRM_TEXTS.change}
           <Icon name="chevron_right" size={18} />
         </button>
-      </div>
-      <div class={s.landmark}>
-        <Icon name="add_location" size={18} />
-        <span>{CONFIRM_TEXTS.addLandmark}</span>
       </div>
     </section>
   );

@@ -2,13 +2,21 @@ import type { JsonBodyType } from 'msw';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
 import { mockRoute } from '../../../../test/api';
+import {
+  mockPlaceHistory,
+  RIDE_HISTORY,
+  SAVED_CHIPS,
+  SAVED_PLACES,
+  VISITED_CHIPS,
+} from '../../../../test/factories/placeHistory';
 import { placeRows, SERVER_PLACES } from '../../../../test/factories/placeRows';
 import { renderScreen } from '../../../../test/render';
 import { RideDestinationScreen } from './RideDestinationScreen';
 
 vi.mock('../../../shared/map/MapView', () => import('../../../../test/fakeMapView'));
 
-async function open(places: JsonBodyType = { data: SERVER_PLACES }) {
+async function open(places: JsonBodyType = { data: SERVER_PLACES }, history = () => mockPlaceHistory()) {
+  history();
   mockRoute('get', '/places', places);
   mockRoute('get', '/fare-rates', { data: [] });
   const view = renderScreen(<RideDestinationScreen />);
@@ -76,18 +84,51 @@ describe('RideDestinationScreen', () => {
     expect(rows).toHaveLength(56 + 4);
   });
 
-  it('suggests three fixed places under RECENT', async () => {
-    await open();
-    expect(screen.getByText('RECENT')).toBeTruthy();
-    const chips = within(screen.getByTestId('RecentRow')).getAllByRole('button');
-    expect(chips.map((c) => c.textContent)).toEqual([
-      'MabiniPuerto Tarnis',
-      'DapdapBagong Liwa',
-      'CalapanPuerto Tarnis',
-    ]);
-    fireEvent.click(chips[1] as HTMLElement);
+  const chips = (row: string) =>
+    screen.queryByTestId(row) ? within(screen.getByTestId(row)).getAllByRole('button') : [];
+
+  it.each([
+    ['nothing saved or ridden', {}],
+    ['both lists failing', { favorites: SAVED_PLACES, bookings: RIDE_HISTORY, status: 500 }],
+  ])('a customer with %s sees no suggestions, only the list', async (_case, history) => {
+    await open(undefined, () => mockPlaceHistory(history));
+    expect(screen.queryByText('RECENT')).toBeNull();
+    expect(screen.queryByText('SAVED PLACES')).toBeNull();
+    expect(placeRows()).toHaveLength(6 + 4);
+  });
+
+  it('offers the saved places first, then where past rides went, newest first and each once', async () => {
+    await open(undefined, () => mockPlaceHistory({ favorites: SAVED_PLACES, bookings: RIDE_HISTORY }));
+    await waitFor(() => expect(chips('SavedRow').map((c) => c.textContent)).toEqual(SAVED_CHIPS));
+    expect(chips('RecentRow').map((c) => c.textContent)).toEqual(VISITED_CHIPS);
+    const captions = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+    expect(captions).toEqual(['SAVED PLACES', 'RECENT']);
+
+    // The search narrows them with the list; a saved place is found by its label too.
+    search('home');
+    expect(chips('SavedRow').map((c) => c.textContent)).toEqual(['HomeMabini, Puerto Tarnis']);
+    expect(chips('RecentRow')).toEqual([]);
+    search('');
+
+    fireEvent.click(chips('SavedRow')[0] as HTMLElement);
     const confirm = await findConfirm();
-    expect(within(confirm).getByTestId('RouteCard').textContent).toContain('TODapdapBagong Liwa');
+    expect(within(confirm).getByTestId('RouteCard').textContent).toContain('TOMabiniPuerto Tarnis');
+  });
+
+  it('books to a place a past ride went to', async () => {
+    const { navigator } = await open(undefined, () => mockPlaceHistory({ bookings: RIDE_HISTORY }));
+    await waitFor(() => expect(chips('RecentRow')).toHaveLength(3));
+    expect(chips('RecentRow').map((c) => c.textContent)).toEqual([...VISITED_CHIPS, 'MabiniPuerto Tarnis']);
+    const pushed = vi.spyOn(navigator, 'pushNamed');
+    fireEvent.click(chips('RecentRow')[1] as HTMLElement);
+    await findConfirm();
+    expect(pushed).toHaveBeenCalledWith('/ride/confirm', {
+      id: 'ride-205',
+      name: 'Pier Liwa',
+      municipality: 'Puerto Tarnis',
+      lat: 11.19645,
+      lng: 123.97203,
+    });
   });
 
   it('opens the confirmation over itself with the chosen place, and comes back as it was', async () => {

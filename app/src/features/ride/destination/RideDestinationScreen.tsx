@@ -9,8 +9,10 @@ import type { Place } from '../../../data/models/place';
 import { PinOnMapScreen } from '../../../shared/places/PinOnMapScreen';
 import { filterPlaces, withCaptions } from '../../../shared/places/placeList';
 import { PlaceGroups } from '../../../shared/places/PlaceGroups';
-import { RecentChip } from '../../../shared/places/RecentChip';
+import { filterSuggestions } from '../../../shared/places/placeSuggestions';
+import { PlaceSuggestionRows } from '../../../shared/places/PlaceSuggestionRows';
 import { usePlaceList } from '../../../shared/places/usePlaceList';
+import { usePlaceSuggestions } from '../../../shared/places/usePlaceSuggestions';
 import { _RideHeader } from '../_RideHeader';
 import s from './RideDestinationScreen.module.css';
 
@@ -18,19 +20,16 @@ export const DESTINATION_TEXTS = {
   title: 'Where to?',
   step: 'Step 1 of 2',
   search: 'Search barangay or landmark...',
-  recent: 'RECENT',
   pinTitle: 'Pin on map',
   pinLine: 'Drop a pin anywhere on the map',
   noMatch: 'No places match your search.',
 } as const;
 
-/** Fixed suggestions shown under "RECENT": nothing is recorded when a place is chosen. */
-export const SUGGESTED_PLACES: readonly Place[] = [8, 20, 3].flatMap((i) => BUILT_IN_PLACES[i] ?? []);
-
-/** Step 1 of booking a ride: choose the drop-off from the list, a suggestion or a pin. */
+/** Step 1 of booking a ride: choose the drop-off from the saved places, past rides, the list or a pin. */
 export function RideDestinationScreen() {
   const navigator = useNavigator();
   const { places, isLoading } = usePlaceList(BUILT_IN_PLACES);
+  const { saved, visited } = usePlaceSuggestions();
   const [query, setQuery] = useState('');
 
   // Pushed over this page, so coming back finds the query and the list as they were.
@@ -66,12 +65,11 @@ export function RideDestinationScreen() {
         />
       </_RideHeader>
       <div class={s.content}>
-        <h2 class={s.caption}>{DESTINATION_TEXTS.recent}</h2>
-        <div class={s.recent} data-testid="RecentRow">
-          {SUGGESTED_PLACES.map((place) => (
-            <RecentChip key={place.id} place={place} onTap={() => choose(place)} />
-          ))}
-        </div>
+        <PlaceSuggestionRows
+          saved={filterSuggestions(saved, query, { trim: true })}
+          visited={filterSuggestions(visited, query, { trim: true })}
+          onChoose={choose}
+        />
         <button type="button" class={s.pinCard} onClick={() => void pinOnMap()}>
           <Icon name="pin_drop" size={26} class={s.pinIcon} />
           <span class={s.pinTexts}>
