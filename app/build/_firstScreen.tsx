@@ -9,7 +9,11 @@ import { AUTH_TEXTS } from '../src/features/auth/AuthScreen';
 import type { AppRegistry, AppServices } from '../src/shared/services';
 
 /** What a signed-out start draws first, as the session holder shows it once no session is found. */
-const signedOut = { loading: signal(false), token: signal<string | null>(null) };
+const signedOut = {
+  loading: signal(false),
+  token: signal<string | null>(null),
+  accountDeleted: signal(false),
+};
 
 /** The services a signed-out first screen reads while drawing; nothing else is made at build time. */
 function firstScreenRegistry(): AppRegistry {

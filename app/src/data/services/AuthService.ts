@@ -29,6 +29,8 @@ export class AuthService {
   readonly token = signal<string | null>(null);
   readonly user = signal<User | null>(null);
   readonly isAuthenticated = computed(() => this.token.value !== null);
+  /** The session ended because this run deleted the account; cleared by the next sign-in. */
+  readonly accountDeleted = signal(false);
   /** Settles when `init` has finished. */
   readonly ready: Promise<void>;
 
@@ -101,6 +103,7 @@ export class AuthService {
     batch(() => {
       this.token.value = token;
       if (user) this.user.value = user;
+      this.accountDeleted.value = false;
     });
     void this.notifications.registerToken();
   }
@@ -153,6 +156,7 @@ export class AuthService {
    */
   async deleteAccount(): Promise<void> {
     await this.api.delete('/auth/account');
+    this.accountDeleted.value = true;
     await this.endLocalSession();
   }
 

@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
+import { failureText } from '../../core/network/ApiError';
 import type { PickOptions } from '../../core/platform/imagePicker';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';
 import { Button, Scaffold, useSnackBar } from '../../core/ui';
@@ -103,8 +104,8 @@ export function VerificationFlowScreen() {
       if (!isMounted()) return;
       await auth.refreshUser();
       if (isMounted()) setStep('done');
-    } catch {
-      if (isMounted()) snackBar.show('Could not submit. Try again.');
+    } catch (error) {
+      if (isMounted()) snackBar.show(failureText(error, 'Could not submit. Try again.'));
     } finally {
       inFlight.current = false;
       if (isMounted()) setSubmitting(false);
