@@ -195,6 +195,24 @@ describe('session gate', () => {
   });
 });
 
+describe('after the account is deleted', () => {
+  it('the sign-in says so; one for any other reason does not', async () => {
+    mockRoute('get', '/auth/me', { data: { id: 1, phone: '09170000000' } });
+    mockRoute('get', '/driver/me', { data: null });
+    mockRoute('delete', '/auth/account', { data: null });
+    const view = renderApp({ token: 'good' });
+    await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
+    await act(() => view.registry.get('auth').deleteAccount());
+    expect(await screen.findByText('Your account was deleted.')).toBeTruthy();
+    expect(screen.getByTestId('AuthScreen')).toBeTruthy();
+    // A start signed out for any other reason says nothing.
+    view.unmount();
+    renderApp();
+    await screen.findByTestId('AuthScreen');
+    expect(screen.queryByText('Your account was deleted.')).toBeNull();
+  });
+});
+
 describe('named routes', () => {
   it.each(['/nowhere', '/Driver', '/driver/'])('shows the unknown-route page for %s', async (name) => {
     mockRoute('get', '/auth/me', { data: null });
