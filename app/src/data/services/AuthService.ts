@@ -6,6 +6,7 @@ import { appendJpeg } from '../../core/network/multipart';
 import { JsonShapeError } from '../models/json';
 import type { User } from '../models/user';
 import { userFromJson } from '../models/user';
+import { clearAccountDrafts } from './accountDrafts';
 import type { TokenStorage } from './TokenStorage';
 
 /** What the session needs of the notification set-up. */
@@ -118,6 +119,7 @@ export class AuthService {
     } catch (error) {
       if (error instanceof ApiError && error.isUnauthorized) {
         await this.tokens.clear();
+        await clearAccountDrafts();
         batch(() => {
           this.token.value = null;
           this.user.value = null;
@@ -163,6 +165,7 @@ export class AuthService {
   private async endLocalSession(): Promise<void> {
     await this.notifications.unregisterToken().catch(() => undefined);
     await this.tokens.clear();
+    await clearAccountDrafts();
     batch(() => {
       this.token.value = null;
       this.user.value = null;
