@@ -279,6 +279,23 @@ describe('VerificationFlowScreen', () => {
     expect(button('Continue').disabled).toBe(false);
   });
 
+  it("a refused submission shows the server's reason and keeps the draft", async () => {
+    mockRoute('post', '/verification', { message: 'This ID number is already verified.' }, 409);
+    const { user, imagePicker } = await openFlow();
+    (imagePicker as FakeImagePicker).next = FakeImagePicker.photo();
+    await fillPersonal(user);
+    await user.click(button('Continue'));
+    await user.click(button('Tap to capture ID photo'));
+    await screen.findByAltText('Photo of your ID');
+    await user.click(button('Continue'));
+    await user.click(button('Tap to take a selfie'));
+    await screen.findByAltText('Your selfie with the ID');
+    await user.click(button('Submit for review'));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe('This ID number is already verified.');
+    expect(title()).toBe('Selfie check');
+    expect(localStorage.getItem('draft.verification')).toContain('Maria Dela Cruz');
+  });
+
   it('reads the user again when closed by back on the first step', async () => {
     const { user, me, closed } = await openFlow();
     const before = me.length;
