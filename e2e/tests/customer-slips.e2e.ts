@@ -91,3 +91,39 @@ test('an offer above the highest fare is refused in the form, with the limit', a
   await expect(page.getByText('The most you can offer is ₱100,000.')).toHaveCount(0);
   await expect(post).toBeEnabled();
 });
+
+test('a double tap on "Delete" deletes once, presses nothing under the dialog, and sign-in says so', async ({
+  page,
+  platform,
+}) => {
+  const token = await signInByApi(platform, uniquePhone());
+  await useSession(page, token);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/auth/'))
+      sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  await page.goto('/customer/');
+  await expect(page.getByTestId('HomeScreen')).toBeVisible();
+  await closeUrgentNotice(page);
+  await page.getByTestId('HomeAvatar').click();
+  await expect(page.getByTestId('ProfileScreen')).toBeVisible();
+
+  // The deletion's answer is held back a moment, so the second tap comes while it is under way.
+  await page.route('**/api/auth/account', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.continue();
+  });
+  await page.getByRole('button', { name: /Delete Account/ }).click();
+  const confirm = page.getByTestId('DeleteAccountDialog').getByRole('button', { name: 'Delete' });
+  const at = (await confirm.boundingBox())!;
+  await page.mouse.dblclick(at.x + at.width / 2, at.y + at.height / 2);
+
+  await expect(page.getByText('Your account was deleted.')).toBeVisible();
+  await expect(page.getByPlaceholder('09xx xxx xxxx')).toBeVisible();
+  expect(sent.filter((line) => line === 'DELETE /api/auth/account')).toHaveLength(1);
+  expect(sent.filter((line) => line === 'POST /api/auth/profile')).toHaveLength(0);
+  expect(
+    (await platform.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } })).status(),
+  ).toBe(401);
+});
