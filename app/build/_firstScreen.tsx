@@ -4,12 +4,17 @@ import { CustomerApp } from '../src/app/CustomerApp';
 import { DriverApp } from '../src/app/DriverApp';
 import { ServiceRegistry } from '../src/core/registry/ServiceRegistry';
 import { Button } from '../src/core/ui/Button';
+import textField from '../src/core/ui/TextField.module.css';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 import { AUTH_TEXTS } from '../src/features/auth/AuthScreen';
 import type { AppRegistry, AppServices } from '../src/shared/services';
 
 /** What a signed-out start draws first, as the session holder shows it once no session is found. */
-const signedOut = { loading: signal(false), token: signal<string | null>(null) };
+const signedOut = {
+  loading: signal(false),
+  token: signal<string | null>(null),
+  accountDeleted: signal(false),
+};
 
 /** The services a signed-out first screen reads while drawing; nothing else is made at build time. */
 function firstScreenRegistry(): AppRegistry {
@@ -41,6 +46,8 @@ export type FirstScreen = {
   html: string;
   /** The send button's busy look, put on by the page's script for a press before the app starts. */
   busy: { class: string; content: string };
+  /** The class of a text field's box, all of which focuses its input. */
+  fieldBox: string;
 };
 
 const BUTTON = /^<button[^>]*\sclass="([^"]*)"[^>]*>([\s\S]*)<\/button>$/;
@@ -67,5 +74,7 @@ export function drawFirstScreen(edition: 'driver' | 'customer'): FirstScreen {
   if (!idle?.[1] || !busy?.[1] || busy[2] === undefined) throw new Error('pre-draw: no send button drawn');
   const idleClasses = new Set(idle[1].split(' '));
   const extra = busy[1].split(' ').filter((name) => !idleClasses.has(name));
-  return { html, busy: { class: extra.join(' '), content: busy[2] } };
+  const fieldBox = textField.box;
+  if (!fieldBox) throw new Error('pre-draw: no text field box class');
+  return { html, busy: { class: extra.join(' '), content: busy[2] }, fieldBox };
 }

@@ -8,11 +8,24 @@ import { literal } from './earlyStart.ts';
 /**
  * The page's script for the pre-drawn screen. Until the app takes over, a submit of the screen's
  * form (its send button, or Enter in a field) sends nothing: the press is noted for the app, once,
- * and the button shows itself busy as the app's own does.
+ * and the button shows itself busy as the app's own does. A tap on a field's box, beside its text,
+ * focuses the field, as the app's own field does.
  */
-export function pressKeeperScript(busy: FirstScreen['busy']): string {
+export function pressKeeperScript({ busy, fieldBox }: Pick<FirstScreen, 'busy' | 'fieldBox'>): string {
   return `(function () {
-    var kept = { pressed: false, stop: function () { document.removeEventListener("submit", keep, true); } };
+    var kept = { pressed: false, stop: function () {
+      document.removeEventListener("submit", keep, true);
+      document.removeEventListener("click", focusField, true);
+    } };
+    function focusField(event) {
+      var root = document.getElementById("root");
+      var target = event.target;
+      if (!root || !root.hasAttribute(${literal(PRE_DRAWN_ATTRIBUTE)}) || !(target instanceof Element)) return;
+      if (!root.contains(target) || target.closest("input, button, a")) return;
+      var box = target.closest(${literal('.' + fieldBox.split(' ')[0])});
+      var field = box && box.querySelector("input");
+      if (field) field.focus();
+    }
     function keep(event) {
       var root = document.getElementById("root");
       var form = event.target;
@@ -28,6 +41,7 @@ export function pressKeeperScript(busy: FirstScreen['busy']): string {
       button.innerHTML = ${literal(busy.content)};
     }
     document.addEventListener("submit", keep, true);
+    document.addEventListener("click", focusField, true);
     window[${literal(PRE_DRAWN_GLOBAL)}] = kept;
   })();`.replace(/\n\s*/g, '');
 }
@@ -62,7 +76,7 @@ export function preDrawnPage(html: string, screen: FirstScreen, stylesheets: str
   return html
     .replace(
       '</head>',
-      `<style>${HIDDEN_FOR_SESSION}</style><script>${pressKeeperScript(screen.busy)}</script></head>`,
+      `<style>${HIDDEN_FOR_SESSION}</style><script>${pressKeeperScript(screen)}</script></head>`,
     )
     .replace(EMPTY_ROOT, () => `<div id="root" ${PRE_DRAWN_ATTRIBUTE}>${screen.html}</div>`);
 }

@@ -12,7 +12,7 @@ const firstScreen = drawFirstScreen('driver');
 /** The page as built: the drawn sign-in in the root, and the script that keeps an early press. */
 function openPage(): HTMLElement {
   document.body.innerHTML = `<div id="root" data-predrawn>${firstScreen.html}</div>`;
-  new Function(pressKeeperScript(firstScreen.busy))();
+  new Function(pressKeeperScript(firstScreen))();
   return document.getElementById('root')!;
 }
 
@@ -59,6 +59,18 @@ describe('the sign-in drawn into the page, before the app starts', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(requests).toHaveLength(0);
+  });
+
+  it('focuses the number field from a tap anywhere on its box', () => {
+    const root = openPage();
+    const field = root.querySelector<HTMLInputElement>('input[name="phone"]')!;
+    (field.parentElement!.querySelector('svg') ?? field.parentElement!).dispatchEvent(
+      new MouseEvent('click', { bubbles: true }),
+    );
+    expect(document.activeElement).toBe(field);
+    field.blur();
+    screen.getByText('Your island, one tap away').dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(document.activeElement).not.toBe(field);
   });
 
   it('refuses a page whose drawn classes the stylesheet lacks', () => {

@@ -54,7 +54,8 @@ test('a new driver signs in with a one-time code, keeps the session and signs ou
   const wrong = code === '000000' ? '111111' : '000000';
   await codeField.fill(wrong);
   await page.getByRole('button', { name: 'Verify & continue' }).click();
-  await expect(page.getByText('Invalid or expired code. Try again.')).toBeVisible();
+  // The server's own reason for refusing the code.
+  await expect(page.getByText('Invalid or expired code.', { exact: true })).toBeVisible();
 
   await codeField.fill(code);
   const verified = page.waitForResponse((r) => r.url().endsWith('/api/auth/verify-otp') && r.ok());

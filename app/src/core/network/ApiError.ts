@@ -29,3 +29,14 @@ export function serverMessage(error: unknown): string | null {
   }
   return null;
 }
+
+/**
+ * What a failed action tells the user: the server's own reason when it refused the request (a 4xx
+ * answer with a `message`), otherwise the screen's fixed text. A 401 is left to the screen's text, as
+ * the session check that follows it signs out; a 5xx's text is the server's trouble, not a reason.
+ */
+export function failureText(error: unknown, fixedText: string): string {
+  const isRefusal =
+    error instanceof ApiError && error.status !== null && error.status >= 400 && error.status < 500;
+  return (isRefusal && !error.isUnauthorized && serverMessage(error)) || fixedText;
+}

@@ -44,4 +44,41 @@ describe('TextField', () => {
     expect(screen.getByRole('alert').textContent).toBe('Enter the 6-digit code');
     expect(screen.getByLabelText('Code').getAttribute('aria-invalid')).toBe('true');
   });
+
+  it('focuses its input from anywhere in the box, but leaves a button in it to its own tap', async () => {
+    const onTrailing = vi.fn();
+    render(
+      <TextField
+        label="Mobile number"
+        leadingIcon="phone"
+        value=""
+        onInput={() => undefined}
+        trailing={
+          <button type="button" onClick={onTrailing}>
+            Clear
+          </button>
+        }
+      />,
+    );
+    const input = screen.getByLabelText('Mobile number');
+    const box = input.parentElement as HTMLElement;
+    await userEvent.click(box);
+    expect(document.activeElement).toBe(input);
+    input.blur();
+    await userEvent.click(box.querySelector('svg') as Element);
+    expect(document.activeElement).toBe(input);
+    input.blur();
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(onTrailing).toHaveBeenCalledOnce();
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it('drops its limit when drawn again without one', async () => {
+    const { rerender } = render(<TextField label="Field" value="" maxLength={6} onInput={() => undefined} />);
+    rerender(<TextField label="Field" value="" onInput={() => undefined} />);
+    const input = screen.getByLabelText('Field') as HTMLInputElement;
+    expect(input.hasAttribute('maxlength')).toBe(false);
+    await userEvent.type(input, '1234567');
+    expect(input.value).toBe('1234567');
+  });
 });

@@ -1,5 +1,5 @@
 import type { ComponentChildren, InputHTMLAttributes } from 'preact';
-import { useId } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import { Icon } from './Icon';
 import type { IconName } from './Icon';
 import s from './TextField.module.css';
@@ -76,14 +76,18 @@ export function TextField({
   const noteId = `${inputId}-note`;
   const note = error || helperText;
   const isMultiline = rows !== undefined && rows > 0;
+  const inputRef = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
 
   const shared = {
     id: inputId,
+    ref: inputRef,
     name,
     class: s.input,
     value,
     placeholder: hint ?? placeholder,
-    maxLength,
+    // The attribute, not the property: a field drawn again without a limit must lose it, and the
+    // property would be set to "" (a limit of 0) instead of being removed.
+    maxlength: maxLength,
     autocapitalize: autoCapitalize,
     enterkeyhint: enterKeyHint,
     autoFocus,
@@ -117,7 +121,16 @@ export function TextField({
           {label}
         </label>
       )}
-      <div class={boxClasses}>
+      {/* The whole box is the field: a tap on its padding or an icon focuses the input. */}
+      <div
+        class={boxClasses}
+        onClick={(e) => {
+          const target = e.target as Element;
+          if (disabled || target === inputRef.current) return;
+          if (target.closest('button, a, input, textarea, select, [tabindex]')) return;
+          inputRef.current?.focus();
+        }}
+      >
         {leadingIcon && (
           <span class={s.adornment}>
             <Icon name={leadingIcon} size={20} />

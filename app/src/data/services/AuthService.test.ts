@@ -206,6 +206,44 @@ describe('AuthService account deletion', () => {
   });
 });
 
+describe("AuthService and the account's drafts", () => {
+  it.each([
+    ['sign-out', (auth: AuthService) => auth.logout()],
+    ['deletion', (auth: AuthService) => auth.deleteAccount()],
+    ['a session check answered 401', (auth: AuthService) => auth.refreshUser()],
+  ])('%s drops every draft kept on the device, and only them', async (_case, end) => {
+    let meStatus = 200;
+    server.use(
+      http.get(`${API_BASE}/auth/me`, () =>
+        meStatus === 200 ? HttpResponse.json({ data: user }) : HttpResponse.json({}, { status: 401 }),
+      ),
+    );
+    mockRoute('post', '/auth/logout', {});
+    mockRoute('delete', '/auth/account', { data: null });
+    localStorage.setItem('draft.verification', '{"owner":7}');
+    localStorage.setItem('theme', 'dark');
+    const { auth } = makeAuth('tok');
+    await auth.ready;
+    meStatus = 401;
+    await end(auth);
+    expect(auth.token.value).toBeNull();
+    expect(localStorage.getItem('draft.verification')).toBeNull();
+    expect(localStorage.getItem('theme')).toBe('dark');
+  });
+
+  it('a deletion is remembered for the sign-in that follows, until the next sign-in', async () => {
+    mockRoute('get', '/auth/me', { data: user });
+    mockRoute('delete', '/auth/account', { data: null });
+    mockRoute('post', '/auth/verify-otp', { token: 'new', user });
+    const { auth } = makeAuth('tok');
+    await auth.ready;
+    await auth.deleteAccount();
+    expect(auth.accountDeleted.value).toBe(true);
+    await auth.verifyOtp('09171234567', '123456');
+    expect(auth.accountDeleted.value).toBe(false);
+  });
+});
+
 describe('AuthService profile', () => {
   it('sends only the parts it is given', async () => {
     const seen = mockRoute('post', '/auth/profile', { data: { ...user, name: 'Bea' } });

@@ -6,6 +6,7 @@ import { appendJpeg } from '../../core/network/multipart';
 import { JsonShapeError } from '../models/json';
 import type { User } from '../models/user';
 import { userFromJson } from '../models/user';
+import { clearAccountDrafts } from './accountDrafts';
 import type { TokenStorage } from './TokenStorage';
 
 /** What the session needs of the notification set-up. */
@@ -29,6 +30,8 @@ export class AuthService {
   readonly token = signal<string | null>(null);
   readonly user = signal<User | null>(null);
   readonly isAuthenticated = computed(() => this.token.value !== null);
+  /** The session ended because this run deleted the account; cleared by the next sign-in. */
+  readonly accountDeleted = signal(false);
   /** Settles when `init` has finished. */
   readonly ready: Promise<void>;
 
@@ -101,6 +104,7 @@ export class AuthService {
     batch(() => {
       this.token.value = token;
       if (user) this.user.value = user;
+      this.accountDeleted.value = false;
     });
     void this.notifications.registerToken();
   }
@@ -115,6 +119,7 @@ export class AuthService {
     } catch (error) {
       if (error instanceof ApiError && error.isUnauthorized) {
         await this.tokens.clear();
+        await clearAccountDrafts();
         batch(() => {
           this.token.value = null;
           this.user.value = null;
@@ -153,12 +158,14 @@ export class AuthService {
    */
   async deleteAccount(): Promise<void> {
     await this.api.delete('/auth/account');
+    this.accountDeleted.value = true;
     await this.endLocalSession();
   }
 
   private async endLocalSession(): Promise<void> {
     await this.notifications.unregisterToken().catch(() => undefined);
     await this.tokens.clear();
+    await clearAccountDrafts();
     batch(() => {
       this.token.value = null;
       this.user.value = null;

@@ -6,6 +6,8 @@ import { mockRoute } from '../../../test/api';
 import { API_BASE, server } from '../../../test/msw';
 import { renderApp } from '../../../test/render';
 
+const FIXED_VERIFY = 'Invalid or expired code. Try again.';
+
 async function toCodeStep(phone = '09171234567', devCode: string | null = '654321') {
   const requests = mockRoute('post', '/auth/request-otp', devCode ? { dev_code: devCode } : {});
   const view = renderApp();
@@ -55,15 +57,34 @@ describe('AuthScreen, phone step', () => {
     expect(screen.getByText('Dev code: 654321')).toBeTruthy();
   });
 
-  it('stays on the phone step when the code cannot be sent', async () => {
-    server.use(http.post(`${API_BASE}/auth/request-otp`, () => HttpResponse.error()));
+  it.each([
+    [
+      'the rate limit',
+      () =>
+        HttpResponse.json(
+          { message: 'Too many codes requested for this number. Try again later.' },
+          { status: 429 },
+        ),
+      'Too many codes requested for this number. Try again later.',
+    ],
+    [
+      'a refused number',
+      () => HttpResponse.json({ message: 'Enter a valid mobile number.' }, { status: 400 }),
+      'Enter a valid mobile number.',
+    ],
+    ['no connection', () => HttpResponse.error(), 'Could not send code. Check your connection.'],
+    [
+      'a server fault',
+      () => new HttpResponse('down', { status: 503 }),
+      'Could not send code. Check your connection.',
+    ],
+  ])('on %s says so and keeps the number', async (_name, resolver, text) => {
+    server.use(http.post(`${API_BASE}/auth/request-otp`, resolver));
     renderApp();
     const user = userEvent.setup();
     await user.type(await screen.findByPlaceholderText('09xx xxx xxxx'), '09171234567');
     await user.click(screen.getByRole('button', { name: 'Send code' }));
-    expect((await screen.findByRole('alert')).textContent).toBe(
-      'Could not send code. Check your connection.',
-    );
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect((screen.getByPlaceholderText('09xx xxx xxxx') as HTMLInputElement).value).toBe('09171234567');
   });
 });
@@ -85,6 +106,31 @@ describe('AuthScreen, code step', () => {
     expect(screen.getByRole('alert').textContent).toBe('Enter the 6-digit code');
   });
 
+  it.each([
+    [
+      '"Change number"',
+      (view: Awaited<ReturnType<typeof toCodeStep>>) =>
+        view.user.click(screen.getByRole('button', { name: 'Change number' })),
+    ],
+    ['back', (view: Awaited<ReturnType<typeof toCodeStep>>) => act(() => void view.navigator.back())],
+  ])('after %s the number stays editable, and the corrected number is sent', async (_way, goBack) => {
+    const view = await toCodeStep('0917123456');
+    await waitFor(() => expect(view.navigator.entries.value).toHaveLength(1));
+    // The code field's limit of 6 must not stay on the number field drawn after it.
+    await view.user.type(screen.getByPlaceholderText('••••••'), '123456');
+    await goBack(view);
+    const field = (await screen.findByPlaceholderText('09xx xxx xxxx')) as HTMLInputElement;
+    expect(field.value).toBe('0917123456');
+    expect(field.hasAttribute('maxlength')).toBe(false);
+    await view.user.type(field, '{Backspace}78');
+    expect(field.value).toBe('09171234578');
+    await view.user.click(screen.getByRole('button', { name: 'Send code' }));
+    await screen.findByText('Enter the code sent to 09171234578');
+    expect(view.requests.map((r) => r.json)).toEqual([{ phone: '0917123456' }, { phone: '09171234578' }]);
+    // The code step starts empty, and its field is named by its caption.
+    expect(screen.getByLabelText('Enter the code sent to 09171234578')).toHaveProperty('value', '');
+  });
+
   it('goes back to the number step on back, keeping the number, and leaves nothing on the stack', async () => {
     const { navigator } = await toCodeStep();
     await waitFor(() => expect(navigator.entries.value).toHaveLength(1));
@@ -98,15 +144,23 @@ describe('AuthScreen, code step', () => {
   });
 
   it.each([
-    ['a refused code', () => HttpResponse.json({ message: 'Invalid code' }, { status: 422 })],
-    ['an answer without a token', () => HttpResponse.json({ user: { id: 1, phone: 'x' } })],
-    ['an answer that is not JSON', () => new HttpResponse('oops', { status: 200 })],
-  ])('shows the fixed text on %s', async (_name, resolver) => {
+    ['a refused code', () => HttpResponse.json({ message: 'Invalid code' }, { status: 422 }), 'Invalid code'],
+    [
+      'too many tries',
+      () => HttpResponse.json({ message: 'Too many wrong tries. Request a new code.' }, { status: 429 }),
+      'Too many wrong tries. Request a new code.',
+    ],
+    ['a refusal without a reason', () => HttpResponse.json({}, { status: 400 }), FIXED_VERIFY],
+    ['a server fault', () => HttpResponse.json({ message: 'SQLITE_BUSY' }, { status: 500 }), FIXED_VERIFY],
+    ['an answer without a token', () => HttpResponse.json({ user: { id: 1, phone: 'x' } }), FIXED_VERIFY],
+    ['an answer that is not JSON', () => new HttpResponse('oops', { status: 200 }), FIXED_VERIFY],
+    ['no connection', () => HttpResponse.error(), 'Could not verify the code. Check your connection.'],
+  ])('on %s says so and stays on the code step', async (_name, resolver, text) => {
     server.use(http.post(`${API_BASE}/auth/verify-otp`, resolver));
     const { user } = await toCodeStep();
     await user.type(screen.getByPlaceholderText('••••••'), '123456');
     await user.click(screen.getByRole('button', { name: 'Verify & continue' }));
-    expect((await screen.findByRole('alert')).textContent).toBe('Invalid or expired code. Try again.');
+    expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(screen.getByText('Verify & continue')).toBeTruthy();
   });
 
@@ -158,6 +212,24 @@ describe('session gate', () => {
     await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
     await signedIn.registry.get('auth').logout();
     await screen.findByTestId('AuthScreen');
+  });
+});
+
+describe('after the account is deleted', () => {
+  it('the sign-in says so; one for any other reason does not', async () => {
+    mockRoute('get', '/auth/me', { data: { id: 1, phone: '09170000000' } });
+    mockRoute('get', '/driver/me', { data: null });
+    mockRoute('delete', '/auth/account', { data: null });
+    const view = renderApp({ token: 'good' });
+    await screen.findByTestId('DriverHomeScreen', {}, { timeout: 5_000 });
+    await act(() => view.registry.get('auth').deleteAccount());
+    expect(await screen.findByText('Your account was deleted.')).toBeTruthy();
+    expect(screen.getByTestId('AuthScreen')).toBeTruthy();
+    // A start signed out for any other reason says nothing.
+    view.unmount();
+    renderApp();
+    await screen.findByTestId('AuthScreen');
+    expect(screen.queryByText('Your account was deleted.')).toBeNull();
   });
 });
 

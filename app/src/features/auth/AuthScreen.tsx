@@ -3,6 +3,7 @@ import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
 import { TextField } from '../../core/ui/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
+import { ApiError, failureText } from '../../core/network/ApiError';
 import { takeHandOff } from '../../core/start/preDrawn';
 import { useService } from '../../shared/services';
 import styles from './AuthScreen.module.css';
@@ -25,12 +26,23 @@ export const AUTH_TEXTS = {
   sendFailed: 'Could not send code. Check your connection.',
   invalidCode: 'Enter the 6-digit code',
   verifyFailed: 'Invalid or expired code. Try again.',
+  verifyOffline: 'Could not verify the code. Check your connection.',
+  accountDeleted: 'Your account was deleted.',
 } as const;
 
 /** A 0 right after the plus, or after a leading 00 (read as a plus): the server refuses these numbers. */
 function hasZeroAfterPlus(phone: string): boolean {
   const digits = phone.replace(/\D/g, '');
   return phone.startsWith('+') ? digits.startsWith('0') : digits.startsWith('000');
+}
+
+/**
+ * A failed check of the code: the server's reason (a wrong code, too many tries); a request that never
+ * got an answer; anything else (an answer without a session) as a code that did not work.
+ */
+function verifyFailureText(error: unknown): string {
+  const isTransport = error instanceof ApiError && (error.kind === 'network' || error.kind === 'timeout');
+  return failureText(error, isTransport ? AUTH_TEXTS.verifyOffline : AUTH_TEXTS.verifyFailed);
 }
 
 /** Two-step sign-in: a mobile number, then the one-time code sent to it. */
@@ -47,6 +59,8 @@ export function AuthScreen() {
   const [error, setError] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(handOff?.isPressed ?? false);
   const navigator = useNavigator();
+  // Set when this run deleted the account: the sign-in that follows says so.
+  const isAccountDeleted = auth.accountDeleted.value;
 
   useEffect(() => {
     if (handOff?.isPressed) void sendCode();
@@ -79,9 +93,11 @@ export function AuthScreen() {
       const received = await auth.requestOtp(trimmed);
       if (!isMounted()) return;
       setDevCode(received);
+      // A fresh code was sent: the one typed for an earlier send no longer counts.
+      setCode('');
       setStep('code');
-    } catch {
-      if (isMounted()) setError(AUTH_TEXTS.sendFailed);
+    } catch (error) {
+      if (isMounted()) setError(failureText(error, AUTH_TEXTS.sendFailed));
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -98,8 +114,8 @@ export function AuthScreen() {
     try {
       // On success the gate replaces this screen with the driver home.
       await auth.verifyOtp(phone.trim(), trimmed);
-    } catch {
-      if (isMounted()) setError(AUTH_TEXTS.verifyFailed);
+    } catch (error) {
+      if (isMounted()) setError(verifyFailureText(error));
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -114,8 +130,16 @@ export function AuthScreen() {
         </h1>
         <p class={styles.tagline}>{AUTH_TEXTS.tagline}</p>
 
+        {step === 'phone' && isAccountDeleted && (
+          <p class={styles.notice} role="status">
+            {AUTH_TEXTS.accountDeleted}
+          </p>
+        )}
+
+        {/* Each step its own form: the fields of one are never reused, with their limits, for the other. */}
         {step === 'phone' ? (
           <form
+            key="phone"
             class={styles.step}
             onSubmit={(event) => {
               event.preventDefault();
@@ -142,16 +166,17 @@ export function AuthScreen() {
           </form>
         ) : (
           <form
+            key="code"
             class={styles.step}
             onSubmit={(event) => {
               event.preventDefault();
               if (!isBusy) void verify();
             }}
           >
-            <p class={styles.sentTo}>
+            <label class={styles.sentTo} for="auth-code">
               {AUTH_TEXTS.codeSentTo}
               {phone.trim()}
-            </p>
+            </label>
             <TextField
               id="auth-code"
               name="code"

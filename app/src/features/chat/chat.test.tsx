@@ -119,6 +119,14 @@ describe('InlineChat', () => {
     },
   );
 
+  it("shows the server's reason when it refuses a message", async () => {
+    mockRoute('post', '/bookings/:id/messages', { message: 'This trip has ended.' }, 409);
+    await renderChat('inline', () => []);
+    typeAndEnter('Nasa kanto na po');
+    await waitFor(() => expect(screen.getByTestId('snackbar').textContent).toBe('This trip has ended.'));
+    expect(field().value).toBe('Nasa kanto na po');
+  });
+
   it('opens the conversation page for the same booking and peer', async () => {
     await renderChat('inline', () => [fromCustomer]);
     fireEvent.click(screen.getByText('Maria Reyes: Nasa gate na po ako'));

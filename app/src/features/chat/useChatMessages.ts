@@ -3,6 +3,7 @@ import { useService } from '../../shared/services';
 import { isAboutBooking } from '../../core/platform/pushAbout';
 import { useLivePoll } from '../../shared/useLivePoll';
 import { useMounted } from '../../core/hooks';
+import { failureText } from '../../core/network/ApiError';
 import type { PollName } from '../../core/pollIntervals';
 import { useSnackBar } from '../../core/ui';
 import { isOwn } from '../../data/models/message';
@@ -61,8 +62,8 @@ export function useChatMessages(bookingId: number, poll: PollName): ChatMessages
       // A poll may already have brought this message; keep it once.
       setMessages((list) => (list.some((m) => m.id === sent.id) ? list : [...list, sent]));
       return true;
-    } catch {
-      if (isMounted()) snackBar.show('Could not send. Try again.');
+    } catch (error) {
+      if (isMounted()) snackBar.show(failureText(error, 'Could not send. Try again.'));
       return false;
     } finally {
       inFlight.current = false;

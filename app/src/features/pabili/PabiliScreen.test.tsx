@@ -231,9 +231,7 @@ describe('PabiliScreen', () => {
     await screen.findByRole('button', { name: 'Post Pabili request' });
     await fill(user, {});
     await user.click(postButton());
-    expect((await screen.findByTestId('snackbar')).textContent).toBe(
-      'Could not post. Check your connection.',
-    );
+    expect((await screen.findByTestId('snackbar')).textContent).toBe('Verify your identity to use Pabili.');
     expect(await screen.findByRole('button', { name: 'Verify to post Pabili' })).toBeTruthy();
     expect(await screen.findByText('Verification needs another try')).toBeTruthy();
   });

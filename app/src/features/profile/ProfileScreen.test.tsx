@@ -131,14 +131,26 @@ describe('ProfileScreen', () => {
     expect(saveButton().hasAttribute('disabled')).toBe(false);
   });
 
-  it('a failed save says so and keeps the picked picture and the inputs', async () => {
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ message: 'Name is too long.' }, { status: 422 }),
+      'Name is too long.',
+    ],
+    [
+      'a server fault',
+      () => HttpResponse.json({ message: 'down' }, { status: 500 }),
+      'Could not save. Try again.',
+    ],
+    ['no connection', () => HttpResponse.error(), 'Could not save. Try again.'],
+  ])('a failed save (%s) says so and keeps the picked picture and the inputs', async (_case, reply, text) => {
     const { user, imagePicker } = await openProfile();
     imagePicker.next = FakeImagePicker.photo('me');
     await user.click(screen.getByTestId('ProfileAvatar'));
-    mockRoute('post', '/auth/profile', { message: 'down' }, 500);
+    server.use(http.post(`${API_BASE}/auth/profile`, reply));
     await user.type(field('First name'), 'x');
     await user.click(saveButton());
-    await screen.findByText('Could not save. Try again.');
+    await screen.findByText(text);
     expect(screen.getByTestId('ProfilePicture').getAttribute('src')).toBe('blob:picked');
     expect(field('First name').value).toBe('Anax');
   });
@@ -197,6 +209,40 @@ describe('ProfileScreen account deletion', () => {
     expect(heldWhenSent).toEqual([null]);
     expect(registry.get('auth').token.value).toBeNull();
     expect(await registry.get('tokens').read()).toBeNull();
+  });
+
+  it('a second tap while deleting, on the row or on "Save Changes" under the dialog, does nothing', async () => {
+    const { user, navigator } = await openProfile();
+    const deletes: unknown[] = [];
+    let answer: () => void = () => undefined;
+    server.use(
+      http.delete(`${API_BASE}/auth/account`, async () => {
+        deletes.push(1);
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    const saves = mockRoute('post', '/auth/profile', { data: null });
+    await user.click(within(await openDialog(user)).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(deletes).toHaveLength(1));
+    expect(screen.queryByTestId('DeleteAccountDialog')).toBeNull();
+    // The page under the closed dialog takes no taps while the account is being deleted.
+    expect(screen.getByTestId('ProfileScreen').querySelector('[inert]')).not.toBeNull();
+    await user.click(saveButton());
+    await user.click(screen.getByRole('button', { name: /Delete Account/ }));
+    expect(screen.queryByTestId('DeleteAccountDialog')).toBeNull();
+    answer();
+    await waitFor(() => expect(navigator.canPop).toBe(false));
+    expect(deletes).toHaveLength(1);
+    expect(saves).toHaveLength(0);
+  });
+
+  it('a double tap on the row opens one dialog', async () => {
+    const { user } = await openProfile();
+    const row = screen.getByRole('button', { name: /Delete Account/ });
+    await user.dblClick(row);
+    await screen.findByTestId('DeleteAccountDialog');
+    expect(screen.getAllByTestId('DeleteAccountDialog')).toHaveLength(1);
   });
 
   it.each([

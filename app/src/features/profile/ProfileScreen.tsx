@@ -1,6 +1,6 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { useMounted, usePreviewUrl } from '../../core/hooks';
-import { ApiError, serverMessage } from '../../core/network/ApiError';
+import { failureText } from '../../core/network/ApiError';
 import { LazyScreen } from '../../core/routes/RouteGenerator';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Scaffold } from '../../core/ui/Scaffold';
@@ -16,8 +16,7 @@ import s from './ProfileScreen.module.css';
 
 /** What the page shows when a deletion fails: the server's reason for a refusal, else the plain text. */
 export function deleteFailureText(error: unknown): string {
-  const refused = error instanceof ApiError && error.status === 409 ? serverMessage(error) : null;
-  return refused ?? PROFILE_TEXTS.deleteFailed;
+  return failureText(error, PROFILE_TEXTS.deleteFailed);
 }
 
 /** The customer's account page: who is signed in, their name and picture, verification, sign-out, deletion. */
@@ -38,6 +37,9 @@ export function ProfileScreen() {
   const [picked, setPicked] = useState<Blob | null>(null);
   const [isSaving, setSaving] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
+  // One action at a time, known at once: a second tap before the page redraws (a double tap on the
+  // dialog's "Delete" lands on the page under it) starts nothing.
+  const action = useRef<'saving' | 'asking' | 'deleting' | null>(null);
   const previewUrl = usePreviewUrl(picked);
 
   async function pickPicture() {
@@ -51,16 +53,18 @@ export function ProfileScreen() {
   }
 
   async function save() {
-    if (isSaving) return;
+    if (action.current !== null) return;
+    action.current = 'saving';
     setSaving(true);
     try {
       await auth.updateProfile({ name: nameToSave(first, last), avatar: picked ?? undefined });
       if (!isMounted()) return;
       setPicked(null);
       snackBar.show(PROFILE_TEXTS.saved);
-    } catch {
-      if (isMounted()) snackBar.show(PROFILE_TEXTS.saveFailed);
+    } catch (error) {
+      if (isMounted()) snackBar.show(failureText(error, PROFILE_TEXTS.saveFailed));
     } finally {
+      action.current = null;
       if (isMounted()) setSaving(false);
     }
   }
@@ -73,7 +77,13 @@ export function ProfileScreen() {
   }
 
   async function deleteAccount() {
-    if (isDeleting || !(await confirmDeleteAccount(navigator))) return;
+    if (action.current !== null) return;
+    action.current = 'asking';
+    if (!(await confirmDeleteAccount(navigator))) {
+      action.current = null;
+      return;
+    }
+    action.current = 'deleting';
     setDeleting(true);
     const held = activeOrder.current;
     activeOrder.clear();
@@ -85,13 +95,15 @@ export function ProfileScreen() {
       if (held && !activeOrder.current) activeOrder.follow(held.order, held.storeName);
       if (isMounted()) snackBar.show(deleteFailureText(error));
     } finally {
+      action.current = null;
       if (isMounted()) setDeleting(false);
     }
   }
 
   return (
     <Scaffold testId="ProfileScreen" hasAppBar={false} padded={false}>
-      <div class={s.page}>
+      {/* While the account is being deleted the page takes no taps: the dialog has just closed over it. */}
+      <div class={s.page} inert={isDeleting}>
         <_ProfileHeader
           user={user}
           previewUrl={previewUrl}

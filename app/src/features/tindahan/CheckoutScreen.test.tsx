@@ -2,7 +2,9 @@ import { screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { fireEvent } from '@testing-library/preact';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
 import { mockRoute } from '../../../test/api';
+import { API_BASE, server } from '../../../test/msw';
 import { makeCartLine, makeMerchant } from '../../../test/factories/merchant';
 import { makeMerchantOrderJson } from '../../../test/factories/order';
 import { makePlace } from '../../../test/factories/place';
@@ -157,6 +159,22 @@ describe('CheckoutScreen', () => {
     expect(screen.queryByTestId('CheckoutScreen')).toBeNull();
     expect(navigator.entries.value).toHaveLength(1);
     await waitFor(() => expect(activeOrder.current?.order.id).toBe(77));
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => HttpResponse.json({ message: 'The store is closed.' }, { status: 409 }),
+      'The store is closed.',
+    ],
+    ['no connection', () => HttpResponse.error(), 'Could not place order. Try again.'],
+  ])('on %s shows its text and keeps the form', async (_case, reply, text) => {
+    openCheckout();
+    server.use(http.post(`${API_BASE}/merchant-orders`, reply));
+    await chooseBarangay();
+    await userEvent.click(placeButton());
+    expect((await screen.findByTestId('snackbar')).textContent).toBe(text);
+    expect(placeButton().disabled).toBe(false);
   });
 
   it('on failure says so, keeps the form, and sends the same form again with the same key', async () => {

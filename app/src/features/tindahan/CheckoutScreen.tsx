@@ -1,5 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks/useMounted';
+import { failureText } from '../../core/network/ApiError';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
 import { Chip } from '../../core/ui/Chip';
@@ -81,10 +82,10 @@ export function CheckoutScreen({ merchant, lines }: Props) {
       const order = await repo.place(input, sent.current.key);
       if (!isMounted()) return;
       void navigator.pushReplacement(() => <OrderTrackingScreen order={order} storeName={merchant.name} />);
-    } catch {
+    } catch (error) {
       if (!isMounted()) return;
       setPlacing(false);
-      snackBar.show(CHECKOUT_TEXTS.failed);
+      snackBar.show(failureText(error, CHECKOUT_TEXTS.failed));
     }
   }
 

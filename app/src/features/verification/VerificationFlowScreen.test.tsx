@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -118,6 +118,8 @@ describe('VerificationFlowScreen', () => {
     expect([idPhoto.name, idPhoto.type, await idPhoto.text()]).toEqual(['id_photo.jpg', 'image/jpeg', 'id']);
     expect([selfie.name, selfie.type, await selfie.text()]).toEqual(['selfie.jpg', 'image/jpeg', 'face']);
 
+    // Sent: the device keeps no draft of it.
+    expect(localStorage.getItem('draft.verification')).toBeNull();
     await user.click(button('Done'));
     await closed;
     expect(screen.queryByTestId('VerificationFlowScreen')).toBeNull();
@@ -196,6 +198,102 @@ describe('VerificationFlowScreen', () => {
     await user.click(button('Submit for review'));
     await screen.findByText('Submitted for review');
     expect(count).toBe(2);
+  });
+
+  it('going back a step, by the title bar or by the device, keeps every detail and photo', async () => {
+    const posted = mockRoute('post', '/verification', VERIFICATION, 201);
+    const { user, imagePicker, navigator } = await openFlow();
+    (imagePicker as FakeImagePicker).queue.push(FakeImagePicker.photo('id'), FakeImagePicker.photo('face'));
+    await fillPersonal(user);
+    await user.click(button('Continue'));
+    await user.type(screen.getByTestId('IdNumber'), '1234');
+    await user.click(button('Tap to capture ID photo'));
+    await screen.findByAltText('Photo of your ID');
+    await user.click(button('Continue'));
+    await user.click(button('Tap to take a selfie'));
+    await screen.findByAltText('Your selfie with the ID');
+
+    await user.click(button('Back'));
+    expect(title()).toBe('Government ID');
+    expect((screen.getByTestId('IdNumber') as HTMLInputElement).value).toBe('1234');
+    expect(screen.getByAltText('Photo of your ID')).toBeTruthy();
+    act(() => void navigator.back());
+    await waitFor(() => expect(title()).toBe('Personal details'));
+    expect((screen.getByLabelText('Full name') as HTMLInputElement).value).toBe('Maria Dela Cruz');
+    expect(dateInput().value).toBe('1995-06-14');
+    expect(screen.getByText('San Isidro, Puerto Tarnis')).toBeTruthy();
+
+    await user.click(button('Continue'));
+    await user.click(button('Continue'));
+    expect(screen.getByAltText('Your selfie with the ID')).toBeTruthy();
+    await user.click(button('Submit for review'));
+    await screen.findByText('Submitted for review');
+    expect((posted[0]?.form as FormData).get('id_number')).toBe('1234');
+  });
+
+  it.each([
+    ['this account', 1, true],
+    ['another account', 2, false],
+  ])('a stored draft of %s fills the details when the flow opens again: %s', async (_case, owner, shown) => {
+    const draft = {
+      owner,
+      fullName: 'Ana Reyes',
+      dateOfBirth: '1990-02-03',
+      barangay: 'Poblacion, Puerto Tarnis',
+      idType: 'passport',
+      idNumber: 'P123',
+    };
+    localStorage.setItem('draft.verification', JSON.stringify(draft));
+    const { user } = await openFlow();
+    await user.click(button('Start verification'));
+    const name = screen.getByLabelText('Full name') as HTMLInputElement;
+    if (!shown) {
+      expect(name.value).toBe('');
+      return;
+    }
+    await waitFor(() => expect(name.value).toBe('Ana Reyes'));
+    expect(dateInput().value).toBe('1990-02-03');
+    expect(screen.getByText('Poblacion, Puerto Tarnis')).toBeTruthy();
+    await user.click(button('Continue'));
+    expect(button('Passport').getAttribute('aria-pressed')).toBe('true');
+    expect((screen.getByTestId('IdNumber') as HTMLInputElement).value).toBe('P123');
+  });
+
+  it('keeps what is typed on the device as it is typed, so a new flow starts from it', async () => {
+    const first = await openFlow();
+    await fillPersonal(first.user);
+    await waitFor(() =>
+      expect(JSON.parse(localStorage.getItem('draft.verification') ?? 'null')).toMatchObject({
+        owner: 1,
+        fullName: 'Maria Dela Cruz',
+        dateOfBirth: '1995-06-14',
+        barangay: 'San Isidro, Puerto Tarnis',
+      }),
+    );
+    first.unmount();
+    const { user } = await openFlow();
+    await user.click(button('Start verification'));
+    await waitFor(() =>
+      expect((screen.getByLabelText('Full name') as HTMLInputElement).value).toBe('Maria Dela Cruz'),
+    );
+    expect(button('Continue').disabled).toBe(false);
+  });
+
+  it("a refused submission shows the server's reason and keeps the draft", async () => {
+    mockRoute('post', '/verification', { message: 'This ID number is already verified.' }, 409);
+    const { user, imagePicker } = await openFlow();
+    (imagePicker as FakeImagePicker).next = FakeImagePicker.photo();
+    await fillPersonal(user);
+    await user.click(button('Continue'));
+    await user.click(button('Tap to capture ID photo'));
+    await screen.findByAltText('Photo of your ID');
+    await user.click(button('Continue'));
+    await user.click(button('Tap to take a selfie'));
+    await screen.findByAltText('Your selfie with the ID');
+    await user.click(button('Submit for review'));
+    expect((await screen.findByTestId('snackbar')).textContent).toBe('This ID number is already verified.');
+    expect(title()).toBe('Selfie check');
+    expect(localStorage.getItem('draft.verification')).toContain('Maria Dela Cruz');
   });
 
   it('reads the user again when closed by back on the first step', async () => {

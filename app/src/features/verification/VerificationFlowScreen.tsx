@@ -1,5 +1,6 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
+import { failureText } from '../../core/network/ApiError';
 import type { PickOptions } from '../../core/platform/imagePicker';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';
 import { Button, Scaffold, useSnackBar } from '../../core/ui';
@@ -14,11 +15,15 @@ import { _IntroStep } from './_IntroStep';
 import { _PersonalStep } from './_PersonalStep';
 import { _SelfieStep } from './_SelfieStep';
 import s from './_steps.module.css';
+import { clearVerificationDraft, loadVerificationDraft, saveVerificationDraft } from './verificationDraft';
 import { isPersonalValid } from './verificationRules';
 
-/** The flow's steps, only ever forward. */
+/** The flow's steps, in order. */
 export const STEPS = ['intro', 'personal', 'govId', 'selfie', 'done'] as const;
 export type _Step = (typeof STEPS)[number];
+
+/** Where back goes from each data step; from the others it closes the flow. */
+const PREVIOUS: Partial<Record<_Step, _Step>> = { personal: 'intro', govId: 'personal', selfie: 'govId' };
 
 const TITLES = {
   intro: { title: 'Identity verification', counter: null },
@@ -54,7 +59,9 @@ const EMPTY_FORM: Form = {
 
 /**
  * The identity check in three steps (personal details, government ID, selfie), sent as one fresh
- * submission. Back closes the whole flow and drops what was entered.
+ * submission. Back goes one step back with everything kept; the details (not the photos) are also
+ * kept on the device until the submission goes through or the account signs out, so closing the
+ * flow or reloading the app loses none of them.
  */
 export function VerificationFlowScreen() {
   const api = useService('api');
@@ -67,12 +74,48 @@ export function VerificationFlowScreen() {
   const isMounted = useMounted();
   const [step, setStep] = useState<_Step>('intro');
   const [form, setForm] = useState<Form>(EMPTY_FORM);
+  // The account the draft belongs to; a draft of another account on this device is never shown.
+  const [owner] = useState(() => auth.user.peek()?.id ?? null);
+  // Set by the first edit: a stored draft read after it must not overwrite what was just entered.
+  const isEdited = useRef(false);
   const [isSubmitting, setSubmitting] = useState(false);
   // Guards a second press that comes before the busy button is drawn.
   const inFlight = useRef(false);
   const now = new Date();
 
-  const update = (changes: Partial<Form>) => setForm((old) => ({ ...old, ...changes }));
+  const update = (changes: Partial<Form>) => {
+    isEdited.current = true;
+    setForm((old) => ({ ...old, ...changes }));
+  };
+
+  useEffect(() => {
+    void loadVerificationDraft(owner).then((draft) => {
+      if (draft && isMounted() && !isEdited.current) setForm((old) => ({ ...old, ...draft }));
+    });
+  }, []);
+
+  // Every edit of the details is kept on the device at once.
+  useEffect(() => {
+    if (!isEdited.current) return;
+    const { fullName, dateOfBirth, barangay, idType, idNumber } = form;
+    void saveVerificationDraft({ fullName, dateOfBirth, barangay, idType, idNumber }, owner);
+  }, [form.fullName, form.dateOfBirth, form.barangay, form.idType, form.idNumber]);
+
+  // On a data step, back (the title bar's, Android's or the browser's) returns to the step before.
+  // Set up as the step is drawn, so a back pressed at once already finds it.
+  useLayoutEffect(() => {
+    const previous = PREVIOUS[step];
+    if (!previous) return;
+    const stop = navigator.pushBackStop();
+    let isCurrent = true;
+    void stop.closed.then(() => {
+      if (isCurrent && isMounted()) setStep(previous);
+    });
+    return () => {
+      isCurrent = false;
+      stop.remove();
+    };
+  }, [step]);
 
   const close = () => {
     if (route) navigator.remove(route);
@@ -100,11 +143,13 @@ export function VerificationFlowScreen() {
     setSubmitting(true);
     try {
       await repo.submit(form);
+      isEdited.current = false;
+      await clearVerificationDraft();
       if (!isMounted()) return;
       await auth.refreshUser();
       if (isMounted()) setStep('done');
-    } catch {
-      if (isMounted()) snackBar.show('Could not submit. Try again.');
+    } catch (error) {
+      if (isMounted()) snackBar.show(failureText(error, 'Could not submit. Try again.'));
     } finally {
       inFlight.current = false;
       if (isMounted()) setSubmitting(false);
@@ -116,6 +161,7 @@ export function VerificationFlowScreen() {
     <Scaffold
       title={title}
       actions={counter ? <span class={s.counter}>{counter}</span> : undefined}
+      onBack={PREVIOUS[step] ? () => navigator.back() : undefined}
       testId="VerificationFlowScreen"
       bottomBar={bottomButton()}
     >

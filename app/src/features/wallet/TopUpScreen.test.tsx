@@ -85,12 +85,15 @@ describe('TopUpScreen, choosing', () => {
     expect(await screen.findByText('Waiting for payment…')).toBeTruthy();
   });
 
-  it('a refused top-up says so and stays in choosing mode with the buttons usable again', async () => {
-    mockRoute('post', '/rider/wallet/topup', { message: 'Channel unavailable' }, 422);
+  it.each([
+    ['a refusal gives its reason', 422, { message: 'Channel unavailable' }, 'Channel unavailable'],
+    ['a refusal without one', 422, {}, 'Could not start the top-up. That method may be unavailable.'],
+  ])('%s and stays in choosing mode with the buttons usable again', async (_case, status, reply, text) => {
+    mockRoute('post', '/rider/wallet/topup', reply, status);
     const { user, uriLauncher } = openTopUp();
     await user.type(await screen.findByTestId('TopUpAmount'), '200');
     await user.click(payWith('Maya'));
-    await waitFor(() => expect(snack()).toBe('Could not start the top-up. That method may be unavailable.'));
+    await waitFor(() => expect(snack()).toBe(text));
     expect(amountField().value).toBe('200');
     expect((payWith('GCash') as HTMLButtonElement).disabled).toBe(false);
     expect(uriLauncher.opened).toEqual([]);

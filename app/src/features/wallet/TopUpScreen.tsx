@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../shared/services';
 import { useMounted } from '../../core/hooks/useMounted';
+import { failureText } from '../../core/network/ApiError';
 import { usePeriodic } from '../../core/hooks/usePeriodic';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';
 import { Chip } from '../../core/ui/Chip';
@@ -75,10 +76,10 @@ export function TopUpScreen() {
       setTopup(created);
       if (channel !== 'qrph' && created.invoiceUrl) await uriLauncher.open(created.invoiceUrl);
       if (isMounted()) setPolling(true);
-    } catch {
+    } catch (error) {
       if (!isMounted()) return;
       setTopup(null);
-      snackBar.show(TOPUP_TEXTS.startFailed);
+      snackBar.show(failureText(error, TOPUP_TEXTS.startFailed));
     } finally {
       if (isMounted()) setStarting(null);
     }

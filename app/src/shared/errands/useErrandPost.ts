@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
-import { ApiError } from '../../core/network/ApiError';
+import { ApiError, failureText } from '../../core/network/ApiError';
 import { useSnackBar } from '../../core/ui';
 import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
 import type { Booking } from '../../data/models/booking';
@@ -39,8 +39,10 @@ export function useErrandPost(): {
       keyed.current = null;
       return isMounted() ? created : null;
     } catch (error) {
-      // A reply that does not read as a booking shows nothing; every failure of the request says so.
-      if (isMounted() && error instanceof ApiError && error.kind !== 'parse') snackBar.show(POST_FAILED_TEXT);
+      // A reply that does not read as a booking shows nothing; a refusal gives the server's reason, and
+      // any other failure of the request says so.
+      if (isMounted() && error instanceof ApiError && error.kind !== 'parse')
+        snackBar.show(failureText(error, POST_FAILED_TEXT));
       // A refusal may mean the verification changed meanwhile: read it again so the gate follows.
       if (error instanceof ApiError && error.kind === 'http' && error.status === 403) void auth.refreshUser();
       return null;

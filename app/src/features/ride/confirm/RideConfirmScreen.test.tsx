@@ -66,6 +66,9 @@ describe('RideConfirmScreen: the post button', () => {
     ['"1e400": disabled', true, '1e400', false],
     ['offer 1: enabled', true, '1', true],
     ['offer 85 with spaces: enabled, posts 85', true, ' 85 ', true],
+    ['the highest fare: enabled', true, '100000', true],
+    ['above the highest fare: disabled', true, '100000.5', false],
+    ['99999999: disabled', true, '99999999', false],
   ])('%s', async (_case, hasPickup, offer, isEnabled) => {
     const seen = bookingsServer(created);
     await open();
@@ -75,6 +78,17 @@ describe('RideConfirmScreen: the post button', () => {
     fireEvent.click(postButton());
     await waitFor(() => expect(seen).toHaveLength(isEnabled ? 1 : 0));
     if (isEnabled) expect(seen[0]?.json).toMatchObject({ offer_amount: Number(offer.trim()) });
+  });
+
+  it('names the limit under an offer above it, until the offer is brought down', async () => {
+    await open();
+    await pickPickup();
+    typeOffer('99999999');
+    expect(screen.getByRole('alert').textContent).toBe('The most you can offer is ₱100,000.');
+    expect(offerInput().getAttribute('aria-invalid')).toBe('true');
+    typeOffer('999');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(postButton().disabled).toBe(false);
   });
 
   it('never enables without a destination', async () => {
@@ -217,6 +231,16 @@ describe('RideConfirmScreen: a failed post', () => {
     ],
     [
       'a refusal',
+      () => HttpResponse.json({ message: 'Pick a pickup inside the service area.' }, { status: 422 }),
+      'Pick a pickup inside the service area.',
+    ],
+    [
+      'a refusal without a reason',
+      () => HttpResponse.json({}, { status: 409 }),
+      'Could not post your offer. Check your connection.',
+    ],
+    [
+      'a server fault',
       () => HttpResponse.json({ message: 'oops' }, { status: 500 }),
       'Could not post your offer. Check your connection.',
     ],

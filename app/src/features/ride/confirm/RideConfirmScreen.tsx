@@ -34,6 +34,8 @@ import {
   fareSuggestion,
   passengersText,
   placeArgument,
+  isOverLimit,
+  OVER_LIMIT_TEXT,
   postFailureText,
   readOffer,
   voucherAppliedText,
@@ -78,7 +80,8 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
   }, [api, isMounted]);
 
   const offer = readOffer(offerText);
-  const canPost = pickup !== null && dropoff !== null && offer > 0 && !isPosting;
+  const isOfferTooHigh = isOverLimit(offer);
+  const canPost = pickup !== null && dropoff !== null && offer > 0 && !isOfferTooHigh && !isPosting;
   const suggestion = fareSuggestion(pickup, dropoff, vehicle);
 
   async function pickPickup() {
@@ -228,7 +231,12 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
             </div>
           </div>
         </section>
-        <_OfferCard offerText={offerText} onOfferText={setOfferText} suggestion={suggestion} />
+        <_OfferCard
+          offerText={offerText}
+          onOfferText={setOfferText}
+          suggestion={suggestion}
+          error={isOfferTooHigh ? OVER_LIMIT_TEXT : null}
+        />
         <_VoucherCard
           code={voucherText}
           onCode={setVoucherText}

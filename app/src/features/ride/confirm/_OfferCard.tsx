@@ -5,10 +5,16 @@ import type { FareSuggestion } from './rideConfirm';
 import { CONFIRM_TEXTS } from './rideConfirm';
 import s from './_cards.module.css';
 
-type Props = { offerText: string; onOfferText: (text: string) => void; suggestion: FareSuggestion | null };
+type Props = {
+  offerText: string;
+  onOfferText: (text: string) => void;
+  suggestion: FareSuggestion | null;
+  /** Why the offer cannot be posted as typed, shown under the input. */
+  error?: string | null;
+};
 
 /** The offer input and the suggested fare, which a tap writes into the input. */
-export function _OfferCard({ offerText, onOfferText, suggestion }: Props) {
+export function _OfferCard({ offerText, onOfferText, suggestion, error = null }: Props) {
   return (
     <section class={s.card}>
       <label class={s.caption} for="ride-offer">
@@ -23,6 +29,7 @@ export function _OfferCard({ offerText, onOfferText, suggestion }: Props) {
         inputMode="decimal"
         enterKeyHint="done"
         maxLength={12}
+        error={error}
         class={s.offerField}
       />
       {suggestion === null ? (

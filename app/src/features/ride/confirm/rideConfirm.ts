@@ -1,4 +1,5 @@
-import { ApiError } from '../../../core/network/ApiError';
+import { MAX_FARE } from '@vantaro/contract';
+import { ApiError, failureText } from '../../../core/network/ApiError';
 import { parseAmountText } from '../../../core/utils/amountText';
 import { fareEstimator } from '../../../core/utils/FareEstimator';
 import type { FareEstimator } from '../../../core/utils/FareEstimator';
@@ -51,6 +52,12 @@ export const passengersText = (count: number) => `${count} passenger${count === 
 /** The offer typed, in pesos: anything that is not a plain finite decimal counts as 0 and never posts. */
 export const readOffer = parseAmountText;
 
+/** The refusal of an offer above what the platform accepts, naming the limit. */
+export const OVER_LIMIT_TEXT = `The most you can offer is ₱${MAX_FARE.toLocaleString('en-US')}.`;
+
+/** Whether the offer is above the platform's highest fare (the server would refuse it). */
+export const isOverLimit = (offer: number) => offer > MAX_FARE;
+
 export const voucherAppliedText = (discount: string) => `✓ Voucher applied — ₱${discount} off`;
 
 /** A place handed over as the route's argument, or none for anything else. */
@@ -87,7 +94,8 @@ export function fareSuggestion(
 export function postFailureText(error: unknown, isOffline: boolean): string {
   if (error instanceof ApiError) {
     if (error.isUnauthorized) return CONFIRM_TEXTS.signInAgain;
-    if (error.kind === 'http') return CONFIRM_TEXTS.noConnection;
+    // A refusal names its reason; one without a reason still proves nothing was booked.
+    if (error.kind === 'http') return failureText(error, CONFIRM_TEXTS.noConnection);
     if (error.kind === 'network' && isOffline) return CONFIRM_TEXTS.noConnection;
   }
   return CONFIRM_TEXTS.notConfirmed;
