@@ -1,9 +1,40 @@
 -- A device's push messages belong to the account that had the device when they were sent. When the token
 -- moves to another account (someone else signs in on the phone) or is removed (sign-out, "sign out
 -- everywhere", account deletion, the per-account cap), the messages kept for it go with it, whatever wrote
--- the change. 'device_tokens' moves on each such change, so the server ends the streams that lost their
--- device (push/streamWatch.ts); a token registered again by its own account moves nothing.
-INSERT INTO index_versions VALUES ('device_tokens', 0);
+-- the change.
+--
+-- The server ends an open push stream once its session ends or its device leaves the account
+-- (push/streamWatch.ts). Triggers note here each account whose streams may have to end: a session of it
+-- revoked, moved or deleted, the account deleted, a device of it moved or removed. The server reads the
+-- notes past the last one it read and checks only those accounts' streams. Only the latest 1,000 notes are
+-- kept; a reader that finds a gap checks every stream.
+CREATE TABLE push_stream_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_id INTEGER NOT NULL
+);
+
+CREATE TRIGGER push_stream_session_update AFTER UPDATE ON sessions
+  WHEN old.revoked_at IS NOT new.revoked_at OR old.account_id IS NOT new.account_id
+    OR old.token_hash IS NOT new.token_hash BEGIN
+  INSERT INTO push_stream_changes (account_id) VALUES (old.account_id);
+  DELETE FROM push_stream_changes WHERE seq <= last_insert_rowid() - 1000;
+END;
+
+CREATE TRIGGER push_stream_session_delete AFTER DELETE ON sessions BEGIN
+  INSERT INTO push_stream_changes (account_id) VALUES (old.account_id);
+  DELETE FROM push_stream_changes WHERE seq <= last_insert_rowid() - 1000;
+END;
+
+CREATE TRIGGER push_stream_account_update AFTER UPDATE OF deleted_at ON accounts
+  WHEN old.deleted_at IS NOT new.deleted_at BEGIN
+  INSERT INTO push_stream_changes (account_id) VALUES (old.id);
+  DELETE FROM push_stream_changes WHERE seq <= last_insert_rowid() - 1000;
+END;
+
+CREATE TRIGGER push_stream_account_delete AFTER DELETE ON accounts BEGIN
+  INSERT INTO push_stream_changes (account_id) VALUES (old.id);
+  DELETE FROM push_stream_changes WHERE seq <= last_insert_rowid() - 1000;
+END;
 
 -- Message ids are never given out twice, even once the newest messages are purged, so a stream that
 -- resumes after the last id it saw misses none of the newer ones.
@@ -25,15 +56,18 @@ CREATE INDEX push_messages_token ON push_messages(device_token, id);
 -- The outbox keeps a day of messages; older ones are purged by age.
 CREATE INDEX push_messages_created ON push_messages(created_at);
 
+-- A token registered again by its own account changes nothing here.
 CREATE TRIGGER device_tokens_moved AFTER UPDATE ON device_tokens
   WHEN old.account_id IS NOT new.account_id OR old.token IS NOT new.token BEGIN
   DELETE FROM push_messages WHERE device_token = old.token;
-  UPDATE index_versions SET version = version + 1 WHERE name = 'device_tokens';
+  INSERT INTO push_stream_changes (account_id) VALUES (old.account_id);
+  DELETE FROM push_stream_changes WHERE seq <= last_insert_rowid() - 1000;
 END;
 
 CREATE TRIGGER device_tokens_removed AFTER DELETE ON device_tokens BEGIN
   DELETE FROM push_messages WHERE device_token = old.token;
-  UPDATE index_versions SET version = version + 1 WHERE name = 'device_tokens';
+  INSERT INTO push_stream_changes (account_id) VALUES (old.account_id);
+  DELETE FROM push_stream_changes WHERE seq <= last_insert_rowid() - 1000;
 END;
 
 -- What earlier versions left behind: messages of tokens that have since moved or gone, and accounts
