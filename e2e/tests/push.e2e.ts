@@ -100,10 +100,15 @@ test('a driver signed out everywhere from elsewhere is signed out here within se
   page,
   platform,
 }) => {
-  const online = page.waitForResponse((r) => r.url().endsWith('/api/driver/online'));
+  // Going online is answered and the feed read that follows it is done: from here, with the stream up,
+  // the home reads only every 30 s.
+  let isOnlineAnswered = false;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/driver/online')) isOnlineAnswered = true;
+  });
+  const settled = page.waitForResponse((r) => isOnlineAnswered && r.url().endsWith('/api/driver/requests'));
   const token = await onlineDriver(page, platform);
-  // Going online is answered: from here, with the stream up, the home reads only every 30 s.
-  await online;
+  await settled;
   const refused: string[] = [];
   page.on('response', (r) => {
     if (r.status() === 401) refused.push(new URL(r.url()).pathname);
