@@ -49,6 +49,8 @@ export async function startApp(
     tokens,
     deviceTokens: () => new DeviceTokenRepository(api),
     edition,
+    // As any other 401: the session may have ended, so the one session check runs at once.
+    onSessionRefused: () => void registry.get('auth').checkSession(),
   });
 
   // 3. The root services, each made once on first use (the gate asks for the session at once).

@@ -4,8 +4,8 @@ import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/
 import { bearer, bookingNearby, customer, useSession } from '../support/platform';
 import { cardSeenAt, pageNow, watchForCard } from '../support/requestCard';
 
-/** An approved driver with a wallet, signed in on the page, online and listening for pushes. */
-async function onlineDriver(page: Page, platform: APIRequestContext) {
+/** An approved driver with a wallet, signed in on the page, online and listening for pushes; the session. */
+async function onlineDriver(page: Page, platform: APIRequestContext): Promise<string> {
   const token = await signInByApi(platform, uniquePhone());
   const registered = await platform.post('/api/driver/register', {
     headers: bearer(token),
@@ -25,6 +25,7 @@ async function onlineDriver(page: Page, platform: APIRequestContext) {
   await streamOpen;
   await page.getByRole('switch').click();
   await expect(page.getByText('Waiting for ride requests nearby…')).toBeVisible();
+  return token;
 }
 
 /** Milliseconds from just before the post to the card on the driver's screen, by the page's clock. */
@@ -93,4 +94,30 @@ test('the customer is told when a driver takes the ride', async ({ page, platfor
   await expectAccessible(customerPage, 'InAppNotice');
   await snap(customerPage, 'customer-notice-driver-found');
   await phone.close();
+});
+
+test('a driver signed out everywhere from elsewhere is signed out here within seconds while pushes are live', async ({
+  page,
+  platform,
+}) => {
+  // Going online is answered and the feed read that follows it is done: from here, with the stream up,
+  // the home reads only every 30 s.
+  let isOnlineAnswered = false;
+  page.on('response', (r) => {
+    if (r.url().endsWith('/api/driver/online')) isOnlineAnswered = true;
+  });
+  const settled = page.waitForResponse((r) => isOnlineAnswered && r.url().endsWith('/api/driver/requests'));
+  const token = await onlineDriver(page, platform);
+  await settled;
+  const refused: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 401) refused.push(new URL(r.url()).pathname);
+  });
+  const startedAt = Date.now();
+  expect((await platform.post('/api/auth/logout-all', { headers: bearer(token) })).status()).toBe(200);
+  // The stream ends with the session; the home, no longer live, reads at once, and the 401s it gets (and
+  // the stream's own, opened again) check the session.
+  await expect(page.getByTestId('AuthScreen')).toBeVisible();
+  console.log(`signed out on the page ${Date.now() - startedAt} ms after signing out everywhere`);
+  expect(refused).toContain('/api/auth/me');
 });

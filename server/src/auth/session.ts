@@ -84,7 +84,7 @@ export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
   const { ctx } = request.server;
   const now = ctx.now();
   const lastUsed = Date.parse(row.session_last_used_at ?? row.session_created_at);
-  if (now.getTime() - lastUsed > ctx.settings.sessionIdleDays * DAY_MS) {
+  if (now.getTime() > idleEnd(lastUsed, ctx.settings.sessionIdleDays)) {
     cache.rows.delete(tokenHash);
     prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
     throw ended();
@@ -98,4 +98,27 @@ export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
   }
   const { session_last_used_at: _used, session_created_at: _created, ...account } = row;
   return account;
+}
+
+/** When a session last used at `lastUsedMs` ends unless it is used again. */
+export function idleEnd(lastUsedMs: number, sessionIdleDays: number): number {
+  return lastUsedMs + sessionIdleDays * DAY_MS;
+}
+
+export type LiveSession = { accountId: number; lastUsedMs: number };
+
+/**
+ * Which of the sessions (by token hash) are live: not revoked, of an account not deleted. Their idle end
+ * is left to the caller (see `idleEnd`). One read for any number of sessions.
+ */
+export function liveSessions(db: Db, tokenHashes: readonly string[]): Map<string, LiveSession> {
+  const rows = prepared(
+    db,
+    `SELECT s.token_hash, s.account_id, COALESCE(s.last_used_at, s.created_at) AS used
+     FROM sessions s JOIN accounts a ON a.id = s.account_id
+     WHERE s.token_hash IN (SELECT value FROM json_each(?)) AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
+  ).all(JSON.stringify(tokenHashes)) as { token_hash: string; account_id: number; used: string }[];
+  return new Map(
+    rows.map((row) => [row.token_hash, { accountId: row.account_id, lastUsedMs: Date.parse(row.used) }]),
+  );
 }

@@ -10,7 +10,10 @@ export const pushSchemas = {
     description:
       "Events: `push` (id: the message id, data: the message as JSON, like the operator's outbox lists it) and " +
       '`ready` once the missed ones are sent; a comment line every so often keeps the connection alive. ' +
-      'Resumes after `after` or the Last-Event-ID header.',
+      'Resumes after `after` or the Last-Event-ID header, with what was sent to this account in the last ' +
+      '10 minutes. The stream ends within a second when its session ends (sign-out, sign-out everywhere, ' +
+      'revocation, account deletion, the idle period) or the device is registered to another account; ' +
+      "opened again it is refused (401, or 403 for a device that is not the caller's).",
     caller: 'account',
     answers: { 200: mediaAnswer('text/event-stream', 'The stream, open until the client leaves') },
     refusals: [403],

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { requireAdmin } from '../auth/admin';
-import { requireAccount } from '../auth/session';
+import { bearerToken, hashToken, liveSessions, requireAccount } from '../auth/session';
 import { prepared } from '../domain/sql';
 import { forbidden } from '../http/errors';
 import type { DeliveredPush, PushOutbox } from './outbox';
 import { pushSchemas } from './routes.schemas';
+import { StreamWatch } from './streamWatch';
 
 const HEARTBEAT_MS = 15_000;
 /** Messages a stream that comes back may still catch up on. */
@@ -16,6 +17,7 @@ const MAX_STREAMS_PER_TOKEN = 3;
 export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushOutbox): void {
   const { db } = ctx;
   const open = new Map<string, Set<() => void>>();
+  const watch = new StreamWatch(ctx);
 
   app.get<{ Querystring: { device_token?: string; after?: string } }>(
     '/api/push/stream',
@@ -52,19 +54,21 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
       const send = (message: DeliveredPush) => {
         raw.write(`id: ${message.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
       };
-      // A stream that comes back catches up on what it missed, within a few minutes.
+      // A stream that comes back catches up on what it missed, within a few minutes: only what was sent
+      // to this account, never what an earlier holder of the device was sent.
       const after = Number(request.query.after ?? request.headers['last-event-id'] ?? 0);
       if (Number.isInteger(after) && after > 0) {
         const since = new Date(ctx.now().getTime() - CATCH_UP_MS).toISOString();
         const missed = prepared(
           db,
-          `SELECT * FROM push_messages WHERE device_token = ? AND id > ? AND created_at >= ? ORDER BY id LIMIT 50`,
-        ).all(token, after, since) as (Omit<DeliveredPush, 'data'> & { data: string })[];
+          `SELECT * FROM push_messages
+           WHERE device_token = ? AND account_id = ? AND id > ? AND created_at >= ? ORDER BY id LIMIT 50`,
+        ).all(token, account.id, after, since) as (Omit<DeliveredPush, 'data'> & { data: string })[];
         for (const row of missed) send({ ...row, data: JSON.parse(row.data) as DeliveredPush['data'] });
       }
       raw.write('event: ready\ndata: {}\n\n');
 
-      const unsubscribe = outbox.subscribe(token, send);
+      const unsubscribe = outbox.subscribe(token, account.id, send);
       // Beats well inside the connection's idle time-out, which would otherwise close a quiet stream.
       const beatMs = Math.max(250, Math.min(HEARTBEAT_MS, ctx.settings.idleTimeoutMs / 2));
       const heartbeat = setInterval(() => raw.write(': ping\n\n'), beatMs);
@@ -73,15 +77,24 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
         streams = new Set();
         open.set(token, streams);
       }
+      const sessionHash = hashToken(bearerToken(request) as string);
+      const session = liveSessions(db, [sessionHash]).get(sessionHash);
+      // The stream lasts as long as its session and the device's registration to this account.
+      let unwatch = () => {};
       const close = () => {
         clearInterval(heartbeat);
         unsubscribe();
+        unwatch();
         const set = open.get(token);
         set?.delete(close);
         if (set?.size === 0) open.delete(token);
         if (!raw.writableEnded) raw.end();
       };
       streams.add(close);
+      unwatch = watch.add(
+        { sessionHash, accountId: account.id, deviceToken: token, end: close },
+        session?.lastUsedMs ?? ctx.now().getTime(),
+      );
       // Only a few streams per device: the oldest gives way to a new one.
       if (streams.size > MAX_STREAMS_PER_TOKEN) streams.values().next().value?.();
       request.raw.on('close', close);
@@ -91,6 +104,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
 
   app.addHook('onClose', async () => {
     for (const set of open.values()) for (const close of [...set]) close();
+    watch.stop();
   });
 
   app.get<{ Querystring: { limit?: string } }>(

@@ -54,6 +54,8 @@ export type WebPushOptions = {
   streamUrl: (deviceToken: string, after: number) => string;
   /** Sets the session's bearer header on the stream's request. */
   authorize: (headers: Headers) => Promise<void> | void;
+  /** The stream was refused with 401: check the session (it may have ended). */
+  onUnauthorized?: () => void;
 };
 
 /**
@@ -98,7 +100,9 @@ export class WebPushMessaging implements PushMessaging {
 
   connect(): void {
     const { options, token } = this;
-    if (!options || !token || this.stream || this.isConnecting) return;
+    if (!options || !token || this.isConnecting) return;
+    // A stream that stopped for want of a session starts again with the next one.
+    if (this.stream) return this.stream.start();
     this.isConnecting = true;
     // The stream's code is fetched on the first connect, after sign-in, not on the sign-in path.
     void import('./pushStream')
@@ -108,6 +112,7 @@ export class WebPushMessaging implements PushMessaging {
         this.stream = new PushStream({
           url: (after) => options.streamUrl(token, after),
           authorize: options.authorize,
+          onUnauthorized: options.onUnauthorized,
           onHealth: (isHealthy) => this.healthListeners.forEach((listener) => listener(isHealthy)),
           onMessage: (pushed) => {
             const hasNotification = pushed.title !== '' || pushed.body !== '';

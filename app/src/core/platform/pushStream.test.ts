@@ -68,7 +68,7 @@ describe('PushStream', () => {
     });
     const stream = new PushStream({
       url: () => '/s',
-      authorize: () => undefined,
+      authorize: (headers) => headers.set('Authorization', 'Bearer t'),
       onMessage: () => undefined,
       fetch: fetchFn as unknown as typeof fetch,
       backoffMs: (attempt) => 1000 * 2 ** attempt,
@@ -80,6 +80,44 @@ describe('PushStream', () => {
     stream.stop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fetchFn).toHaveBeenCalledTimes(4);
+    vi.useRealTimers();
+  });
+
+  it('asks for a session check on a 401 only, and stops trying once no session is left', async () => {
+    vi.useFakeTimers();
+    const statuses = [403, 500, 401, 401];
+    const fetchFn = vi.fn(async () => new Response('{"message":"x"}', { status: statuses.shift() ?? 401 }));
+    let session: string | null = 'Bearer s1';
+    const refused = vi.fn();
+    const health: boolean[] = [];
+    const stream = new PushStream({
+      url: () => '/s',
+      authorize: (headers) => {
+        if (session) headers.set('Authorization', session);
+      },
+      onMessage: () => undefined,
+      onUnauthorized: refused,
+      onHealth: (h) => health.push(h),
+      fetch: fetchFn as unknown as typeof fetch,
+      backoffMs: () => 1000,
+    });
+    stream.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetchFn).toHaveBeenCalledTimes(3);
+    expect(refused).toHaveBeenCalledOnce();
+
+    session = null; // the session check found it ended
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetchFn).toHaveBeenCalledTimes(3);
+    expect(health.at(-1)).toBe(false);
+
+    session = 'Bearer s2'; // signed in again
+    stream.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchFn).toHaveBeenCalledTimes(4);
+    expect(refused).toHaveBeenCalledTimes(2);
+    stream.stop();
     vi.useRealTimers();
   });
 

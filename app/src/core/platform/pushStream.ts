@@ -13,6 +13,11 @@ export type PushStreamOptions = {
   /** Sets the session's bearer header, as the API client does; the token goes nowhere else. */
   authorize: (headers: Headers) => Promise<void> | void;
   onMessage: (message: StreamedPush) => void;
+  /**
+   * The stream was refused with 401: the session may have ended (signed out elsewhere, revoked). The
+   * caller checks the session; the stream keeps trying while a session is stored.
+   */
+  onUnauthorized?: () => void;
   /** True once the stream is open and delivering, false the moment it drops. */
   onHealth?: (isHealthy: boolean) => void;
   fetch?: typeof fetch;
@@ -23,7 +28,10 @@ export type PushStreamOptions = {
 const defaultBackoff = (attempt: number) =>
   Math.min(30_000, 1000 * 2 ** attempt) * (0.8 + Math.random() * 0.4);
 
-/** Reads server-sent events over fetch (so the bearer header can be set) and reconnects with backoff. */
+/**
+ * Reads server-sent events over fetch (so the bearer header can be set) and reconnects with backoff.
+ * With no session to send (signed out) it stops trying until it is started again.
+ */
 export class PushStream {
   private abort: AbortController | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -55,12 +63,19 @@ export class PushStream {
     try {
       const headers = new Headers({ Accept: 'text/event-stream' });
       await this.options.authorize(headers);
+      if (!headers.has('Authorization')) {
+        if (this.abort === abort) this.abort = null;
+        this.isRunning = false;
+        this.options.onHealth?.(false);
+        return;
+      }
       const doFetch = this.options.fetch ?? fetch;
       const res = await doFetch(this.options.url(this.lastId), {
         headers,
         signal: abort.signal,
         cache: 'no-store',
       });
+      if (res.status === 401) this.options.onUnauthorized?.();
       if (!res.ok || !res.body) throw new Error(`push stream answered ${res.status}`);
       await this.read(res.body, abort.signal);
     } catch {

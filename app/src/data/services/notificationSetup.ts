@@ -16,6 +16,8 @@ export async function setUpNotifications(options: {
   tokens: TokenStorage;
   deviceTokens: () => DeviceTokenSink;
   edition: 'driver' | 'customer';
+  /** The push stream was refused with 401: the session check decides whether the session has ended. */
+  onSessionRefused?: () => void;
 }): Promise<{ notifications: NotificationService; notices: InAppNotices }> {
   const notices = new InAppNotices();
   const { push, local } = await createPushPlatform({
@@ -24,6 +26,7 @@ export async function setUpNotifications(options: {
         `${config.apiBase}/push/stream?device_token=${encodeURIComponent(deviceToken)}` +
         (after > 0 ? `&after=${after}` : ''),
       authorize: bearerHook(options.tokens),
+      onUnauthorized: options.onSessionRefused,
     },
     inApp: notices,
   });

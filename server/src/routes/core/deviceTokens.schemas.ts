@@ -13,6 +13,9 @@ export const deviceTokenSchemas = {
   register: routeSchema({
     tags,
     summary: "Register this device's push token to the signed-in account (moves it from any other)",
+    description:
+      'A token that moves takes none of its messages along: those kept for the earlier account go. An ' +
+      'account keeps its 5 most recently registered tokens; registering a sixth forgets the oldest.',
     caller: 'account',
     body: RegisterDeviceTokenBody,
     answers: { 200: Data(DeviceToken) },

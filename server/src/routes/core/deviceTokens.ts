@@ -2,28 +2,44 @@ import type { FastifyInstance } from 'fastify';
 import type { RegisterDeviceTokenBody, UnregisterDeviceTokenBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
-import { prepared } from '../../domain/sql';
+import { prepared, writeTransaction } from '../../domain/sql';
 import { deviceTokenSchemas } from './deviceTokens.schemas';
+
+/** Devices one account may receive pushes on at once. */
+export const MAX_DEVICE_TOKENS_PER_ACCOUNT = 5;
 
 export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  // A push token belongs to one device, so registering it again moves it to the account now signed in.
+  // A push token belongs to one device, so registering it again moves it to the account now signed in;
+  // the messages kept for it, and any stream the earlier account had open on it, go with the move (see
+  // the device_tokens triggers and push/streamWatch.ts). An account keeps its few most recently
+  // registered devices: past the cap the oldest are forgotten, their messages with them.
   app.post<{ Body: RegisterDeviceTokenBody }>(
     '/api/device-tokens',
     { schema: deviceTokenSchemas.register },
     async (request) => {
       const account = requireAccount(db, request);
       const { token, platform } = request.body;
-      prepared(
-        db,
-        `INSERT INTO device_tokens (token, account_id, platform, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform`,
-      ).run(token, account.id, platform, ctx.now().toISOString());
+      writeTransaction(db, () => {
+        prepared(
+          db,
+          `INSERT INTO device_tokens (token, account_id, platform, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform,
+             created_at = excluded.created_at`,
+        ).run(token, account.id, platform, ctx.now().toISOString());
+        prepared(
+          db,
+          `DELETE FROM device_tokens WHERE account_id = ? AND rowid NOT IN (
+             SELECT rowid FROM device_tokens WHERE account_id = ?
+             ORDER BY token = ? DESC, created_at DESC, rowid DESC LIMIT ?)`,
+        ).run(account.id, account.id, token, MAX_DEVICE_TOKENS_PER_ACCOUNT);
+      });
       return { data: { token, platform } };
     },
   );
 
+  // Forgetting a device also forgets the messages kept for it (the device_tokens triggers).
   app.delete<{ Body: UnregisterDeviceTokenBody }>(
     '/api/device-tokens',
     { schema: deviceTokenSchemas.unregister },

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashToken } from '../../src/auth/session';
+import type { Settings } from '../../src/settings';
+import type { PushMessage, PushOutbox } from '../../src/push/outbox';
+import type { SignedIn, TestApp } from '../helpers';
+import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
+
+let t: TestApp & { outbox: PushOutbox };
+let base: string;
+const streams: Stream[] = [];
+
+async function start(overrides: Partial<Settings> = {}) {
+  t = (await startTestApp(overrides)) as TestApp & { outbox: PushOutbox };
+  base = await t.app.listen({ port: 0, host: '127.0.0.1' });
+}
+beforeEach(() => start());
+afterEach(async () => {
+  for (const stream of streams.splice(0)) stream.close();
+  await t.app.close();
+});
+
+async function device(account: SignedIn, token: string) {
+  const res = await call(t.app, 'POST', '/api/device-tokens', account.token, { token, platform: 'android' });
+  expect(res.statusCode, res.body).toBe(200);
+}
+
+const note = (body: string): PushMessage => ({ kind: 'chat_message', title: 'Test', body, data: {} });
+
+type Stream = {
+  status: number;
+  text: () => string;
+  ended: () => boolean;
+  until(needle: string): Promise<void>;
+  close(): void;
+};
+
+/** Opens the device's stream as the account and reads it in the background. */
+async function openStream(
+  account: SignedIn,
+  deviceToken: string,
+  resume: { after?: number; lastEventId?: string } = {},
+): Promise<Stream> {
+  const abort = new AbortController();
+  const headers: Record<string, string> = { authorization: `Bearer ${account.token}` };
+  if (resume.lastEventId) headers['last-event-id'] = resume.lastEventId;
+  const query = resume.after ? `&after=${resume.after}` : '';
+  const res = await fetch(`${base}/api/push/stream?device_token=${deviceToken}${query}`, {
+    headers,
+    signal: abort.signal,
+  });
+  let text = '';
+  let ended = res.status !== 200;
+  if (res.status === 200) {
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    const decoder = new TextDecoder();
+    void (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) break;
+          text += decoder.decode(value);
+        }
+      } catch {
+        // aborted by the test
+      }
+      ended = true;
+    })();
+  }
+  const stream: Stream = {
+    status: res.status,
+    text: () => text,
+    ended: () => ended,
+    until: (needle) => expect.poll(() => text, { timeout: 3000 }).toContain(needle),
+    close: () => abort.abort(),
+  };
+  streams.push(stream);
+  return stream;
+}
+
+const pushedBodies = () =>
+  (
+    t.ctx.db.prepare('SELECT device_token, body FROM push_messages ORDER BY id').all() as {
+      device_token: string;
+      body: string;
+    }[]
+  ).map((row) => `${row.device_token}: ${row.body}`);
+
+describe('a device that changes hands', () => {
+  it("shows the new account none of the old one's messages and ends the old one's stream", async () => {
+    const first = await signIn(t.app);
+    const driver = await makeDriver(t.app, { name: 'Juan' });
+    const booking = (await call(t.app, 'POST', '/api/bookings', first.token, rideBody())).json().data as {
+      id: number;
+    };
+    await call(t.app, 'POST', `/api/bookings/${booking.id}/accept`, driver.token);
+    await device(first, 'shared-phone');
+    const before = await openStream(first, 'shared-phone');
+    await before.until('event: ready');
+    await call(t.app, 'POST', `/api/bookings/${booking.id}/messages`, driver.token, {
+      body: 'A: the gate code is 4321',
+    });
+    await before.until('the gate code is 4321');
+
+    const second = await signIn(t.app);
+    await device(second, 'shared-phone');
+    t.outbox.send([second.userId], note('for the new holder only'));
+    await expect.poll(() => before.ended(), { timeout: 2000 }).toBe(true);
+    expect(before.text()).not.toContain('for the new holder only');
+    expect(pushedBodies()).toEqual(['shared-phone: for the new holder only']);
+
+    for (const resume of [{ after: 1 }, { lastEventId: '1' }]) {
+      const after = await openStream(second, 'shared-phone', resume);
+      await after.until('event: ready');
+      expect(after.text(), JSON.stringify(resume)).toContain('for the new holder only');
+      expect(after.text(), JSON.stringify(resume)).not.toContain('4321');
+      after.close();
+    }
+    // The first account may not read the device it gave up.
+    expect((await openStream(first, 'shared-phone')).status).toBe(403);
+  });
+});
+
+describe('a stream ends with its session', () => {
+  const enders: [string, (account: SignedIn) => Promise<unknown> | unknown, boolean][] = [
+    ['sign-out', (a) => call(t.app, 'POST', '/api/auth/logout', a.token), false],
+    ['sign-out everywhere', (a) => call(t.app, 'POST', '/api/auth/logout-all', a.token), true],
+    ['account deletion', (a) => call(t.app, 'DELETE', '/api/auth/account', a.token), true],
+    [
+      'a revocation written into the database',
+      (a) =>
+        t.ctx.db
+          .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+          .run(new Date().toISOString(), hashToken(a.token)),
+      false,
+    ],
+  ];
+
+  it.each(enders)('on %s, and only the streams of the sessions it ends', async (_name, end, endsBoth) => {
+    const phone = await signIn(t.app);
+    const tablet = await signIn(t.app, phone.phone);
+    await device(phone, 'phone-device');
+    await device(tablet, 'tablet-device');
+    const onPhone = await openStream(phone, 'phone-device');
+    const onTablet = await openStream(tablet, 'tablet-device');
+    await onPhone.until('event: ready');
+    await onTablet.until('event: ready');
+
+    await end(phone);
+    await expect.poll(() => onPhone.ended(), { timeout: 2000 }).toBe(true);
+    expect((await openStream(phone, 'phone-device')).status).toBe(401);
+    if (endsBoth) {
+      await expect.poll(() => onTablet.ended(), { timeout: 2000 }).toBe(true);
+    } else {
+      t.outbox.send([tablet.userId], note('still here'));
+      await onTablet.until('still here');
+      expect(onTablet.ended()).toBe(false);
+    }
+  });
+
+  it('when it goes unused for the idle period', async () => {
+    t.ctx.settings.fixedNow = Date.parse('2026-03-01T08:00:00Z');
+    const account = await signIn(t.app);
+    await device(account, 'idle-device');
+    const stream = await openStream(account, 'idle-device');
+    await stream.until('event: ready');
+    t.ctx.settings.fixedNow += (t.ctx.settings.sessionIdleDays - 1) * 86_400_000;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(stream.ended()).toBe(false);
+    t.ctx.settings.fixedNow += 86_400_000 + 1;
+    await expect.poll(() => stream.ended(), { timeout: 2000 }).toBe(true);
+  });
+});
+
+describe('devices per account', () => {
+  it("keeps the five most recently registered, and a device's messages go when the device does", async () => {
+    let now = Date.parse('2026-03-01T08:00:00Z');
+    t.ctx.settings.fixedNow = now;
+    const account = await signIn(t.app);
+    const at = async (token: string) => {
+      t.ctx.settings.fixedNow = now += 1000;
+      await device(account, token);
+    };
+    for (const token of ['d1', 'd2', 'd3', 'd4', 'd5']) await at(token);
+    t.outbox.send([account.userId], note('hello'));
+    const onD2 = await openStream(account, 'd2');
+    await onD2.until('event: ready');
+
+    await at('d1'); // in use again: now the newest
+    await at('d6');
+    const tokens = t.ctx.db.prepare('SELECT token FROM device_tokens ORDER BY token').all() as {
+      token: string;
+    }[];
+    expect(tokens.map((row) => row.token)).toEqual(['d1', 'd3', 'd4', 'd5', 'd6']);
+    await expect.poll(() => onD2.ended(), { timeout: 2000 }).toBe(true);
+
+    await call(t.app, 'DELETE', '/api/device-tokens', account.token, { token: 'd3' });
+    expect(pushedBodies()).toEqual(['d1: hello', 'd4: hello', 'd5: hello']);
+    expect(t.outbox.send([account.userId], note('again'))).toBe(4);
+  });
+
+  it('keeps messages for a day and purges older ones as new ones are sent', async () => {
+    let now = Date.parse('2026-03-01T08:00:00Z');
+    t.ctx.settings.fixedNow = now;
+    const account = await signIn(t.app);
+    await device(account, 'old-device');
+    t.outbox.send([account.userId], note('yesterday'));
+    t.ctx.settings.fixedNow = now += 23 * 3_600_000;
+    t.outbox.send([account.userId], note('this morning'));
+    expect(pushedBodies()).toHaveLength(2);
+    t.ctx.settings.fixedNow = now += 2 * 3_600_000;
+    t.outbox.send([account.userId], note('now'));
+    expect(pushedBodies()).toEqual(['old-device: this morning', 'old-device: now']);
+  });
+});
