@@ -218,6 +218,7 @@ describe('an upload still arriving when its account is deleted', () => {
       parts: [
         { name: 'full_name', value: 'Ana Reyes' },
         { name: 'id_type', value: 'philsys' },
+        { name: 'date_of_birth', value: '1995-06-14' },
         picture('id_photo'),
         picture('selfie'),
       ],
