@@ -6,6 +6,7 @@ import { badRequest, HttpError } from '../http/errors';
 import type { FastifyRequest } from 'fastify';
 import type { IncomingFile, MultipartForm } from '../http/multipart';
 import { readMultipart } from '../http/multipart';
+import { linkKey } from './documentLinks';
 import { DOCUMENT_COLUMNS } from './drivers';
 import { prepared, writeTransaction } from './sql';
 
@@ -248,8 +249,8 @@ function sweepUnnamedUploads(ctx: Ctx): void {
 }
 
 /**
- * Makes the upload folders, moves driver documents kept in public before to the private folder, and
- * sweeps what a killed process left behind. Runs at start, before the server takes requests. An
+ * Makes the upload folders and the documents' signing key, moves driver documents kept in public before
+ * to the private folder, and sweeps what a killed process left behind. Runs at start, before the server takes requests. An
  * in-memory database's folders are shared by every throwaway database of a test run, so they are not
  * swept by one of them.
  */
@@ -257,6 +258,7 @@ export function prepareUploadFolders(ctx: Ctx): void {
   for (const dir of [ctx.uploadsDir, privateUploadsDir(ctx), incomingUploadsDir(ctx)]) {
     fs.mkdirSync(dir, { recursive: true });
   }
+  linkKey(ctx);
   moveDocumentsToPrivate(ctx);
   if (ctx.settings.database !== ':memory:') sweepUnnamedUploads(ctx);
 }

@@ -148,16 +148,19 @@ describe("a driver's documents", () => {
       )
       .run(publicFile, driver.userId, SCAN.length);
     expect((await read(`/uploads/${name}`)).statusCode).toBe(200);
+    const licence = await uploadDocument(driver, 'license_back');
     await t.app.close();
 
     await start(settings);
+    // The signing key is kept in the data folder, for this user only: addresses outlive a restart.
+    expect(fs.statSync(path.join(dataDir, 'document-links.key')).mode & 0o777).toBe(0o600);
+    expect((await read(licence)).statusCode).toBe(200);
     expect((await read(`/uploads/${name}`)).statusCode).toBe(404);
     const profile = (await call(t.app, 'GET', '/api/driver/me', driver.token)).json().data;
     expect(nameOf(profile.selfie_url)).toBe(name);
     expect((await read(profile.selfie_url)).rawPayload).toEqual(SCAN);
-    expect(keptFiles(t.ctx)).toEqual([`private/${name}`]);
-    expect(t.ctx.db.prepare('SELECT file FROM uploads').all()).toEqual([
-      { file: path.join(`${t.ctx.uploadsDir}-private`, name) },
-    ]);
+    expect(keptFiles(t.ctx)).toEqual([`private/${name}`, `private/${nameOf(licence)}`].sort());
+    const records = t.ctx.db.prepare('SELECT file FROM uploads WHERE file LIKE ?').all(`%${name}`);
+    expect(records).toEqual([{ file: path.join(`${t.ctx.uploadsDir}-private`, name) }]);
   });
 });
