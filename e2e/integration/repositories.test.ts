@@ -248,7 +248,10 @@ describe('the driver account', () => {
     expect(photo.avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
     for (const type of DOCUMENT_TYPES) {
       const withDocument = await driver.uploadDocument(type, jpegBlob());
-      expect(documentUrl(withDocument, type), type).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\//);
+      // Documents are private: a signed address that expires, which an <img> can load without the token.
+      const address = documentUrl(withDocument, type) ?? '';
+      expect(address, type).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/driver\/documents\/\w+\.jpg\?expires=/);
+      expect((await fetch(address)).status, type).toBe(200);
     }
     const served = await fetch(photo.avatarUrl ?? '');
     expect(served.status).toBe(200);

@@ -23,6 +23,7 @@ import { PushOutbox } from './push/outbox';
 import { registerPushRoutes } from './push/routes';
 import { registerPushRules } from './push/rules';
 import { seed } from './seed';
+import { prepareUploadFolders } from './domain/uploads';
 import type { Settings } from './settings';
 
 export type BuiltApp = { app: FastifyInstance; ctx: Ctx; outbox: PushOutbox };
@@ -184,7 +185,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerPushRoutes(app, ctx, outbox);
   registerCrashReportRoutes(app, ctx);
 
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  // Public pictures only: ID checks and driver documents sit in the private folder beside it.
+  prepareUploadFolders(ctx);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',

@@ -27,7 +27,7 @@ type DriverFiles = { id: number } & Record<(typeof DRIVER_FILE_COLUMNS)[number],
 export type DeletionFolders = {
   /** Public uploads, served under /uploads. */
   uploadsDir: string;
-  /** ID photos and selfies. */
+  /** ID photos, selfies and driver documents. */
   privateDir: string;
 };
 
@@ -66,15 +66,22 @@ function fileIn(dir: string, stored: string | null): string | null {
   return name === '' || name === '.' || name === '..' ? null : path.join(dir, name);
 }
 
-/** The file behind a public /uploads path; pictures stored elsewhere (addresses, seeds) are left alone. */
-const uploadIn = (dir: string, stored: string | null) =>
-  stored?.startsWith('/uploads/') ? fileIn(dir, stored) : null;
+/**
+ * The file behind a stored picture: a public /uploads path, or a bare generated name in the private folder
+ * (driver documents); pictures stored elsewhere (addresses, seeds) are left alone.
+ */
+function pictureFile(folders: DeletionFolders, stored: string | null): string | null {
+  if (stored?.startsWith('/uploads/')) return fileIn(folders.uploadsDir, stored);
+  return stored && /^[0-9a-f]{24}\.jpg$/.test(stored) ? path.join(folders.privateDir, stored) : null;
+}
 
 /**
  * Deletes an account: refuses (409) while it has a booking or an order under way; otherwise, in one
  * transaction, removes its profile, saved places, device tokens, sessions, verifications and its own
  * chat lines, strips a driver profile to what the ledger, ratings and trips still need, and keeps the
- * account row as a tombstone. The pictures leave the disk once the transaction has committed.
+ * account row as a tombstone. The pictures leave the disk once the transaction has committed; a process
+ * killed before that leaves files no row names, which the next start sweeps. An upload whose body was
+ * still arriving checks the session again inside its own write, so it keeps nothing on the tombstone.
  */
 export function deleteAccount(db: Db, accountId: number, at: string, folders: DeletionFolders): void {
   const files: (string | null)[] = [];
@@ -90,9 +97,8 @@ export function deleteAccount(db: Db, accountId: number, at: string, folders: De
     const reason = refusal(db, accountId, driver?.id ?? null);
     if (reason) throw conflict(reason);
 
-    files.push(uploadIn(folders.uploadsDir, account.avatar_path));
-    if (driver)
-      for (const column of DRIVER_FILE_COLUMNS) files.push(uploadIn(folders.uploadsDir, driver[column]));
+    files.push(pictureFile(folders, account.avatar_path));
+    if (driver) for (const column of DRIVER_FILE_COLUMNS) files.push(pictureFile(folders, driver[column]));
     const checks = prepared(
       db,
       'SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?',

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { HttpError } from '../http/errors';
 import { monthYear } from './time';
+import { documentUrl } from './documentLinks';
 import { publicUrl } from './urls';
 import { prepared } from './sql';
 
@@ -115,6 +116,8 @@ export function driverPhone(db: Db, driver: DriverRow): string | null {
 
 export function driverProfileJson(request: FastifyRequest, db: Db, settings: Settings, driver: DriverRow) {
   const url = (path: string | null) => publicUrl(request, path);
+  // Documents are private files: their addresses are signed and expire (documentLinks.ts).
+  const document = (stored: string | null) => documentUrl(request, stored);
   return {
     id: driver.id,
     name: driver.name,
@@ -138,13 +141,13 @@ export function driverProfileJson(request: FastifyRequest, db: Db, settings: Set
     vehicle_brand: driver.vehicle_brand,
     vehicle_color: driver.vehicle_color,
     license_number: driver.license_number,
-    vehicle_photo_url: url(driver.vehicle_photo_path),
-    orcr_url: url(driver.orcr_path),
-    license_front_url: url(driver.license_front_path),
-    license_back_url: url(driver.license_back_path),
-    valid_id_url: url(driver.valid_id_path),
-    clearance_url: url(driver.clearance_path),
-    selfie_url: url(driver.selfie_path),
+    vehicle_photo_url: document(driver.vehicle_photo_path),
+    orcr_url: document(driver.orcr_path),
+    license_front_url: document(driver.license_front_path),
+    license_back_url: document(driver.license_back_path),
+    valid_id_url: document(driver.valid_id_path),
+    clearance_url: document(driver.clearance_path),
+    selfie_url: document(driver.selfie_path),
     rejection_reason: driver.rejection_reason,
     member_since: monthYear(driver.created_at, settings.timeZone),
     current_lat: driver.current_lat,

@@ -4,12 +4,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { isOldEnough, privateUploadsDir } from '../../src/routes/content/verification';
 import type { TestServer } from './helpers';
 import { admin, bearer, call, fuzzJsonBodies, JPEG, multipart, signIn, startServer } from './helpers';
+import { arrivingBody, keptFiles, ownDataDir, removeDataDirs } from '../abuse/uploadFolders';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ dataDir: ownDataDir() });
 });
-afterAll(() => server.app.close());
+afterAll(async () => {
+  await server.app.close();
+  removeDataDirs();
+});
 
 /** A camera photo. */
 const PHOTO = JPEG;
@@ -41,22 +45,17 @@ function submit(
   });
 }
 
-/** The files written while `run` goes (other test files share the folders, so counting them races). */
-async function watchWrites<T>(
-  run: () => Promise<T>,
-  failAt?: number,
-): Promise<{ result: T; written: string[] }> {
-  const realWrite = fs.writeFileSync;
-  const written: string[] = [];
-  const spy = vi
-    .spyOn(fs, 'writeFileSync')
-    .mockImplementation((...args: Parameters<typeof fs.writeFileSync>) => {
-      written.push(String(args[0]));
-      if (written.length === failAt) throw new Error('disk full');
-      return realWrite(...args);
-    });
+/** Runs `run` with the `failAt`-th file moved into place failing, as a full disk would. */
+async function failingMove<T>(run: () => Promise<T>, failAt: number): Promise<T> {
+  const realRename = fs.renameSync;
+  let moves = 0;
+  const spy = vi.spyOn(fs, 'renameSync').mockImplementation((...args: Parameters<typeof fs.renameSync>) => {
+    moves += 1;
+    if (moves === failAt) throw new Error('disk full');
+    return realRename(...args);
+  });
   try {
-    return { result: await run(), written };
+    return await run();
   } finally {
     spy.mockRestore();
   }
@@ -173,11 +172,12 @@ describe('verification', () => {
     'refuses %s with 400 and a message, storing nothing',
     async (_, fields, files, message) => {
       const user = signIn(server.ctx);
-      const { result, written } = await watchWrites(() => submit(user.token, fields, files));
+      const before = keptFiles(server.ctx);
+      const result = await submit(user.token, fields, files);
       expect(result.status).toBe(400);
       expect(result.body.message).toContain(message);
       expect(statusOf(user.id)).toBe('none');
-      expect(written).toEqual([]);
+      expect(keptFiles(server.ctx)).toEqual(before);
       const rows = server.ctx.db
         .prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?')
         .get(user.id);
@@ -187,22 +187,21 @@ describe('verification', () => {
 
   it('leaves no picture behind when the submission fails half-way', async () => {
     const user = signIn(server.ctx);
-    const { result, written } = await watchWrites(() => submit(user.token), 2);
+    const before = keptFiles(server.ctx);
+    const result = await failingMove(() => submit(user.token), 2);
     expect(result.status).toBe(500);
-    expect(written).toHaveLength(2);
-    expect(written.filter((file) => fs.existsSync(file))).toEqual([]);
+    expect(keptFiles(server.ctx)).toEqual(before);
     expect(statusOf(user.id)).toBe('none');
   });
 
   it('takes the stored ID photo back when the selfie goes over the allowance', async () => {
-    const tight = await startServer({ uploadQuotaBytes: PHOTO.length + 10 });
+    const tight = await startServer({ uploadQuotaBytes: PHOTO.length + 10, dataDir: ownDataDir() });
     try {
       const user = signIn(tight.ctx);
-      const { result, written } = await watchWrites(() => submit(user.token, FIELDS, FILES, tight.app));
+      const result = await submit(user.token, FIELDS, FILES, tight.app);
       expect(result.status).toBe(413);
       expect(result.body.message).toEqual(expect.any(String));
-      expect(written).toHaveLength(1);
-      expect(written.filter((file) => fs.existsSync(file))).toEqual([]);
+      expect(keptFiles(tight.ctx)).toEqual([]);
       expect(
         tight.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(user.id),
       ).toEqual({
@@ -310,6 +309,30 @@ describe('operator review', () => {
     const { status, body } = await call(server.app, { method: 'POST', url, headers: admin, payload });
     expect(status).toBe(expected);
     expect(body.message).toEqual(expect.any(String));
+  });
+
+  it('is not undone by a form that was still arriving when it was given', async () => {
+    const user = signIn(server.ctx);
+    expect((await submit(user.token)).status).toBe(201);
+    const before = keptFiles(server.ctx);
+    const form = multipart(FIELDS, FILES);
+    const headers = { ...bearer(user.token), ...form.headers };
+    const cut = form.payload.length - 20;
+    const arriving = await arrivingBody(server.app, '/api/verification', headers, form.payload, cut);
+    const approved = await call(server.app, {
+      method: 'POST',
+      url: `/admin/verifications/${user.id}/status`,
+      headers: admin,
+      payload: { status: 'approved' },
+    });
+    expect(approved.status).toBe(200);
+
+    const late = await arriving.finish();
+    expect([late.statusCode, late.json().message]).toEqual([409, 'Your identity is already verified.']);
+    expect(statusOf(user.id)).toBe('approved');
+    const rows = server.ctx.db.prepare('SELECT status FROM verifications WHERE account_id = ?').all(user.id);
+    expect(rows).toEqual([{ status: 'approved' }]);
+    expect(keptFiles(server.ctx)).toEqual(before);
   });
 
   it('needs the operator key', async () => {

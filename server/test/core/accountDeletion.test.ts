@@ -2,8 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { privateUploadsDir } from '../../src/routes/content/verification';
-import type { SignedIn, TestApp } from '../helpers';
-import { call, JPEG_BYTES, makeDriver, postForm, rideBody, signIn, startTestApp } from '../helpers';
+import type { FormPart, SignedIn, TestApp } from '../helpers';
+import {
+  bearer,
+  call,
+  JPEG_BYTES,
+  makeDriver,
+  multipart,
+  postForm,
+  rideBody,
+  signIn,
+  startTestApp,
+} from '../helpers';
+import { arrivingBody, keptFiles, ownDataDir, removeDataDirs } from '../abuse/uploadFolders';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -192,4 +203,81 @@ describe('DELETE /api/auth/account', () => {
     await deleteAccount(customer.token);
     expect((await deleteAccount(customer.token)).statusCode).toBe(401);
   });
+});
+
+describe('an upload still arriving when its account is deleted', () => {
+  const picture = (name: string) => ({
+    name,
+    filename: `${name}.jpg`,
+    data: Buffer.concat([JPEG_BYTES, Buffer.alloc(32 * 1024)]),
+  });
+  const FORMS: { label: string; url: string; parts: FormPart[]; driver?: true }[] = [
+    {
+      label: 'an identity verification',
+      url: '/api/verification',
+      parts: [
+        { name: 'full_name', value: 'Ana Reyes' },
+        { name: 'id_type', value: 'philsys' },
+        { name: 'date_of_birth', value: '1995-06-14' },
+        picture('id_photo'),
+        picture('selfie'),
+      ],
+    },
+    {
+      label: 'a name and profile picture',
+      url: '/api/auth/profile',
+      parts: [{ name: 'name', value: 'Ana Reyes' }, picture('avatar')],
+    },
+    {
+      label: 'a driver document',
+      url: '/api/driver/documents',
+      parts: [{ name: 'type', value: 'valid_id' }, picture('file')],
+      driver: true,
+    },
+    { label: 'a driver photo', url: '/api/driver/profile/photo', parts: [picture('photo')], driver: true },
+  ];
+
+  it.each(FORMS)(
+    'keeps nothing of $label: no row, no name or picture, no file',
+    async ({ url, parts, driver }) => {
+      const own = await startTestApp({ dataDir: ownDataDir() });
+      try {
+        const account = driver ? await makeDriver(own.app) : await signIn(own.app);
+        const form = multipart(parts);
+        const arriving = await arrivingBody(
+          own.app,
+          url,
+          { ...bearer(account.token), ...form.headers },
+          form.payload,
+          form.payload.length - 200,
+        );
+        expect((await call(own.app, 'DELETE', '/api/auth/account', account.token)).statusCode).toBe(200);
+        const res = await arriving.finish();
+
+        expect([res.statusCode, res.json().message]).toEqual([401, 'Your session has ended. Sign in again.']);
+        const id = account.userId;
+        const db = own.ctx.db;
+        expect(
+          db.prepare('SELECT name, avatar_path, verification_status FROM accounts WHERE id = ?').get(id),
+        ).toEqual({
+          name: null,
+          avatar_path: null,
+          verification_status: 'none',
+        });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?').get(id)).toEqual({
+          n: 0,
+        });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(id)).toEqual({
+          n: 0,
+        });
+        expect(
+          db.prepare('SELECT avatar_path, valid_id_path FROM drivers WHERE account_id = ?').all(id),
+        ).toEqual(driver ? [{ avatar_path: null, valid_id_path: null }] : []);
+        expect(keptFiles(own.ctx)).toEqual([]);
+      } finally {
+        await own.app.close();
+        removeDataDirs();
+      }
+    },
+  );
 });

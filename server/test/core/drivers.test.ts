@@ -151,7 +151,9 @@ describe('driver registration and profile', () => {
       { name: 'file', filename: 'license_back.jpg', data: JPEG_BYTES },
     ]);
     expect(doc.statusCode).toBe(200);
-    expect(doc.json().data.license_back_url).toMatch(/\/uploads\/.+\.jpg$/);
+    expect(doc.json().data.license_back_url).toMatch(
+      /\/api\/driver\/documents\/[0-9a-f]{24}\.jpg\?expires=\d+&signature=[\w-]+$/,
+    );
     expect(doc.json().data.license_front_url).toBeNull();
 
     for (const parts of [

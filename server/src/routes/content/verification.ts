@@ -1,13 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ID_TYPE_KEYS as ID_TYPES } from '@vantaro/contract';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { badRequest, conflict } from '../../http/errors';
-import type { MultipartBody } from '../../http/multipart';
-import { readMultipart, requireJpegPart } from '../../http/multipart';
-import { storeUpload } from '../../domain/uploads';
+import type { IncomingFile, MultipartForm } from '../../http/multipart';
+import { requireFilePart } from '../../http/multipart';
+import { privateUploadsDir as privateFolder, withUploadForm, writeUploads } from '../../domain/uploads';
 import { verificationSchemas } from './verification.schemas';
 
 export const MINIMUM_AGE_YEARS = 18;
@@ -29,9 +27,9 @@ export type VerificationRow = {
 };
 
 /** ID pictures are personal data: they are kept beside the public uploads, not inside them. */
-export function privateUploadsDir(ctx: Ctx): string {
-  return `${ctx.uploadsDir}-private`;
-}
+export const privateUploadsDir = (ctx: Ctx): string => privateFolder(ctx);
+
+const ALREADY_VERIFIED = 'Your identity is already verified.';
 
 export function verificationJson(row: VerificationRow) {
   return {
@@ -52,7 +50,7 @@ export function latestVerification(ctx: Ctx, accountId: number): VerificationRow
     .get(accountId) as VerificationRow | undefined;
 }
 
-function field(body: MultipartBody, key: string, maxLength: number): string | null {
+function field(body: MultipartForm, key: string, maxLength: number): string | null {
   const value = body.fields[key]?.trim() ?? '';
   if (value.length > maxLength) throw badRequest(`The ${key.replace('_', ' ')} is too long.`);
   return value === '' ? null : value;
@@ -80,33 +78,33 @@ function readDateOfBirth(text: string | null, now: Date): string | null {
 }
 
 export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void {
+  // The session and the status are checked before the body arrives and again inside the write: a deletion
+  // or an approval that commits while the form is still arriving leaves no submission and no picture.
   app.post('/api/verification', { schema: verificationSchemas.submit }, async (request, reply) => {
-    const account = requireAccount(ctx.db, request);
-    const form = await readMultipart(request);
-    if (account.verification_status === 'approved') throw conflict('Your identity is already verified.');
+    const first = requireAccount(ctx.db, request);
+    if (first.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
+    const files = { id_photo: 'ID photo', selfie: 'selfie' };
+    const id = await withUploadForm(ctx, request, files, (form) => {
+      const fullName = field(form, 'full_name', 120);
+      if (!fullName) throw badRequest('Enter your full name as it is on your ID.');
+      const idType = form.fields.id_type?.trim() ?? '';
+      if (!(ID_TYPES as readonly string[]).includes(idType)) throw badRequest('Choose a valid ID type.');
+      const now = ctx.now();
+      const dateOfBirth = readDateOfBirth(field(form, 'date_of_birth', 10), now);
+      const barangay = field(form, 'barangay', 200);
+      const idNumber = field(form, 'id_number', 60);
+      const idPhoto = requireFilePart(form, 'id_photo', 'ID photo');
+      const selfie = requireFilePart(form, 'selfie', 'selfie');
 
-    const fullName = field(form, 'full_name', 120);
-    if (!fullName) throw badRequest('Enter your full name as it is on your ID.');
-    const idType = form.fields.id_type?.trim() ?? '';
-    if (!(ID_TYPES as readonly string[]).includes(idType)) throw badRequest('Choose a valid ID type.');
-    const now = ctx.now();
-    const dateOfBirth = readDateOfBirth(field(form, 'date_of_birth', 10), now);
-    const barangay = field(form, 'barangay', 200);
-    const idNumber = field(form, 'id_number', 60);
-    const idPhoto = requireJpegPart(form, 'id_photo', 'ID photo');
-    const selfie = requireJpegPart(form, 'selfie', 'selfie');
-
-    // Either the whole submission is kept or nothing of it: pictures stored before a failure (the selfie over
-    // the allowance, a failed write) go again, file and allowance both.
-    const dir = privateUploadsDir(ctx);
-    const written: string[] = [];
-    const keep = (data: Buffer, what: string) => {
-      const name = path.basename(storeUpload(ctx, { accountId: account.id, data, what, dir }));
-      written.push(name);
-      return name;
-    };
-    const insertSubmission = (idPhotoFile: string, selfieFile: string): number =>
-      ctx.db.transaction(() => {
+      // Either the whole submission is kept or nothing of it: a selfie over the allowance or a failed write
+      // takes the ID photo back too, file and allowance both.
+      return writeUploads(ctx, (uploads) => {
+        const account = requireAccount(ctx.db, request);
+        if (account.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
+        const keep = (file: IncomingFile, what: string) =>
+          uploads.keep({ accountId: account.id, file, what, private: true });
+        const idPhotoFile = keep(idPhoto, 'ID photo');
+        const selfieFile = keep(selfie, 'selfie');
         const result = ctx.db
           .prepare(
             `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
@@ -126,20 +124,8 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
           );
         ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
         return Number(result.lastInsertRowid);
-      })();
-    let id: number;
-    try {
-      const idPhotoFile = keep(idPhoto, 'ID photo');
-      const selfieFile = keep(selfie, 'selfie');
-      id = insertSubmission(idPhotoFile, selfieFile);
-    } catch (error) {
-      for (const name of written) {
-        const file = path.join(dir, name);
-        fs.rmSync(file, { force: true });
-        ctx.db.prepare('DELETE FROM uploads WHERE file = ?').run(file);
-      }
-      throw error;
-    }
+      });
+    });
     const row = ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
     return reply.status(201).send({ data: verificationJson(row) });
   });

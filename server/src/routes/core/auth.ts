@@ -7,8 +7,7 @@ import { consumeCode, issueCode } from '../../domain/otp';
 import { normalisePhone } from '../../domain/phones';
 import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
-import { readMultipart } from '../../http/multipart';
-import { replaceUpload } from '../../domain/uploads';
+import { withUploadForm, writeUploads } from '../../domain/uploads';
 import { authSchemas } from './auth.schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
@@ -63,31 +62,39 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { data: userJson(request, account) };
   });
 
+  // The session is checked before the body arrives and again inside the write, with the account read
+  // afresh there: an account deleted (or signed out) while its form was still arriving gets no name or
+  // picture back, and a picture replaced meanwhile by another upload is the one that goes.
   app.post('/api/auth/profile', { schema: authSchemas.profile }, async (request) => {
-    const account = requireAccount(db, request);
-    const form = await readMultipart(request);
-    const rawName = form.fields.name;
-    let name = account.name;
-    if (rawName !== undefined) {
-      const trimmed = rawName.trim();
-      if (trimmed.length > 80) throw badRequest('The name is too long.');
-      name = trimmed === '' ? null : trimmed;
-    }
-    const save = (avatarPath: string | null) =>
-      prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
-        name,
-        avatarPath,
-        account.id,
-      );
-    const avatar = form.files.avatar;
-    if (avatar) {
-      if (avatar.data.length === 0) throw badRequest('Attach the profile picture.');
-      const upload = { accountId: account.id, data: avatar.data, what: 'profile picture' };
-      replaceUpload(ctx, upload, account.avatar_path, save);
-    } else {
-      save(account.avatar_path);
-    }
-    const updated = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
+    requireAccount(db, request);
+    const updated = await withUploadForm(ctx, request, { avatar: 'profile picture' }, (form) => {
+      const rawName = form.fields.name;
+      const trimmed = rawName?.trim();
+      if (trimmed !== undefined && trimmed.length > 80) throw badRequest('The name is too long.');
+      const avatar = form.files.avatar;
+      if (avatar && avatar.bytes === 0) throw badRequest('Attach the profile picture.');
+      return writeUploads(ctx, (uploads) => {
+        const account = requireAccount(db, request);
+        const name = trimmed === undefined ? account.name : trimmed === '' ? null : trimmed;
+        let avatarPath = account.avatar_path;
+        if (avatar) {
+          const upload = {
+            accountId: account.id,
+            file: avatar,
+            what: 'profile picture',
+            replacing: avatarPath,
+          };
+          avatarPath = uploads.keep(upload);
+          uploads.discard(account.avatar_path);
+        }
+        prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
+          name,
+          avatarPath,
+          account.id,
+        );
+        return prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
+      });
+    });
     return { data: userJson(request, updated) };
   });
 

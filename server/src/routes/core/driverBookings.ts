@@ -20,8 +20,7 @@ import { chargeableCents } from '../../domain/money';
 import { notOfferedReason } from '../../domain/matching';
 import { canAcceptBookings } from '../../domain/wallet';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
-import { readMultipart } from '../../http/multipart';
-import { replaceUpload } from '../../domain/uploads';
+import { replaceUpload, withUploadForm } from '../../domain/uploads';
 import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { driverBookingSchemas } from './driverBookings.schemas';
@@ -160,36 +159,37 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       const { account, booking } = ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
       if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
-      const form = await readMultipart(request);
-      const receiverName = form.fields.receiver_name?.trim() || null;
-      const note = form.fields.note?.trim() || null;
-      if (receiverName !== null && receiverName.length > 120)
-        throw badRequest('The receiver name is too long.');
-      if (note !== null && note.length > 1000) throw badRequest('The note is too long.');
-      const photo = form.files.photo;
-      const at = ctx.now().toISOString();
-      const save = (photoPath: string | null) => {
-        if (form.fields.complete === 'true') {
-          completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
-        } else {
-          prepared(
-            db,
-            `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
-             pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
-          ).run(photoPath, receiverName, note, booking.id);
-        }
-      };
-      if (photo && photo.data.length > 0) {
-        const upload = {
-          accountId: account.id,
-          data: photo.data,
-          what: 'delivery photo',
-          kind: 'proof' as const,
+      await withUploadForm(ctx, request, { photo: 'delivery photo' }, (form) => {
+        const receiverName = form.fields.receiver_name?.trim() || null;
+        const note = form.fields.note?.trim() || null;
+        if (receiverName !== null && receiverName.length > 120)
+          throw badRequest('The receiver name is too long.');
+        if (note !== null && note.length > 1000) throw badRequest('The note is too long.');
+        const photo = form.files.photo;
+        const at = ctx.now().toISOString();
+        const save = (photoPath: string | null) => {
+          if (form.fields.complete === 'true') {
+            completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+          } else {
+            prepared(
+              db,
+              `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
+               pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
+            ).run(photoPath, receiverName, note, booking.id);
+          }
         };
-        replaceUpload(ctx, upload, booking.pod_photo_path, save);
-      } else {
-        save(null);
-      }
+        if (photo && photo.bytes > 0) {
+          const upload = {
+            accountId: account.id,
+            file: photo,
+            what: 'delivery photo',
+            kind: 'proof' as const,
+          };
+          replaceUpload(ctx, upload, booking.pod_photo_path, save);
+        } else {
+          save(null);
+        }
+      });
       return answer(request, booking.id);
     },
   );

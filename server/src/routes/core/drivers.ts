@@ -22,8 +22,9 @@ import {
   requireDriverId,
 } from '../../domain/drivers';
 import { badRequest, conflict } from '../../http/errors';
-import { readMultipart, requireJpegPart } from '../../http/multipart';
-import { replaceUpload } from '../../domain/uploads';
+import { requireFilePart } from '../../http/multipart';
+import { withUploadForm, writeUploads } from '../../domain/uploads';
+import { registerDocumentReads } from './driverDocuments';
 import { prepared } from '../../domain/sql';
 import { driverSchemas } from './drivers.schemas';
 
@@ -199,30 +200,49 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
+  // Each upload checks the session before its body arrives and again inside the write: a deletion or a
+  // sign-out that commits while the body is still arriving leaves nothing of it.
   app.post('/api/driver/profile/photo', { schema: driverSchemas.photo }, async (request) => {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
-    const form = await readMultipart(request);
-    const photo = requireJpegPart(form, 'photo', 'photo');
-    replaceUpload(ctx, { accountId: account.id, data: photo, what: 'photo' }, driver.avatar_path, (stored) =>
-      prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, driver.id),
-    );
+    requireDriver(db, account.id);
+    const driver = await withUploadForm(ctx, request, { photo: 'photo' }, (form) => {
+      const photo = requireFilePart(form, 'photo', 'photo');
+      return writeUploads(ctx, (uploads) => {
+        const current = requireDriver(db, requireAccount(db, request).id);
+        const old = current.avatar_path;
+        const stored = uploads.keep({ accountId: account.id, file: photo, what: 'photo', replacing: old });
+        prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, current.id);
+        uploads.discard(old);
+        return current;
+      });
+    });
     return { data: profile(request, reload(driver)) };
   });
 
+  // Documents show identity papers: they are kept private and read back through signed addresses.
   app.post('/api/driver/documents', { schema: driverSchemas.document }, async (request) => {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
-    const form = await readMultipart(request);
-    const kind = form.fields.type ?? '';
-    if (!Object.hasOwn(DOCUMENT_COLUMNS, kind)) {
-      throw badRequest(`Unknown document type. Use one of: ${Object.keys(DOCUMENT_COLUMNS).join(', ')}.`);
-    }
-    const file = requireJpegPart(form, 'file', 'document');
-    const column = DOCUMENT_COLUMNS[kind as DocumentKind];
-    replaceUpload(ctx, { accountId: account.id, data: file, what: 'document' }, driver[column], (stored) =>
-      prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, driver.id),
-    );
+    requireDriver(db, account.id);
+    const driver = await withUploadForm(ctx, request, { file: 'document' }, (form) => {
+      const kind = form.fields.type ?? '';
+      if (!Object.hasOwn(DOCUMENT_COLUMNS, kind)) {
+        throw badRequest(`Unknown document type. Use one of: ${Object.keys(DOCUMENT_COLUMNS).join(', ')}.`);
+      }
+      const file = requireFilePart(form, 'file', 'document');
+      const column = DOCUMENT_COLUMNS[kind as DocumentKind];
+      return writeUploads(ctx, (uploads) => {
+        const current = requireDriver(db, requireAccount(db, request).id);
+        const old = current[column];
+        const upload = { accountId: account.id, file, what: 'document', private: true, replacing: old };
+        const stored = uploads.keep(upload);
+        // The column name comes from the fixed list of document kinds, never from the request.
+        prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, current.id);
+        uploads.discard(old);
+        return current;
+      });
+    });
     return { data: profile(request, reload(driver)) };
   });
+
+  registerDocumentReads(app, ctx);
 }
