@@ -1,5 +1,8 @@
 // A booking's life: searching → accepted → arrived → ongoing → completed, or cancelled on the way.
 
+/** The highest fare, in pesos, a booking may be offered or countered at. */
+export const MAX_FARE = 100_000;
+
 export const BOOKING_STATUSES = [
   'searching',
   'accepted',

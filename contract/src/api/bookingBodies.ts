@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox';
 import type { Static } from '@sinclair/typebox';
+import { MAX_FARE } from '../bookings';
 import { SERVICE_TYPES } from '../services';
 import { VEHICLE_KEYS } from '../vehicles';
 import { Choice, Int, Latitude, Longitude, Maybe, NullableText, Num, Text } from './bodyRules';
 
 // What a customer and a driver send about a booking.
 
-/** The highest fare, in pesos, a booking may be offered or countered at. */
-export const MAX_FARE = 100_000;
+// The limit is kept with the plain booking lists, so the app can read it without these schemas.
+export { MAX_FARE };
 
 export const CreateBookingBody = Type.Object({
   service_type: Maybe(Choice(SERVICE_TYPES)),

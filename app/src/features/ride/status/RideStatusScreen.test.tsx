@@ -104,7 +104,7 @@ describe('RideStatusScreen while searching', () => {
     expect(text('status-line')).toBe('Posting your ₱60 offer to nearby drivers.');
     expect(text('notified')).toBe(line);
     expect(screen.getByText('Any driver who taps Accept locks the booking at your ₱60 offer.')).toBeTruthy();
-    expect(text('trip-card')).toBe('To: San Isidro, Puerto Tarnis1 passenger(s) · ₱60 · habal');
+    expect(text('trip-card')).toBe('To: San Isidro, Puerto Tarnis1 passenger · ₱60 · habal');
     expect(hasButton('Raise')).toBe(true);
     expect(hasButton('Minimize')).toBe(true);
     expect(hasButton('SOS')).toBe(false);
@@ -186,38 +186,65 @@ describe('RideStatusScreen while searching', () => {
   });
 
   it.each([
-    ['the same amount', '60', null],
-    ['a lower amount', '55', null],
-    ['letters', 'sixty', null],
-    ['"Infinity"', 'Infinity', null],
-    ['"1e400"', '1e400', null],
-    ['a higher amount', ' 80 ', 80],
-  ])('raising to %s sends %s', async (_name, typed, sent) => {
+    ['the same amount', '60', 'Enter more than your current ₱60 offer.'],
+    ['a lower amount', '55', 'Enter more than your current ₱60 offer.'],
+    ['letters', 'sixty', 'Enter the new offer in pesos.'],
+    ['"1e400"', '1e400', 'Enter the new offer in pesos.'],
+    ['more than the limit', '100001', 'The most you can offer is ₱100000.'],
+  ])('refuses %s in the dialog, saying why, and sends nothing', async (_name, typed, why) => {
     await open(makeBookingJson({ offer_amount: 60 }));
-    const raises = mockRoute('post', '/bookings/:id/raise', {
-      data: makeBookingJson({ offer_amount: sent ?? 60 }),
-    });
+    const raises = mockRoute('post', '/bookings/:id/raise', { data: makeBookingJson() });
     fireEvent.click(button('Raise'));
     const dialog = await screen.findByTestId('RaiseDialog');
-    expect(
-      within(dialog).getByText('Current offer: ₱60. A higher offer attracts drivers faster.'),
-    ).toBeTruthy();
     const input = within(dialog).getByRole('textbox') as HTMLInputElement;
     expect(input.value).toBe('70');
     fireEvent.input(input, { target: { value: typed } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Raise' }));
     await advance(0);
-    expect(raises.map((r) => r.json)).toEqual(sent === null ? [] : [{ offer_amount: sent }]);
-    if (sent !== null)
-      await waitFor(() => expect(text('status-line')).toBe('Posting your ₱80 offer to nearby drivers.'));
+    expect(within(dialog).getByRole('alert').textContent).toBe(why);
+    expect(raises).toHaveLength(0);
   });
 
-  it('says "Could not raise offer." when the raise fails, and keeps the offer', async () => {
+  it('raises to a higher amount with one request, however often Raise is pressed, and closes', async () => {
     await open(makeBookingJson({ offer_amount: 60 }));
-    server.use(http.post(`${API_BASE}/bookings/:id/raise`, () => HttpResponse.error()));
+    const raises = mockRoute('post', '/bookings/:id/raise', { data: makeBookingJson({ offer_amount: 80 }) });
     fireEvent.click(button('Raise'));
-    fireEvent.click(within(await screen.findByTestId('RaiseDialog')).getByRole('button', { name: 'Raise' }));
-    await waitFor(() => expect(snack()).toBe('Could not raise offer.'));
+    const dialog = await screen.findByTestId('RaiseDialog');
+    expect(
+      within(dialog).getByText('Current offer: ₱60. A higher offer attracts drivers faster.'),
+    ).toBeTruthy();
+    fireEvent.input(within(dialog).getByRole('textbox'), { target: { value: ' 80 ' } });
+    const send = within(dialog).getByRole('button', { name: 'Raise' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(screen.queryByTestId('RaiseDialog')).toBeNull());
+    expect(raises.map((r) => r.json)).toEqual([{ offer_amount: 80 }]);
+    expect(text('status-line')).toBe('Posting your ₱80 offer to nearby drivers.');
+  });
+
+  it.each([
+    [
+      "the server's reason",
+      () =>
+        HttpResponse.json(
+          { message: 'Only a booking that is still searching can be raised.' },
+          { status: 409 },
+        ),
+      'Only a booking that is still searching can be raised.',
+    ],
+    [
+      'a check of the connection',
+      () => HttpResponse.error(),
+      'Could not raise offer. Check your connection.',
+    ],
+    ['the plain failure', () => HttpResponse.json({}, { status: 500 }), 'Could not raise offer.'],
+  ])('on a refused raise shows %s in the dialog and keeps the offer', async (_name, reply, shown) => {
+    await open(makeBookingJson({ offer_amount: 60 }));
+    server.use(http.post(`${API_BASE}/bookings/:id/raise`, reply));
+    fireEvent.click(button('Raise'));
+    const dialog = await screen.findByTestId('RaiseDialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Raise' }));
+    await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe(shown));
     expect(text('status-line')).toBe('Posting your ₱60 offer to nearby drivers.');
   });
 });
@@ -387,6 +414,42 @@ describe('RideStatusScreen while pushes arrive live', () => {
     const read = polls.length;
     await advance(4_000);
     await waitFor(() => expect(polls).toHaveLength(read + 1));
+  });
+});
+
+describe('RideStatusScreen, what the customer pays', () => {
+  it.each([
+    [
+      'searching, ₱20 voucher on ₱95',
+      makeBookingJson({ offer_amount: 95, discount: 20, voucher_code: 'VANTA20' }),
+      'Posting your ₱75 offer to nearby drivers.',
+      '1 passenger · ₱75 · habal',
+      'Voucher VANTA20 −₱20 off your ₱95 offer',
+    ],
+    [
+      'on the way, two passengers, no voucher',
+      makeAcceptedBookingJson({ status: 'ongoing', offer_amount: 95, passengers: 2 }),
+      'Enjoy your ride.',
+      '2 passengers · ₱95 · habal',
+      undefined,
+    ],
+    [
+      'a voucher above the offer',
+      makeBookingJson({ offer_amount: 50, discount: 80, voucher_code: null }),
+      'Posting your ₱0 offer to nearby drivers.',
+      '1 passenger · ₱0 · habal',
+      'Voucher −₱80 off your ₱50 offer',
+    ],
+  ])('%s', async (_name, json, line, tripLine, voucher) => {
+    await open(json);
+    expect(text('status-line')).toBe(line);
+    expect(text('trip-line')).toBe(tripLine);
+    expect(screen.queryByTestId('trip-voucher')?.textContent).toBe(voucher);
+    if (json.status === 'searching') {
+      expect(screen.getByText(/^Any driver who taps Accept/).textContent).toBe(
+        `Any driver who taps Accept locks the booking at your ${/₱\d+/.exec(tripLine)?.[0]} offer.`,
+      );
+    }
   });
 });
 

@@ -84,16 +84,11 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
     }
   };
 
+  // The dialog sends the raise itself and says there why an amount or a raise was refused.
   const raise = () =>
     once(async () => {
-      const amount = await showRaiseDialog(navigator, booking.offerAmount);
-      if (amount === undefined || !(amount > booking.offerAmount)) return;
-      try {
-        const raised = await repo.raise(booking.id, amount);
-        if (isMounted()) tracking.replace(raised);
-      } catch {
-        if (isMounted()) snackBar.show('Could not raise offer.');
-      }
+      const raised = await showRaiseDialog(navigator, booking, (amount) => repo.raise(booking.id, amount));
+      if (raised && isMounted()) tracking.replace(raised);
     });
 
   const acceptOffer = (offer: CounterOffer) =>

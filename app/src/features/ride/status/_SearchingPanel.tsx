@@ -1,5 +1,6 @@
 import { Button, Icon } from '../../../core/ui';
 import { formatPeso, wholePesos } from '../../../core/utils/format';
+import { totalDue } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';
 import { notifiedText, vehicleAndRating } from './rideStatusView';
 import s from './_TrackingParts.module.css';
@@ -21,9 +22,7 @@ export function _SearchingPanel({ booking, acceptingId, onAccept }: Props) {
         {notifiedText(booking.driversNotified)}
       </p>
       <p class={s.centred}>
-        {'Any driver who taps Accept locks the booking at your ₱' +
-          wholePesos(booking.offerAmount) +
-          ' offer.'}
+        {'Any driver who taps Accept locks the booking at your ₱' + wholePesos(totalDue(booking)) + ' offer.'}
       </p>
       {offers.length > 0 && (
         <section class={s.offers} data-testid="counter-offers">
