@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import { makeAcceptedBookingJson, makeBooking, makeBookingJson } from '../../../test/factories/booking';
 import { renderScreen } from '../../../test/render';
@@ -100,5 +100,36 @@ describe('MiniRideBar', () => {
     // The page is its own chunk, fetched on the first tap.
     await screen.findByTestId('RideStatusScreen', {}, { timeout: 5000 });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ride #204');
+  });
+
+  it('says "Offline — last updated HH:MM" after two failed reads, and recovers on the next good one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 7, 8, 30));
+      let isFailing = true;
+      const source = {
+        get: vi.fn(async (id: number) => {
+          if (isFailing) throw new Error('offline');
+          return makeBooking(makeAcceptedBookingJson({ id }));
+        }),
+      };
+      service = new ActiveRideService(source);
+      renderScreen(<MiniRideBar />, { services: { activeRide: service } });
+      act(() => service?.start(makeBooking(makeAcceptedBookingJson())));
+      const notice = () => screen.queryByTestId('OfflineNotice')?.textContent ?? null;
+      const tick = () =>
+        act(async () => {
+          await vi.advanceTimersByTimeAsync(4_000);
+        });
+      await tick();
+      expect(notice()).toBeNull();
+      await tick();
+      expect(notice()).toBe('Offline — last updated 08:30');
+      isFailing = false;
+      await tick();
+      expect(notice()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

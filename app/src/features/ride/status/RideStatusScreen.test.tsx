@@ -417,6 +417,40 @@ describe('RideStatusScreen while pushes arrive live', () => {
   });
 });
 
+describe('RideStatusScreen offline', () => {
+  const notice = () => screen.queryByTestId('OfflineNotice')?.textContent ?? null;
+
+  it('after two failed reads says when it last read, drops the distance, and recovers on the next good read', async () => {
+    vi.setSystemTime(new Date(2026, 2, 7, 14, 5, 10));
+    await open(makeAcceptedBookingJson());
+    expect(text('distance')).toMatch(/km to pickup · ~\d+ min$/);
+    let isFailing = true;
+    server.use(
+      http.get(`${API_BASE}/bookings/:id`, () =>
+        isFailing ? HttpResponse.error() : HttpResponse.json({ data: makeAcceptedBookingJson() }),
+      ),
+    );
+    await advance(4_000);
+    expect(notice()).toBeNull(); // one failed read is not yet offline
+    await advance(4_000);
+    await waitFor(() => expect(notice()).toBe('Offline — last updated 14:05'));
+    expect(screen.queryByTestId('distance')).toBeNull();
+    isFailing = false;
+    await advance(4_000);
+    await waitFor(() => expect(notice()).toBeNull());
+    expect(text('distance')).toMatch(/km to pickup/);
+  });
+
+  it('says so at once while the device is offline, and goes when it is back', async () => {
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 41));
+    await open(makeAcceptedBookingJson());
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(notice()).toBe('Offline — last updated 09:41');
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(notice()).toBeNull();
+  });
+});
+
 describe('RideStatusScreen, what the customer pays', () => {
   it.each([
     [

@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Icon, IconButton, Scaffold, Spinner, useSnackBar } from '../../../core/ui';
 import { serviceLabel } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';
+import { OfflineNotice } from '../../../shared/offline/OfflineNotice';
 import { showSosSheet } from '../../../shared/sos';
 import { useService } from '../../../shared/services';
 import { ChatScreen } from '../../chat/ChatScreen';
@@ -146,7 +147,9 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
   const withDriver = hasDriverStatus(booking);
   const completed = isCompleted(booking);
   const cancelled = isCancelled(booking);
-  const distance = completed ? null : distanceText(booking);
+  // Offline, a distance and time would be stale figures posing as live: the notice says when they were read.
+  const { isOffline, lastUpdated } = tracking.live;
+  const distance = completed || isOffline ? null : distanceText(booking);
   const hasMapPoint = driverPosition(booking) !== null || trackingTarget(booking) !== null;
   const showSearchingMap =
     searching &&
@@ -197,6 +200,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
       bottomBar={bottomBar}
     >
       <div class={s.column}>
+        {!completed && !cancelled && <OfflineNotice isOffline={isOffline} lastUpdated={lastUpdated} />}
         <div class={s.top}>{top}</div>
         <div class={s.headings}>
           <h2 class={s.headline} data-testid="status-headline">
