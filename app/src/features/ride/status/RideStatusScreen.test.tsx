@@ -417,6 +417,50 @@ describe('RideStatusScreen while pushes arrive live', () => {
   });
 });
 
+describe('RideStatusScreen, a search no driver answers', () => {
+  const prompt = () => screen.queryByTestId('raise-prompt');
+  const promptButton = (name: string) => within(prompt() as HTMLElement).getByRole('button', { name });
+
+  it('after 60 s without a counter-offer suggests raising; closed, it waits another 60 s', async () => {
+    await open(makeBookingJson({ offer_amount: 60 }));
+    await advance(59_900);
+    expect(prompt()).toBeNull();
+    await advance(100);
+    expect(prompt()?.textContent).toContain('No driver yet. Raise your offer?');
+    fireEvent.click(promptButton('Dismiss'));
+    expect(prompt()).toBeNull();
+    await advance(59_900);
+    expect(prompt()).toBeNull();
+    await advance(100);
+    expect(prompt()).not.toBeNull();
+  });
+
+  it('"Raise" opens the raise dialog', async () => {
+    await open(makeBookingJson({ offer_amount: 60 }));
+    await advance(60_000);
+    fireEvent.click(promptButton('Raise'));
+    const dialog = await screen.findByTestId('RaiseDialog');
+    expect((within(dialog).getByRole('textbox') as HTMLInputElement).value).toBe('70');
+    expect(prompt()).toBeNull();
+  });
+
+  it('is not shown while a counter-offer waits, and counts 60 s again once it is gone', async () => {
+    const offer = { id: 5, amount: 70, driver_name: 'Rogelio', driver_vehicle: 'habal', driver_rating: 4.8 };
+    await open(makeBookingJson(), (n) =>
+      makeBookingJson({ counter_offers: n >= 3 && n < 20 ? [offer] : [] }),
+    );
+    await advance(60_000); // reads 3 to 15 carry the offer
+    expect(screen.getAllByTestId('counter-offer')).toHaveLength(1);
+    expect(prompt()).toBeNull();
+    await advance(20_000); // the offer went with read 20, at 80 s
+    expect(screen.queryByTestId('counter-offer')).toBeNull();
+    await advance(59_000);
+    expect(prompt()).toBeNull();
+    await advance(1_000);
+    expect(prompt()).not.toBeNull();
+  });
+});
+
 describe('RideStatusScreen offline', () => {
   const notice = () => screen.queryByTestId('OfflineNotice')?.textContent ?? null;
 

@@ -23,6 +23,7 @@ import {
   statusView,
   trackingTarget,
 } from './rideStatusView';
+import { RAISE_PROMPT_TEXT, useRaisePrompt } from './useRaisePrompt';
 import { useRideTracking } from './useRideTracking';
 import { showCancelSheet } from './_CancelSheet';
 import { _DriverCard } from './_DriverCard';
@@ -144,6 +145,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
 
   const view = statusView(booking);
   const searching = isSearching(booking);
+  const raisePrompt = useRaisePrompt(searching && booking.counterOffers.length === 0);
   const withDriver = hasDriverStatus(booking);
   const completed = isCompleted(booking);
   const cancelled = isCancelled(booking);
@@ -210,6 +212,22 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
             {view.line}
           </p>
         </div>
+        {raisePrompt.isShown && (
+          <div class={s.raisePrompt} role="status" data-testid="raise-prompt">
+            <Icon name="trending_up" size={22} />
+            <p class={s.raisePromptText}>{RAISE_PROMPT_TEXT}</p>
+            <Button
+              variant="text"
+              onClick={() => {
+                raisePrompt.dismiss();
+                void raise();
+              }}
+            >
+              Raise
+            </Button>
+            <IconButton icon="close" label="Dismiss" onClick={raisePrompt.dismiss} />
+          </div>
+        )}
         {searching && (
           <_SearchingPanel
             booking={booking}
