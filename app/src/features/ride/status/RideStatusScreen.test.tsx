@@ -270,6 +270,8 @@ describe('RideStatusScreen, the status view', () => {
       has.cancel,
       has.done,
     ]);
+    // Its visible text and its name say SOS once.
+    if (has.sos) expect(button('SOS').textContent).toBe('SOS');
     expect(hasButton('Raise')).toBe(false);
     expect(hasButton('Minimize')).toBe(status !== 'completed' && status !== 'cancelled');
     expect(screen.queryByTestId('cancel-reason')?.textContent).toBe(

@@ -193,8 +193,8 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
             Raise
           </Button>
         ) : withDriver ? (
+          // The word alone: the SOS glyph is the same three letters, which beside them read "SOS SOS".
           <button type="button" class={s.sos} onClick={() => void showSosSheet(navigator, booking)}>
-            <Icon name="sos" size={18} />
             SOS
           </button>
         ) : undefined
