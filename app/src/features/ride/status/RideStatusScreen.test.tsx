@@ -14,6 +14,7 @@ import { bookingFromJson } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { ActiveRideService } from '../../../data/services/ActiveRideService';
 import type { MapViewProps } from '../../../shared/map/MapView';
+import type { LatLngBounds } from '../../../shared/map/mapTypes';
 import { osrmReply } from '../../../shared/map/osrmReply.fixture';
 import { openRideStatus } from '../openRideStatus';
 
@@ -679,6 +680,38 @@ describe('RideStatusScreen, the live map', () => {
       ['#D64545', 'location_on_fill'],
       ['#007C7A', 'two_wheeler'],
     ]);
+  });
+
+  it('keeps the driver and the pickup in view until the customer moves the map, then offers "Recenter"', async () => {
+    let km = 2.5;
+    await open(driverAt(km), () => driverAt(km));
+    const fits: LatLngBounds[] = [];
+    const drawnCamera = {
+      moveTo: () => undefined,
+      zoom: () => 14,
+      fitBounds: (b: LatLngBounds) => fits.push(b),
+    };
+    // The fit asked for before the map was drawn lands once it is.
+    act(() => map.props?.controller?.attach(drawnCamera));
+    const driverLat = (k: number) => PICKUP.lat + k / KM_PER_DEGREE;
+    expect(fits).toHaveLength(1);
+    expect(fits[0]?.south).toBe(PICKUP.lat);
+    expect(fits[0]?.north).toBeCloseTo(driverLat(2.5), 9);
+    km = 2.0;
+    await advance(4000);
+    await waitFor(() => expect(fits).toHaveLength(2));
+    expect(fits[1]?.north).toBeCloseTo(driverLat(2.0), 9);
+    expect(hasButton('Recenter')).toBe(false);
+
+    act(() => map.props?.onUserGesture?.());
+    km = 1.5;
+    await advance(4000);
+    await waitFor(() => expect(text('distance')).toBe('1.5 km to pickup · ~4 min'));
+    expect(fits).toHaveLength(2);
+    fireEvent.click(button('Recenter'));
+    expect(fits).toHaveLength(3);
+    expect(fits[2]?.north).toBeCloseTo(driverLat(1.5), 9);
+    expect(hasButton('Recenter')).toBe(false);
   });
 
   it('glides the driver marker to each new position instead of jumping', async () => {
