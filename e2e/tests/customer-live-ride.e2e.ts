@@ -138,6 +138,9 @@ test('a ride with a voucher shows one price everywhere, comes back after a reloa
     });
     await strip.getByRole('button').first().click();
     await expect(tracking).toBeVisible();
+    // Opened again on an accepted booking, the page greets the driver again.
+    await found.getByRole('button', { name: 'Got it' }).click();
+    await expect(found).toBeHidden();
     await expect(tracking.getByTestId('trip-line')).toHaveText('1 passenger · ₱75 · habal');
     await expect(tracking.getByTestId('distance')).toContainText('km to pickup');
 
