@@ -169,7 +169,7 @@ test('a ride with a voucher shows one price everywhere, comes back after a reloa
     await c.goBack();
     await expect(c.getByTestId('HomeScreen')).toBeVisible();
     const rate = c.getByTestId('MiniRideBar').getByTestId('mini-ride-title');
-    await expect(rate).toHaveText(`Ride #${id} · Trip completed`, { timeout: 15_000 });
+    await expect(rate).toHaveText(`Ride #${id} · Rate your trip`, { timeout: 15_000 });
     await c.getByTestId('MiniRideBar').getByRole('button').first().click();
     await expect(c.getByTestId('RideCompletedSheet')).toBeVisible();
     await expect(c.getByTestId('receipt')).toContainText('Total (cash)₱75');

@@ -58,7 +58,7 @@ describe('customer start-up with a stored session', () => {
     [
       'a ride completed while the app was closed, not yet rated',
       [makeAcceptedBookingJson({ id: 30, status: 'completed', rated: false })],
-      ['Ride #30 · Trip completed'],
+      ['Ride #30 · Rate your trip'],
     ],
   ])('%s: the home shows %j', async (_name, bookings, shown) => {
     await startWith(bookings);
@@ -72,7 +72,7 @@ describe('customer start-up with a stored session', () => {
       data: makeAcceptedBookingJson({ id: 30, status: 'completed', rated: false }),
     });
     await startWith([makeAcceptedBookingJson({ id: 30, status: 'completed', rated: false })]);
-    (await screen.findByRole('button', { name: /Trip completed/ })).click();
+    (await screen.findByRole('button', { name: /Rate your trip/ })).click();
     await screen.findByText('Ride Completed!', {}, { timeout: 5_000 });
     expect(screen.getByText('Rate your driver')).toBeTruthy();
   });

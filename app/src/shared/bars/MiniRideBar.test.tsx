@@ -75,8 +75,8 @@ describe('MiniRideBar', () => {
     const { activeRide } = renderBar();
     act(() => activeRide.start(makeBooking(makeAcceptedBookingJson())));
     act(() => activeRide.update(makeBooking(makeAcceptedBookingJson({ status: 'completed' }))));
-    expect(screen.getByTestId('mini-ride-title').textContent).toBe('Ride #101 · Trip completed');
-    expect(screen.getByTestId('mini-ride-subline').textContent).toBe('Rate your trip');
+    expect(screen.getByTestId('mini-ride-title').textContent).toBe('Ride #101 · Rate your trip');
+    expect(screen.getByTestId('mini-ride-subline').textContent).toBe('Completed · tap to rate');
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(bar()).toBeNull();
   });

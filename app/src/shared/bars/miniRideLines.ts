@@ -28,7 +28,7 @@ export function miniRideLines(booking: Booking): MiniRideLines | null {
       return row('Looking for a driver…', 'Tap to view your ' + label.toLowerCase(), null);
     case 'completed':
       // Finished while the app was closed or in the background: the way back to its rating.
-      return booking.rated ? null : row('Trip completed', 'Rate your trip', 'star');
+      return booking.rated ? null : row('Rate your trip', 'Completed · tap to rate', 'star');
     default:
       return null;
   }
