@@ -499,6 +499,16 @@ describe('RideStatusScreen offline', () => {
 });
 
 describe('RideStatusScreen, what the customer pays', () => {
+  it('takes the voucher off each counter-offer too', async () => {
+    const offers = [{ id: 5, amount: 110, driver_name: 'Rogelio Santos', driver_vehicle: 'habal' }];
+    await open(
+      makeBookingJson({ offer_amount: 95, discount: 20, voucher_code: 'VANTA20', counter_offers: offers }),
+    );
+    const tile = screen.getByTestId('counter-offer');
+    expect(within(tile).getByTestId('counter-offer-voucher').textContent).toBe('₱110 offer − ₱20 voucher');
+    expect(hasButton('Accept ₱90 from Rogelio Santos')).toBe(true);
+  });
+
   it.each([
     [
       'searching, ₱20 voucher on ₱95',

@@ -27,27 +27,37 @@ export function _SearchingPanel({ booking, acceptingId, onAccept }: Props) {
       {offers.length > 0 && (
         <section class={s.offers} data-testid="counter-offers">
           <h3 class={s.caption}>{`COUNTER-OFFERS (${offers.length})`}</h3>
-          {offers.map((offer) => (
-            <div key={offer.id} class={s.offer} data-testid="counter-offer">
-              <span class={s.avatar}>
-                <Icon name="person" size={22} />
-              </span>
-              <div class={s.grow}>
-                <p class={s.name}>{offer.driverName ?? 'Driver'}</p>
-                <p class={s.muted}>{vehicleAndRating(offer.driverVehicle, offer.driverRating)}</p>
+          {offers.map((offer) => {
+            // The voucher comes off a counter-offer as it does off the customer's own offer.
+            const pays = formatPeso(Math.max(0, offer.amount - booking.discount));
+            const driver = offer.driverName ?? 'Driver';
+            return (
+              <div key={offer.id} class={s.offer} data-testid="counter-offer">
+                <span class={s.avatar}>
+                  <Icon name="person" size={22} />
+                </span>
+                <div class={s.grow}>
+                  <p class={s.name}>{driver}</p>
+                  <p class={s.muted}>{vehicleAndRating(offer.driverVehicle, offer.driverRating)}</p>
+                  {booking.discount > 0 && (
+                    <p class={s.muted} data-testid="counter-offer-voucher">
+                      {`${formatPeso(offer.amount)} offer − ₱${wholePesos(booking.discount)} voucher`}
+                    </p>
+                  )}
+                </div>
+                <span class={s.amount}>{pays}</span>
+                <Button
+                  class={s.smallButton}
+                  busy={acceptingId === offer.id}
+                  disabled={acceptingId !== null && acceptingId !== offer.id}
+                  aria-label={`Accept ${pays} from ${driver}`}
+                  onClick={() => onAccept(offer)}
+                >
+                  Accept
+                </Button>
               </div>
-              <span class={s.amount}>{formatPeso(offer.amount)}</span>
-              <Button
-                class={s.smallButton}
-                busy={acceptingId === offer.id}
-                disabled={acceptingId !== null && acceptingId !== offer.id}
-                aria-label={`Accept ${formatPeso(offer.amount)} from ${offer.driverName ?? 'Driver'}`}
-                onClick={() => onAccept(offer)}
-              >
-                Accept
-              </Button>
-            </div>
-          ))}
+            );
+          })}
         </section>
       )}
     </>
