@@ -254,6 +254,24 @@ describe('ActiveRideService while pushes arrive live', () => {
     expect(source.get).toHaveBeenCalledTimes(4);
   });
 
+  it('holds a booking it was not following once a push says it completed, for its rating', async () => {
+    const source = {
+      get: vi.fn((id: number) => Promise.resolve(makeBooking({ id, status: 'completed', rated: id === 31 }))),
+    };
+    const push = pushSource();
+    const service = new ActiveRideService(source, push);
+    push.send({ kind: 'booking_completed', booking_id: 31 }); // already rated elsewhere
+    push.send({ kind: 'booking_completed', booking_id: 30 });
+    await vi.waitFor(() => expect(service.current?.id).toBe(30));
+    expect(service.isPolling).toBe(false);
+
+    service.start(makeBooking({ id: 40 }));
+    push.send({ kind: 'booking_completed', booking_id: 32 }); // a live booking is tracked: it stays
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.current?.id).toBe(40);
+    service.dispose();
+  });
+
   it('goes back to every 4 s once a driver has the booking, stream live or not', async () => {
     const { source, pending } = deferredSource();
     const service = new ActiveRideService(source, pushSource());

@@ -92,6 +92,8 @@ export class ActiveRideService {
         const tracked = this.state.peek();
         if (this.timer !== null && this.holds === 0 && tracked && isAboutBooking(message, tracked.id)) {
           void this.poll();
+        } else if (message.data?.kind === 'booking_completed') {
+          void this.holdForRating(Number(message.data.booking_id));
         }
       }),
     );
@@ -243,6 +245,24 @@ export class ActiveRideService {
   /** A running poll whose period no longer fits the booking (a driver took it) starts again with it. */
   private followPeriod(): void {
     if (this.timer !== null && this.timerMs !== this.period()) this.restartTimer();
+  }
+
+  /**
+   * A booking the app was not following finished ("Rate your trip in the app"): held for its rating
+   * strip, unless a live booking is tracked.
+   */
+  private async holdForRating(id: number): Promise<void> {
+    if (!Number.isInteger(id) || this.otherState.peek().some((other) => other.id === id)) return;
+    const tracked = this.state.peek();
+    if (tracked && (isActive(tracked) || tracked.id === id)) return;
+    const changesBefore = this.changes;
+    let fresh: Booking;
+    try {
+      fresh = await this.bookings.get(id);
+    } catch {
+      return; // the next start restores it
+    }
+    if (this.changes === changesBefore && awaitsRating(fresh)) this.apply(fresh);
   }
 
   /** Re-reads the other live bookings; each that settled leaves the list. */
