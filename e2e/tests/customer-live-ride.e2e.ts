@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { admin, expect, signInByApi, test, uniquePhone } from '../support/fixtures';
+import { admin, expect, settle, signInByApi, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, driverProfileId, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
@@ -65,6 +65,25 @@ async function apiDriver(platform: APIRequestContext) {
     status: (id: number, status: string) => send(`/api/bookings/${id}/status`, { status }),
     moveTo: (lat: number, lng: number) => send('/api/driver/location', { lat, lng }),
   };
+}
+
+/** Whether the live map's pickup pin (its first) and driver (its last) both lie wholly inside the map. */
+function markersInView(page: Page): Promise<boolean> {
+  return page.getByTestId('LiveMap').evaluate((map) => {
+    const frame = map.getBoundingClientRect();
+    const all = [...map.querySelectorAll('.leaflet-marker-icon')].map((pin) => pin.getBoundingClientRect());
+    const pins = [all[0], all.at(-1)].filter((pin) => pin !== undefined);
+    return (
+      all.length >= 2 &&
+      pins.every(
+        (pin) =>
+          pin.left >= frame.left &&
+          pin.right <= frame.right &&
+          pin.top >= frame.top &&
+          pin.bottom <= frame.bottom,
+      )
+    );
+  });
 }
 
 /** Closes the seeded urgent announcement, which pops up once per run of an edition's home. */
@@ -143,6 +162,26 @@ test('a ride with a voucher shows one price everywhere, comes back after a reloa
     await expect(found).toBeHidden();
     await expect(tracking.getByTestId('trip-line')).toHaveText('1 passenger · ₱75 · habal');
     await expect(tracking.getByTestId('distance')).toContainText('km to pickup');
+
+    // The driver is reported 3 km off: the map keeps both the driver and the pickup in view.
+    await driver.moveTo(START.latitude + 0.03, START.longitude);
+    await expect(tracking.getByTestId('distance')).toContainText(/^3\.\d km to pickup/, { timeout: 15_000 });
+    await expect.poll(() => markersInView(c), { timeout: 10_000 }).toBe(true);
+    // Once the customer drags the map, it stays where they put it until "Recenter". (Leaflet takes no
+    // drag while its zoom glides: the fit's glide ends first.)
+    await settle(c);
+    const box = await tracking.getByTestId('LiveMap').boundingBox();
+    if (!box) throw new Error('no live map');
+    await c.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await c.mouse.down();
+    await c.mouse.move(box.x + box.width / 2 + 160, box.y + box.height / 2 + 120, { steps: 8 });
+    await c.mouse.up();
+    const recenter = tracking.getByRole('button', { name: 'Recenter' });
+    await expect(recenter).toBeVisible();
+    await expect.poll(() => markersInView(c)).toBe(false);
+    await recenter.click();
+    await expect(recenter).toBeHidden();
+    await expect.poll(() => markersInView(c), { timeout: 10_000 }).toBe(true);
 
     // Offline mid-ride: the figures stop posing as live, and come back once the device is online.
     await rider.context.setOffline(true);
