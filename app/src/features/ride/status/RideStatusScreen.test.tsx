@@ -111,6 +111,15 @@ describe('RideStatusScreen while searching', () => {
     expect(hasButton('SOS')).toBe(false);
   });
 
+  it.each([
+    [1, '1 driver nearby'],
+    [3, '3 drivers nearby'],
+  ])('with %i drivers around says "%s"', async (count, line) => {
+    const near = Array.from({ length: count }, (_, i) => ({ lat: 11.2 + i / 1000, lng: 123.99 }));
+    await open(makeBookingJson({ nearby_drivers: near }));
+    expect(text('nearby')).toBe(line);
+  });
+
   it('hands a new active booking to the app-wide service, which keeps it after Minimize', async () => {
     const { activeRide, navigator } = await open(makeBookingJson());
     expect(activeRide.current?.id).toBe(101);

@@ -20,6 +20,7 @@ import {
   isCancelled,
   isCompleted,
   isSearching,
+  nearbyText,
   statusView,
   trackingTarget,
 } from './rideStatusView';
@@ -245,7 +246,9 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
           <>
             <_SearchingMap booking={booking} marker={tracking.marker} />
             {booking.nearbyDrivers.length > 0 && (
-              <p class={s.nearby}>{`${booking.nearbyDrivers.length} driver(s) nearby`}</p>
+              <p class={s.nearby} data-testid="nearby">
+                {nearbyText(booking.nearbyDrivers.length)}
+              </p>
             )}
           </>
         )}

@@ -85,6 +85,11 @@ export function vehicleAndRating(vehicle: string | null, rating: number): string
   return `${vehicle ?? ''} · ★ ${oneDecimal(rating)}`;
 }
 
+/** "1 driver nearby", "3 drivers nearby". */
+export function nearbyText(count: number): string {
+  return count === 1 ? '1 driver nearby' : `${count} drivers nearby`;
+}
+
 /** "1 passenger", "2 passengers". */
 export function passengersText(count: number): string {
   return count === 1 ? '1 passenger' : `${count} passengers`;
