@@ -15,12 +15,12 @@ afterEach(() => {
 });
 
 /** The customer app started with a stored session, the account's bookings answering `bookings`. */
-async function startWith(bookings: Record<string, unknown>[]) {
+async function startWith(bookings: Record<string, unknown>[] | (() => Record<string, unknown>)) {
   mockRoute('get', '/auth/me', { data: { id: 3, phone: '09170000003', name: 'Lito' } });
   mockRoute('get', '/announcements/active', { data: [] });
   mockRoute('get', '/advertisements/placement/:placement', { data: [] });
   mockRoute('get', '/merchants', { data: [] });
-  const lists = mockRoute('get', '/bookings', { data: bookings });
+  const lists = mockRoute('get', '/bookings', typeof bookings === 'function' ? bookings : { data: bookings });
   const { api, tokens } = makeApi('stored-token');
   activeRide = new ActiveRideService(new BookingRepository(api));
   renderCustomerApp({
@@ -75,5 +75,19 @@ describe('customer start-up with a stored session', () => {
     (await screen.findByRole('button', { name: /Rate your trip/ })).click();
     await screen.findByText('Ride Completed!', {}, { timeout: 5_000 });
     expect(screen.getByText('Rate your driver')).toBeTruthy();
+  });
+
+  it('reads the bookings again once the device is back online after a failed read at start', async () => {
+    let isDown = true;
+    const lists = await startWith(() =>
+      isDown ? { message: 'down' } : { data: [makeAcceptedBookingJson({ id: 12 })] },
+    );
+    await waitFor(() => expect(lists).toHaveLength(1));
+    expect(strips()).toEqual([]);
+    isDown = false;
+    window.dispatchEvent(new Event('online'));
+    await screen.findByTestId('MiniRideBar');
+    expect(strips()).toEqual(['Ride #12 · Driver is on the way']);
+    expect(lists).toHaveLength(2);
   });
 });
