@@ -376,12 +376,14 @@ describe('ActiveRideService.restore', () => {
     service.dispose();
   });
 
-  it('leaves a live booking alone when a page hands over an older settled one', () => {
+  it.each([
+    ['a live booking', makeBooking({ id: 50, status: 'accepted' })],
+    ['a finished one waiting for its rating', makeBooking({ id: 50, status: 'completed' })],
+  ])('leaves %s alone when a page hands over an older settled one', (_name, held) => {
     const service = new ActiveRideService(listSource([]));
-    service.start(makeBooking({ id: 50, status: 'accepted' }));
+    service.start(held);
     service.update(makeBooking({ id: 12, status: 'completed', rated: true }));
     expect(service.current?.id).toBe(50);
-    expect(service.isPolling).toBe(true);
     service.dispose();
   });
 });

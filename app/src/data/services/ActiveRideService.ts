@@ -125,7 +125,10 @@ export class ActiveRideService {
    */
   update(booking: Booking): void {
     const tracked = this.state.peek();
-    if (tracked && tracked.id !== booking.id && isActive(tracked)) {
+    // Nor does it push out a finished one still waiting for its rating.
+    const keepsTracked =
+      tracked !== null && (isActive(tracked) || (awaitsRating(tracked) && !isActive(booking)));
+    if (tracked && tracked.id !== booking.id && keepsTracked) {
       this.updateOther(booking);
       return;
     }
