@@ -1,5 +1,5 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-import { admin, expect, settle, signInByApi, test, uniquePhone } from '../support/fixtures';
+import { admin, expect, settle, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, driverProfileId, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
@@ -155,6 +155,7 @@ test('a ride with a voucher shows one price everywhere, comes back after a reloa
     await expect(strip.getByTestId('mini-ride-title')).toHaveText(`Ride #${id} · Driver is on the way`, {
       timeout: 15_000,
     });
+    await snap(c, 'live-ride-home-restored');
     await strip.getByRole('button').first().click();
     await expect(tracking).toBeVisible();
     // Opened again on an accepted booking, the page greets the driver again.
@@ -187,6 +188,7 @@ test('a ride with a voucher shows one price everywhere, comes back after a reloa
     await rider.context.setOffline(true);
     await expect(tracking.getByTestId('OfflineNotice')).toHaveText(/^Offline — last updated \d\d:\d\d$/);
     await expect(tracking.getByTestId('distance')).toHaveCount(0);
+    await snap(c, 'live-ride-offline');
     await rider.context.setOffline(false);
     await expect(tracking.getByTestId('OfflineNotice')).toHaveCount(0);
     await expect(tracking.getByTestId('distance')).toContainText('km to pickup');
@@ -246,6 +248,7 @@ test('a search no driver answers for 60 s suggests raising the offer', async ({ 
     await c.clock.fastForward(60_000);
     const prompt = tracking.getByTestId('raise-prompt');
     await expect(prompt).toContainText('No driver yet. Raise your offer?');
+    await snap(c, 'live-ride-raise-prompt');
     await prompt.getByRole('button', { name: 'Raise' }).click();
     const dialog = c.getByTestId('RaiseDialog');
     await expect(dialog.getByRole('textbox')).toHaveValue('70');

@@ -97,6 +97,7 @@ afterEach(() => {
 describe('RideStatusScreen while searching', () => {
   it.each([
     [0, 'Notifying nearby drivers'],
+    [1, 'Notifying 1 driver nearby'],
     [7, 'Notifying 7 drivers nearby'],
   ])('with %i drivers notified tells "%s" around the ₱60 offer', async (notified, line) => {
     await open(makeBookingJson({ offer_amount: 60, drivers_notified: notified }));

@@ -72,7 +72,8 @@ export function distanceText(b: Booking): string | null {
 }
 
 export function notifiedText(driversNotified: number): string {
-  return driversNotified < 1 ? 'Notifying nearby drivers' : `Notifying ${driversNotified} drivers nearby`;
+  if (driversNotified < 1) return 'Notifying nearby drivers';
+  return driversNotified === 1 ? 'Notifying 1 driver nearby' : `Notifying ${driversNotified} drivers nearby`;
 }
 
 /** "San Isidro, Puerto Tarnis": the drop-off label and its municipality when there is one. */
