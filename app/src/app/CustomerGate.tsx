@@ -1,4 +1,8 @@
+import type { ComponentType } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { lazyModule } from '../core/routes/lazyModule';
+import type { AppRegistry } from '../shared/services';
+import { useRegistry } from '../shared/services';
 import { _SessionGate } from './SessionGate';
 import styles from './Splash.module.css';
 
@@ -14,8 +18,59 @@ export function _CustomerSplash() {
   );
 }
 
+/** A failed restore (no network at start) tries again after this long, or as soon as the device is back online. */
+export const RESTORE_RETRY_MS = 15_000;
+
+/**
+ * What the customer side follows across a reload or restart, read again from the account once signed
+ * in: each service rebuilds its own part (the live bookings and their mini bars).
+ */
+export const CUSTOMER_RESTORES: readonly ((registry: AppRegistry) => Promise<void>)[] = [
+  (registry) => registry.get('activeRide').restore(),
+];
+
+/** Runs each restore once; one that fails is tried again later, until it succeeds or the page goes. */
+function useStartupRestore(): void {
+  const registry = useRegistry();
+  useEffect(() => {
+    let isShown = true;
+    const retries: (() => void)[] = [];
+    for (const restore of CUSTOMER_RESTORES) {
+      const run = () => {
+        if (!isShown) return;
+        restore(registry).catch(() => {
+          if (!isShown) return;
+          const again = () => {
+            clearTimeout(timer);
+            window.removeEventListener('online', again);
+            run();
+          };
+          const timer = setTimeout(again, RESTORE_RETRY_MS);
+          window.addEventListener('online', again);
+          retries.push(again);
+        });
+      };
+      run();
+    }
+    return () => {
+      isShown = false;
+      for (const again of retries) window.removeEventListener('online', again);
+    };
+  }, [registry]);
+}
+
+/** The signed-in root: restores what the account had going, then shows `Page`. */
+function withStartupRestore(Page: ComponentType): ComponentType {
+  return function SignedInRoot() {
+    useStartupRestore();
+    return <Page />;
+  };
+}
+
 /** The customer home, loaded apart so the sign-in path stays small. */
-const loadHome = lazyModule(() => import('../features/home/HomeScreen').then((m) => m.HomeScreen));
+const loadHome = lazyModule(() =>
+  import('../features/home/HomeScreen').then((m) => withStartupRestore(m.HomeScreen)),
+);
 
 /** The customer edition's root page: splash, sign-in, then the customer home. */
 export function _CustomerGate() {

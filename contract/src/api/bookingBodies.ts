@@ -7,6 +7,7 @@ import { Choice, Int, Latitude, Longitude, Maybe, NullableText, Num, Text } from
 
 // What a customer and a driver send about a booking.
 
+// The limit is kept with the plain booking lists, so the app can read it without these schemas.
 export { MAX_FARE };
 
 export const CreateBookingBody = Type.Object({

@@ -125,7 +125,7 @@ describe('ActiveRideService', () => {
     expect(source.get).toHaveBeenCalledWith(12);
   });
 
-  it('restarts the 4-second period on a second start, polling the new booking only', async () => {
+  it('restarts the 4-second period on a second start, tracking the new booking and keeping the live one beside it', async () => {
     const { source } = deferredSource();
     const service = new ActiveRideService(source);
     service.start(makeBooking({ id: 1 }));
@@ -134,7 +134,9 @@ describe('ActiveRideService', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(source.get).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(source.get.mock.calls).toEqual([[2]]);
+    expect(source.get.mock.calls).toEqual([[2], [1]]);
+    expect(service.current?.id).toBe(2);
+    expect(service.live.value.map((b) => b.id)).toEqual([2, 1]);
   });
 
   it('swallows a failed poll and tries again on the next tick', async () => {
@@ -252,6 +254,24 @@ describe('ActiveRideService while pushes arrive live', () => {
     expect(source.get).toHaveBeenCalledTimes(4);
   });
 
+  it('holds a booking it was not following once a push says it completed, for its rating', async () => {
+    const source = {
+      get: vi.fn((id: number) => Promise.resolve(makeBooking({ id, status: 'completed', rated: id === 31 }))),
+    };
+    const push = pushSource();
+    const service = new ActiveRideService(source, push);
+    push.send({ kind: 'booking_completed', booking_id: 31 }); // already rated elsewhere
+    push.send({ kind: 'booking_completed', booking_id: 30 });
+    await vi.waitFor(() => expect(service.current?.id).toBe(30));
+    expect(service.isPolling).toBe(false);
+
+    service.start(makeBooking({ id: 40 }));
+    push.send({ kind: 'booking_completed', booking_id: 32 }); // a live booking is tracked: it stays
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.current?.id).toBe(40);
+    service.dispose();
+  });
+
   it('goes back to every 4 s once a driver has the booking, stream live or not', async () => {
     const { source, pending } = deferredSource();
     const service = new ActiveRideService(source, pushSource());
@@ -260,6 +280,110 @@ describe('ActiveRideService while pushes arrive live', () => {
     pending[0]?.resolve(makeBooking({ id: 12, status: 'accepted' }));
     await vi.advanceTimersByTimeAsync(4_000);
     expect(source.get).toHaveBeenCalledTimes(2);
+    service.dispose();
+  });
+});
+
+describe('ActiveRideService.restore', () => {
+  const listSource = (list: Booking[] | Error) => ({
+    get: vi.fn((id: number) => Promise.resolve(makeBooking({ id, status: 'accepted' }))),
+    myBookings: vi.fn(() => (list instanceof Error ? Promise.reject(list) : Promise.resolve(list))),
+  });
+
+  it.each([
+    ['no bookings', [], null, [], false],
+    ['only settled ones', [makeBooking({ id: 3, status: 'cancelled' })], null, [], false],
+    [
+      'one active among old ones',
+      [makeBooking({ id: 5, status: 'completed', rated: true }), makeBooking({ id: 8, status: 'accepted' })],
+      8,
+      [8],
+      true,
+    ],
+    [
+      'two live errands',
+      [
+        makeBooking({ id: 20, service_type: 'pabili' }),
+        makeBooking({ id: 21, service_type: 'padala', status: 'ongoing' }),
+      ],
+      21,
+      [21, 20],
+      true,
+    ],
+    [
+      'a completed one not yet rated',
+      [
+        makeBooking({ id: 30, status: 'completed' }),
+        makeBooking({ id: 29, status: 'completed', rated: true }),
+      ],
+      30,
+      [],
+      false,
+    ],
+    [
+      'an unrated one older than the last booking',
+      [makeBooking({ id: 31, status: 'cancelled' }), makeBooking({ id: 30, status: 'completed' })],
+      null,
+      [],
+      false,
+    ],
+  ])('%s: tracks %j, live %j', async (_name, list, tracked, live, isPolling) => {
+    const service = new ActiveRideService(listSource(list));
+    await service.restore();
+    expect(service.current?.id ?? null).toBe(tracked);
+    expect(service.live.value.map((b) => b.id)).toEqual(live);
+    expect(service.isPolling).toBe(isPolling);
+    service.dispose();
+  });
+
+  it('re-reads every live booking on each tick and drops one that settles', async () => {
+    const source = listSource([makeBooking({ id: 20 }), makeBooking({ id: 21, status: 'accepted' })]);
+    source.get.mockImplementation((id: number) =>
+      Promise.resolve(makeBooking({ id, status: id === 20 ? 'cancelled' : 'arrived' })),
+    );
+    const service = new ActiveRideService(source);
+    await service.restore();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(source.get.mock.calls).toEqual([[21], [20]]);
+    expect(service.live.value.map((b) => [b.id, b.status])).toEqual([[21, 'arrived']]);
+    service.dispose();
+  });
+
+  it('counts failed reads and records the time of the last good one', async () => {
+    const service = new ActiveRideService(listSource(new Error('offline')));
+    await expect(service.restore()).rejects.toThrow('offline');
+    expect(service.failedReads.value).toBe(1);
+    expect(service.lastReadAt.value).toBeNull();
+    service.start(makeBooking({ id: 4 }));
+    expect(service.failedReads.value).toBe(0);
+    expect(service.lastReadAt.value).toBeInstanceOf(Date);
+    service.dispose();
+  });
+
+  it('keeps a booking started while the list was on its way, and adds the others beside it', async () => {
+    let answer: (list: Booking[]) => void = () => undefined;
+    const source = {
+      get: vi.fn(() => new Promise<Booking>(() => undefined)),
+      myBookings: vi.fn(() => new Promise<Booking[]>((resolve) => (answer = resolve))),
+    };
+    const service = new ActiveRideService(source);
+    const restored = service.restore();
+    service.start(makeBooking({ id: 40 }));
+    answer([makeBooking({ id: 41 }), makeBooking({ id: 40 }), makeBooking({ id: 39, status: 'accepted' })]);
+    await restored;
+    expect(service.current?.id).toBe(40);
+    expect(service.live.value.map((b) => b.id)).toEqual([40, 41, 39]);
+    service.dispose();
+  });
+
+  it.each([
+    ['a live booking', makeBooking({ id: 50, status: 'accepted' })],
+    ['a finished one waiting for its rating', makeBooking({ id: 50, status: 'completed' })],
+  ])('leaves %s alone when a page hands over an older settled one', (_name, held) => {
+    const service = new ActiveRideService(listSource([]));
+    service.start(held);
+    service.update(makeBooking({ id: 12, status: 'completed', rated: true }));
+    expect(service.current?.id).toBe(50);
     service.dispose();
   });
 });

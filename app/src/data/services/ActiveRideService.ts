@@ -7,7 +7,15 @@ import { isActive } from '../models/booking';
 import type { Booking } from '../models/booking';
 import type { BookingRepository } from '../repositories/BookingRepository';
 
-type BookingSource = Pick<BookingRepository, 'get'>;
+type BookingSource = Pick<BookingRepository, 'get'> & Partial<Pick<BookingRepository, 'myBookings'>>;
+
+/** Newest first: the highest id was posted last. */
+const newestFirst = (a: Booking, b: Booking) => b.id - a.id;
+
+/** A booking that finished and still waits for the customer's rating. */
+export function awaitsRating(booking: Booking): boolean {
+  return booking.status === 'completed' && !booking.rated;
+}
 
 /** Where push messages come from (the notification service), and whether they arrive live. */
 export type RidePushSource = {
@@ -21,6 +29,10 @@ export type RidePushSource = {
  * offers and the driver found are pushed, and a push about the booking reads it at once, as does the
  * stream dropping. Polling ends by itself once the booking settles (completed, cancelled or any status
  * that is not active); the booking stays held until the next `start` or `update`.
+ *
+ * The account can have more than one live booking (a Pabili and a Padala at once): the tracked one is
+ * the newest the app has opened, and the others are kept in `others`, re-read on the same tick, until
+ * they settle. `restore` rebuilds all of it from the account's bookings at start.
  */
 export class ActiveRideService {
   private readonly state = signal<Booking | null>(null);
@@ -32,6 +44,22 @@ export class ActiveRideService {
     return booking !== null && isActive(booking);
   });
 
+  private readonly otherState = signal<readonly Booking[]>([]);
+  /** The account's other live bookings, newest first; each leaves once it settles. */
+  readonly others: ReadonlySignal<readonly Booking[]> = this.otherState;
+  /** Every live booking, the tracked one first. */
+  readonly live: ReadonlySignal<readonly Booking[]> = computed(() => {
+    const tracked = this.state.value;
+    const rest = this.otherState.value;
+    return tracked && isActive(tracked) ? [tracked, ...rest] : rest;
+  });
+  private readonly lastRead = signal<Date | null>(null);
+  /** When the held bookings were last read (or handed over fresh by a page). */
+  readonly lastReadAt: ReadonlySignal<Date | null> = this.lastRead;
+  private readonly failures = signal(0);
+  /** Reads in a row that failed; a good read sets it back to 0. */
+  readonly failedReads: ReadonlySignal<number> = this.failures;
+
   private timer: ReturnType<typeof setInterval> | null = null;
   private timerMs = 0;
   /** Pages that read the booking themselves and hand each copy over; while any holds, no poll goes out. */
@@ -40,6 +68,8 @@ export class ActiveRideService {
   // Every change and every poll takes a ticket. Poll answers apply in the order their requests went
   // out: one that comes back after a newer answer, or after a change made since it was sent, is dropped.
   private lastTicket = 0;
+  /** Counts the changes made to the tracked booking by `start`, `update` and `restore`. */
+  private changes = 0;
   private appliedTicket = 0;
 
   constructor(
@@ -62,6 +92,8 @@ export class ActiveRideService {
         const tracked = this.state.peek();
         if (this.timer !== null && this.holds === 0 && tracked && isAboutBooking(message, tracked.id)) {
           void this.poll();
+        } else if (message.data?.kind === 'booking_completed') {
+          void this.holdForRating(Number(message.data.booking_id));
         }
       }),
     );
@@ -77,15 +109,75 @@ export class ActiveRideService {
 
   /** Tracks the booking and (re)starts the poll; the first re-read runs one period later. */
   start(booking: Booking): void {
+    const tracked = this.state.peek();
+    // Another live booking the app was following stays followed beside this one.
+    const others = this.otherState.peek().filter((other) => other.id !== booking.id);
+    if (tracked && tracked.id !== booking.id && isActive(tracked)) others.unshift(tracked);
+    this.otherState.value = others.sort(newestFirst);
     this.apply(booking);
     this.restartTimer();
   }
 
-  /** Tracks a newer copy the screen obtained; a settled booking stops the poll. Never starts polling. */
+  /**
+   * Tracks a newer copy the screen obtained; a settled booking stops the poll. Never starts polling.
+   * A copy of one of the other live bookings replaces that one instead, and a page showing some older
+   * booking (from the history) never pushes out a live one.
+   */
   update(booking: Booking): void {
-    if (!isActive(booking)) this.stopTimer();
+    const tracked = this.state.peek();
+    // Nor does it push out a finished one still waiting for its rating.
+    const keepsTracked =
+      tracked !== null && (isActive(tracked) || (awaitsRating(tracked) && !isActive(booking)));
+    if (tracked && tracked.id !== booking.id && keepsTracked) {
+      this.updateOther(booking);
+      return;
+    }
     this.apply(booking);
+    if (!isActive(booking)) this.stopUnlessOthers();
     this.followPeriod();
+  }
+
+  /**
+   * Rebuilds the held bookings from the account's own list, as at start after a reload: the newest
+   * live booking is tracked (and polled) and the other live ones kept beside it; with none live, the
+   * newest booking is held only when it finished and waits for its rating. A failed read keeps what
+   * is held and fails.
+   */
+  async restore(): Promise<void> {
+    if (!this.bookings.myBookings) return;
+    const changesBefore = this.changes;
+    let mine: readonly Booking[];
+    try {
+      mine = await this.bookings.myBookings();
+    } catch (error) {
+      this.failures.value += 1;
+      throw error;
+    }
+    this.markRead();
+    const sorted = [...mine].sort(newestFirst);
+    const live = sorted.filter(isActive);
+    // A booking the app started meanwhile stays tracked; the list only adds the others beside it.
+    if (this.changes !== changesBefore) {
+      const tracked = this.state.peek();
+      for (const other of live) if (other.id !== tracked?.id) this.updateOther(other);
+      return;
+    }
+    const [newest, ...rest] = live;
+    if (newest) {
+      this.otherState.value = rest;
+      this.start(newest);
+      return;
+    }
+    this.otherState.value = [];
+    this.stopTimer();
+    const last = sorted[0];
+    this.apply(last && awaitsRating(last) ? last : null);
+  }
+
+  /** Lets go of a held booking that is not live (the rating strip's close). */
+  clear(id: number): void {
+    const tracked = this.state.peek();
+    if (tracked?.id === id && !isActive(tracked)) this.apply(null);
   }
 
   /**
@@ -121,18 +213,20 @@ export class ActiveRideService {
 
   private async poll(): Promise<void> {
     const tracked = this.state.peek();
-    if (!tracked) return;
+    if (!tracked || !isActive(tracked)) return;
     const ticket = ++this.lastTicket;
     let fresh: Booking;
     try {
       fresh = await this.bookings.get(tracked.id);
     } catch {
+      this.failures.value += 1;
       return; // the next tick tries again
     }
+    this.markRead();
     if (ticket <= this.appliedTicket) return;
     this.appliedTicket = ticket;
-    if (!isActive(fresh)) this.stopTimer();
     this.state.value = fresh;
+    if (!isActive(fresh)) this.stopUnlessOthers();
     this.followPeriod();
   }
 
@@ -147,6 +241,7 @@ export class ActiveRideService {
     this.timerMs = this.period();
     this.timer = setInterval(() => {
       if (this.holds === 0) void this.poll();
+      void this.pollOthers();
     }, this.timerMs);
   }
 
@@ -155,10 +250,60 @@ export class ActiveRideService {
     if (this.timer !== null && this.timerMs !== this.period()) this.restartTimer();
   }
 
-  private apply(booking: Booking): void {
+  /**
+   * A booking the app was not following finished ("Rate your trip in the app"): held for its rating
+   * strip, unless a live booking is tracked.
+   */
+  private async holdForRating(id: number): Promise<void> {
+    if (!Number.isInteger(id) || this.otherState.peek().some((other) => other.id === id)) return;
+    const tracked = this.state.peek();
+    if (tracked && (isActive(tracked) || tracked.id === id)) return;
+    const changesBefore = this.changes;
+    let fresh: Booking;
+    try {
+      fresh = await this.bookings.get(id);
+    } catch {
+      return; // the next start restores it
+    }
+    if (this.changes === changesBefore && awaitsRating(fresh)) this.apply(fresh);
+  }
+
+  /** Re-reads the other live bookings; each that settled leaves the list. */
+  private async pollOthers(): Promise<void> {
+    for (const other of this.otherState.peek()) {
+      try {
+        this.updateOther(await this.bookings.get(other.id));
+      } catch {
+        // the next tick tries again
+      }
+    }
+  }
+
+  private updateOther(booking: Booking): void {
+    const others = this.otherState.peek();
+    const kept = others.filter((other) => other.id !== booking.id);
+    if (kept.length === others.length && !isActive(booking)) return; // not one of ours
+    this.otherState.value = isActive(booking) ? [...kept, booking].sort(newestFirst) : kept;
+    this.stopUnlessOthers();
+  }
+
+  /** With the tracked booking settled, the poll goes on only for the other live ones. */
+  private stopUnlessOthers(): void {
+    const tracked = this.state.peek();
+    if ((tracked === null || !isActive(tracked)) && this.otherState.peek().length === 0) this.stopTimer();
+  }
+
+  private markRead(): void {
+    this.failures.value = 0;
+    this.lastRead.value = new Date();
+  }
+
+  private apply(booking: Booking | null): void {
     // A change from the screen outranks every poll that went out before it.
     this.appliedTicket = this.lastTicket = this.lastTicket + 1;
+    this.changes += 1;
     this.state.value = booking;
+    if (booking) this.markRead();
   }
 
   private stopTimer(): void {

@@ -9,7 +9,7 @@ export type MiniRideLines = {
   readonly icon: IconName | null;
 };
 
-/** The bar's two lines and icon for an active booking; none for any other status. */
+/** The bar's two lines and icon for an active booking or a completed one not yet rated; none otherwise. */
 export function miniRideLines(booking: Booking): MiniRideLines | null {
   const label = serviceLabel(booking.serviceType);
   const row = (headline: string, subLine: string, icon: IconName | null) => ({
@@ -26,6 +26,9 @@ export function miniRideLines(booking: Booking): MiniRideLines | null {
       return row('On the way', 'Enjoy your ' + label.toLowerCase(), 'navigation');
     case 'searching':
       return row('Looking for a driver…', 'Tap to view your ' + label.toLowerCase(), null);
+    case 'completed':
+      // Finished while the app was closed or in the background: the way back to its rating.
+      return booking.rated ? null : row('Rate your trip', 'Completed · tap to rate', 'star');
     default:
       return null;
   }

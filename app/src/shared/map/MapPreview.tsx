@@ -16,6 +16,8 @@ export type MapPreviewProps = {
   zoom?: number | null;
   /** Moves the camera from code; `center` and `zoom` are only where it opens. */
   controller?: MapController;
+  /** The user dragged, pinched or zoomed the map. */
+  onUserGesture?: () => void;
   testId?: string;
 };
 
@@ -42,6 +44,7 @@ function MapPreviewPanel({
   interactive,
   zoom,
   controller,
+  onUserGesture,
   testId,
 }: MapPreviewProps) {
   const camera = previewCamera(center, zoom);
@@ -55,6 +58,7 @@ function MapPreviewPanel({
         maxBounds={kTarnisaBounds}
         interactive={interactive}
         controller={controller}
+        onUserGesture={onUserGesture}
         markers={markers && markers.length > 0 ? markers : undefined}
         polylines={polylines && polylines.length > 0 ? polylines : undefined}
       />

@@ -183,6 +183,14 @@ export function createDrawnMap(element: HTMLElement, options: DrawnMapOptions): 
       map.setView(toLeaflet(center), zoom ?? map.getZoom(), { animate: true });
     },
     zoom: () => map.getZoom(),
+    fitBounds(box, { paddingPx, maxZoom }) {
+      isGestureMove = false;
+      map.fitBounds(L.latLngBounds([box.south, box.west], [box.north, box.east]), {
+        padding: [paddingPx, paddingPx],
+        maxZoom,
+        animate: true,
+      });
+    },
   };
 
   return {

@@ -194,6 +194,19 @@ describe('RideConfirmScreen: the voucher', () => {
     expect(options).toEqual({ replace: true });
   });
 
+  it.each([
+    ['₱95 less a ₱20 voucher', '95', 20, 'You pay ₱75 · ₱95 offer − ₱20 voucher'],
+    ['a voucher above the offer, never below ₱0', '30', 50, 'You pay ₱0 · ₱30 offer − ₱50 voucher'],
+  ])('with %s says what the customer pays', async (_name, offer, discount, line) => {
+    mockRoute('get', '/vouchers/:code', { code: 'VANTA20', discount });
+    await open();
+    typeOffer(offer);
+    expect(screen.queryByTestId('pay-line')).toBeNull();
+    fireEvent.input(voucherInput(), { target: { value: 'VANTA20' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
+    await waitFor(() => expect(screen.getByTestId('pay-line').textContent).toBe(line));
+  });
+
   it('keeps a rejected code for correction and posts no voucher', async () => {
     mockRoute('get', '/vouchers/:code', { message: 'Invalid voucher code.' }, 404);
     const seen = bookingsServer(created);

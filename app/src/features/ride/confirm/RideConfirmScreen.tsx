@@ -8,7 +8,7 @@ import { Spinner } from '../../../core/ui/Spinner';
 import { TextField } from '../../../core/ui/TextField';
 import { fareEstimator } from '../../../core/utils/FareEstimator';
 import { FormKey } from '../../../core/utils/formKey';
-import { wholePesos } from '../../../core/utils/format';
+import { formatPeso, wholePesos } from '../../../core/utils/format';
 import { hasCoordinates } from '../../../data/models/place';
 import type { Place } from '../../../data/models/place';
 import { DEFAULT_VEHICLE_KEY, VEHICLE_TYPES } from '../../../data/models/vehicle';
@@ -63,6 +63,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
   const [voucherText, setVoucherText] = useState('');
   const [voucherMessage, setVoucherMessage] = useState<string | null>(null);
   const [isVoucherApplied, setVoucherApplied] = useState(false);
+  const [voucherDiscount, setVoucherDiscount] = useState(0);
   const [isValidating, setValidating] = useState(false);
   const [isPosting, setPosting] = useState(false);
   const [, setRatesVersion] = useState(0);
@@ -102,6 +103,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
       const discount = await bookings.validateVoucher(code);
       if (!isMounted()) return;
       setVoucherApplied(true);
+      setVoucherDiscount(discount);
       setVoucherMessage(voucherAppliedText(wholePesos(discount)));
     } catch {
       if (!isMounted()) return;
@@ -246,6 +248,15 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
           onApply={() => void applyVoucher()}
           onRemove={removeVoucher}
         />
+        {isVoucherApplied && offer > 0 && (
+          // What the customer pays, as tracking, history and the receipt show it.
+          <section class={s.card}>
+            <p data-testid="pay-line">
+              <strong>{`You pay ${formatPeso(Math.max(0, offer - voucherDiscount))}`}</strong>
+              {` · ${formatPeso(offer)} offer − ₱${wholePesos(voucherDiscount)} voucher`}
+            </p>
+          </section>
+        )}
         <section class={s.card}>
           <label class={s.caption} for="ride-notes">
             {CONFIRM_TEXTS.instructions}

@@ -1,15 +1,35 @@
-import { fireEvent, screen, within } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PULL_THRESHOLD_PX } from '../../../core/ui/PullToRefresh';
-import { mockRoute } from '../../../../test/api';
-import { makeBookingJson } from '../../../../test/factories/booking';
+import { makeApi, mockRoute } from '../../../../test/api';
+import { makeBooking, makeBookingJson } from '../../../../test/factories/booking';
+import { fakePush } from '../../../../test/fakePush';
 import { renderScreen } from '../../../../test/render';
+import { BookingRepository } from '../../../data/repositories/BookingRepository';
+import { ActiveRideService } from '../../../data/services/ActiveRideService';
 import { openRideStatus } from '../openRideStatus';
 import { RideHistoryScreen } from './RideHistoryScreen';
 
 vi.mock('../openRideStatus', () => ({ openRideStatus: vi.fn(async () => undefined) }));
 
 const march7 = new Date(2026, 2, 7, 9, 30).toISOString();
+
+let activeRide: ActiveRideService | null = null;
+afterEach(() => {
+  activeRide?.dispose();
+  activeRide = null;
+});
+
+/** The history page with the app's ride service and a push stream the test drives. */
+function renderHistory() {
+  const { api } = makeApi('test-token');
+  activeRide = new ActiveRideService(new BookingRepository(api));
+  const push = fakePush();
+  const view = renderScreen(<RideHistoryScreen />, {
+    services: { api, activeRide, notifications: push.notifications },
+  });
+  return { ...view, activeRide, push };
+}
 
 function pullDown(el: HTMLElement) {
   fireEvent.touchStart(el, { touches: [{ clientY: 100 }] });
@@ -61,9 +81,25 @@ describe('RideHistoryScreen', () => {
       'cancelled',
       'error',
     ],
+    [
+      'a ride with a ₱20 voucher on ₱95: what the customer pays',
+      { status: 'completed', offer_amount: 95, discount: 20, created_at: null },
+      'two_wheeler',
+      ['San Isidro, Puerto Tarnis', 'Ride · ₱75'],
+      'completed',
+      'success',
+    ],
+    [
+      'a voucher larger than the offer: never below ₱0',
+      { status: 'completed', offer_amount: 50, discount: 80, created_at: null },
+      'two_wheeler',
+      ['San Isidro, Puerto Tarnis', 'Ride · ₱0'],
+      'completed',
+      'success',
+    ],
   ])('%s: icon, title, subtitle and status pill', async (_case, json, icon, text, status, tone) => {
     mockRoute('get', '/bookings', { data: [makeBookingJson(json)] });
-    renderScreen(<RideHistoryScreen />);
+    renderHistory();
     const [card] = await screen.findAllByTestId('HistoryCard');
     const lines = cardLines(card!);
     expect(lines.icon).toBe(icon);
@@ -79,7 +115,7 @@ describe('RideHistoryScreen', () => {
         makeBookingJson({ id: 4, dropoff_label: 'Earlier' }),
       ],
     });
-    const view = renderScreen(<RideHistoryScreen />);
+    const view = renderHistory();
     const cards = await screen.findAllByTestId('HistoryCard');
     expect(cards.map((c) => cardLines(c).text[0])).toEqual([
       'Later, Puerto Tarnis',
@@ -91,7 +127,7 @@ describe('RideHistoryScreen', () => {
 
   it('shows "No bookings yet." for an empty list, and a failure replaces the list until a pull succeeds', async () => {
     mockRoute('get', '/bookings', { data: [] });
-    renderScreen(<RideHistoryScreen />);
+    renderHistory();
     expect(await screen.findByText('No bookings yet.')).toBeTruthy();
 
     mockRoute('get', '/bookings', { data: [makeBookingJson()] });
@@ -110,5 +146,48 @@ describe('RideHistoryScreen', () => {
     pullDown(screen.getByTestId('HistoryList'));
     expect(await screen.findByTestId('HistoryCard')).toBeTruthy();
     expect(screen.queryByText('Could not load your trips.')).toBeNull();
+  });
+
+  describe('reads the list again when it falls behind', () => {
+    const pill = () => screen.getByTestId('HistoryStatus').textContent;
+    async function openWithSearching() {
+      let status = 'searching';
+      const lists = mockRoute('get', '/bookings', () => ({ data: [makeBookingJson({ id: 101, status })] }));
+      const view = renderHistory();
+      act(() => view.activeRide.start(makeBooking({ id: 101 })));
+      await screen.findByTestId('HistoryCard');
+      expect(pill()).toBe('searching');
+      status = 'cancelled';
+      expect(lists).toHaveLength(1);
+      return { ...view, lists };
+    }
+
+    it('after a cancel on the tracking page, which the ride service hears of', async () => {
+      const { activeRide: rides } = await openWithSearching();
+      act(() => rides.update(makeBooking({ id: 101, status: 'cancelled' })));
+      await waitFor(() => expect(pill()).toBe('cancelled'));
+    });
+
+    it('on a push about a booking', async () => {
+      const { push } = await openWithSearching();
+      push.send({ kind: 'booking_cancelled', booking_id: 101 });
+      await waitFor(() => expect(pill()).toBe('cancelled'));
+    });
+
+    it('on coming back to the page', async () => {
+      const { navigator } = await openWithSearching();
+      const over = navigator.push(() => <p>over</p>);
+      await screen.findByText('over');
+      act(() => void navigator.pop());
+      await over;
+      await waitFor(() => expect(pill()).toBe('cancelled'));
+    });
+
+    it('and not while nothing it shows has changed', async () => {
+      const { lists, activeRide: rides } = await openWithSearching();
+      act(() => rides.update(makeBooking({ id: 101, drivers_notified: 4 })));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(lists).toHaveLength(1);
+    });
   });
 });

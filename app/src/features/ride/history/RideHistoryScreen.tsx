@@ -1,4 +1,5 @@
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useBackInView } from '../../../core/hooks/useBackInView';
 import { useListLoad } from '../../../core/hooks/useListLoad';
 import { useNavigator } from '../../../core/routes/Navigator';
 import { Card } from '../../../core/ui/Card';
@@ -10,7 +11,7 @@ import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import { Scaffold } from '../../../core/ui/Scaffold';
 import { Spinner } from '../../../core/ui/Spinner';
 import { formatDate, formatPeso } from '../../../core/utils/format';
-import { serviceLabel } from '../../../data/models/booking';
+import { serviceLabel, totalDue } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { useService } from '../../../shared/services';
@@ -37,19 +38,48 @@ export function historyTitle(booking: Booking): string {
   return municipality ? `${booking.dropoffLabel}, ${municipality}` : booking.dropoffLabel;
 }
 
-/** "Ride · ₱60 · Mar 7, 2026"; without a creation time the date and its separator are left out. */
+/** "Ride · ₱60 · Mar 7, 2026", with what the customer pays; without a creation time the date and its separator are left out. */
 export function historySubtitle(booking: Booking): string {
-  const parts = [serviceLabel(booking.serviceType), formatPeso(booking.offerAmount)];
+  const parts = [serviceLabel(booking.serviceType), formatPeso(totalDue(booking))];
   const head = parts.join(' · ');
   return booking.createdAt ? `${head} · ${formatDate(booking.createdAt)}` : head;
 }
 
-/** The customer's bookings of every service, in the server's order; each reopens its tracking page. */
+/** Whether a booking the app follows shows another status than the list does (or is not in it yet). */
+export function isListBehind(items: readonly Booking[] | null, followed: readonly Booking[]): boolean {
+  if (items === null) return false;
+  return followed.some((booking) => items.find((item) => item.id === booking.id)?.status !== booking.status);
+}
+
+/**
+ * The customer's bookings of every service, in the server's order; each reopens its tracking page.
+ * The list reads again when it falls behind: a push about a booking, a followed booking whose status
+ * moved on (a cancel on its tracking page), and coming back to this page.
+ */
 export function RideHistoryScreen() {
   const api = useService('api');
+  const activeRide = useService('activeRide');
+  const notifications = useService('notifications');
   const navigator = useNavigator();
   const repo = useMemo(() => new BookingRepository(api), [api]);
   const { items, error, hasFinished, reload } = useListLoad(() => repo.myBookings(), HISTORY_TEXTS.failed);
+  const latest = useRef({ items, reload });
+  latest.current = { items, reload };
+
+  useBackInView(() => void latest.current.reload());
+  useEffect(
+    () =>
+      notifications.onMessage((message) => {
+        if (message.data?.booking_id !== undefined) void latest.current.reload();
+      }),
+    [notifications],
+  );
+  const tracked = activeRide.booking.value;
+  const followed = tracked ? [tracked, ...activeRide.others.value] : activeRide.others.value;
+  const isBehind = isListBehind(items, followed);
+  useEffect(() => {
+    if (isBehind) void latest.current.reload();
+  }, [isBehind, tracked?.id, tracked?.status]);
 
   return (
     <Scaffold testId="RideHistoryScreen" title={HISTORY_TEXTS.title} padded={false}>

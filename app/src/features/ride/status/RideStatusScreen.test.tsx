@@ -14,6 +14,7 @@ import { bookingFromJson } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { ActiveRideService } from '../../../data/services/ActiveRideService';
 import type { MapViewProps } from '../../../shared/map/MapView';
+import type { LatLngBounds } from '../../../shared/map/mapTypes';
 import { osrmReply } from '../../../shared/map/osrmReply.fixture';
 import { openRideStatus } from '../openRideStatus';
 
@@ -96,6 +97,7 @@ afterEach(() => {
 describe('RideStatusScreen while searching', () => {
   it.each([
     [0, 'Notifying nearby drivers'],
+    [1, 'Notifying 1 driver nearby'],
     [7, 'Notifying 7 drivers nearby'],
   ])('with %i drivers notified tells "%s" around the ₱60 offer', async (notified, line) => {
     await open(makeBookingJson({ offer_amount: 60, drivers_notified: notified }));
@@ -104,10 +106,19 @@ describe('RideStatusScreen while searching', () => {
     expect(text('status-line')).toBe('Posting your ₱60 offer to nearby drivers.');
     expect(text('notified')).toBe(line);
     expect(screen.getByText('Any driver who taps Accept locks the booking at your ₱60 offer.')).toBeTruthy();
-    expect(text('trip-card')).toBe('To: San Isidro, Puerto Tarnis1 passenger(s) · ₱60 · habal');
+    expect(text('trip-card')).toBe('To: San Isidro, Puerto Tarnis1 passenger · ₱60 · habal');
     expect(hasButton('Raise')).toBe(true);
     expect(hasButton('Minimize')).toBe(true);
     expect(hasButton('SOS')).toBe(false);
+  });
+
+  it.each([
+    [1, '1 driver nearby'],
+    [3, '3 drivers nearby'],
+  ])('with %i drivers around says "%s"', async (count, line) => {
+    const near = Array.from({ length: count }, (_, i) => ({ lat: 11.2 + i / 1000, lng: 123.99 }));
+    await open(makeBookingJson({ nearby_drivers: near }));
+    expect(text('nearby')).toBe(line);
   });
 
   it('hands a new active booking to the app-wide service, which keeps it after Minimize', async () => {
@@ -186,38 +197,65 @@ describe('RideStatusScreen while searching', () => {
   });
 
   it.each([
-    ['the same amount', '60', null],
-    ['a lower amount', '55', null],
-    ['letters', 'sixty', null],
-    ['"Infinity"', 'Infinity', null],
-    ['"1e400"', '1e400', null],
-    ['a higher amount', ' 80 ', 80],
-  ])('raising to %s sends %s', async (_name, typed, sent) => {
+    ['the same amount', '60', 'Enter more than your current ₱60 offer.'],
+    ['a lower amount', '55', 'Enter more than your current ₱60 offer.'],
+    ['letters', 'sixty', 'Enter the new offer in pesos.'],
+    ['"1e400"', '1e400', 'Enter the new offer in pesos.'],
+    ['more than the limit', '100001', 'The most you can offer is ₱100000.'],
+  ])('refuses %s in the dialog, saying why, and sends nothing', async (_name, typed, why) => {
     await open(makeBookingJson({ offer_amount: 60 }));
-    const raises = mockRoute('post', '/bookings/:id/raise', {
-      data: makeBookingJson({ offer_amount: sent ?? 60 }),
-    });
+    const raises = mockRoute('post', '/bookings/:id/raise', { data: makeBookingJson() });
     fireEvent.click(button('Raise'));
     const dialog = await screen.findByTestId('RaiseDialog');
-    expect(
-      within(dialog).getByText('Current offer: ₱60. A higher offer attracts drivers faster.'),
-    ).toBeTruthy();
     const input = within(dialog).getByRole('textbox') as HTMLInputElement;
     expect(input.value).toBe('70');
     fireEvent.input(input, { target: { value: typed } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Raise' }));
     await advance(0);
-    expect(raises.map((r) => r.json)).toEqual(sent === null ? [] : [{ offer_amount: sent }]);
-    if (sent !== null)
-      await waitFor(() => expect(text('status-line')).toBe('Posting your ₱80 offer to nearby drivers.'));
+    expect(within(dialog).getByRole('alert').textContent).toBe(why);
+    expect(raises).toHaveLength(0);
   });
 
-  it('says "Could not raise offer." when the raise fails, and keeps the offer', async () => {
+  it('raises to a higher amount with one request, however often Raise is pressed, and closes', async () => {
     await open(makeBookingJson({ offer_amount: 60 }));
-    server.use(http.post(`${API_BASE}/bookings/:id/raise`, () => HttpResponse.error()));
+    const raises = mockRoute('post', '/bookings/:id/raise', { data: makeBookingJson({ offer_amount: 80 }) });
     fireEvent.click(button('Raise'));
-    fireEvent.click(within(await screen.findByTestId('RaiseDialog')).getByRole('button', { name: 'Raise' }));
-    await waitFor(() => expect(snack()).toBe('Could not raise offer.'));
+    const dialog = await screen.findByTestId('RaiseDialog');
+    expect(
+      within(dialog).getByText('Current offer: ₱60. A higher offer attracts drivers faster.'),
+    ).toBeTruthy();
+    fireEvent.input(within(dialog).getByRole('textbox'), { target: { value: ' 80 ' } });
+    const send = within(dialog).getByRole('button', { name: 'Raise' });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    await waitFor(() => expect(screen.queryByTestId('RaiseDialog')).toBeNull());
+    expect(raises.map((r) => r.json)).toEqual([{ offer_amount: 80 }]);
+    expect(text('status-line')).toBe('Posting your ₱80 offer to nearby drivers.');
+  });
+
+  it.each([
+    [
+      "the server's reason",
+      () =>
+        HttpResponse.json(
+          { message: 'Only a booking that is still searching can be raised.' },
+          { status: 409 },
+        ),
+      'Only a booking that is still searching can be raised.',
+    ],
+    [
+      'a check of the connection',
+      () => HttpResponse.error(),
+      'Could not raise offer. Check your connection.',
+    ],
+    ['the plain failure', () => HttpResponse.json({}, { status: 500 }), 'Could not raise offer.'],
+  ])('on a refused raise shows %s in the dialog and keeps the offer', async (_name, reply, shown) => {
+    await open(makeBookingJson({ offer_amount: 60 }));
+    server.use(http.post(`${API_BASE}/bookings/:id/raise`, reply));
+    fireEvent.click(button('Raise'));
+    const dialog = await screen.findByTestId('RaiseDialog');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Raise' }));
+    await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe(shown));
     expect(text('status-line')).toBe('Posting your ₱60 offer to nearby drivers.');
   });
 });
@@ -243,6 +281,8 @@ describe('RideStatusScreen, the status view', () => {
       has.cancel,
       has.done,
     ]);
+    // Its visible text and its name say SOS once.
+    if (has.sos) expect(button('SOS').textContent).toBe('SOS');
     expect(hasButton('Raise')).toBe(false);
     expect(hasButton('Minimize')).toBe(status !== 'completed' && status !== 'cancelled');
     expect(screen.queryByTestId('cancel-reason')?.textContent).toBe(
@@ -387,6 +427,130 @@ describe('RideStatusScreen while pushes arrive live', () => {
     const read = polls.length;
     await advance(4_000);
     await waitFor(() => expect(polls).toHaveLength(read + 1));
+  });
+});
+
+describe('RideStatusScreen, a search no driver answers', () => {
+  const prompt = () => screen.queryByTestId('raise-prompt');
+  const promptButton = (name: string) => within(prompt() as HTMLElement).getByRole('button', { name });
+
+  it('after 60 s without a counter-offer suggests raising; closed, it waits another 60 s', async () => {
+    await open(makeBookingJson({ offer_amount: 60 }));
+    await advance(59_900);
+    expect(prompt()).toBeNull();
+    await advance(100);
+    expect(prompt()?.textContent).toContain('No driver yet. Raise your offer?');
+    fireEvent.click(promptButton('Dismiss'));
+    expect(prompt()).toBeNull();
+    await advance(59_900);
+    expect(prompt()).toBeNull();
+    await advance(100);
+    expect(prompt()).not.toBeNull();
+  });
+
+  it('"Raise" opens the raise dialog', async () => {
+    await open(makeBookingJson({ offer_amount: 60 }));
+    await advance(60_000);
+    fireEvent.click(promptButton('Raise'));
+    const dialog = await screen.findByTestId('RaiseDialog');
+    expect((within(dialog).getByRole('textbox') as HTMLInputElement).value).toBe('70');
+    expect(prompt()).toBeNull();
+  });
+
+  it('is not shown while a counter-offer waits, and counts 60 s again once it is gone', async () => {
+    const offer = { id: 5, amount: 70, driver_name: 'Rogelio', driver_vehicle: 'habal', driver_rating: 4.8 };
+    await open(makeBookingJson(), (n) =>
+      makeBookingJson({ counter_offers: n >= 3 && n < 20 ? [offer] : [] }),
+    );
+    await advance(60_000); // reads 3 to 15 carry the offer
+    expect(screen.getAllByTestId('counter-offer')).toHaveLength(1);
+    expect(prompt()).toBeNull();
+    await advance(20_000); // the offer went with read 20, at 80 s
+    expect(screen.queryByTestId('counter-offer')).toBeNull();
+    await advance(59_000);
+    expect(prompt()).toBeNull();
+    await advance(1_000);
+    expect(prompt()).not.toBeNull();
+  });
+});
+
+describe('RideStatusScreen offline', () => {
+  const notice = () => screen.queryByTestId('OfflineNotice')?.textContent ?? null;
+
+  it('after two failed reads says when it last read, drops the distance, and recovers on the next good read', async () => {
+    vi.setSystemTime(new Date(2026, 2, 7, 14, 5, 10));
+    await open(makeAcceptedBookingJson());
+    expect(text('distance')).toMatch(/km to pickup · ~\d+ min$/);
+    let isFailing = true;
+    server.use(
+      http.get(`${API_BASE}/bookings/:id`, () =>
+        isFailing ? HttpResponse.error() : HttpResponse.json({ data: makeAcceptedBookingJson() }),
+      ),
+    );
+    await advance(4_000);
+    expect(notice()).toBeNull(); // one failed read is not yet offline
+    await advance(4_000);
+    await waitFor(() => expect(notice()).toBe('Offline — last updated 14:05'));
+    expect(screen.queryByTestId('distance')).toBeNull();
+    isFailing = false;
+    await advance(4_000);
+    await waitFor(() => expect(notice()).toBeNull());
+    expect(text('distance')).toMatch(/km to pickup/);
+  });
+
+  it('says so at once while the device is offline, and goes when it is back', async () => {
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 41));
+    await open(makeAcceptedBookingJson());
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(notice()).toBe('Offline — last updated 09:41');
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(notice()).toBeNull();
+  });
+});
+
+describe('RideStatusScreen, what the customer pays', () => {
+  it('takes the voucher off each counter-offer too', async () => {
+    const offers = [{ id: 5, amount: 110, driver_name: 'Rogelio Santos', driver_vehicle: 'habal' }];
+    await open(
+      makeBookingJson({ offer_amount: 95, discount: 20, voucher_code: 'VANTA20', counter_offers: offers }),
+    );
+    const tile = screen.getByTestId('counter-offer');
+    expect(within(tile).getByTestId('counter-offer-voucher').textContent).toBe('₱110 offer − ₱20 voucher');
+    expect(hasButton('Accept ₱90 from Rogelio Santos')).toBe(true);
+  });
+
+  it.each([
+    [
+      'searching, ₱20 voucher on ₱95',
+      makeBookingJson({ offer_amount: 95, discount: 20, voucher_code: 'VANTA20' }),
+      'Posting your ₱75 offer to nearby drivers.',
+      '1 passenger · ₱75 · habal',
+      'Voucher VANTA20 −₱20 off your ₱95 offer',
+    ],
+    [
+      'on the way, two passengers, no voucher',
+      makeAcceptedBookingJson({ status: 'ongoing', offer_amount: 95, passengers: 2 }),
+      'Enjoy your ride.',
+      '2 passengers · ₱95 · habal',
+      undefined,
+    ],
+    [
+      'a voucher above the offer',
+      makeBookingJson({ offer_amount: 50, discount: 80, voucher_code: null }),
+      'Posting your ₱0 offer to nearby drivers.',
+      '1 passenger · ₱0 · habal',
+      'Voucher −₱80 off your ₱50 offer',
+    ],
+  ])('%s', async (_name, json, line, tripLine, voucher) => {
+    await open(json);
+    expect(text('status-line')).toBe(line);
+    expect(text('trip-line')).toBe(tripLine);
+    expect(screen.queryByTestId('trip-voucher')?.textContent).toBe(voucher);
+    if (json.status === 'searching') {
+      expect(screen.getByText(/^Any driver who taps Accept/).textContent).toBe(
+        `Any driver who taps Accept locks the booking at your ${/₱\d+/.exec(tripLine)?.[0]} offer.`,
+      );
+    }
   });
 });
 
@@ -536,6 +700,38 @@ describe('RideStatusScreen, the live map', () => {
       ['#D64545', 'location_on_fill'],
       ['#007C7A', 'two_wheeler'],
     ]);
+  });
+
+  it('keeps the driver and the pickup in view until the customer moves the map, then offers "Recenter"', async () => {
+    let km = 2.5;
+    await open(driverAt(km), () => driverAt(km));
+    const fits: LatLngBounds[] = [];
+    const drawnCamera = {
+      moveTo: () => undefined,
+      zoom: () => 14,
+      fitBounds: (b: LatLngBounds) => fits.push(b),
+    };
+    // The fit asked for before the map was drawn lands once it is.
+    act(() => map.props?.controller?.attach(drawnCamera));
+    const driverLat = (k: number) => PICKUP.lat + k / KM_PER_DEGREE;
+    expect(fits).toHaveLength(1);
+    expect(fits[0]?.south).toBe(PICKUP.lat);
+    expect(fits[0]?.north).toBeCloseTo(driverLat(2.5), 9);
+    km = 2.0;
+    await advance(4000);
+    await waitFor(() => expect(fits).toHaveLength(2));
+    expect(fits[1]?.north).toBeCloseTo(driverLat(2.0), 9);
+    expect(hasButton('Recenter')).toBe(false);
+
+    act(() => map.props?.onUserGesture?.());
+    km = 1.5;
+    await advance(4000);
+    await waitFor(() => expect(text('distance')).toBe('1.5 km to pickup · ~4 min'));
+    expect(fits).toHaveLength(2);
+    fireEvent.click(button('Recenter'));
+    expect(fits).toHaveLength(3);
+    expect(fits[2]?.north).toBeCloseTo(driverLat(1.5), 9);
+    expect(hasButton('Recenter')).toBe(false);
   });
 
   it('glides the driver marker to each new position instead of jumping', async () => {

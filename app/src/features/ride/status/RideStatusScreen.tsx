@@ -4,6 +4,7 @@ import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Icon, IconButton, Scaffold, Spinner, useSnackBar } from '../../../core/ui';
 import { serviceLabel } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';
+import { OfflineNotice } from '../../../shared/offline/OfflineNotice';
 import { showSosSheet } from '../../../shared/sos';
 import { useService } from '../../../shared/services';
 import { ChatScreen } from '../../chat/ChatScreen';
@@ -19,9 +20,11 @@ import {
   isCancelled,
   isCompleted,
   isSearching,
+  nearbyText,
   statusView,
   trackingTarget,
 } from './rideStatusView';
+import { RAISE_PROMPT_TEXT, useRaisePrompt } from './useRaisePrompt';
 import { useRideTracking } from './useRideTracking';
 import { showCancelSheet } from './_CancelSheet';
 import { _DriverCard } from './_DriverCard';
@@ -84,16 +87,11 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
     }
   };
 
+  // The dialog sends the raise itself and says there why an amount or a raise was refused.
   const raise = () =>
     once(async () => {
-      const amount = await showRaiseDialog(navigator, booking.offerAmount);
-      if (amount === undefined || !(amount > booking.offerAmount)) return;
-      try {
-        const raised = await repo.raise(booking.id, amount);
-        if (isMounted()) tracking.replace(raised);
-      } catch {
-        if (isMounted()) snackBar.show('Could not raise offer.');
-      }
+      const raised = await showRaiseDialog(navigator, booking, (amount) => repo.raise(booking.id, amount));
+      if (raised && isMounted()) tracking.replace(raised);
     });
 
   const acceptOffer = (offer: CounterOffer) =>
@@ -148,10 +146,13 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
 
   const view = statusView(booking);
   const searching = isSearching(booking);
+  const raisePrompt = useRaisePrompt(searching && booking.counterOffers.length === 0);
   const withDriver = hasDriverStatus(booking);
   const completed = isCompleted(booking);
   const cancelled = isCancelled(booking);
-  const distance = completed ? null : distanceText(booking);
+  // Offline, a distance and time would be stale figures posing as live: the notice says when they were read.
+  const { isOffline, lastUpdated } = tracking.live;
+  const distance = completed || isOffline ? null : distanceText(booking);
   const hasMapPoint = driverPosition(booking) !== null || trackingTarget(booking) !== null;
   const showSearchingMap =
     searching &&
@@ -193,8 +194,8 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
             Raise
           </Button>
         ) : withDriver ? (
+          // The word alone: the SOS glyph is the same three letters, which beside them read "SOS SOS".
           <button type="button" class={s.sos} onClick={() => void showSosSheet(navigator, booking)}>
-            <Icon name="sos" size={18} />
             SOS
           </button>
         ) : undefined
@@ -202,6 +203,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
       bottomBar={bottomBar}
     >
       <div class={s.column}>
+        {!completed && !cancelled && <OfflineNotice isOffline={isOffline} lastUpdated={lastUpdated} />}
         <div class={s.top}>{top}</div>
         <div class={s.headings}>
           <h2 class={s.headline} data-testid="status-headline">
@@ -211,6 +213,22 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
             {view.line}
           </p>
         </div>
+        {raisePrompt.isShown && (
+          <div class={s.raisePrompt} role="status" data-testid="raise-prompt">
+            <Icon name="trending_up" size={22} />
+            <p class={s.raisePromptText}>{RAISE_PROMPT_TEXT}</p>
+            <Button
+              variant="text"
+              onClick={() => {
+                raisePrompt.dismiss();
+                void raise();
+              }}
+            >
+              Raise
+            </Button>
+            <IconButton icon="close" label="Dismiss" onClick={raisePrompt.dismiss} />
+          </div>
+        )}
         {searching && (
           <_SearchingPanel
             booking={booking}
@@ -228,7 +246,9 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
           <>
             <_SearchingMap booking={booking} marker={tracking.marker} />
             {booking.nearbyDrivers.length > 0 && (
-              <p class={s.nearby}>{`${booking.nearbyDrivers.length} driver(s) nearby`}</p>
+              <p class={s.nearby} data-testid="nearby">
+                {nearbyText(booking.nearbyDrivers.length)}
+              </p>
             )}
           </>
         )}

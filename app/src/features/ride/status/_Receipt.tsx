@@ -3,7 +3,7 @@ import { Card, Icon } from '../../../core/ui';
 import { formatDateTime, formatPeso, wholePesos } from '../../../core/utils/format';
 import { serviceLabel, totalDue } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
-import { dropoffText, tripCardLine } from './rideStatusView';
+import { dropoffText, tripCardLine, voucherLine } from './rideStatusView';
 import s from './_TrackingParts.module.css';
 
 type Props = { booking: Booking };
@@ -52,12 +52,20 @@ export function _Receipt({ booking }: Props) {
   );
 }
 
-/** Where the booking goes, and for how many at what price. */
+/** Where the booking goes, and for how many at what price (what the customer pays), with the voucher. */
 export function _TripCard({ booking }: Props) {
+  const voucher = voucherLine(booking);
   return (
     <Card testId="trip-card">
       <p class={s.name}>{'To: ' + dropoffText(booking)}</p>
-      <p class={s.muted}>{tripCardLine(booking)}</p>
+      <p class={s.muted} data-testid="trip-line">
+        {tripCardLine(booking)}
+      </p>
+      {voucher && (
+        <p class={s.green} data-testid="trip-voucher">
+          {voucher}
+        </p>
+      )}
     </Card>
   );
 }

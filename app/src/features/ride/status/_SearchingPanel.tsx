@@ -1,5 +1,6 @@
 import { Button, Icon } from '../../../core/ui';
 import { formatPeso, wholePesos } from '../../../core/utils/format';
+import { totalDue } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';
 import { notifiedText, vehicleAndRating } from './rideStatusView';
 import s from './_TrackingParts.module.css';
@@ -21,34 +22,42 @@ export function _SearchingPanel({ booking, acceptingId, onAccept }: Props) {
         {notifiedText(booking.driversNotified)}
       </p>
       <p class={s.centred}>
-        {'Any driver who taps Accept locks the booking at your ₱' +
-          wholePesos(booking.offerAmount) +
-          ' offer.'}
+        {'Any driver who taps Accept locks the booking at your ₱' + wholePesos(totalDue(booking)) + ' offer.'}
       </p>
       {offers.length > 0 && (
         <section class={s.offers} data-testid="counter-offers">
           <h3 class={s.caption}>{`COUNTER-OFFERS (${offers.length})`}</h3>
-          {offers.map((offer) => (
-            <div key={offer.id} class={s.offer} data-testid="counter-offer">
-              <span class={s.avatar}>
-                <Icon name="person" size={22} />
-              </span>
-              <div class={s.grow}>
-                <p class={s.name}>{offer.driverName ?? 'Driver'}</p>
-                <p class={s.muted}>{vehicleAndRating(offer.driverVehicle, offer.driverRating)}</p>
+          {offers.map((offer) => {
+            // The voucher comes off a counter-offer as it does off the customer's own offer.
+            const pays = formatPeso(Math.max(0, offer.amount - booking.discount));
+            const driver = offer.driverName ?? 'Driver';
+            return (
+              <div key={offer.id} class={s.offer} data-testid="counter-offer">
+                <span class={s.avatar}>
+                  <Icon name="person" size={22} />
+                </span>
+                <div class={s.grow}>
+                  <p class={s.name}>{driver}</p>
+                  <p class={s.muted}>{vehicleAndRating(offer.driverVehicle, offer.driverRating)}</p>
+                  {booking.discount > 0 && (
+                    <p class={s.muted} data-testid="counter-offer-voucher">
+                      {`${formatPeso(offer.amount)} offer − ₱${wholePesos(booking.discount)} voucher`}
+                    </p>
+                  )}
+                </div>
+                <span class={s.amount}>{pays}</span>
+                <Button
+                  class={s.smallButton}
+                  busy={acceptingId === offer.id}
+                  disabled={acceptingId !== null && acceptingId !== offer.id}
+                  aria-label={`Accept ${pays} from ${driver}`}
+                  onClick={() => onAccept(offer)}
+                >
+                  Accept
+                </Button>
               </div>
-              <span class={s.amount}>{formatPeso(offer.amount)}</span>
-              <Button
-                class={s.smallButton}
-                busy={acceptingId === offer.id}
-                disabled={acceptingId !== null && acceptingId !== offer.id}
-                aria-label={`Accept ${formatPeso(offer.amount)} from ${offer.driverName ?? 'Driver'}`}
-                onClick={() => onAccept(offer)}
-              >
-                Accept
-              </Button>
-            </div>
-          ))}
+            );
+          })}
         </section>
       )}
     </>

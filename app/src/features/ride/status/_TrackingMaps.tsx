@@ -1,4 +1,7 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { Icon } from '../../../core/ui';
+import { FOLLOW_FIT, FollowCamera } from '../../../shared/map/followCamera';
+import { MapController } from '../../../shared/map/MapController';
 import type { Booking } from '../../../data/models/booking';
 import { PIN_COLORS, ROUTE_COLOR } from '../../../shared/map/mapConstants';
 import { mapPin } from '../../../shared/map/mapPin';
@@ -6,6 +9,7 @@ import { MapPreview } from '../../../shared/map/MapPreview';
 import type { MarkerAnimator } from '../../../shared/map/MarkerAnimator';
 import type { LatLng, MapMarker, MapPolyline } from '../../../shared/map/mapTypes';
 import { driverPosition, dropoffPoint, midpoint, pickupPoint, trackingTarget } from './rideStatusView';
+import s from './_TrackingParts.module.css';
 
 const SEARCHING_MAP_HEIGHT = 180;
 const LIVE_MAP_HEIGHT = 300;
@@ -61,10 +65,15 @@ export function _SearchingMap({ booking, marker }: Props) {
   );
 }
 
-/** Once a driver has the booking: the driver gliding along the road route toward the target. */
+/**
+ * Once a driver has the booking: the driver gliding along the road route toward the target. The camera
+ * keeps the driver and the target in view (both fitted, with room at the edges) until the customer pans
+ * or zooms; then it stays where they put it, and "Recenter" follows again.
+ */
 export function _LiveMap({ booking, marker, route }: Props & { route: readonly LatLng[] }) {
   const drawn = useMarkerFrames(marker);
-  const at = driverPosition(booking) !== null ? drawn : null;
+  const reported = driverPosition(booking);
+  const at = reported !== null ? drawn : null;
   const target = trackingTarget(booking);
   const markers = useMemo(() => {
     const pins = pointPins(booking);
@@ -75,17 +84,43 @@ export function _LiveMap({ booking, marker, route }: Props & { route: readonly L
     () => (route.length > 0 ? [{ points: route, color: ROUTE_COLOR, width: ROUTE_WIDTH }] : []),
     [route],
   );
-  // The camera opens here; the map does not chase the marker, so a customer can look around.
+  const controller = useMemo(() => new MapController(), []);
+  const camera = useMemo(() => new FollowCamera((bounds) => controller.fitBounds(bounds, FOLLOW_FIT)), []);
+  const [isFollowing, setFollowing] = useState(true);
+  // Where the driver was reported (not each frame of the glide) and where the driver is heading.
+  const followed = [reported, target].filter((point): point is LatLng => point !== null);
+  const followedKey = followed.map((p) => `${p.lat},${p.lng}`).join(';');
+  useEffect(() => camera.show(followed), [followedKey]);
   const center = at && target ? midpoint(at, target) : (at ?? target);
   return (
-    <MapPreview
-      testId="LiveMap"
-      center={center}
-      zoom={LIVE_MAP_ZOOM}
-      markers={markers}
-      polylines={polylines}
-      height={LIVE_MAP_HEIGHT}
-      interactive
-    />
+    <div class={s.liveMap}>
+      <MapPreview
+        testId="LiveMap"
+        center={center}
+        zoom={LIVE_MAP_ZOOM}
+        markers={markers}
+        polylines={polylines}
+        height={LIVE_MAP_HEIGHT}
+        interactive
+        controller={controller}
+        onUserGesture={() => {
+          camera.userMoved();
+          setFollowing(false);
+        }}
+      />
+      {!isFollowing && (
+        <button
+          type="button"
+          class={s.recenter}
+          onClick={() => {
+            camera.recenter(followed);
+            setFollowing(true);
+          }}
+        >
+          <Icon name="my_location" size={18} />
+          Recenter
+        </button>
+      )}
+    </div>
   );
 }

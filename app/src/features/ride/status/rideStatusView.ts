@@ -2,7 +2,7 @@
 import type { IconName } from '../../../core/ui/icons';
 import { distanceKm, etaMinutes } from '../../../core/utils/FareEstimator';
 import { formatPeso, oneDecimal, wholePesos } from '../../../core/utils/format';
-import { headingToPickup } from '../../../data/models/booking';
+import { headingToPickup, totalDue } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
 import type { LatLng } from '../../../shared/map/mapTypes';
 
@@ -26,7 +26,7 @@ export function statusView(booking: Booking): StatusView {
     STATUS_VIEWS[booking.status] ?? {
       icon: 'hourglass_empty',
       headline: 'Looking for a driver…',
-      line: 'Posting your ₱' + wholePesos(booking.offerAmount) + ' offer to nearby drivers.',
+      line: 'Posting your ₱' + wholePesos(totalDue(booking)) + ' offer to nearby drivers.',
     }
   );
 }
@@ -72,7 +72,8 @@ export function distanceText(b: Booking): string | null {
 }
 
 export function notifiedText(driversNotified: number): string {
-  return driversNotified < 1 ? 'Notifying nearby drivers' : `Notifying ${driversNotified} drivers nearby`;
+  if (driversNotified < 1) return 'Notifying nearby drivers';
+  return driversNotified === 1 ? 'Notifying 1 driver nearby' : `Notifying ${driversNotified} drivers nearby`;
 }
 
 /** "San Isidro, Puerto Tarnis": the drop-off label and its municipality when there is one. */
@@ -85,8 +86,26 @@ export function vehicleAndRating(vehicle: string | null, rating: number): string
   return `${vehicle ?? ''} · ★ ${oneDecimal(rating)}`;
 }
 
+/** "1 driver nearby", "3 drivers nearby". */
+export function nearbyText(count: number): string {
+  return count === 1 ? '1 driver nearby' : `${count} drivers nearby`;
+}
+
+/** "1 passenger", "2 passengers". */
+export function passengersText(count: number): string {
+  return count === 1 ? '1 passenger' : `${count} passengers`;
+}
+
+/** "1 passenger · ₱75 · habal": what the customer pays, the voucher already taken off. */
 export function tripCardLine(b: Booking): string {
-  return `${b.passengers} passenger(s) · ${formatPeso(b.offerAmount)} · ${b.vehicleType}`;
+  return `${passengersText(b.passengers)} · ${formatPeso(totalDue(b))} · ${b.vehicleType}`;
+}
+
+/** "Voucher VANTA20 −₱20 off your ₱95 offer", or none without a discount. */
+export function voucherLine(b: Booking): string | null {
+  if (!(b.discount > 0)) return null;
+  const code = b.voucherCode ? ' ' + b.voucherCode : '';
+  return `Voucher${code} −₱${wholePesos(b.discount)} off your ${formatPeso(b.offerAmount)} offer`;
 }
 
 /** The point halfway between two points, in degrees. */

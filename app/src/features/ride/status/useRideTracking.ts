@@ -9,6 +9,8 @@ import type { LatLng } from '../../../shared/map/mapTypes';
 import { OsrmClient } from '../../../shared/map/osrmRoute';
 import { useService } from '../../../shared/services';
 import { isAboutBooking } from '../../../core/platform/pushAbout';
+import { useLiveStatus } from '../../../shared/offline/liveStatus';
+import type { LiveStatus } from '../../../shared/offline/liveStatus';
 import { useLivePoll } from '../../../shared/useLivePoll';
 import { driverPosition, isSettled, trackingTarget } from './rideStatusView';
 
@@ -28,6 +30,8 @@ export type RideTracking = {
   replace: (booking: Booking) => void;
   /** Re-reads the booking now, as a tick of the poll does. */
   pollNow: () => Promise<void>;
+  /** Offline (the device, or two reads in a row failed) and when the booking was last read. */
+  live: LiveStatus;
 };
 
 /**
@@ -62,6 +66,9 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
   // Each read and each change made by the page takes a ticket; a read that comes back after a change
   // made since it went out (a raise, a taken offer) is stale and dropped, so the page never steps back.
   const tickets = useRef({ last: 0, applied: 0 });
+  const liveStatus = useLiveStatus();
+  // The booking the page opens with has just been read.
+  useEffect(() => liveStatus.readSucceeded(), []);
 
   useEffect(() => {
     if (isActive(opened) && activeRide.current?.id !== opened.id) activeRide.start(opened);
@@ -99,9 +106,12 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
     try {
       fresh = await repo.get(latest.current.id);
     } catch {
+      if (isMounted()) liveStatus.readFailed();
       return; // the last booking stays on screen
     }
-    if (!isMounted() || ticket <= tickets.current.applied) return;
+    if (!isMounted()) return;
+    liveStatus.readSucceeded();
+    if (ticket <= tickets.current.applied) return;
     tickets.current.applied = ticket;
     latest.current = fresh;
     setBooking(fresh);
@@ -127,5 +137,6 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
     activeRide.update(fresh);
   };
 
-  return { booking, route, marker, repo, replace, pollNow };
+  const live = { isOffline: liveStatus.isOffline, lastUpdated: liveStatus.lastUpdated };
+  return { booking, route, marker, repo, replace, pollNow, live };
 }
