@@ -1,12 +1,14 @@
 import { effect, signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
+import { isOrderFinal } from '../models/merchantOrder';
 import type { MerchantOrder } from '../models/merchantOrder';
-import type { MerchantOrdersRepository } from '../repositories/MerchantOrdersRepository';
+import type { MerchantOrdersRepository, PlacedOrder } from '../repositories/MerchantOrdersRepository';
 
 /** The order the customer follows and the name of its store. */
 export type FollowedOrder = { readonly order: MerchantOrder; readonly storeName: string };
 
-type OrderSource = Pick<MerchantOrdersRepository, 'get'>;
+/** `mine` is what a restart restores from; a source without it restores nothing. */
+type OrderSource = Pick<MerchantOrdersRepository, 'get'> & Partial<Pick<MerchantOrdersRepository, 'mine'>>;
 
 /**
  * Holds the Derevov order that the customer is following, for the mini order bar, for the whole run.
@@ -62,6 +64,32 @@ export class ActiveOrderService {
     if (ticket <= this.appliedTicket || !latest || latest.order.id !== order.id) return;
     this.appliedTicket = ticket;
     this.state.value = { order, storeName: latest.storeName };
+  }
+
+  /**
+   * After a reload or a restart: reads the account's own orders and follows the newest one still under
+   * way, so the mini bar and tracking come back. A finished order is not followed again. Nothing changes
+   * when an order is already followed, when a change came meanwhile, or when the read fails.
+   */
+  async restore(): Promise<void> {
+    if (!this.orders.mine || this.state.value) return;
+    const ticket = ++this.lastTicket;
+    let open: FollowedOrder | null = null;
+    try {
+      const placed = await this.orders.mine();
+      const live = placed
+        .filter((entry) => !isOrderFinal(entry.order))
+        .reduce<PlacedOrder | null>(
+          (newest, entry) => (newest && newest.order.id > entry.order.id ? newest : entry),
+          null,
+        );
+      if (live) open = { order: live.order, storeName: live.storeName };
+    } catch {
+      return;
+    }
+    if (ticket <= this.appliedTicket || this.state.value || !open) return;
+    this.appliedTicket = ticket;
+    this.state.value = open;
   }
 
   /** Calls `listener` after every change; returns the unsubscribe function. */
