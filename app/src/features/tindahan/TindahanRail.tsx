@@ -11,7 +11,7 @@ import { MerchantCard } from './MerchantCard';
 import { openStore } from './openStore';
 import s from './TindahanRail.module.css';
 
-export const RAIL_TEXTS = { title: 'ORDER FROM MERKADO', seeAll: 'See all' } as const;
+export const RAIL_TEXTS = { title: 'ORDER FROM DEREVOV', seeAll: 'See all' } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
