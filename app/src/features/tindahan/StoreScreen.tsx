@@ -26,6 +26,7 @@ import { CheckoutScreen } from './CheckoutScreen';
 import { confirmLeaveStore } from './leaveStoreDialog';
 import { groupProducts, keepListedEntries } from './menu';
 import { merkadoTheme } from './merkadoTheme';
+import { closedReason } from './storeHours';
 import s from './StoreScreen.module.css';
 
 export const STORE_TEXTS = {
@@ -127,6 +128,7 @@ export function StoreScreen({ merchant: given }: { merchant: Merchant }) {
                 total={cartTotal(cart, products ?? [])}
                 isVerified={isApproved}
                 isStoreOpen={isStoreOpen(merchant)}
+                closedReason={closedReason(merchant, new Date())}
                 onTap={openCart}
               />
             </div>
