@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { lazyModule } from '../core/routes/lazyModule';
-import { useService } from '../shared/services';
+import { useRegistry, useService } from '../shared/services';
 import { _SessionGate } from './SessionGate';
 import styles from './Splash.module.css';
 
@@ -22,11 +22,11 @@ const loadHome = lazyModule(() => import('../features/home/HomeScreen').then((m)
 /** The customer edition's root page: splash, sign-in, then the customer home. */
 export function _CustomerGate() {
   const auth = useService('auth');
-  const activeOrder = useService('activeOrder');
+  const registry = useRegistry();
   const token = auth.token.value;
   // Once signed in, a store order still under way is followed again after a reload or a restart.
   useEffect(() => {
-    if (token) void activeOrder.restore();
+    if (token) void registry.get('activeOrder').restore();
   }, [token]);
   return <_SessionGate splash={<_CustomerSplash />} loadSignedIn={loadHome} />;
 }
