@@ -1,4 +1,4 @@
-import { effect, signal } from '@preact/signals';
+import { batch, effect, signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
 import { isOrderFinal } from '../models/merchantOrder';
 import type { MerchantOrder } from '../models/merchantOrder';
@@ -8,6 +8,8 @@ import type { MerchantOrdersRepository, PlacedOrder } from '../repositories/Merc
 export type FollowedOrder = { readonly order: MerchantOrder; readonly storeName: string };
 
 /** `mine` is what a restart restores from; a source without it restores nothing. */
+export type OrderReads = { readonly lastRead: Date | null; readonly failedReads: number };
+
 type OrderSource = Pick<MerchantOrdersRepository, 'get'> & Partial<Pick<MerchantOrdersRepository, 'mine'>>;
 
 /**
@@ -18,6 +20,9 @@ export class ActiveOrderService {
   private readonly state = signal<FollowedOrder | null>(null);
   /** Components that read `.value` redraw on every change. */
   readonly followed: ReadonlySignal<FollowedOrder | null> = this.state;
+  private readonly readState = signal<OrderReads>({ lastRead: null, failedReads: 0 });
+  /** When the followed order was last read and how many refreshes have failed since, for offline notices. */
+  readonly reads: ReadonlySignal<OrderReads> = this.readState;
 
   // Each change and each refresh takes a ticket; an answer older than the last applied change is dropped.
   private lastTicket = 0;
@@ -58,12 +63,16 @@ export class ActiveOrderService {
     try {
       order = await this.orders.get(now.order.id);
     } catch {
+      if (this.state.value?.order.id === now.order.id) {
+        const reads = this.readState.value;
+        this.readState.value = { ...reads, failedReads: reads.failedReads + 1 };
+      }
       return;
     }
     const latest = this.state.value;
     if (ticket <= this.appliedTicket || !latest || latest.order.id !== order.id) return;
     this.appliedTicket = ticket;
-    this.state.value = { order, storeName: latest.storeName };
+    this.setFollowed({ order, storeName: latest.storeName });
   }
 
   /**
@@ -89,7 +98,7 @@ export class ActiveOrderService {
     }
     if (ticket <= this.appliedTicket || this.state.value || !open) return;
     this.appliedTicket = ticket;
-    this.state.value = open;
+    this.setFollowed(open);
   }
 
   /** Calls `listener` after every change; returns the unsubscribe function. */
@@ -110,6 +119,14 @@ export class ActiveOrderService {
   private apply(next: FollowedOrder | null): void {
     // A change from the screen outranks every refresh that went out before it.
     this.appliedTicket = this.lastTicket = this.lastTicket + 1;
-    this.state.value = next;
+    this.setFollowed(next);
+  }
+
+  /** Every order handed in or read is as fresh as now. */
+  private setFollowed(next: FollowedOrder | null): void {
+    batch(() => {
+      this.readState.value = { lastRead: next ? new Date() : null, failedReads: 0 };
+      this.state.value = next;
+    });
   }
 }
