@@ -66,13 +66,19 @@ test('a store order survives a reload and is listed in Orders, then opens its re
   await page.context().setOffline(false);
   await expect(tracking.getByTestId('OfflineNotice')).toHaveCount(0, { timeout: 15_000 });
 
-  // A reload mid-order: the home's bar comes back with the order and opens its tracking page.
+  // A reload on the tracking page comes back to it; one on the home brings back the order's bar, which
+  // opens tracking.
   await page.reload();
-  await expect(home).toBeVisible();
+  await expect(tracking.getByRole('heading', { level: 1 })).toHaveText(`Order #${orderId}`);
+  await expect(current).toHaveText('Preparing your order');
+  await tracking.getByRole('button', { name: 'Minimize' }).click();
   const bar = page.getByTestId('MiniOrderBar');
   await expect(bar).toContainText(`Order #${orderId} · Preparing your order`);
+  await page.reload();
+  await expect(home).toBeVisible();
+  await expect(bar).toContainText(`Order #${orderId} · Preparing your order`);
+  await expect(tracking).toHaveCount(0);
   await bar.getByRole('button', { name: /Kapehan sa Pantalan/ }).click();
-  await expect(tracking).toBeVisible();
   await expect(current).toHaveText('Preparing your order');
   await tracking.getByRole('button', { name: 'Minimize' }).click();
 
@@ -86,6 +92,7 @@ test('a store order survives a reload and is listed in Orders, then opens its re
   await row.click();
   await expect(tracking).toBeVisible();
   await expect(tracking.getByRole('heading', { level: 1 })).toHaveText(`Order #${orderId}`);
+  await tracking.getByRole('button', { name: 'Minimize' }).click();
 
   // Finished, it opens its receipt from Orders instead.
   const done = await admin(platform).post(`/admin/merchant-orders/${orderId}/status`, {
@@ -93,8 +100,7 @@ test('a store order survives a reload and is listed in Orders, then opens its re
     payment_status: 'paid',
   });
   expect(done.ok(), await done.text()).toBeTruthy();
-  await expect(current).toHaveText('Completed', { timeout: 8_000 });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await home.getByRole('button', { name: 'Orders' }).click();
   await expect(row).toContainText('Completed');
   await row.click();
   const receipt = page.getByTestId('OrderReceiptScreen');

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { makeApi, mockRoute } from '../../test/api';
 import { makeMerchantOrderJson } from '../../test/factories/order';
 import { renderCustomerApp } from '../../test/render';
@@ -23,6 +23,8 @@ function startSignedIn() {
   return activeOrder;
 }
 
+afterEach(() => sessionStorage.clear());
+
 describe('customer start-up with a store order under way', () => {
   it('follows it again: the mini bar comes back and opens its tracking page', async () => {
     const seen = mockRoute('get', '/merchant-orders', {
@@ -41,6 +43,21 @@ describe('customer start-up with a store order under way', () => {
     const tracking = await screen.findByTestId('OrderTrackingScreen');
     expect(tracking.textContent).toContain('Order #44');
     expect(tracking.textContent).toContain('Kusina ni Lola');
+  });
+
+  it('reloaded on the tracking page of that order, opens that page again', async () => {
+    sessionStorage.setItem('derevov.tracking_open', '44');
+    mockRoute('get', '/merchant-orders', {
+      data: [makeMerchantOrderJson({ id: 44, status: 'ready', merchant_name: 'Kusina ni Lola' })],
+    });
+    mockRoute('get', '/merchant-orders/:id', { data: makeMerchantOrderJson({ id: 44, status: 'ready' }) });
+    startSignedIn();
+    const tracking = await screen.findByTestId('OrderTrackingScreen', {}, { timeout: 5_000 });
+    expect(tracking.textContent).toContain('Order #44');
+    await userEvent.click(screen.getByRole('button', { name: 'Minimize' }));
+    expect(await screen.findByTestId('MiniOrderBar')).toBeTruthy();
+    // Minimised, the note is gone: the next reload lands on the home.
+    expect(sessionStorage.getItem('derevov.tracking_open')).toBeNull();
   });
 
   it('shows no bar when every order has finished', async () => {

@@ -135,7 +135,7 @@ describe('ActiveOrderService.restore', () => {
       get: vi.fn(),
       mine: vi.fn(async () => Promise.reject(new Error('offline'))),
     });
-    await expect(failing.restore()).resolves.toBeUndefined();
+    await expect(failing.restore()).resolves.toBeNull();
     expect(failing.current).toBeNull();
   });
 });

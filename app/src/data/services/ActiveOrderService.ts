@@ -79,9 +79,10 @@ export class ActiveOrderService {
    * After a reload or a restart: reads the account's own orders and follows the newest one still under
    * way, so the mini bar and tracking come back. A finished order is not followed again. Nothing changes
    * when an order is already followed, when a change came meanwhile, or when the read fails.
+   * Yields the order it started following, if it did.
    */
-  async restore(): Promise<void> {
-    if (!this.orders.mine || this.state.value) return;
+  async restore(): Promise<FollowedOrder | null> {
+    if (!this.orders.mine || this.state.value) return null;
     const ticket = ++this.lastTicket;
     let open: FollowedOrder | null = null;
     try {
@@ -94,11 +95,12 @@ export class ActiveOrderService {
         );
       if (live) open = { order: live.order, storeName: live.storeName };
     } catch {
-      return;
+      return null;
     }
-    if (ticket <= this.appliedTicket || this.state.value || !open) return;
+    if (ticket <= this.appliedTicket || this.state.value || !open) return null;
     this.appliedTicket = ticket;
     this.setFollowed(open);
+    return open;
   }
 
   /** Calls `listener` after every change; returns the unsubscribe function. */

@@ -13,6 +13,7 @@ import { useLivePoll } from '../../shared/useLivePoll';
 import { _OrderStages } from './_OrderStages';
 import { _OrderSummary } from './_OrderSummary';
 import { merkadoTheme } from './merkadoTheme';
+import { noteTrackingClosed, noteTrackingOpen } from '../../shared/bars/MiniOrderBarRoute';
 import { OfflineNotice } from '../../shared/offline/OfflineNotice';
 import { useLiveStatus } from '../../shared/offline/liveStatus';
 import s from './OrderTrackingScreen.module.css';
@@ -44,6 +45,9 @@ export function OrderTrackingScreen({ order: placed, storeName }: Props) {
     // The order handed in is as fresh as the page.
     live.readSucceeded();
     if (!isOrderFinal(placed)) activeOrder.follow(placed, storeName);
+    // A reload while this page is open comes back to it.
+    noteTrackingOpen(placed.id);
+    return () => noteTrackingClosed(placed.id);
   }, []);
 
   // Keeps polling after a final status, for as long as the screen is open.

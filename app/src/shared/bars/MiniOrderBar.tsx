@@ -8,8 +8,9 @@ import { FAILED_READS_FOR_OFFLINE, offlineText, useDeviceOffline } from '../offl
 import { useService } from '../services';
 import s from './MiniOrderBar.module.css';
 
-/** The named route that opens tracking for the followed order (its argument). */
-export const ORDER_TRACKING_ROUTE = '/tindahan/order';
+import { ORDER_TRACKING_ROUTE } from './MiniOrderBarRoute';
+
+export { ORDER_TRACKING_ROUTE };
 
 /** While a live order is followed and no tracking page polls it, the bar keeps it up to date itself. */
 export const MINI_ORDER_POLL_MS = 5000;
