@@ -42,8 +42,10 @@ export function OrderTrackingScreen({ order: placed, storeName }: Props) {
   const live = useLiveStatus();
 
   useEffect(() => {
-    // The order handed in is as fresh as the page.
-    live.readSucceeded();
+    // The order handed in was read when the service last read it (opened from the bar), else just now.
+    const followed = activeOrder.current;
+    const { lastRead } = activeOrder.reads.value;
+    live.readSucceeded(followed?.order.id === placed.id && lastRead ? lastRead : new Date());
     if (!isOrderFinal(placed)) activeOrder.follow(placed, storeName);
     // A reload while this page is open comes back to it.
     noteTrackingOpen(placed.id);
