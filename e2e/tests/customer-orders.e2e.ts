@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, signInByApi, test, uniquePhone } from '../support/fixtures';
+import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, useSession } from '../support/platform';
 
 // A verified customer places a store order; a reload mid-order brings back the home's order bar and the
@@ -63,6 +63,7 @@ test('a store order survives a reload and is listed in Orders, then opens its re
   // Offline, the page says when it last read the order; back online it is live again.
   await page.context().setOffline(true);
   await expect(tracking.getByTestId('OfflineNotice')).toHaveText(/^Offline — last updated \d\d:\d\d$/);
+  await snap(page, 'orders-tracking-offline');
   await page.context().setOffline(false);
   await expect(tracking.getByTestId('OfflineNotice')).toHaveCount(0, { timeout: 15_000 });
 
@@ -89,6 +90,7 @@ test('a store order survives a reload and is listed in Orders, then opens its re
   await expect(row).toContainText('Kapehan sa Pantalan');
   await expect(row).toContainText('Derevov · ₱170 · GCash');
   await expect(row).toContainText('Preparing your order');
+  await snap(page, 'orders-list');
   await row.click();
   await expect(tracking).toBeVisible();
   await expect(tracking.getByRole('heading', { level: 1 })).toHaveText(`Order #${orderId}`);
@@ -108,4 +110,5 @@ test('a store order survives a reload and is listed in Orders, then opens its re
   await expect(receipt.getByTestId('ReceiptLines')).toContainText('2× Kapeng Barako @ ₱85₱170');
   await expect(receipt.getByTestId('ReceiptTotal')).toHaveText('Total₱170');
   await expect(receipt.getByTestId('ReceiptPayment')).toHaveText('PaymentGCash · Paid');
+  await snap(page, 'orders-receipt');
 });
