@@ -210,7 +210,7 @@ test('an unverified customer verifies, is approved, posts a Pabili, and a driver
   await choosePlace(page, 'Choose delivery barangay', 'Poblacion');
   await page.getByLabel('Your service offer (₱)').fill('60');
   await page.getByLabel('Note / instruction to rider (optional)').fill('Gate is open');
-  await expect(page.getByText(/rider\(s\) nearby · live$/)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/riders? nearby · live$/)).toBeVisible({ timeout: 15_000 });
   await expect(post).toBeEnabled();
   await snap(page, 'errands-pabili-filled');
   await expectAccessible(page, 'PabiliScreen verified');

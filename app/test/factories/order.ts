@@ -8,6 +8,7 @@ export function makeMerchantOrderJson(overrides: Json = {}): Json {
   return {
     id: 41,
     merchant_id: 3,
+    merchant_name: 'Kusina ni Lola',
     status: 'new',
     fulfillment: 'delivery',
     payment_method: 'cod',

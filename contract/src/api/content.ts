@@ -64,6 +64,10 @@ export const Merchant = Type.Object({
   is_featured: Type.Boolean(),
   gcash_number: NullableString(),
   maya_number: NullableString(),
+  // Daily hours, "HH:MM" in the service area's time; none for a store without fixed hours. A closing
+  // time at or before the opening time runs past midnight.
+  opens_at: NullableString(),
+  closes_at: NullableString(),
 });
 export type Merchant = Static<typeof Merchant>;
 

@@ -34,6 +34,15 @@ const ORDER_STAGE_TEXT: Record<string, string> = {
   cancelled: 'Your order was cancelled.',
 };
 
+/** What the customer is told when the operator decides on their identity verification. */
+const VERIFICATION_TEXT: Record<string, { title: string; body: string }> = {
+  approved: {
+    title: 'You are verified',
+    body: 'You can now post Pabili requests and order from Derevov stores.',
+  },
+  rejected: { title: 'Verification not approved', body: 'Open the app to see why.' },
+};
+
 /** What the driver is told when the operator decides on the application. */
 const DRIVER_STATUS_TEXT: Record<string, { title: string; body: string }> = {
   approved: { title: 'You are approved', body: 'You can now take ride requests. Go online to start.' },
@@ -232,6 +241,21 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
+  // Open Pabili and store pages read the user again on this, so their gate follows the decision at once.
+  'POST /admin/verifications/:userId/status': ({ ctx, request }) => {
+    const account = prepared(ctx.db, 'SELECT id, verification_status FROM accounts WHERE id = ?').get(
+      paramId(request, 'userId'),
+    ) as { id: number; verification_status: string } | undefined;
+    const text = account && VERIFICATION_TEXT[account.verification_status];
+    if (!account || !text) return [];
+    return [
+      {
+        to: [account.id],
+        message: { kind: 'verification_status', ...text, data: { status: account.verification_status } },
+      },
+    ];
+  },
+
   'POST /admin/topups/:id/paid': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
   'POST /pay/:id': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
 
@@ -278,7 +302,12 @@ function topupPushes(ctx: Ctx, id: number): Push[] {
 function onceKey(routeKey: string, pushes: Push[]): string | null {
   const first = pushes[0]?.message;
   if (!first) return null;
-  if (['chat_message', 'counter_offer', 'wallet_credit', 'driver_status'].includes(first.kind)) return null;
+  if (
+    ['chat_message', 'counter_offer', 'wallet_credit', 'driver_status', 'verification_status'].includes(
+      first.kind,
+    )
+  )
+    return null;
   return `${routeKey}|${first.kind}|${JSON.stringify(first.data)}`;
 }
 

@@ -84,6 +84,8 @@ describe('stores and menus', () => {
       is_featured: true,
       gcash_number: '09171234501',
       maya_number: null,
+      opens_at: null,
+      closes_at: null,
     });
     const closed = stores.find((s) => s.store_state === 'closed');
     expect(closed?.is_open).toBe(false);
@@ -304,6 +306,8 @@ describe('placing a store order', () => {
       });
       const shown = (menu.body.data as { merchant: Json }).merchant;
       expect([shown.store_state, shown.is_open]).toEqual(isOpen ? ['open', true] : ['closed', false]);
+      // The hours go with the store, so a closed one can say when it opens.
+      expect([shown.opens_at, shown.closes_at]).toEqual([opensAt, closesAt]);
       const list = await call(server.app, { url: '/api/merchants', headers: bearer(alice.token) });
       expect((list.body.data as Json[]).find((m) => m.id === cafe())?.store_state).toBe(shown.store_state);
 

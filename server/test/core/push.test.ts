@@ -195,6 +195,26 @@ describe('who is told what', () => {
     ]);
     expect(told[0]).toMatchObject({ body: 'You can now take ride requests. Go online to start.' });
   });
+  it('tells the customer of each decision on their verification, again when it is reversed', async () => {
+    const customer = await signIn(t.app);
+    await device(customer.token, 'cust-device-5');
+    const decide = (status: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: `/admin/verifications/${customer.userId}/status`,
+        headers: adminHeaders,
+        payload: { status, reason: status === 'rejected' ? 'Blurry photo' : null },
+      });
+    for (const status of ['rejected', 'approved', 'approved']) {
+      expect((await decide(status)).statusCode).toBe(200);
+    }
+    const told = (await pushes()).filter((p) => p.kind === 'verification_status').reverse();
+    expect(told.map((p) => [p.title, p.data.status, p.device_token.slice(0, 4)])).toEqual([
+      ['Verification not approved', 'rejected', 'cust'],
+      ['You are verified', 'approved', 'cust'],
+      ['You are verified', 'approved', 'cust'],
+    ]);
+  });
 });
 
 describe('the push stream', () => {

@@ -42,6 +42,8 @@ describe('merchantFromJson', () => {
       isFeatured: false,
       gcashNumber: null,
       mayaNumber: null,
+      opensAt: null,
+      closesAt: null,
     });
   });
 

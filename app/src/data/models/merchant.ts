@@ -29,6 +29,9 @@ export type Merchant = {
   readonly isFeatured: boolean;
   readonly gcashNumber: string | null;
   readonly mayaNumber: string | null;
+  /** Daily hours as "HH:MM" in the service area's time; none for a store without fixed hours. */
+  readonly opensAt: string | null;
+  readonly closesAt: string | null;
 };
 
 export function readMerchant(r: JsonReader): Merchant {
@@ -57,6 +60,8 @@ export function readMerchant(r: JsonReader): Merchant {
     isFeatured: r.bool('is_featured', false),
     gcashNumber: r.textOrNull('gcash_number'),
     mayaNumber: r.textOrNull('maya_number'),
+    opensAt: r.textOrNull('opens_at'),
+    closesAt: r.textOrNull('closes_at'),
   };
 }
 

@@ -95,3 +95,33 @@ describe('MerchantOrdersRepository.get', () => {
     expect(order.status).toBe('ready');
   });
 });
+
+describe('MerchantOrdersRepository.mine', () => {
+  it("reads the account's orders in the server's order with their store, fee and time", async () => {
+    const seen = mockRoute('get', '/merchant-orders', {
+      data: [
+        makeMerchantOrderJson({ id: 44, merchant_name: 'Kusina ni Lola', delivery_fee: 30 }),
+        makeMerchantOrderJson({
+          id: 40,
+          merchant_name: undefined,
+          delivery_fee: undefined,
+          created_at: undefined,
+        }),
+      ],
+    });
+    const orders = await new MerchantOrdersRepository(makeApi('t').api).mine();
+    expect(seen[0]?.path).toBe('/merchant-orders');
+    expect(
+      orders.map((o) => [
+        o.order.id,
+        o.storeName,
+        o.subtotal,
+        o.deliveryFee,
+        o.placedAt?.toISOString() ?? null,
+      ]),
+    ).toEqual([
+      [44, 'Kusina ni Lola', 255, 30, '2026-03-07T06:05:00.000Z'],
+      [40, '', 255, 0, null],
+    ]);
+  });
+});

@@ -6,7 +6,31 @@ import { readMerchantOrder } from '../models/merchantOrder';
 import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
 import type { MerchantOrder } from '../models/merchantOrder';
 import type { Place } from '../models/place';
-import { one } from './envelope';
+import type { JsonReader } from '../models/json';
+import { many, one } from './envelope';
+
+/** One of the account's own orders as its list gives it: the order with its store and money lines. */
+export type PlacedOrder = {
+  readonly order: MerchantOrder;
+  readonly storeName: string;
+  readonly subtotal: number;
+  readonly deliveryFee: number;
+  readonly placedAt: Date | null;
+};
+
+function readPlacedOrder(r: JsonReader): PlacedOrder {
+  const order = readMerchantOrder(r);
+  return {
+    order,
+    storeName: r.text('merchant_name', ''),
+    subtotal: r.number(
+      'subtotal',
+      order.items.reduce((sum, item) => sum + item.price * item.quantity, 0),
+    ),
+    deliveryFee: r.number('delivery_fee', 0),
+    placedAt: r.timestamp('created_at'),
+  };
+}
 
 export type PlaceOrderInput = {
   readonly merchant: Merchant;
@@ -42,6 +66,11 @@ export class MerchantOrdersRepository {
     };
     const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return one(await this.api.post('/merchant-orders', { json, headers }), 'order', readMerchantOrder);
+  }
+
+  /** The signed-in account's own orders, newest first. */
+  async mine(): Promise<PlacedOrder[]> {
+    return many(await this.api.get('/merchant-orders'), 'orders', readPlacedOrder);
   }
 
   async get(id: number): Promise<MerchantOrder> {

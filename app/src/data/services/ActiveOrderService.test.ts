@@ -95,3 +95,47 @@ describe('ActiveOrderService', () => {
     expect(service.current?.order.id).toBe(9);
   });
 });
+
+describe('ActiveOrderService.restore', () => {
+  const placed = (id: number, status: string, storeName = 'Store ' + id) => ({
+    order: makeMerchantOrder({ id, status }),
+    storeName,
+    subtotal: 255,
+    deliveryFee: 30,
+    placedAt: null,
+  });
+
+  it.each([
+    ['no orders', [], null],
+    ['one order under way', [placed(12, 'preparing', 'Kusina ni Lola')], { id: 12, store: 'Kusina ni Lola' }],
+    ['only finished orders', [placed(12, 'completed'), placed(11, 'cancelled')], null],
+    [
+      'a finished order newer than one under way',
+      [placed(14, 'completed'), placed(12, 'ready'), placed(9, 'new')],
+      { id: 12, store: 'Store 12' },
+    ],
+  ])('%s', async (_case, orders, expected) => {
+    const service = new ActiveOrderService({ get: vi.fn(), mine: vi.fn(async () => orders) });
+    await service.restore();
+    const now = service.current;
+    expect(now && { id: now.order.id, store: now.storeName }).toEqual(expected);
+  });
+
+  it('keeps an order followed meanwhile, and a failed read changes nothing', async () => {
+    let answer: (list: ReturnType<typeof placed>[]) => void = () => undefined;
+    const mine = vi.fn(() => new Promise<ReturnType<typeof placed>[]>((resolve) => (answer = resolve)));
+    const service = new ActiveOrderService({ get: vi.fn(), mine });
+    const restoring = service.restore();
+    service.follow(makeMerchantOrder({ id: 20 }), 'Just placed');
+    answer([placed(12, 'preparing')]);
+    await restoring;
+    expect(service.current?.order.id).toBe(20);
+
+    const failing = new ActiveOrderService({
+      get: vi.fn(),
+      mine: vi.fn(async () => Promise.reject(new Error('offline'))),
+    });
+    await expect(failing.restore()).resolves.toBeNull();
+    expect(failing.current).toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Scaffold } from '../../core/ui';
+import { OfflineNotice } from '../../shared/offline/OfflineNotice';
 import { SendButton } from './SendButton';
 import { useChatMessages } from './useChatMessages';
 import s from './ChatScreen.module.css';
@@ -51,6 +52,7 @@ export function ChatScreen({ bookingId, peerName }: Props) {
         </div>
       }
     >
+      <OfflineNotice {...chat.live} />
       <div class={s.list} ref={list}>
         {count === 0 ? (
           <p class={s.empty}>Say hello 👋</p>

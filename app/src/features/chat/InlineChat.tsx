@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Card, Icon, TextField } from '../../core/ui';
 import { ChatScreen } from './ChatScreen';
+import { OfflineNotice } from '../../shared/offline/OfflineNotice';
 import { SendButton } from './SendButton';
 import { previewLine, useChatMessages } from './useChatMessages';
 import s from './InlineChat.module.css';
@@ -26,6 +27,7 @@ export function InlineChat({ bookingId, peerName }: Props) {
   return (
     <Card class={s.card} testId="InlineChat">
       <p class={s.caption}>CHAT</p>
+      <OfflineNotice {...chat.live} />
       <button type="button" class={s.strip} onClick={openConversation}>
         <Icon name="chat" size={20} color="var(--color-primary)" />
         <span class={preview.isEmpty ? `${s.preview} ${s.muted}` : s.preview} data-testid="chat-preview">

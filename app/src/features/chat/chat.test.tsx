@@ -203,3 +203,45 @@ describe('ChatScreen', () => {
     ]);
   });
 });
+
+describe('chat views offline', () => {
+  it.each([
+    ['inline', 4_000],
+    ['page', 3_000],
+  ] as const)(
+    'the %s view says when it last read the messages after two failed polls, and recovers',
+    async (view, period) => {
+      vi.setSystemTime(new Date(2026, 2, 7, 14, 20));
+      let isDown = false;
+      server.use(
+        http.get(`${API_BASE}/bookings/:id/messages`, () =>
+          isDown
+            ? HttpResponse.json({ message: 'down' }, { status: 503 })
+            : HttpResponse.json({ data: [fromCustomer] }),
+        ),
+      );
+      mockRoute('get', '/auth/me', { data: { id: DRIVER_ID, phone: '09170000007' } });
+      const ui =
+        view === 'inline' ? (
+          <InlineChat bookingId={55} peerName="Maria Reyes" />
+        ) : (
+          <ChatScreen bookingId={55} peerName="Maria Reyes" />
+        );
+      renderScreen(ui);
+      await advance(0);
+      await waitFor(() => expect(screen.getByText(/Nasa gate na po ako/)).toBeTruthy());
+
+      isDown = true;
+      await advance(period);
+      expect(screen.queryByTestId('OfflineNotice')).toBeNull();
+      await advance(period);
+      expect((await screen.findByTestId('OfflineNotice')).textContent).toBe('Offline — last updated 14:20');
+      // The messages last read stay on screen.
+      expect(screen.getByText(/Nasa gate na po ako/)).toBeTruthy();
+
+      isDown = false;
+      await advance(period);
+      await waitFor(() => expect(screen.queryByTestId('OfflineNotice')).toBeNull());
+    },
+  );
+});

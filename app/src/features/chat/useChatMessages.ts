@@ -1,6 +1,8 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../shared/services';
 import { isAboutBooking } from '../../core/platform/pushAbout';
+import { useLiveStatus } from '../../shared/offline/liveStatus';
+import type { LiveStatus } from '../../shared/offline/liveStatus';
 import { useLivePoll } from '../../shared/useLivePoll';
 import { useMounted } from '../../core/hooks';
 import { failureText } from '../../core/network/ApiError';
@@ -20,6 +22,8 @@ export type ChatMessages = {
    * keeps what was typed.
    */
   send: (text: string) => Promise<boolean>;
+  /** Offline (the device, or two failed reads in a row) and when the messages were last read. */
+  live: LiveStatus;
 };
 
 /**
@@ -38,11 +42,20 @@ export function useChatMessages(bookingId: number, poll: PollName): ChatMessages
   const inFlight = useRef(false);
   // Read on every render, so a session that loads later still marks own messages.
   const userId = auth.user.value?.id ?? null;
+  const live = useLiveStatus();
 
   useLivePoll(
     async () => {
-      const list = await repo.list(bookingId);
-      if (isMounted()) setMessages(list);
+      let list: Message[];
+      try {
+        list = await repo.list(bookingId);
+      } catch {
+        if (isMounted()) live.readFailed();
+        return;
+      }
+      if (!isMounted()) return;
+      live.readSucceeded();
+      setMessages(list);
     },
     poll,
     {
@@ -71,7 +84,13 @@ export function useChatMessages(bookingId: number, poll: PollName): ChatMessages
     }
   };
 
-  return { messages, isSending, isOwn: (message) => isOwn(message, userId), send };
+  return {
+    messages,
+    isSending,
+    isOwn: (message) => isOwn(message, userId),
+    send,
+    live: { isOffline: live.isOffline, lastUpdated: live.lastUpdated },
+  };
 }
 
 /** The one line the inline chat shows: who wrote last and what, or an invitation to start. */

@@ -6,7 +6,9 @@ import { mockRoute } from '../../../test/api';
 import { makeBookingJson } from '../../../test/factories/booking';
 import { makePlace } from '../../../test/factories/place';
 import { API_BASE, server } from '../../../test/msw';
+import { fakePush } from '../../../test/fakePush';
 import { renderScreen } from '../../../test/render';
+import type { Navigator } from '../../core/routes/Navigator';
 import type { Place } from '../../data/models/place';
 import { PabiliScreen } from './PabiliScreen';
 
@@ -106,6 +108,38 @@ describe('PabiliScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'Post Pabili request' })).toBeTruthy();
     expect(view.navigator.entries.value).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'the pushed decision',
+      (push: ReturnType<typeof fakePush>) => push.send({ kind: 'verification_status', status: 'approved' }),
+    ],
+    [
+      'a return to the page',
+      async (_push: ReturnType<typeof fakePush>, navigator: Navigator) => {
+        const over = navigator.push(() => <div data-testid="Over" />);
+        await screen.findByTestId('Over');
+        navigator.pop();
+        await over;
+      },
+    ],
+  ])('an open Pabili page under review opens its gate on %s', async (_case, approve) => {
+    let status = 'pending';
+    const me = mockRoute('get', '/auth/me', () => ({
+      data: { id: 1, phone: '09170000001', verification_status: status },
+    }));
+    mockRoute('get', '/drivers/nearby', { data: [] });
+    const push = fakePush();
+    const view = renderScreen(<PabiliScreen />, { services: { notifications: push.notifications } });
+    await waitFor(() => expect(me.length).toBeGreaterThanOrEqual(2));
+    expect(screen.getByText('Verification under review')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Verify to post Pabili' })).toBeTruthy();
+
+    status = 'approved';
+    await approve(push, view.navigator);
+    expect(await screen.findByRole('button', { name: 'Post Pabili request' })).toBeTruthy();
+    expect(screen.queryByText('Verification under review')).toBeNull();
   });
 
   it.each([

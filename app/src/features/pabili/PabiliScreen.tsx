@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Button, Scaffold } from '../../core/ui';
@@ -11,6 +11,7 @@ import { ErrandTextField, OfferField, RiderNoteField, VoucherField } from '../..
 import { isOfferValid, noteLines, offerAmount, voucherCode } from '../../shared/errands/errandForm';
 import { NearbyRidersStrip } from '../../shared/errands/NearbyRidersStrip';
 import { useErrandPost } from '../../shared/errands/useErrandPost';
+import { useFreshUser } from '../../shared/errands/useFreshUser';
 import { useNearbyRiders } from '../../shared/errands/useNearbyRiders';
 import { VehicleChoiceRow } from '../../shared/errands/VehicleChoiceRow';
 import { FieldLabel } from '../../shared/forms/FieldLabel';
@@ -71,10 +72,8 @@ export function PabiliScreen() {
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const update = (changes: Partial<Form>) => setForm((old) => ({ ...old, ...changes }));
 
-  // The gate follows the status as the server has it now, once the stored session has loaded.
-  useEffect(() => {
-    void auth.ready.then(() => auth.refreshUser());
-  }, [auth]);
+  // The gate follows the status as the server has it now: on open, on the pushed decision, on return.
+  useFreshUser();
 
   const user = auth.user.value;
   const isGateOpen = user !== null && isVerified(user);

@@ -209,7 +209,7 @@ describe('PadalaScreen', () => {
       );
       renderScreen(<PadalaScreen />);
       const strip = await screen.findByTestId('NearbyRidersStrip');
-      expect(strip.textContent).toContain('3 rider(s) nearby · live');
+      expect(strip.textContent).toContain('3 riders nearby · live');
       expect(vehicleLines()).toEqual([
         expect.stringContaining('2 nearby'),
         expect.stringContaining('None nearby'),
@@ -225,7 +225,7 @@ describe('PadalaScreen', () => {
         await vi.advanceTimersByTimeAsync(10_000);
       });
       expect(calls).toBe(2);
-      expect(screen.getByTestId('NearbyRidersStrip').textContent).toContain('3 rider(s) nearby · live');
+      expect(screen.getByTestId('NearbyRidersStrip').textContent).toContain('3 riders nearby · live');
 
       reply = () => HttpResponse.json({ data: [rider('trisikad')] });
       await act(async () => {
@@ -236,7 +236,7 @@ describe('PadalaScreen', () => {
         await vi.advanceTimersByTimeAsync(1_000);
       });
       await waitFor(() =>
-        expect(screen.getByTestId('NearbyRidersStrip').textContent).toContain('1 rider(s) nearby · live'),
+        expect(screen.getByTestId('NearbyRidersStrip').textContent).toContain('1 rider nearby · live'),
       );
       expect(vehicleLines()[3]).toContain('1 nearby');
     });

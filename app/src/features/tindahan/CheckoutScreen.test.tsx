@@ -89,12 +89,24 @@ describe('CheckoutScreen', () => {
     expect(tiles()).toEqual(expected);
   });
 
+  it.each([
+    ['GCash', 'Total (GCash)₱245'],
+    ['Maya', 'Total (Maya)₱245'],
+    ['Cash', 'Total (Cash)₱245'],
+  ])('the total names the chosen payment: %s', async (tile, expected) => {
+    openCheckout();
+    await screen.findByTestId('CheckoutScreen');
+    const chosen = screen.getAllByTestId('PaymentTile').find((t) => t.textContent?.startsWith(tile));
+    await userEvent.click(chosen!);
+    expect(totals().at(-1)).toBe(expected);
+  });
+
   it('lists the lines and totals them with the fee; delivery waits for a drop-off', async () => {
     openCheckout();
     expect(
       Array.from((await screen.findByTestId('CheckoutLines')).querySelectorAll('p'), (p) => p.textContent),
     ).toEqual(['2×Adobo₱200', '1×Rice₱15']);
-    expect(totals()).toEqual(['Subtotal₱215', 'Delivery fee₱30', 'Total (cash)₱245']);
+    expect(totals()).toEqual(['Subtotal₱215', 'Delivery fee₱30', 'Total (GCash)₱245']);
     expect(placeButton().textContent).toBe('Place order · ₱245');
     expect(placeButton().disabled).toBe(true);
 
@@ -128,7 +140,7 @@ describe('CheckoutScreen', () => {
     await chooseBarangay();
     await userEvent.click(screen.getByRole('button', { name: 'Pickup' }));
     expect(screen.queryByTestId('DeliveryFee')).toBeNull();
-    expect(totals()).toEqual(['Subtotal₱215', 'Total (cash)₱215']);
+    expect(totals()).toEqual(['Subtotal₱215', 'Total (GCash)₱215']);
     expect(screen.getAllByTestId('PaymentTile').at(-1)?.textContent).toBe('CashCash on pickup');
     await userEvent.click(placeButton());
     await waitFor(() => expect(placed).toHaveLength(1));

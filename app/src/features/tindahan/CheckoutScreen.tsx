@@ -10,6 +10,7 @@ import { TextField } from '../../core/ui/TextField';
 import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
 import { formatPeso } from '../../core/utils/format';
 import type { CartLine, Merchant } from '../../data/models/merchant';
+import { paymentMethodLabel } from '../../data/models/merchantOrder';
 import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
 import type { Place } from '../../data/models/place';
 import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
@@ -169,7 +170,7 @@ export function CheckoutScreen({ merchant, lines }: Props) {
             )}
             <hr class={s.divider} />
             <p class={`${s.totalRow} ${s.grand}`}>
-              <span>Total (cash)</span>
+              <span>{`Total (${paymentMethodLabel(paymentMethod)})`}</span>
               <span>{formatPeso(totals.total)}</span>
             </p>
           </div>

@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
 import { mockRoute } from '../../../test/api';
+import { API_BASE, server } from '../../../test/msw';
 import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
 import { renderScreen } from '../../../test/render';
 import { fakePush } from '../../../test/fakePush';
@@ -174,5 +176,36 @@ describe('OrderTrackingScreen, following the order', () => {
     expect(activeOrder.current?.order.id).toBe(41);
     await advance(15000);
     expect(polls).toHaveLength(0);
+  });
+});
+
+describe('OrderTrackingScreen offline', () => {
+  it('after two failed polls says when it last read the order, fades the stages, and recovers', async () => {
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
+    let isDown = true;
+    server.use(
+      http.get(`${API_BASE}/merchant-orders/:id`, () =>
+        isDown
+          ? HttpResponse.json({ message: 'down' }, { status: 503 })
+          : HttpResponse.json({ data: makeMerchantOrderJson({ id: 41, status: 'ready' }) }),
+      ),
+    );
+    openTracking({ status: 'accepted' });
+    await screen.findByTestId('OrderTrackingScreen');
+    await advance(5_000);
+    expect(screen.queryByTestId('OfflineNotice')).toBeNull();
+    await advance(5_000);
+    expect((await screen.findByTestId('OfflineNotice')).textContent).toBe('Offline — last updated 09:05');
+    expect(screen.getByTestId('OrderStages').parentElement?.dataset.stale).toBe('true');
+
+    isDown = false;
+    await advance(5_000);
+    await waitFor(() => expect(screen.queryByTestId('OfflineNotice')).toBeNull());
+    expect(stages().find((s) => s.isCurrent)?.label).toBe('Ready');
+
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(screen.getByTestId('OfflineNotice').textContent).toBe('Offline — last updated 09:05');
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(screen.queryByTestId('OfflineNotice')).toBeNull();
   });
 });

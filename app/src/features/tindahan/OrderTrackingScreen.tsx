@@ -13,7 +13,11 @@ import { useLivePoll } from '../../shared/useLivePoll';
 import { _OrderStages } from './_OrderStages';
 import { _OrderSummary } from './_OrderSummary';
 import { merkadoTheme } from './merkadoTheme';
+import { noteTrackingClosed, noteTrackingOpen } from '../../shared/bars/MiniOrderBarRoute';
+import { OfflineNotice } from '../../shared/offline/OfflineNotice';
+import { useLiveStatus } from '../../shared/offline/liveStatus';
 import s from './OrderTrackingScreen.module.css';
+import stale from './stale.module.css';
 
 export const TRACKING_TEXTS = {
   minimize: 'Minimize',
@@ -35,16 +39,31 @@ export function OrderTrackingScreen({ order: placed, storeName }: Props) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [order, setOrder] = useState(placed);
+  const live = useLiveStatus();
 
   useEffect(() => {
+    // The order handed in was read when the service last read it (opened from the bar), else just now.
+    const followed = activeOrder.current;
+    const { lastRead } = activeOrder.reads.value;
+    live.readSucceeded(followed?.order.id === placed.id && lastRead ? lastRead : new Date());
     if (!isOrderFinal(placed)) activeOrder.follow(placed, storeName);
+    // A reload while this page is open comes back to it.
+    noteTrackingOpen(placed.id);
+    return () => noteTrackingClosed(placed.id);
   }, []);
 
   // Keeps polling after a final status, for as long as the screen is open.
   useLivePoll(
     async () => {
-      const fresh = await repo.get(order.id);
+      let fresh: MerchantOrder;
+      try {
+        fresh = await repo.get(order.id);
+      } catch {
+        if (isMounted()) live.readFailed();
+        return;
+      }
       if (!isMounted()) return;
+      live.readSucceeded();
       setOrder(fresh);
       activeOrder.update(fresh);
     },
@@ -68,20 +87,24 @@ export function OrderTrackingScreen({ order: placed, storeName }: Props) {
         }
       >
         <div class={s.body}>
+          <OfflineNotice isOffline={live.isOffline} lastUpdated={live.lastUpdated} />
           <div>
             <h2 class={s.store}>{storeName}</h2>
             <p class={s.fulfillment}>
               {order.fulfillment === 'pickup' ? TRACKING_TEXTS.pickup : TRACKING_TEXTS.delivery}
             </p>
           </div>
-          {order.status === 'cancelled' ? (
-            <div class={s.cancelled} role="status">
-              <Icon name="cancel" size={24} />
-              <span>{TRACKING_TEXTS.cancelled}</span>
-            </div>
-          ) : (
-            <_OrderStages status={order.status} />
-          )}
+          {/* Offline, the stage last read is kept but no longer drawn as live. */}
+          <div class={live.isOffline ? stale.stale : undefined} data-stale={live.isOffline}>
+            {order.status === 'cancelled' ? (
+              <div class={s.cancelled} role="status">
+                <Icon name="cancel" size={24} />
+                <span>{TRACKING_TEXTS.cancelled}</span>
+              </div>
+            ) : (
+              <_OrderStages status={order.status} />
+            )}
+          </div>
           <_OrderSummary order={order} />
         </div>
       </Scaffold>

@@ -137,6 +137,19 @@ describe('StoreScreen, the cart', () => {
     expect(bar()?.textContent).toBe('2View cart₱300');
   });
 
+  it('a closed store says above its disabled bar when it opens', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 7, 6, 30) });
+    try {
+      await openStore({ store: { store_state: 'closed', opens_at: '08:00', closes_at: '20:00' } });
+      await add('Adobo');
+      expect(screen.getByTestId('ClosedReason').textContent).toBe('Closed · opens today at 08:00');
+      expect(bar()?.getAttribute('aria-describedby')).toBe('cart-closed-reason');
+      expect(bar()?.disabled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('opens checkout with the lines in the order first added when verified', async () => {
     await openStore();
     await add('Sinigang');

@@ -16,6 +16,7 @@ import {
 import type { Cart, Merchant, Product } from '../../data/models/merchant';
 import { isVerified } from '../../data/models/user';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
+import { useFreshUser } from '../../shared/errands/useFreshUser';
 import { useService } from '../../shared/services';
 import { openVerification } from '../verification/openVerification';
 import { VerificationBanner } from '../verification/VerificationBanner';
@@ -26,6 +27,7 @@ import { CheckoutScreen } from './CheckoutScreen';
 import { confirmLeaveStore } from './leaveStoreDialog';
 import { groupProducts, keepListedEntries } from './menu';
 import { merkadoTheme } from './merkadoTheme';
+import { closedReason } from './storeHours';
 import s from './StoreScreen.module.css';
 
 export const STORE_TEXTS = {
@@ -61,9 +63,9 @@ export function StoreScreen({ merchant: given }: { merchant: Merchant }) {
 
   useEffect(() => {
     void load();
-    // The gate below follows the verification status as it is now, not as it was at sign-in.
-    void auth.refreshUser();
   }, []);
+  // The gate below follows the verification status as it is now, not as it was at sign-in.
+  useFreshUser();
 
   const count = cartCount(cart);
   const isApproved = auth.user.value !== null && isVerified(auth.user.value);
@@ -127,6 +129,7 @@ export function StoreScreen({ merchant: given }: { merchant: Merchant }) {
                 total={cartTotal(cart, products ?? [])}
                 isVerified={isApproved}
                 isStoreOpen={isStoreOpen(merchant)}
+                closedReason={closedReason(merchant, new Date())}
                 onTap={openCart}
               />
             </div>

@@ -39,9 +39,11 @@ export function visibleStores(
   return [...stores];
 }
 
-/** "RESULTS · 2" while searching, else "ALL STORES · 5 stores". */
+/** "RESULTS · 2" while searching, else "ALL STORES · 5 stores" ("· 1 store" for one). */
 export function resultsHeading(rawQuery: string, count: number): string {
-  return effectiveQuery(rawQuery) !== '' ? `RESULTS · ${count}` : `ALL STORES · ${count} stores`;
+  return effectiveQuery(rawQuery) !== ''
+    ? `RESULTS · ${count}`
+    : `ALL STORES · ${count} ${count === 1 ? 'store' : 'stores'}`;
 }
 
 /** What shows when no store is visible. */

@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
 import { mockRoute } from '../../../test/api';
+import { API_BASE, server } from '../../../test/msw';
 import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
 import { makeRegistry, renderScreen } from '../../../test/render';
 import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
@@ -73,5 +75,36 @@ describe('MiniOrderBar', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Dismiss order' }));
     expect(screen.queryByTestId('MiniOrderBar')).toBeNull();
     expect(activeOrder.current).toBeNull();
+  });
+
+  it('says when it last read a live order after two failed refreshes, and recovers on the next good one', async () => {
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
+    let isDown = true;
+    server.use(
+      http.get(`${API_BASE}/merchant-orders/:id`, () =>
+        isDown
+          ? HttpResponse.json({ message: 'down' }, { status: 503 })
+          : HttpResponse.json({ data: makeMerchantOrderJson({ id: 41, status: 'ready' }) }),
+      ),
+    );
+    const { activeOrder } = showBar();
+    act(() => activeOrder.follow(makeMerchantOrder({ id: 41, status: 'preparing' }), 'Kusina ni Lola'));
+    await advance(5000);
+    expect(screen.queryByTestId('MiniOrderOffline')).toBeNull();
+    await advance(5000);
+    expect((await screen.findByTestId('MiniOrderOffline')).textContent).toBe('Offline — last updated 09:05');
+    expect(screen.getByTestId('MiniOrderBar').textContent).toContain('Order #41 · Preparing your order');
+
+    isDown = false;
+    await advance(5000);
+    await waitFor(() => expect(screen.queryByTestId('MiniOrderOffline')).toBeNull());
+    expect(screen.getByTestId('MiniOrderBar').textContent).toContain('Order #41 · Ready');
+
+    // The device going offline marks a live order at once; a final one stays as it is.
+    act(() => void window.dispatchEvent(new Event('offline')));
+    expect(screen.getByTestId('MiniOrderOffline').textContent).toBe('Offline — last updated 09:05');
+    act(() => activeOrder.update(makeMerchantOrder({ id: 41, status: 'completed' })));
+    expect(screen.queryByTestId('MiniOrderOffline')).toBeNull();
+    act(() => void window.dispatchEvent(new Event('online')));
   });
 });

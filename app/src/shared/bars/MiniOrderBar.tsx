@@ -4,11 +4,13 @@ import { Icon } from '../../core/ui/Icon';
 import { ORDER_STAGES, isOrderFinal } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';
 import type { FollowedOrder } from '../../data/services/ActiveOrderService';
+import { FAILED_READS_FOR_OFFLINE, offlineText, useDeviceOffline } from '../offline/liveStatus';
 import { useService } from '../services';
 import s from './MiniOrderBar.module.css';
 
-/** The named route that opens tracking for the followed order (its argument). */
-export const ORDER_TRACKING_ROUTE = '/tindahan/order';
+import { ORDER_TRACKING_ROUTE } from './MiniOrderBarRoute';
+
+export { ORDER_TRACKING_ROUTE };
 
 /** While a live order is followed and no tracking page polls it, the bar keeps it up to date itself. */
 export const MINI_ORDER_POLL_MS = 5000;
@@ -37,6 +39,10 @@ export function MiniOrderBar({ onOpen }: Props = {}) {
   const isShown = (topPage?.id ?? null) === (route?.id ?? null);
 
   usePeriodic(() => activeOrder.refresh(), MINI_ORDER_POLL_MS, { enabled: isLive && isShown });
+  const isDeviceOffline = useDeviceOffline();
+  const { lastRead, failedReads } = activeOrder.reads.value;
+  // Only a live order can move on meanwhile; a final one is as it will stay.
+  const isOffline = isLive && (isDeviceOffline || failedReads >= FAILED_READS_FOR_OFFLINE);
 
   if (!followed) return null;
   const { order, storeName } = followed;
@@ -49,7 +55,14 @@ export function MiniOrderBar({ onOpen }: Props = {}) {
         </span>
         <span class={s.text}>
           <span class={s.store}>{storeName}</span>
-          <span class={s.status}>{`Order #${order.id} · ${orderStatusLabel(order)}`}</span>
+          <span class={isOffline ? `${s.status} ${s.stale}` : s.status}>
+            {`Order #${order.id} · ${orderStatusLabel(order)}`}
+          </span>
+          {isOffline && (
+            <span class={s.offline} data-testid="MiniOrderOffline">
+              {offlineText(lastRead)}
+            </span>
+          )}
         </span>
         <Icon name="chevron_right" size={22} />
       </button>

@@ -35,5 +35,7 @@ export function nearbyCountLine(riders: readonly { vehicleType: string }[], vehi
 
 /** The line under the map: still looking, or how many riders are live. */
 export function ridersLine(count: number): string {
-  return count === 0 ? 'Looking for nearby riders…' : `${count} rider(s) nearby · live`;
+  return count === 0
+    ? 'Looking for nearby riders…'
+    : `${count} ${count === 1 ? 'rider' : 'riders'} nearby · live`;
 }

@@ -109,6 +109,8 @@ export function merchantJson(m: MerchantRow, url: UrlOf, storeState: string) {
     is_featured: bool(m.is_featured),
     gcash_number: m.gcash_number,
     maya_number: m.maya_number,
+    opens_at: m.opens_at,
+    closes_at: m.closes_at,
   };
 }
 

@@ -16,6 +16,7 @@ import type { Booking } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { useService } from '../../../shared/services';
 import { openRideStatus } from '../openRideStatus';
+import { _StoreOrderCard, openStoreOrder, useStoreOrders, withStoreOrders } from './storeOrderRows';
 import s from './RideHistoryScreen.module.css';
 
 export const HISTORY_TEXTS = {
@@ -80,30 +81,47 @@ export function RideHistoryScreen() {
   useEffect(() => {
     if (isBehind) void latest.current.reload();
   }, [isBehind, tracked?.id, tracked?.status]);
+  const storeOrders = useStoreOrders();
 
   return (
     <Scaffold testId="RideHistoryScreen" title={HISTORY_TEXTS.title} padded={false}>
-      {!hasFinished ? (
+      {!hasFinished || !storeOrders.hasFinished ? (
         <div class={s.centre}>
           <Spinner />
         </div>
       ) : (
-        <PullToRefresh onRefresh={reload} class={s.list} testId="HistoryList">
+        <PullToRefresh
+          onRefresh={() => {
+            void storeOrders.reload();
+            return reload();
+          }}
+          class={s.list}
+          testId="HistoryList"
+        >
+          {storeOrders.error !== null && <p class={s.muted}>{storeOrders.error}</p>}
           {error !== null || items === null ? (
             <p class={s.message}>{error}</p>
-          ) : items.length === 0 ? (
+          ) : items.length === 0 && !storeOrders.items?.length ? (
             <div class={s.empty}>
               <Icon name="history" size={64} color="var(--color-muted)" />
               <p class={s.muted}>{HISTORY_TEXTS.empty}</p>
             </div>
           ) : (
-            items.map((booking) => (
-              <_HistoryCard
-                key={booking.id}
-                booking={booking}
-                onTap={() => void openRideStatus(navigator, booking)}
-              />
-            ))
+            withStoreOrders(items, storeOrders.items).map((entry) =>
+              'placed' in entry ? (
+                <_StoreOrderCard
+                  key={'order-' + entry.placed.order.id}
+                  placed={entry.placed}
+                  onTap={() => openStoreOrder(navigator, entry.placed)}
+                />
+              ) : (
+                <_HistoryCard
+                  key={entry.booking.id}
+                  booking={entry.booking}
+                  onTap={() => void openRideStatus(navigator, entry.booking)}
+                />
+              ),
+            )
           )}
         </PullToRefresh>
       )}
