@@ -22,6 +22,8 @@ import { canAcceptBookings } from '../../domain/wallet';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
 import { readMultipart } from '../../http/multipart';
 import { replaceUpload } from '../../domain/uploads';
+import { lastStepTime, recordStep, stepTime } from '../../domain/lateSteps';
+import { idempotent } from '../../http/idempotency';
 import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { driverBookingSchemas } from './driverBookings.schemas';
@@ -126,6 +128,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         params: idParams('id'),
         body: TripStatusBody,
       },
+      ...idempotent(ctx, 'trip-steps'),
     },
     async (request) => {
       const { booking } = ownTrip(request);
@@ -138,24 +141,30 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
             : `This booking is ${booking.status}; it can only move to ${next}.`,
         );
       }
-      const at = ctx.now().toISOString();
-      if (next === 'completed') {
-        if (isDelivery(booking.service_type)) throw conflict('Complete a delivery with a proof of delivery.');
-        completeBooking(db, settings, booking, at);
-      } else {
-        const changes = prepared(
-          db,
-          'UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?',
-        ).run(next, booking.id, booking.status, booking.driver_id).changes;
-        if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
+      if (next === 'completed' && isDelivery(booking.service_type)) {
+        throw conflict('Complete a delivery with a proof of delivery.');
       }
+      const now = ctx.now();
+      const at = stepTime(request.body.occurred_at, now, lastStepTime(db, booking));
+      writeTransaction(db, () => {
+        if (next === 'completed') {
+          completeBooking(db, settings, booking, at);
+        } else {
+          const changes = prepared(
+            db,
+            'UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?',
+          ).run(next, booking.id, booking.status, booking.driver_id).changes;
+          if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
+        }
+        recordStep(db, booking.id, next, at, now.toISOString());
+      });
       return answer(request, booking.id);
     },
   );
 
   app.post<{ Params: IdParams }>(
     '/api/bookings/:id/proof',
-    { schema: { ...driverBookingSchemas.proof, params: idParams('id') } },
+    { schema: { ...driverBookingSchemas.proof, params: idParams('id') }, ...idempotent(ctx, 'trip-steps') },
     async (request) => {
       const { account, booking } = ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
@@ -167,10 +176,15 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         throw badRequest('The receiver name is too long.');
       if (note !== null && note.length > 1000) throw badRequest('The note is too long.');
       const photo = form.files.photo;
-      const at = ctx.now().toISOString();
+      const now = ctx.now();
+      const occurredAt = form.fields.occurred_at?.trim() || undefined;
+      const at = stepTime(occurredAt, now, lastStepTime(db, booking));
       const save = (photoPath: string | null) => {
         if (form.fields.complete === 'true') {
-          completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+          writeTransaction(db, () => {
+            completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+            recordStep(db, booking.id, 'completed', at, now.toISOString());
+          });
         } else {
           prepared(
             db,
