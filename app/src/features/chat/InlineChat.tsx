@@ -6,12 +6,17 @@ import { SendButton } from './SendButton';
 import { previewLine, useChatMessages } from './useChatMessages';
 import s from './InlineChat.module.css';
 
-type Props = { bookingId: number; peerName: string };
+type Props = {
+  bookingId: number;
+  peerName: string;
+  /** Lines sent without signal wait on the phone and go out later (the driver's trip). */
+  keepWhenOffline?: boolean;
+};
 
 /** A compact chat box for a trip or tracking page: the last message, and a one-line reply. */
-export function InlineChat({ bookingId, peerName }: Props) {
+export function InlineChat({ bookingId, peerName, keepWhenOffline = false }: Props) {
   const navigator = useNavigator();
-  const chat = useChatMessages(bookingId, 'inlineChat');
+  const chat = useChatMessages(bookingId, 'inlineChat', { keepWhenOffline });
   const [text, setText] = useState('');
   const preview = previewLine(chat.messages, chat.isOwn, peerName);
 
@@ -20,7 +25,9 @@ export function InlineChat({ bookingId, peerName }: Props) {
     void chat.send(text).then((isSent) => isSent && setText((now) => (now === text ? '' : now)));
   };
   const openConversation = () => {
-    void navigator.push(() => <ChatScreen bookingId={bookingId} peerName={peerName} />);
+    void navigator.push(() => (
+      <ChatScreen bookingId={bookingId} peerName={peerName} keepWhenOffline={keepWhenOffline} />
+    ));
   };
 
   return (
