@@ -25,6 +25,7 @@ import {
 import { useRideTracking } from './useRideTracking';
 import { showCancelSheet } from './_CancelSheet';
 import { _DriverCard } from './_DriverCard';
+import { _TripTimeline } from './_TripTimeline';
 import { showRaiseDialog } from './_RaiseDialog';
 import { _RatingCard } from './_RatingCard';
 import { _ProofCard, _Receipt, _TripCard } from './_Receipt';
@@ -235,6 +236,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
         {driverName && !completed && !cancelled && (
           <_DriverCard booking={booking} onChat={openChat} onCall={() => void call()} />
         )}
+        <_TripTimeline booking={booking} />
         {completed ? <_Receipt booking={booking} /> : <_TripCard booking={booking} />}
         {completed && (booking.podPhotoUrl || booking.podReceiverName) && <_ProofCard booking={booking} />}
         {driverName && !cancelled && <InlineChat bookingId={booking.id} peerName={driverName} />}
