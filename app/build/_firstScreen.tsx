@@ -30,6 +30,7 @@ function firstScreenRegistry(): AppRegistry {
     auth: () => signedOut as unknown as AppServices['auth'],
     activeRide: unused('activeRide'),
     activeOrder: unused('activeOrder'),
+    tripOutbox: unused('tripOutbox'),
     location: unused('location'),
     imagePicker: unused('imagePicker'),
     uriLauncher: unused('uriLauncher'),

@@ -22,6 +22,9 @@ import { ActiveRideService } from './data/services/ActiveRideService';
 import { ActiveOrderService } from './data/services/ActiveOrderService';
 import { MerchantOrdersRepository } from './data/repositories/MerchantOrdersRepository';
 import { setUpNotifications } from './data/services/notificationSetup';
+import { apiOutboxSender, TripOutbox } from './data/services/TripOutbox';
+import { DriverRepository } from './data/repositories/DriverRepository';
+import { MessagesRepository } from './data/repositories/MessagesRepository';
 import { bearerHook, TokenStorage } from './data/services/TokenStorage';
 import type { AppRegistry, AppServices } from './shared/services';
 
@@ -62,6 +65,11 @@ export async function startApp(
     auth: () => new AuthService({ api, tokens, notifications }),
     activeRide: () => new ActiveRideService(new BookingRepository(api), notifications),
     activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
+    tripOutbox: () =>
+      new TripOutbox({
+        sender: apiOutboxSender(new DriverRepository(api), new MessagesRepository(api), new BookingRepository(api)),
+        store: stores.plain,
+      }),
     location: () => new LocationService(),
     imagePicker: () => createImagePicker(),
     uriLauncher: () => createUriLauncher(),

@@ -24,6 +24,11 @@ import { FakeSpeech } from '../src/core/platform/speech';
 import { FakeWakeLock } from '../src/core/platform/wakeLock';
 import { FakeImageSaver } from '../src/core/platform/imageSaver';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
+import { MemoryKeyValueStore } from '../src/core/platform/KeyValueStore';
+import { apiOutboxSender, TripOutbox } from '../src/data/services/TripOutbox';
+import { BookingRepository } from '../src/data/repositories/BookingRepository';
+import { DriverRepository } from '../src/data/repositories/DriverRepository';
+import { MessagesRepository } from '../src/data/repositories/MessagesRepository';
 
 export type TestServices = Partial<AppServices>;
 
@@ -63,6 +68,16 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
       if (!given.activeOrder) throw new Error('no activeOrder given to this test');
       return given.activeOrder;
     },
+    tripOutbox: (r) =>
+      given.tripOutbox ??
+      new TripOutbox({
+        sender: apiOutboxSender(
+          new DriverRepository(r.get('api')),
+          new MessagesRepository(r.get('api')),
+          new BookingRepository(r.get('api')),
+        ),
+        store: new MemoryKeyValueStore(),
+      }),
     location: () => given.location ?? new LocationService(geolocation),
     imagePicker: () => given.imagePicker ?? imagePicker,
     uriLauncher: () => given.uriLauncher ?? uriLauncher,

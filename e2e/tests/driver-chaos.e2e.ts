@@ -39,6 +39,9 @@ async function pressBroken(
   await mend();
 }
 
+/** Answers that came back wrong; a request that got no answer at all waits on the phone instead. */
+const ANSWER_FAULTS: readonly Fault[] = FAULTS.filter((fault) => fault !== 'cut' && fault !== 'slow');
+
 test('the home, trip and proof pages ride out a bad network and bad replies', async ({ page, platform }) => {
   test.setTimeout(420_000);
   const driver = await approvedDriver(platform);
@@ -107,7 +110,8 @@ test('the home, trip and proof pages ride out a bad network and bad replies', as
   await expect(page.getByRole('heading', { name: `Trip #${parcel.id}` })).toBeVisible();
   await expectAccessible(page, 'DriverTripScreen');
 
-  // Trip: a chat reply lost on the way stays in the field.
+  // Trip: a chat reply the server fails on stays in the field. (Without signal at all, a reply, a
+  // status change or a proof waits on the phone instead: the dead-zone journey follows those.)
   const chatField = page.getByPlaceholder(/^Message /);
   await chatField.fill('Nasa kanto na po');
   await pressBroken(
@@ -115,13 +119,13 @@ test('the home, trip and proof pages ride out a bad network and bad replies', as
     () => page.getByRole('button', { name: 'Send', exact: true }).click(),
     'POST',
     /\/api\/bookings\/\d+\/messages$/,
-    'cut',
+    '500',
     'Could not send. Try again.',
   );
   await expect(chatField).toHaveValue('Nasa kanto na po');
 
   // Trip: each bad answer to a status change says so and leaves the booking as it was.
-  for (const fault of FAULTS) {
+  for (const fault of ANSWER_FAULTS) {
     await pressBroken(
       page,
       () => page.getByRole('button', { name: "I've arrived" }).click(),
@@ -152,7 +156,7 @@ test('the home, trip and proof pages ride out a bad network and bad replies', as
   await receiver.fill('Maria Santos');
   await note.fill('Left with guard');
   await expectAccessible(page, 'ProofOfDeliveryScreen');
-  for (const fault of FAULTS) {
+  for (const fault of ANSWER_FAULTS) {
     await pressBroken(
       page,
       () => page.getByRole('button', { name: 'Submit & complete delivery' }).click(),

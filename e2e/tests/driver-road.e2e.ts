@@ -106,13 +106,15 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
   await expect(page.getByRole('heading', { name: `Trip #${parcel.id}` })).toBeVisible();
   const parcelStatus = async () => (await rider.get(`/api/bookings/${parcel.id}`)).status;
 
+  // Without signal the step takes effect on the phone and waits; it goes out when signal returns.
   await context.setOffline(true);
   await page.getByRole('button', { name: "I've arrived" }).click();
-  await expect(page.getByText('Could not update. Try again.')).toBeVisible();
-  await expect(page.getByRole('button', { name: "I've arrived" })).toBeEnabled();
+  const tripBar = page.getByTestId('DriverTripScreen').getByTestId('OutboxBar');
+  await expect(tripBar).toHaveText('No signal — 1 update waiting to send');
+  await expect(page.getByTestId('trip-status')).toHaveText('ARRIVED');
   expect(await parcelStatus()).toBe('accepted');
   await context.setOffline(false);
-  await page.getByRole('button', { name: "I've arrived" }).click();
+  await expect(tripBar).toHaveText('All updates sent', { timeout: 20_000 });
   await expect.poll(parcelStatus).toBe('arrived');
 
   // Chat: the customer writes; the message shows in the inline chat; the driver answers.

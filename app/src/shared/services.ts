@@ -16,6 +16,7 @@ import type { ActiveRideService } from '../data/services/ActiveRideService';
 import type { AuthService } from '../data/services/AuthService';
 import type { NotificationService } from '../data/services/NotificationService';
 import type { TokenStorage } from '../data/services/TokenStorage';
+import type { TripOutbox } from '../data/services/TripOutbox';
 
 /** Everything that lives for the whole run. The three root services are created on first use. */
 export type AppServices = {
@@ -27,6 +28,8 @@ export type AppServices = {
   auth: AuthService;
   activeRide: ActiveRideService;
   activeOrder: ActiveOrderService;
+  /** The driver's trip steps, proofs and chat lines waiting for a connection. */
+  tripOutbox: TripOutbox;
   /** Device capabilities, one each per run; tests hand in fakes. */
   location: LocationService;
   imagePicker: ImagePicker;

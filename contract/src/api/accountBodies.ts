@@ -17,7 +17,11 @@ export const UnregisterDeviceTokenBody = Type.Object({ token: Text(4096, 1) });
 export type UnregisterDeviceTokenBody = Static<typeof UnregisterDeviceTokenBody>;
 
 /** A chat message on a booking. */
-export const SendMessageBody = Type.Object({ body: Text(1000) });
+export const SendMessageBody = Type.Object({
+  body: Text(1000),
+  /** When it was written, for a line sent late (written without signal). */
+  occurred_at: Type.Optional(Type.String({ maxLength: 40 })),
+});
 export type SendMessageBody = Static<typeof SendMessageBody>;
 
 /** A problem reported on a booking; the role sent is ignored (the server reads it from the booking). */

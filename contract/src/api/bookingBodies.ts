@@ -49,6 +49,9 @@ export const CounterOfferBody = Type.Object({
 });
 export type CounterOfferBody = Static<typeof CounterOfferBody>;
 
+/** When a step happened on the driver's phone, sent when it went out late (no signal at the time). */
+export const OccurredAt = Type.String({ maxLength: 40, description: 'ISO 8601 time the step happened' });
+
 /** The next step of a trip, as its driver reports it (the server checks the step). */
-export const TripStatusBody = Type.Object({ status: Text(20) });
+export const TripStatusBody = Type.Object({ status: Text(20), occurred_at: Type.Optional(OccurredAt) });
 export type TripStatusBody = Static<typeof TripStatusBody>;

@@ -39,6 +39,14 @@ export const BookingCustomer = Type.Object({
 
 export const NearbyPoint = Type.Object({ lat: Type.Number(), lng: Type.Number() });
 
+/** A step of the trip: when it happened on the driver's phone and when the server heard of it. */
+export const TripStep = Type.Object({
+  status: Type.String(),
+  occurred_at: Timestamp(),
+  received_at: Timestamp(),
+});
+export type TripStep = Static<typeof TripStep>;
+
 const bookingKeys = {
   id: Type.Integer(),
   service_type: OneOf(SERVICE_TYPES),
@@ -64,6 +72,8 @@ const bookingKeys = {
   cancelled_at: NullableTimestamp(),
   sos_at: NullableTimestamp(),
   rated: Type.Boolean(),
+  /** The trip's steps since it was accepted, in the order they happened. */
+  steps: Type.Array(TripStep),
   pod_photo_url: NullableString(),
   pod_receiver_name: NullableString(),
   pod_note: NullableString(),

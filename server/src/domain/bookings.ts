@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { tripSteps } from './lateSteps';
 import type { BookingStatus } from '@vantaro/contract';
 import { isDeliveryService, NEXT_BOOKING_STATUS, SERVICE_TYPES, VEHICLE_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
@@ -193,6 +194,7 @@ export function bookingJson(
     cancelled_at: booking.cancelled_at,
     sos_at: booking.sos_at,
     rated,
+    steps: tripSteps(db, booking),
     pod_photo_url: publicUrl(request, booking.pod_photo_path),
     pod_receiver_name: booking.pod_receiver_name,
     pod_note: booking.pod_note,

@@ -6,7 +6,7 @@ import { prepared, writeTransaction } from '../domain/sql';
 import { badRequest, conflict, HttpError } from './errors';
 
 /** Posts that take an `Idempotency-Key`; each keeps its own keys. */
-export type IdempotencyScope = 'bookings' | 'merchant-orders';
+export type IdempotencyScope = 'bookings' | 'merchant-orders' | 'trip-steps' | 'messages';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 /** Set on an answer that repeats a stored one. */

@@ -41,6 +41,7 @@ describe('bookingFromJson', () => {
       nearbyDrivers: [],
       driver: null,
       user: null,
+      steps: [],
     });
   });
 

@@ -39,6 +39,9 @@ export type BookingCustomer = {
   readonly phone: string | null;
 };
 
+/** A step of the trip and when it happened (a step sent late keeps its real time). */
+export type TripStep = { readonly status: string; readonly occurredAt: Date | null };
+
 export type Booking = {
   readonly id: number;
   readonly serviceType: string;
@@ -68,6 +71,8 @@ export type Booking = {
   readonly nearbyDrivers: readonly GeoPoint[];
   readonly driver: BookingDriver | null;
   readonly user: BookingCustomer | null;
+  /** The trip's steps since it was accepted, in the order they happened. */
+  readonly steps: readonly TripStep[];
 };
 
 export function readCounterOffer(r: JsonReader): CounterOffer {
@@ -141,7 +146,13 @@ export function readBooking(r: JsonReader): Booking {
     nearbyDrivers: r.list('nearby_drivers', readPoint),
     driver: driver ? readDriver(driver) : null,
     user: user ? readCustomer(user) : null,
+    steps: r.list('steps', readTripStep),
   };
+}
+
+function readTripStep(r: JsonReader): TripStep {
+  r.check('received_at', 'text');
+  return { status: r.text('status', ''), occurredAt: r.timestamp('occurred_at') };
 }
 
 export function bookingFromJson(json: unknown): Booking {

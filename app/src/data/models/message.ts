@@ -7,6 +7,8 @@ export type Message = {
   /** Account id of the sender; 0 when not sent. */
   readonly senderId: number;
   readonly senderName: string | null;
+  /** Written without signal and still waiting on the phone to be sent. */
+  readonly isWaiting?: boolean;
 };
 
 export function readMessage(r: JsonReader): Message {

@@ -13,6 +13,8 @@ import { readDriverEarnings, readDriverOnline, readDriverProfile, readDriverRati
 import type { DriverEarnings, DriverOnline, DriverProfile, DriverRating } from '../models/driver';
 import { many, one, optional } from './envelope';
 import type { WithTextKeys } from './wire';
+import { stepHeaders } from './stepOptions';
+import type { StepOptions } from './stepOptions';
 
 /** Profile keys as the edit screen and the services toggle send them; null clears a choice (the gender). */
 export type DriverProfileFields = Readonly<Record<string, string | null | readonly string[]>>;
@@ -86,9 +88,14 @@ export class DriverRepository {
     });
   }
 
-  async updateStatus(bookingId: number, status: string): Promise<Booking> {
+  /**
+   * `step.key` makes a repeat (a retry whose first answer was lost) count once; `step.occurredAt` is sent
+   * for a step taken without signal and sent late.
+   */
+  async updateStatus(bookingId: number, status: string, step: StepOptions = {}): Promise<Booking> {
     const body = await this.api.post(`/bookings/${bookingId}/status`, {
-      json: { status } satisfies TripStatusBody,
+      json: { status, occurred_at: step.occurredAt } satisfies TripStatusBody,
+      headers: stepHeaders(step),
     });
     return one(body, 'Booking', readBooking);
   }
@@ -99,13 +106,16 @@ export class DriverRepository {
     note: string,
     photo: Blob | null,
     receiverName: string,
+    step: StepOptions = {},
   ): Promise<Booking> {
     const form = new FormData();
     form.append('complete', 'true');
     if (receiverName !== '') form.append('receiver_name', receiverName);
     if (note !== '') form.append('note', note);
+    if (step.occurredAt) form.append('occurred_at', step.occurredAt);
     if (photo) form.append('photo', jpeg(photo, 'pod.jpg'));
-    return one(await this.api.post(`/bookings/${bookingId}/proof`, { form }), 'Booking', readBooking);
+    const body = await this.api.post(`/bookings/${bookingId}/proof`, { form, headers: stepHeaders(step) });
+    return one(body, 'Booking', readBooking);
   }
 
   async earnings(): Promise<DriverEarnings> {

@@ -3,6 +3,8 @@ import type { ApiClient } from '../../core/network/ApiClient';
 import { readMessage } from '../models/message';
 import type { Message } from '../models/message';
 import { many, one } from './envelope';
+import { stepHeaders } from './stepOptions';
+import type { StepOptions } from './stepOptions';
 
 /** The chat of one booking between its customer and its driver. */
 export class MessagesRepository {
@@ -13,9 +15,11 @@ export class MessagesRepository {
     return many(await this.api.get(`/bookings/${bookingId}/messages`), 'Message', readMessage);
   }
 
-  async send(bookingId: number, text: string): Promise<Message> {
+  /** `step` as for a trip step: a key that makes a retry count once, the time of a line sent late. */
+  async send(bookingId: number, text: string, step: StepOptions = {}): Promise<Message> {
     const body = await this.api.post(`/bookings/${bookingId}/messages`, {
-      json: { body: text } satisfies SendMessageBody,
+      json: { body: text, occurred_at: step.occurredAt } satisfies SendMessageBody,
+      headers: stepHeaders(step),
     });
     return one(body, 'Message', readMessage);
   }

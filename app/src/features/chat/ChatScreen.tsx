@@ -7,11 +7,16 @@ import s from './ChatScreen.module.css';
 
 const SCROLL_MS = 250;
 
-type Props = { bookingId: number; peerName: string };
+type Props = {
+  bookingId: number;
+  peerName: string;
+  /** Lines sent without signal wait on the phone and go out later (the driver's trip). */
+  keepWhenOffline?: boolean;
+};
 
 /** The whole conversation of one booking with the other party. */
-export function ChatScreen({ bookingId, peerName }: Props) {
-  const chat = useChatMessages(bookingId, 'chatScreen');
+export function ChatScreen({ bookingId, peerName, keepWhenOffline = false }: Props) {
+  const chat = useChatMessages(bookingId, 'chatScreen', { keepWhenOffline });
   const [text, setText] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const count = chat.messages.length;
@@ -65,6 +70,7 @@ export function ChatScreen({ bookingId, peerName }: Props) {
               data-side={chat.isOwn(message) ? 'own' : 'theirs'}
             >
               {message.body}
+              {message.isWaiting && <span class={s.waiting}>Waiting to send</span>}
             </div>
           ))
         )}

@@ -7,12 +7,19 @@ import { SendButton } from './SendButton';
 import { previewLine, useChatMessages } from './useChatMessages';
 import s from './InlineChat.module.css';
 
-type Props = { bookingId: number; peerName: string };
+type Props = {
+  bookingId: number;
+  peerName: string;
+  /** Lines sent without signal wait on the phone and go out later (the driver's trip). */
+  keepWhenOffline?: boolean;
+  /** False where the page around it already says it is offline (the customer's tracking page). */
+  showOffline?: boolean;
+};
 
 /** A compact chat box for a trip or tracking page: the last message, and a one-line reply. */
-export function InlineChat({ bookingId, peerName }: Props) {
+export function InlineChat({ bookingId, peerName, keepWhenOffline = false, showOffline = true }: Props) {
   const navigator = useNavigator();
-  const chat = useChatMessages(bookingId, 'inlineChat');
+  const chat = useChatMessages(bookingId, 'inlineChat', { keepWhenOffline });
   const [text, setText] = useState('');
   const preview = previewLine(chat.messages, chat.isOwn, peerName);
 
@@ -21,13 +28,15 @@ export function InlineChat({ bookingId, peerName }: Props) {
     void chat.send(text).then((isSent) => isSent && setText((now) => (now === text ? '' : now)));
   };
   const openConversation = () => {
-    void navigator.push(() => <ChatScreen bookingId={bookingId} peerName={peerName} />);
+    void navigator.push(() => (
+      <ChatScreen bookingId={bookingId} peerName={peerName} keepWhenOffline={keepWhenOffline} />
+    ));
   };
 
   return (
     <Card class={s.card} testId="InlineChat">
       <p class={s.caption}>CHAT</p>
-      <OfflineNotice {...chat.live} />
+      {showOffline && <OfflineNotice {...chat.live} />}
       <button type="button" class={s.strip} onClick={openConversation}>
         <Icon name="chat" size={20} color="var(--color-primary)" />
         <span class={preview.isEmpty ? `${s.preview} ${s.muted}` : s.preview} data-testid="chat-preview">

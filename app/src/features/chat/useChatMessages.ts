@@ -1,5 +1,7 @@
-import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../shared/services';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useRegistry, useService } from '../../shared/services';
+import { isNoConnection } from '../../data/services/TripOutbox';
+import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
 import { isAboutBooking } from '../../core/platform/pushAbout';
 import { useLiveStatus } from '../../shared/offline/liveStatus';
 import type { LiveStatus } from '../../shared/offline/liveStatus';
@@ -30,8 +32,15 @@ export type ChatMessages = {
  * The messages of one booking, re-read every period of the poll `poll` (first at once; at once too on a
  * pushed message for the booking), and the send of a reply.
  */
-export function useChatMessages(bookingId: number, poll: PollName): ChatMessages {
+export function useChatMessages(
+  bookingId: number,
+  poll: PollName,
+  options: { keepWhenOffline?: boolean } = {},
+): ChatMessages {
   const api = useService('api');
+  const registry = useRegistry();
+  // Made only where lines may wait for signal, so the customer's chat never starts the outbox.
+  const outbox = options.keepWhenOffline ? registry.get('tripOutbox') : null;
   const auth = useService('auth');
   const repo = useMemo(() => new MessagesRepository(api), [api]);
   const snackBar = useSnackBar();
@@ -64,18 +73,46 @@ export function useChatMessages(bookingId: number, poll: PollName): ChatMessages
     },
   );
 
+  // A line that waited for signal and went out: read the conversation as the server now has it.
+  useEffect(() => {
+    if (!outbox) return;
+    return outbox.onEvent((event) => {
+      if (event.kind === 'sent' && event.step.kind === 'message' && event.step.bookingId === bookingId) {
+        void repo.list(bookingId).then(
+          (list) => isMounted() && setMessages(list),
+          () => undefined,
+        );
+      }
+    });
+  }, [outbox]);
+
+  // Lines still waiting for signal show after the ones the server has, as the driver's own.
+  const waiting: Message[] = (outbox?.steps.value ?? []).flatMap((step, index) =>
+    step.kind === 'message' && step.bookingId === bookingId
+      ? [{ id: -(index + 1), body: step.body, senderId: userId ?? 0, senderName: null, isWaiting: true }]
+      : [],
+  );
+
   const send = async (text: string): Promise<boolean> => {
     const body = text.trim();
     if (body === '' || inFlight.current) return false;
     inFlight.current = true;
     setSending(true);
+    const key = newIdempotencyKey();
+    const occurredAt = new Date().toISOString();
+    const keepForLater = async () => {
+      await outbox?.add({ kind: 'message', key, bookingId, body, occurredAt });
+      return true;
+    };
     try {
-      const sent = await repo.send(bookingId, body);
+      if (outbox?.hasStepsFor(bookingId)) return await keepForLater();
+      const sent = await repo.send(bookingId, body, { key });
       if (!isMounted()) return true;
       // A poll may already have brought this message; keep it once.
       setMessages((list) => (list.some((m) => m.id === sent.id) ? list : [...list, sent]));
       return true;
     } catch (error) {
+      if (outbox && isNoConnection(error)) return await keepForLater();
       if (isMounted()) snackBar.show(failureText(error, 'Could not send. Try again.'));
       return false;
     } finally {
@@ -85,7 +122,7 @@ export function useChatMessages(bookingId: number, poll: PollName): ChatMessages
   };
 
   return {
-    messages,
+    messages: waiting.length > 0 ? [...messages, ...waiting] : messages,
     isSending,
     isOwn: (message) => isOwn(message, userId),
     send,
@@ -102,5 +139,6 @@ export function previewLine(
   const last = messages.at(-1);
   if (!last) return { text: 'Start a message with ' + peerName, isEmpty: true };
   const who = isOwnMessage(last) ? 'You' : (last.senderName ?? peerName);
-  return { text: who + ': ' + last.body, isEmpty: false };
+  const text = who + ': ' + last.body;
+  return { text: last.isWaiting ? text + ' (waiting to send)' : text, isEmpty: false };
 }

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { idempotencyKeyHeader } from '../../http/idempotencyHeader';
 import { Booking, Data } from '@vantaro/contract/api';
 import { jpegPart, routeSchema } from '../../http/routeSchema';
 
@@ -24,10 +25,14 @@ export const driverBookingSchemas = {
   status: routeSchema({
     tags,
     summary: 'Move the assigned booking on: arrived, ongoing, completed',
+    description:
+      'A step sent late (taken without signal) carries occurred_at, the time it happened; 422 when that time ' +
+      'is in the future, before the previous step or over a day old.',
     caller: 'account',
+    headers: idempotencyKeyHeader,
     jsonBody: true,
     answers: booking,
-    refusals: [403, 404, 409],
+    refusals: [403, 404, 409, 422],
   }),
   proof: routeSchema({
     tags,
@@ -38,8 +43,10 @@ export const driverBookingSchemas = {
       receiver_name: Type.String({ maxLength: 200 }),
       note: Type.String({ maxLength: 1000 }),
       complete: Type.String({ description: '"true" completes the delivery' }),
+      occurred_at: Type.String({ description: 'For a proof sent late: when the delivery was completed' }),
     },
+    headers: idempotencyKeyHeader,
     answers: booking,
-    refusals: [403, 404, 409],
+    refusals: [403, 404, 409, 422],
   }),
 };

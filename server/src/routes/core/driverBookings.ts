@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CounterOfferBody, TripStatusBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import type { AccountRow } from '../../auth/session';
@@ -21,6 +21,8 @@ import { notOfferedReason } from '../../domain/matching';
 import { canAcceptBookings } from '../../domain/wallet';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
 import { replaceUpload, withUploadForm } from '../../domain/uploads';
+import { lastStepTime, recordStep, stepTime } from '../../domain/lateSteps';
+import { idempotent, sendKept } from '../../http/idempotency';
 import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { driverBookingSchemas } from './driverBookings.schemas';
@@ -125,8 +127,9 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         params: idParams('id'),
         body: TripStatusBody,
       },
+      ...idempotent(ctx, 'trip-steps'),
     },
-    async (request) => {
+    async (request, reply) => {
       const { booking } = ownTrip(request);
       const wanted = request.body.status;
       const next = NEXT_STATUS[booking.status];
@@ -137,28 +140,36 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
             : `This booking is ${booking.status}; it can only move to ${next}.`,
         );
       }
-      const at = ctx.now().toISOString();
-      if (next === 'completed') {
-        if (isDelivery(booking.service_type)) throw conflict('Complete a delivery with a proof of delivery.');
-        completeBooking(db, settings, booking, at);
-      } else {
-        const changes = prepared(
-          db,
-          'UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?',
-        ).run(next, booking.id, booking.status, booking.driver_id).changes;
-        if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
+      if (next === 'completed' && isDelivery(booking.service_type)) {
+        throw conflict('Complete a delivery with a proof of delivery.');
       }
-      return answer(request, booking.id);
+      const now = ctx.now();
+      const at = stepTime(request.body.occurred_at, now, lastStepTime(db, booking));
+      // The step and its kept answer commit together: a retry of its key never moves the trip twice.
+      return sendKept(ctx, request, reply, 200, () => {
+        if (next === 'completed') {
+          completeBooking(db, settings, booking, at);
+        } else {
+          const changes = prepared(
+            db,
+            'UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?',
+          ).run(next, booking.id, booking.status, booking.driver_id).changes;
+          if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
+        }
+        recordStep(db, booking.id, next, at, now.toISOString());
+        return answer(request, booking.id);
+      });
     },
   );
 
   app.post<{ Params: IdParams }>(
     '/api/bookings/:id/proof',
-    { schema: { ...driverBookingSchemas.proof, params: idParams('id') } },
-    async (request) => {
+    { schema: { ...driverBookingSchemas.proof, params: idParams('id') }, ...idempotent(ctx, 'trip-steps') },
+    async (request, reply) => {
       const { account, booking } = ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
       if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
+      let sent: FastifyReply | null = null;
       await withUploadForm(ctx, request, { photo: 'delivery photo' }, (form) => {
         const receiverName = form.fields.receiver_name?.trim() || null;
         const note = form.fields.note?.trim() || null;
@@ -166,17 +177,24 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
           throw badRequest('The receiver name is too long.');
         if (note !== null && note.length > 1000) throw badRequest('The note is too long.');
         const photo = form.files.photo;
-        const at = ctx.now().toISOString();
+        const now = ctx.now();
+        const occurredAt = form.fields.occurred_at?.trim() || undefined;
+        const at = stepTime(occurredAt, now, lastStepTime(db, booking));
+        // The proof, the step and the kept answer commit together (a retry of the key answers the same).
         const save = (photoPath: string | null) => {
-          if (form.fields.complete === 'true') {
-            completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
-          } else {
-            prepared(
-              db,
-              `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
-               pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
-            ).run(photoPath, receiverName, note, booking.id);
-          }
+          sent = sendKept(ctx, request, reply, 200, () => {
+            if (form.fields.complete === 'true') {
+              completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+              recordStep(db, booking.id, 'completed', at, now.toISOString());
+            } else {
+              prepared(
+                db,
+                `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
+                 pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
+              ).run(photoPath, receiverName, note, booking.id);
+            }
+            return sent ?? answer(request, booking.id);
+          });
         };
         if (photo && photo.bytes > 0) {
           const upload = {

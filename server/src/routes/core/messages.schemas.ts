@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { idempotencyKeyHeader } from '../../http/idempotencyHeader';
 import { ChatMessage, Data } from '@vantaro/contract/api';
 import { notModified, routeSchema } from '../../http/routeSchema';
 
@@ -16,9 +17,11 @@ export const messageSchemas = {
   send: routeSchema({
     tags,
     summary: "Write in a booking's chat",
+    description: 'A line written without signal carries occurred_at, the time it was written.',
     caller: 'account',
+    headers: idempotencyKeyHeader,
     jsonBody: true,
     answers: { 200: Data(ChatMessage) },
-    refusals: [403, 404],
+    refusals: [403, 404, 409, 422],
   }),
 };

@@ -9,6 +9,8 @@ import { badRequest } from '../../http/errors';
 import { idParams } from './schemas';
 import { prepared } from '../../domain/sql';
 import { messageSchemas } from './messages.schemas';
+import { stepTime } from '../../domain/lateSteps';
+import { idempotent, sendKept } from '../../http/idempotency';
 
 type MessageRow = { id: number; booking_id: number; sender_id: number; body: string; created_at: string };
 
@@ -40,9 +42,10 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
-      const rows = prepared(db, 'SELECT * FROM messages WHERE booking_id = ? ORDER BY id LIMIT 500').all(
-        booking.id,
-      ) as MessageRow[];
+      const rows = prepared(
+        db,
+        'SELECT * FROM messages WHERE booking_id = ? ORDER BY created_at, id LIMIT 500',
+      ).all(booking.id) as MessageRow[];
       return { data: rows.map((row) => messageJson(booking, row)) };
     },
   );
@@ -55,18 +58,24 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
         params: idParams('id'),
         body: SendMessageBody,
       },
+      ...idempotent(ctx, 'messages'),
     },
-    async (request) => {
+    async (request, reply) => {
       const account = requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
       const body = request.body.body.trim();
       if (body === '') throw badRequest('Write a message first.');
-      const id = prepared(
-        db,
-        'INSERT INTO messages (booking_id, sender_id, body, created_at) VALUES (?, ?, ?, ?)',
-      ).run(booking.id, account.id, body, ctx.now().toISOString()).lastInsertRowid;
-      const row = prepared(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-      return { data: messageJson(booking, row) };
+      const now = ctx.now();
+      // A line written without signal keeps the time it was written.
+      const writtenAt = stepTime(request.body.occurred_at, now, booking.created_at);
+      return sendKept(ctx, request, reply, 200, () => {
+        const id = prepared(
+          db,
+          'INSERT INTO messages (booking_id, sender_id, body, created_at, received_at) VALUES (?, ?, ?, ?, ?)',
+        ).run(booking.id, account.id, body, writtenAt, now.toISOString()).lastInsertRowid;
+        const row = prepared(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+        return { data: messageJson(booking, row) };
+      });
     },
   );
 }

@@ -1,4 +1,5 @@
 import { useNavigator } from '../../../core/routes/Navigator';
+import { OutboxBar } from '../outbox/OutboxBar';
 import { Button, Icon, IconButton, Scaffold, Spinner, useSnackBar } from '../../../core/ui';
 import type { IconName } from '../../../core/ui';
 import { useService } from '../../../shared/services';
@@ -113,6 +114,7 @@ export function DriverHomeScreen() {
               No connection — requests paused
             </p>
           )}
+          <OutboxBar />
           {home.profile && !home.profile.isVerified && <_PendingApprovalBanner />}
           <WalletStatusBanner reload={home.walletReload} />
           <AnnouncementBanner audience="riders" />

@@ -14,6 +14,7 @@ import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNoti
 import { isReportDue } from './positionReport';
 import type { LastReport } from './positionReport';
 import { useConnectionBar } from './_useConnectionBar';
+import { withWaitingSteps } from '../../../data/services/TripOutbox';
 
 /**
  * The driver home's state and its steps: the start sequence, the online switch, the request poll and
@@ -25,6 +26,7 @@ export function useDriverHome() {
   const location = useService('location');
   const attention = useService('attention');
   const notifications = useService('notifications');
+  const outbox = useService('tripOutbox');
   const wakeLock = useService('wakeLock');
   const repo = useMemo(() => new DriverRepository(api), [api]);
   const navigator = useNavigator();
@@ -115,11 +117,16 @@ export function useDriverHome() {
     announceNew(shown);
   }
 
+  /** A trip the driver finished without signal: the server hears of it once its steps are sent. */
+  function isFinishedOnPhone(booking: Booking): boolean {
+    return withWaitingSteps(booking, outbox.waitingFor(booking.id)).status === 'completed';
+  }
+
   /** A trip that began elsewhere (a passenger took the driver's counter-offer) opens as at start. */
   async function checkActive() {
     const booking = await refreshActive();
     if (!booking || !isMounted() || isTripOpen.current || !isInView.current) return;
-    if (openedTripIds.current.has(booking.id)) return;
+    if (openedTripIds.current.has(booking.id) || isFinishedOnPhone(booking)) return;
     alertDriver();
     await openTrip(booking);
   }
@@ -245,7 +252,7 @@ export function useDriverHome() {
       if (!isMounted()) return;
       if (current) openedTripIds.current.add(current.id);
       // Opening the trip starts the request poll when it closes.
-      if (current) await openTrip(current);
+      if (current && !isFinishedOnPhone(current)) await openTrip(current);
       else if (online.current) startRequestPoll();
     } catch {
       // A failed profile check leaves an offline home without a profile.

@@ -111,7 +111,7 @@ describe('ProofOfDeliveryScreen', () => {
       http.post(`${API_BASE}/bookings/:id/proof`, async () => {
         posts += 1;
         await delay(30);
-        return HttpResponse.error();
+        return HttpResponse.json({ message: 'Something went wrong on the server.' }, { status: 500 });
       }),
     );
     const { imagePicker } = await openProof();
@@ -130,6 +130,21 @@ describe('ProofOfDeliveryScreen', () => {
     expect([nameField().value, noteField().value]).toEqual(['Ana', 'At the gate']);
     expect(screen.getByRole('img', { name: 'Delivery photo' })).toBeTruthy();
     expect(submitButton().hasAttribute('disabled')).toBe(false);
+  });
+
+  it('without signal completes the delivery at once and keeps the proof, photo included, to send later', async () => {
+    server.use(http.post(`${API_BASE}/bookings/:id/proof`, () => HttpResponse.error()));
+    const { imagePicker, registry, closed } = await openProof();
+    imagePicker.queue.push(FakeImagePicker.photo('parcel'));
+    fireEvent.click(screen.getByRole('button', { name: 'Tap to capture photo' }));
+    await screen.findByRole('img', { name: 'Delivery photo' });
+    fireEvent.input(nameField(), { target: { value: 'Ana' } });
+    fireEvent.click(submitButton());
+    const booking = await closed;
+    expect(booking).toMatchObject({ id: 77, status: 'completed', podReceiverName: 'Ana' });
+    const [kept] = registry.get('tripOutbox').steps.value;
+    expect(kept).toMatchObject({ kind: 'proof', bookingId: 77, receiverName: 'Ana', note: '' });
+    expect(kept?.kind === 'proof' && kept.photo?.startsWith('data:image/jpeg;base64,')).toBe(true);
   });
 
   it('closes with nothing when the driver goes back', async () => {

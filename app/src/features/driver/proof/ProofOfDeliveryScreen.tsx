@@ -5,6 +5,8 @@ import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button, Icon, Scaffold, TextField, useSnackBar } from '../../../core/ui';
 import type { Booking } from '../../../data/models/booking';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import { blobToDataUrl, isNoConnection } from '../../../data/services/TripOutbox';
+import { newIdempotencyKey } from '../../../core/utils/idempotencyKey';
 import s from './ProofOfDeliveryScreen.module.css';
 
 /** Delivery photos: the camera only, JPEG at quality 70, at most 1600 px wide. */
@@ -17,6 +19,7 @@ export const PROOF_PHOTO = { source: 'camera', quality: 70, maxWidth: 1600 } as 
 export function ProofOfDeliveryScreen({ booking }: { booking: Booking }) {
   const api = useService('api');
   const picker = useService('imagePicker');
+  const outbox = useService('tripOutbox');
   const repo = useMemo(() => new DriverRepository(api), [api]);
   const navigator = useNavigator();
   const route = useRoute();
@@ -40,16 +43,45 @@ export function ProofOfDeliveryScreen({ booking }: { booking: Booking }) {
     if (picked && isMounted()) setPhoto(picked);
   };
 
+  const close = (completed: Booking) => {
+    if (route) navigator.remove(route, completed);
+    else navigator.pop(completed);
+  };
+
+  /** Without signal the delivery completes here at once; the proof, photo included, waits to be sent. */
+  const keepForLater = async (key: string, occurredAt: string) => {
+    const kept = photo ? await blobToDataUrl(photo) : null;
+    await outbox.add({
+      kind: 'proof',
+      key,
+      bookingId: booking.id,
+      note: note.trim(),
+      receiverName: receiverName.trim(),
+      photo: kept,
+      occurredAt,
+    });
+    if (isMounted()) close({ ...booking, status: 'completed', podReceiverName: receiverName.trim() || null });
+  };
+
   const submit = async () => {
     if (inFlight.current) return;
     inFlight.current = true;
     setSubmitting(true);
+    const key = newIdempotencyKey();
+    const occurredAt = new Date().toISOString();
     try {
-      const completed = await repo.submitProof(booking.id, note.trim(), photo, receiverName.trim());
+      if (outbox.hasStepsFor(booking.id)) {
+        await keepForLater(key, occurredAt);
+        return;
+      }
+      const completed = await repo.submitProof(booking.id, note.trim(), photo, receiverName.trim(), { key });
       if (!isMounted()) return;
-      if (route) navigator.remove(route, completed);
-      else navigator.pop(completed);
-    } catch {
+      close(completed);
+    } catch (error) {
+      if (isNoConnection(error)) {
+        await keepForLater(key, occurredAt);
+        return;
+      }
       if (!isMounted()) return;
       snackBar.show('Could not submit. Try again.');
       setSubmitting(false);

@@ -87,7 +87,10 @@ describe('DriverTripScreen, the main button', () => {
 
   it.each([
     ['the server refuses', () => HttpResponse.json({ message: 'Booking was cancelled' }, { status: 409 })],
-    ['the network is down', () => HttpResponse.error()],
+    [
+      'the server fails',
+      () => HttpResponse.json({ message: 'Something went wrong on the server.' }, { status: 500 }),
+    ],
   ])('when %s: "Could not update. Try again." and the booking stays', async (_name, reply) => {
     await openTrip({ status: 'accepted' });
     server.use(http.post(`${API_BASE}/bookings/:id/status`, reply));
@@ -325,5 +328,121 @@ describe('DriverTripScreen, cash to collect', () => {
     fireEvent.click(mainButton('Complete trip'));
     const summary = within(await screen.findByTestId('trip-summary'));
     expect(summary.queryByText(/^Collect/)?.textContent ?? null).toBe(shown);
+  });
+});
+
+describe('DriverTripScreen without signal', () => {
+  const barText = () => screen.queryByTestId('OutboxBar')?.textContent ?? null;
+  const noSignal = () => server.use(http.post(`${API_BASE}/bookings/:id/status`, () => HttpResponse.error()));
+
+  it('takes each step at once, keeps them in order with one key each, and sends them when signal returns', async () => {
+    const view = await openTrip({ status: 'accepted' });
+    const failed: { key: string | null }[] = [];
+    server.use(
+      http.post(`${API_BASE}/bookings/:id/status`, ({ request }) => {
+        failed.push({ key: request.headers.get('idempotency-key') });
+        return HttpResponse.error();
+      }),
+    );
+    fireEvent.click(mainButton("I've arrived"));
+    await waitFor(() => expect(status()).toBe('ARRIVED'));
+    expect(barText()).toBe('No signal — 1 update waiting to send');
+    fireEvent.click(mainButton('Start trip'));
+    await waitFor(() => expect(status()).toBe('ONGOING'));
+    expect(barText()).toBe('No signal — 2 updates waiting to send');
+    // No road route without signal: the navigation map is not opened.
+    expect(openNavMap).not.toHaveBeenCalled();
+
+    // Signal returns: the next try sends both, oldest first, under the keys of their first tries.
+    server.resetHandlers();
+    const sent = mockRoute('post', '/bookings/:id/status', (r) => {
+      view.server.booking = trip({ status: (r.json as { status: string }).status });
+      return { data: view.server.booking };
+    });
+    mockRoute('get', '/bookings/:id/messages', { data: [] });
+    mockRoute('post', '/driver/location', { data: null });
+    mockRoute('get', '/bookings/:id', () => ({ data: view.server.booking }));
+    // The first retry comes 2 s after the last failed try.
+    await advance(2_000);
+    await waitFor(() => expect(barText()).toBe('All updates sent'));
+    expect(sent.map((r) => (r.json as { status: string }).status)).toEqual(['arrived', 'ongoing']);
+    expect(sent.every((r) => typeof (r.json as { occurred_at?: string }).occurred_at === 'string')).toBe(
+      true,
+    );
+    const firstKey = failed[0]?.key;
+    expect(firstKey).toBeTruthy();
+    expect(sent[0]?.headers.get('idempotency-key')).toBe(firstKey);
+    expect(status()).toBe('ONGOING');
+    await advance(4_000);
+    expect(barText()).toBeNull();
+  });
+
+  it('says plainly when the passenger cancelled meanwhile, and drops the step', async () => {
+    const view = await openTrip({ status: 'accepted' });
+    noSignal();
+    fireEvent.click(mainButton("I've arrived"));
+    await waitFor(() => expect(barText()).toBe('No signal — 1 update waiting to send'));
+
+    server.resetHandlers();
+    mockRoute('get', '/bookings/:id/messages', { data: [] });
+    mockRoute('post', '/driver/location', { data: null });
+    view.server.booking = trip({ status: 'cancelled', cancel_reason: 'Changed my plans' });
+    mockRoute('get', '/bookings/:id', () => ({ data: view.server.booking }));
+    mockRoute(
+      'post',
+      '/bookings/:id/status',
+      { message: 'This booking is cancelled and cannot be moved.' },
+      409,
+    );
+    await advance(2_000);
+    await waitFor(() =>
+      expect(
+        screen
+          .getAllByRole('alert')
+          .some((a) => a.textContent?.includes('The passenger cancelled this trip.')),
+      ).toBe(true),
+    );
+    expect(screen.queryByText(/waiting to send/)).toBeNull();
+  });
+
+  it('keeps a chat line written without signal, shows it as waiting, and sends it once signal returns', async () => {
+    await openTrip({ status: 'accepted' });
+    server.use(http.post(`${API_BASE}/bookings/:id/messages`, () => HttpResponse.error()));
+    const field = screen.getByPlaceholderText(/^Message /) as HTMLInputElement;
+    fireEvent.input(field, { target: { value: 'Near the church' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(field.value).toBe(''));
+    expect(screen.getByTestId('chat-preview').textContent).toBe('You: Near the church (waiting to send)');
+    expect(barText()).toBe('No signal — 1 update waiting to send');
+
+    server.resetHandlers();
+    mockRoute('get', '/auth/me', { data: { id: 7, phone: '09170000007' } });
+    mockRoute('post', '/driver/location', { data: null });
+    mockRoute('get', '/bookings/:id', { data: trip({ status: 'accepted' }) });
+    const sent = mockRoute('post', '/bookings/:id/messages', (r) => ({
+      data: {
+        id: 1,
+        body: (r.json as { body: string }).body,
+        sender_id: 7,
+        sender_name: null,
+        created_at: '2027-01-02T08:00:00Z',
+      },
+    }));
+    mockRoute('get', '/bookings/:id/messages', {
+      data: [
+        {
+          id: 1,
+          body: 'Near the church',
+          sender_id: 7,
+          sender_name: null,
+          created_at: '2027-01-02T08:00:00Z',
+        },
+      ],
+    });
+    await advance(2_000);
+    await waitFor(() => expect(screen.getByTestId('chat-preview').textContent).toBe('You: Near the church'));
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.json).toMatchObject({ body: 'Near the church', occurred_at: expect.any(String) });
+    expect(sent[0]?.headers.get('idempotency-key')).toBeTruthy();
   });
 });

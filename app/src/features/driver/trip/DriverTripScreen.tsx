@@ -17,6 +17,9 @@ import { _CancelledDialog } from './_CancelledDialog';
 import { TripDetails } from './TripDetails';
 import { TripSummary } from './TripSummary';
 import { nextAction, passengerName, passengerPhone, tripTarget } from './tripSteps';
+import { OutboxBar } from '../outbox/OutboxBar';
+import { CANCELLED_TEXT, isNoConnection, withWaitingSteps } from '../../../data/services/TripOutbox';
+import { newIdempotencyKey } from '../../../core/utils/idempotencyKey';
 import s from './DriverTripScreen.module.css';
 
 /** How often the open trip page reports the device position. */
@@ -31,14 +34,15 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   const location = useService('location');
   const launcher = useService('uriLauncher');
   const notifications = useService('notifications');
+  const outbox = useService('tripOutbox');
   const repo = useMemo(() => new DriverRepository(api), [api]);
   const bookings = useMemo(() => new BookingRepository(api), [api]);
   const navigator = useNavigator();
   const route = useRoute();
   const snackBar = useSnackBar();
   const isMounted = useMounted();
-  // The page's own copy: only its status changes replace it.
-  const [booking, setBooking] = useState(opened);
+  // The page's own copy: only its status changes replace it. Steps still waiting to be sent count.
+  const [booking, setBooking] = useState(() => withWaitingSteps(opened, outbox.waitingFor(opened.id)));
   const [isBusy, setBusy] = useState(false);
   const inFlight = useRef(false);
 
@@ -71,7 +75,8 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   /** The booking as the server has it now, so a change made by the passenger reaches this page. */
   const reread = async () => {
     const fresh = await bookings.get(opened.id);
-    if (!isMounted() || inFlight.current) return fresh;
+    // While steps of this trip wait to be sent, the page is ahead of the server: keep the page's copy.
+    if (!isMounted() || inFlight.current || outbox.hasStepsFor(opened.id)) return fresh;
     if (fresh.status === 'cancelled') void showCancelled(fresh);
     else setBooking(fresh);
     return fresh;
@@ -87,6 +92,25 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
         }
       }),
     [notifications],
+  );
+
+  // Steps sent late: the server's copy once the last of this trip is through; a refusal said plainly.
+  useEffect(
+    () =>
+      outbox.onEvent((event) => {
+        if (event.kind === 'allSent' || event.step.bookingId !== opened.id || !isMounted()) return;
+        if (event.kind === 'sent' && event.booking && !outbox.hasStepsFor(opened.id))
+          setBooking(event.booking);
+        if (event.kind === 'refused' && event.step.kind !== 'message') {
+          if (event.message === CANCELLED_TEXT) void reread().catch(() => undefined);
+          else
+            void bookings.get(opened.id).then(
+              (fresh) => isMounted() && setBooking(fresh),
+              () => undefined,
+            );
+        }
+      }),
+    [outbox],
   );
 
   // A fix can take seconds; one that lands after the trip ended is not reported.
@@ -128,17 +152,36 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
     snackBar.show('Delivery completed. Salamat!');
   };
 
+  /** Without signal the step takes effect here at once and waits, in order, to be sent. */
+  const keepForLater = async (status: string, key: string, occurredAt: string) => {
+    await outbox.add({ kind: 'status', key, bookingId: booking.id, status, occurredAt });
+    if (!isMounted()) return;
+    setBooking({ ...booking, status });
+    if (status === 'completed') snackBar.show('Trip completed. Salamat!');
+  };
+
   const changeStatus = async (status: string) => {
     if (inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
+    const key = newIdempotencyKey();
+    const occurredAt = new Date().toISOString();
     try {
-      const updated = await repo.updateStatus(booking.id, status);
+      // Steps already waiting go first: this one queues behind them.
+      if (outbox.hasStepsFor(booking.id)) {
+        await keepForLater(status, key, occurredAt);
+        return;
+      }
+      const updated = await repo.updateStatus(booking.id, status, { key });
       if (!isMounted()) return;
       setBooking(updated);
       if (updated.status === 'ongoing') navigateTo(updated);
       else if (updated.status === 'completed') snackBar.show('Trip completed. Salamat!');
     } catch (error) {
+      if (isNoConnection(error)) {
+        await keepForLater(status, key, occurredAt);
+        return;
+      }
       inFlight.current = false;
       // A refusal may be the passenger's cancellation: look before saying "try again".
       const current =
@@ -201,6 +244,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
       bottomBar={bottomBar}
     >
       <div class={s.column}>
+        <OutboxBar />
         <div>
           <Chip tone="primary" testId="trip-status">
             {booking.status.toUpperCase()}
@@ -218,7 +262,9 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
                 variant="outlined"
                 icon="chat"
                 onClick={() =>
-                  void navigator.push(() => <ChatScreen bookingId={booking.id} peerName={peer} />)
+                  void navigator.push(() => (
+                    <ChatScreen bookingId={booking.id} peerName={peer} keepWhenOffline />
+                  ))
                 }
               >
                 Chat
@@ -228,7 +274,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
               {'Navigate to ' + target.word}
             </Button>
             <TripDetails booking={booking} />
-            <InlineChat bookingId={booking.id} peerName={peer} />
+            <InlineChat bookingId={booking.id} peerName={peer} keepWhenOffline />
           </>
         )}
       </div>

@@ -28,6 +28,7 @@ import { RAISE_PROMPT_TEXT, useRaisePrompt } from './useRaisePrompt';
 import { useRideTracking } from './useRideTracking';
 import { showCancelSheet } from './_CancelSheet';
 import { _DriverCard } from './_DriverCard';
+import { _TripTimeline } from './_TripTimeline';
 import { showRaiseDialog } from './_RaiseDialog';
 import { _RatingCard } from './_RatingCard';
 import { _ProofCard, _Receipt, _TripCard } from './_Receipt';
@@ -255,9 +256,12 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
         {driverName && !completed && !cancelled && (
           <_DriverCard booking={booking} onChat={openChat} onCall={() => void call()} />
         )}
+        <_TripTimeline booking={booking} />
         {completed ? <_Receipt booking={booking} /> : <_TripCard booking={booking} />}
         {completed && (booking.podPhotoUrl || booking.podReceiverName) && <_ProofCard booking={booking} />}
-        {driverName && !cancelled && <InlineChat bookingId={booking.id} peerName={driverName} />}
+        {driverName && !cancelled && (
+          <InlineChat bookingId={booking.id} peerName={driverName} showOffline={false} />
+        )}
         {completed && driverName && (
           <_RatingCard
             driverName={driverName}

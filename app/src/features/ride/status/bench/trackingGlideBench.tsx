@@ -100,6 +100,9 @@ const registry = new ServiceRegistry<AppServices>({
   auth: () => new AuthService({ api, tokens, notifications }),
   activeRide: () => new ActiveRideService(new BookingRepository(serviceApi)),
   activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
+  tripOutbox: () => {
+    throw new Error('the tracking bench sends no trip steps');
+  },
   location: () => new LocationService(),
   imagePicker: () => new FakeImagePicker(),
   uriLauncher: () => new FakeUriLauncher(),
