@@ -67,7 +67,11 @@ export async function startApp(
     activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
     tripOutbox: () =>
       new TripOutbox({
-        sender: apiOutboxSender(new DriverRepository(api), new MessagesRepository(api), new BookingRepository(api)),
+        sender: apiOutboxSender(
+          new DriverRepository(api),
+          new MessagesRepository(api),
+          new BookingRepository(api),
+        ),
         store: stores.plain,
       }),
     location: () => new LocationService(),
