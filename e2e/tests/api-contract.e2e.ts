@@ -228,6 +228,7 @@ async function runTheApp(contract: ApiContract): Promise<void> {
     } as never,
     'key-2',
   );
+  await orders.mine();
   await orders.get(order.id);
 
   await new VerificationRepository(api).submit({
@@ -273,6 +274,7 @@ const FEED_LEAVES_OUT = [
   'counter_offers',
   'drivers_notified',
   'nearby_drivers',
+  'steps',
 ].map(
   (key) => `GET /api/driver/requests: the app reads data[].${key}, which the answer's schema does not have`,
 );

@@ -193,7 +193,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
                  pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
               ).run(photoPath, receiverName, note, booking.id);
             }
-            return sent ?? answer(request, booking.id);
+            return answer(request, booking.id);
           });
         };
         if (photo && photo.bytes > 0) {
@@ -208,7 +208,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
           save(null);
         }
       });
-      return answer(request, booking.id);
+      return sent ?? answer(request, booking.id);
     },
   );
 }
