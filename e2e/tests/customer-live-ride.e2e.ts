@@ -1,9 +1,10 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { admin, expect, settle, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
-import { bearer, bookingNearby, driverProfileId, useSession } from '../support/platform';
+import { bearer, bookingNearby, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
 import type { RunningServer } from '../support/server';
+import { phone, START } from '../support/phone';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
@@ -15,27 +16,6 @@ test.beforeAll(async () => {
   own = await startServer();
 });
 test.afterAll(() => stopServer(own));
-
-const START = { latitude: 11.2035, longitude: 123.9901 };
-
-/** The customer's phone, signed in with `token`, standing at the start point. */
-async function customerPhone(
-  browser: Browser,
-  token: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: own.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: START,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await useSession(page, token);
-  return { context, page };
-}
 
 /** An approved, online driver with money in the wallet, acting through the API. */
 async function apiDriver(platform: APIRequestContext) {
@@ -101,7 +81,7 @@ test('a ride with a voucher shows one price everywhere, comes back after a reloa
   const platform = await playwright.request.newContext({ baseURL: own.url });
   const driver = await apiDriver(platform);
   const customerToken = await signInByApi(platform, uniquePhone());
-  const rider = await customerPhone(browser, customerToken);
+  const rider = await phone(browser, own.url, customerToken);
   const c = rider.page;
   try {
     await c.goto('/customer/');
@@ -231,7 +211,7 @@ test('a search no driver answers for 60 s suggests raising the offer', async ({ 
   });
   expect(posted.ok(), await posted.text()).toBe(true);
   const { id } = ((await posted.json()) as { data: { id: number } }).data;
-  const rider = await customerPhone(browser, customerToken);
+  const rider = await phone(browser, own.url, customerToken);
   const c = rider.page;
   try {
     await c.clock.install();

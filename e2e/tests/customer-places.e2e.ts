@@ -1,10 +1,11 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
-import { bearer, bookingNearby, driverProfileId, useSession } from '../support/platform';
+import { bearer, bookingNearby, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
 import type { RunningServer } from '../support/server';
+import { phone, START } from '../support/phone';
 
 test.use({ actionTimeout: 15_000 });
 
@@ -15,23 +16,6 @@ test.beforeAll(async () => {
   own = await startServer();
 });
 test.afterAll(() => stopServer(own));
-
-const START = { latitude: 11.2035, longitude: 123.9901 };
-
-/** A phone signed in with `token`; at the start point, or with no position to give when `hasLocation` is off. */
-async function phone(browser: Browser, token: string, { hasLocation = true } = {}) {
-  const context: BrowserContext = await browser.newContext({
-    baseURL: own.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    ...(hasLocation ? { geolocation: START, permissions: ['geolocation'] } : { permissions: [] }),
-  });
-  const page = await context.newPage();
-  await useSession(page, token);
-  return { context, page };
-}
 
 /** Opens the customer home and closes the seeded urgent announcement that pops up on its first showing. */
 async function openHome(page: Page) {
@@ -108,7 +92,7 @@ test('a new customer sees no invented recents; a saved place then leads the dest
   test.setTimeout(120_000);
   const platform = await playwright.request.newContext({ baseURL: own.url });
   const token = await signInByApi(platform, uniquePhone());
-  const { context, page } = await phone(browser, token);
+  const { context, page } = await phone(browser, own.url, token);
   try {
     await openHome(page);
     let destination = await openDestination(page);
@@ -198,7 +182,7 @@ test('the places a customer rode to come after the saved ones, newest first and 
   });
   expect(favorite.ok()).toBe(true);
 
-  const { context, page } = await phone(browser, token);
+  const { context, page } = await phone(browser, own.url, token);
   try {
     await openHome(page);
     const destination = await openDestination(page);
@@ -226,7 +210,7 @@ test('without the phone’s position the pin screen names the default centre "Pi
   test.setTimeout(90_000);
   const platform = await playwright.request.newContext({ baseURL: own.url });
   const token = await signInByApi(platform, uniquePhone());
-  const { context, page } = await phone(browser, token, { hasLocation: false });
+  const { context, page } = await phone(browser, own.url, token, { at: null });
   try {
     await openHome(page);
     await openDestination(page);

@@ -1,10 +1,11 @@
-import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
-import { bearer, driverProfileId, useSession } from '../support/platform';
+import { bearer, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
 import type { RunningServer } from '../support/server';
+import { phone, START } from '../support/phone';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
@@ -17,25 +18,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => stopServer(own));
 
-// Both phones start in Poblacion, Puerto Tarnis; the driver's phone then moves a few streets away.
-const START = { latitude: 11.2035, longitude: 123.9901 };
 const DRIVER_NAME = 'Dodong Alcantara';
-
-/** A phone of its own, signed in with `token`, standing at the start point. */
-async function phone(browser: Browser, token: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: own.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: START,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await useSession(page, token);
-  return { context, page };
-}
 
 /** An approved driver with money in the wallet, signed in on a phone of its own. */
 async function readyDriver(platform: APIRequestContext) {
@@ -101,8 +84,8 @@ test('a customer books, bargains, follows, pays and rates a ride that a driver c
   const platform = await playwright.request.newContext({ baseURL: own.url });
   const driverToken = await readyDriver(platform);
   const customerToken = await signInByApi(platform, uniquePhone());
-  const driver = await phone(browser, driverToken);
-  const rider = await phone(browser, customerToken);
+  const driver = await phone(browser, own.url, driverToken);
+  const rider = await phone(browser, own.url, customerToken);
   try {
     // The driver goes online.
     await driver.page.goto('/');

@@ -1,12 +1,12 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { approvedDriver, bookingNearDriver, DRIVER_POINT, goOnline, openDriverHome } from '../support/driver';
 import { expect, snap, test } from '../support/fixtures';
 import { setOnline, waitForServiceWorker } from '../support/offline';
-import { customer, photoFile, useSession } from '../support/platform';
+import { customer, photoFile } from '../support/platform';
 import type { Json } from '../support/platform';
 import { startServer, stopServer } from '../support/server';
 import type { RunningServer } from '../support/server';
+import { phone } from '../support/phone';
 
 // A driver carries a Padala through a dead zone: every step, the chat line and the proof photo are
 // taken on the phone without signal, survive a reload, and reach the server in order, with the times
@@ -22,21 +22,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => stopServer(own));
 
-async function phone(browser: Browser, token: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: own.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: DRIVER_POINT,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await useSession(page, token);
-  return { context, page };
-}
-
 test('a Padala finished without signal reaches the server in order, with its times, once signal returns', async ({
   browser,
   playwright,
@@ -45,7 +30,7 @@ test('a Padala finished without signal reaches the server in order, with its tim
   const platform = await playwright.request.newContext({ baseURL: own.url });
   const { token } = await approvedDriver(platform, 'Nonoy Abellana');
   const rider = await customer(platform);
-  const { context, page } = await phone(browser, token);
+  const { context, page } = await phone(browser, own.url, token, { at: DRIVER_POINT });
   await openDriverHome(page, token);
   await waitForServiceWorker(page);
   await goOnline(page);
@@ -117,7 +102,7 @@ test('a Padala finished without signal reaches the server in order, with its tim
   expect(lines.map((line) => line.body)).toEqual(['Nasa tindahan na po ako']);
 
   // The customer sees the trip completed, its steps with their times, the proof and the chat line.
-  const c = await phone(browser, rider.token);
+  const c = await phone(browser, own.url, rider.token, { at: DRIVER_POINT });
   await c.page.goto('/customer/');
   await expect(c.page.getByTestId('HomeScreen')).toBeVisible();
   // The seeded urgent announcement pops up once per run of the home.
