@@ -2,11 +2,13 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import { settle } from './fixtures';
+import { expectSniffClean } from './htmlcs';
 
 /**
- * Runs axe-core on the page as it is and fails on any serious or critical violation (WCAG 2.1 AA).
- * Prints what it found, so the journey's output shows the count per screen. `include` narrows the
- * check to one part of the page (a CSS selector), for a piece drawn over a page checked elsewhere.
+ * Checks the page as it is with two engines: axe-core, failing on any serious or critical violation
+ * (WCAG 2.1 AA), and HTML_CodeSniffer, failing on any WCAG2AA error. Prints what each found, so the
+ * journey's output shows the counts per screen. `include` narrows the check to one part of the page
+ * (a CSS selector), for a piece drawn over a page checked elsewhere.
  */
 export async function expectAccessible(page: Page, screen: string, include?: string): Promise<void> {
   // A page sliding in or a colour still fading would be judged half-way.
@@ -15,6 +17,7 @@ export async function expectAccessible(page: Page, screen: string, include?: str
   const result = await (include ? builder.include(include) : builder).analyze();
   const grave = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   console.log(`axe ${screen}: ${result.violations.length} violations, ${grave.length} serious or critical`);
+  await expectSniffClean(page, screen, include);
   expect(
     grave.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
     `axe on ${screen}`,

@@ -140,10 +140,10 @@ export function AuthScreen() {
               if (!isBusy) void verify();
             }}
           >
-            <p class={styles.sentTo}>
+            <label class={styles.sentTo} for="auth-code">
               {AUTH_TEXTS.codeSentTo}
               {phone.trim()}
-            </p>
+            </label>
             <TextField
               id="auth-code"
               name="code"

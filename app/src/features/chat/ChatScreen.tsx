@@ -33,6 +33,7 @@ export function ChatScreen({ bookingId, peerName }: Props) {
       bottomBar={
         <div class={s.composer}>
           <textarea
+            aria-label={'Message ' + peerName}
             class={s.input}
             rows={1}
             value={text}

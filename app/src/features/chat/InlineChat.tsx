@@ -35,6 +35,7 @@ export function InlineChat({ bookingId, peerName }: Props) {
       </button>
       <div class={s.composer}>
         <TextField
+          ariaLabel={'Message ' + peerName}
           class={s.field}
           value={text}
           onInput={setText}

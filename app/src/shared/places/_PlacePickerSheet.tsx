@@ -38,6 +38,7 @@ export function _PlacePickerSheet({ title, onChoose }: Props) {
     <BottomSheet title={title} testId="PlacePickerSheet">
       <div class={s.sheet}>
         <TextField
+          label="Search places"
           value={query}
           onInput={setQuery}
           hint={PICKER_TEXTS.search}

@@ -56,6 +56,7 @@ export function RideDestinationScreen() {
         }
       >
         <TextField
+          label="Search destination"
           value={query}
           onInput={setQuery}
           hint={DESTINATION_TEXTS.search}
