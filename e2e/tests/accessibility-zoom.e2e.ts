@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { openDriverHome, approvedDriver } from '../support/driver';
+import { smallTargets } from '../support/axe';
+import { approvedDriver, openDriverHome } from '../support/driver';
 import { admin, expect, settle, signInByApi, test, uniquePhone } from '../support/fixtures';
 import { bearer, useSession } from '../support/platform';
 
@@ -105,38 +106,6 @@ async function layoutFaults(page: Page): Promise<string[]> {
       }
     }
     return [...new Set(faults)];
-  });
-}
-
-/** Controls a finger cannot hit reliably: smaller than 48 × 48 px. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const small: string[] = [];
-    const controls = document.querySelectorAll(
-      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=radio], [role=switch], [role=tab], [role=checkbox]',
-    );
-    for (const el of controls) {
-      if (el.closest('[hidden], [inert], [aria-hidden="true"]')) continue;
-      const style = getComputedStyle(el);
-      if (style.visibility === 'hidden' || Number(style.opacity) === 0) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      // A control inside a bigger one that takes the same tap (a radio's dot in its row) is judged by the row.
-      // A text field's whole box takes the tap for its input.
-      const label = el.closest('label');
-      const field = el.matches('input:not([type=radio]):not([type=checkbox]), textarea')
-        ? el.parentElement
-        : null;
-      const judged = (label ?? field ?? el).getBoundingClientRect();
-      if (judged.width < 47.5 || judged.height < 47.5) {
-        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
-        const testId = el.closest('[data-testid]')?.getAttribute('data-testid');
-        small.push(
-          `${testId ? testId + ' ' : ''}${el.tagName.toLowerCase()} "${name}" ${Math.round(judged.width)}×${Math.round(judged.height)}`,
-        );
-      }
-    }
-    return small;
   });
 }
 
