@@ -83,7 +83,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
       while (block.parentElement && getComputedStyle(block).display.startsWith('inline'))
         block = block.parentElement;
       const own = block.getBoundingClientRect();
-      if (box.left < own.left - tolerance || box.right > own.right + tolerance) {
+      // Bold glyphs may overhang their box by a little of their size.
+      const overhang = Math.max(tolerance, parseFloat(getComputedStyle(el).fontSize) * 0.08);
+      if (box.left < own.left - overhang || box.right > own.right + overhang) {
         faults.push(`text runs out of its box: ${describe(el)}`);
       }
       if (!sideways && (box.right > innerWidth + tolerance || box.left < -tolerance)) {
@@ -197,6 +199,18 @@ for (const mode of MODES) {
       await expectLaidOut(page, mode, screen);
       await back(screen);
     }
+
+    // The ride's confirm page, reached by choosing a destination (nothing is booked).
+    await page.getByRole('button', { name: 'Book a ride' }).click();
+    await page.getByPlaceholder('Search barangay or landmark...').fill('Santa Cruz');
+    await page
+      .getByRole('button', { name: /Santa Cruz/ })
+      .first()
+      .click();
+    await expect(page.getByTestId('RideConfirmScreen')).toBeVisible();
+    await expectLaidOut(page, mode, 'RideConfirmScreen');
+    await page.goBack();
+    await back('RideDestinationScreen');
 
     // The store list, a store with a cart, the checkout.
     await home.getByRole('button', { name: /^Derevov Food/ }).click();
