@@ -86,7 +86,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
       // Bold glyphs may overhang their box by a little of their size.
       const overhang = Math.max(tolerance, parseFloat(getComputedStyle(el).fontSize) * 0.08);
       if (box.left < own.left - overhang || box.right > own.right + overhang) {
-        faults.push(`text runs out of its box: ${describe(el)}`);
+        const by = Math.round(Math.max(own.left - box.left, box.right - own.right));
+        faults.push(`text runs out of its box by ${by}px: ${describe(el)}`);
       }
       if (!sideways && (box.right > innerWidth + tolerance || box.left < -tolerance)) {
         faults.push(`text off the screen: ${describe(el)}`);
@@ -114,6 +115,8 @@ async function layoutFaults(page: Page): Promise<string[]> {
 /** Checks the screen as it rests, scrolled through its length, and keeps a screenshot of each stretch. */
 async function expectLaidOut(page: Page, mode: Mode, screen: string): Promise<void> {
   await settle(page, 3_000);
+  // Text measured in the fallback font would be judged on the wrong widths.
+  await page.evaluate(() => document.fonts.ready);
   const faults = new Set(await layoutFaults(page));
   // Targets are judged at the normal text size, where they are smallest.
   if (mode.rootFontSize === '100%')
