@@ -35,6 +35,11 @@ async function layoutFaults(page: Page): Promise<string[]> {
       return style.visibility !== 'hidden' && Number(style.opacity) > 0 && el.getClientRects().length > 0;
     };
 
+    // With a dialog or sheet open, the page under its scrim is covered: only the top dialog is judged.
+    const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(
+      (m) => !m.closest('[hidden]') && m.getClientRects().length > 0,
+    );
+    const top = modals[modals.length - 1];
     type Line = { el: Element; box: DOMRect; layer: Element | null };
     const lines: Line[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -43,7 +48,7 @@ async function layoutFaults(page: Page): Promise<string[]> {
       if (!node.textContent?.trim() || !el || !visible(el) || el.closest('[aria-hidden="true"], [inert]'))
         continue;
       // Pages under the one on top are covered by it, not broken.
-      if (el.closest('[data-page-hidden], [hidden]')) continue;
+      if (el.closest('[hidden]') || (top && !top.contains(el))) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const box = range.getBoundingClientRect();
@@ -231,6 +236,26 @@ for (const mode of MODES) {
     const checkout = page.getByTestId('CheckoutScreen');
     await expect(checkout.getByTestId('CheckoutLines')).toBeVisible();
     await expectLaidOut(page, mode, 'CheckoutScreen');
+  });
+
+  test(`an unverified customer's verification pages hold at ${mode.name}`, async ({ page, platform }) => {
+    await openAt(page, mode, '/customer/');
+    const token = await signInByApi(platform, uniquePhone());
+    await useSession(page, token);
+    await page.goto('/customer/');
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await closeUrgentNotice(page);
+    await page.getByTestId('ServiceCard').filter({ hasText: 'Pabili' }).click();
+    await page.getByRole('button', { name: 'Verify to post Pabili' }).click();
+    const flow = page.getByTestId('VerificationFlowScreen');
+    await expect(flow.getByText('Verify to use Pabili & Derevov')).toBeVisible();
+    await expectLaidOut(page, mode, 'VerificationFlowScreen');
+    await page.getByRole('button', { name: 'Start verification' }).click();
+    await expect(flow.getByText('1 / 3')).toBeVisible();
+    await expectLaidOut(page, mode, 'VerificationFlowScreen-personal');
+    await page.getByRole('button', { name: /Barangay/ }).click();
+    await expect(page.getByTestId('PlacePickerSheet')).toBeVisible();
+    await expectLaidOut(page, mode, 'PlacePickerSheet');
   });
 
   test(`the driver's wallet and trip pages hold at ${mode.name}`, async ({ page, platform }) => {
