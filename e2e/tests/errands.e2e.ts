@@ -93,7 +93,11 @@ async function bookingOf(platform: APIRequestContext, token: string, id: number)
 
 /** The driver accepts the request card that shows `text`, and returns the booking id from the trip's title. */
 async function acceptRequest(driver: Page, text: string, label: string): Promise<number> {
-  const card = driver.getByTestId('RequestCard').filter({ hasText: text });
+  // Other journeys' rides near the same places may be in the feed too: the service's label tells them apart.
+  const card = driver
+    .getByTestId('RequestCard')
+    .filter({ hasText: text })
+    .filter({ has: driver.getByText(label, { exact: true }) });
   await expect(card).toBeVisible({ timeout: 15_000 });
   await expect(card.getByText(label, { exact: true })).toBeVisible();
   await snap(driver, `errands-driver-card-${label.toLowerCase()}`);

@@ -39,6 +39,7 @@ export function ChatScreen({ bookingId, peerName, keepWhenOffline = false }: Pro
       bottomBar={
         <div class={s.composer}>
           <textarea
+            aria-label={'Message ' + peerName}
             class={s.input}
             rows={1}
             value={text}

@@ -46,6 +46,7 @@ export function InlineChat({ bookingId, peerName, keepWhenOffline = false, showO
       </button>
       <div class={s.composer}>
         <TextField
+          ariaLabel={'Message ' + peerName}
           class={s.field}
           value={text}
           onInput={setText}

@@ -45,6 +45,7 @@ function _LabelDialog({ onClose }: { onClose: (label: string | null) => void }) 
     >
       <div ref={box}>
         <TextField
+          ariaLabel={LABEL_TEXTS.title}
           value={text}
           onInput={setText}
           hint={LABEL_TEXTS.hint}

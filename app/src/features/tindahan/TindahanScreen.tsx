@@ -90,6 +90,7 @@ export function TindahanScreen() {
           <PullToRefresh onRefresh={load} class={s.list}>
             <div ref={searchBox}>
               <TextField
+                label="Search stores"
                 value={query}
                 onInput={setQuery}
                 hint={TINDAHAN_TEXTS.searchHint}

@@ -37,6 +37,7 @@ export function _GovIdStep(props: Props) {
       <p class={s.caption}>ID number</p>
       <p class={s.note}>Type the number printed on the ID. Used to prevent duplicate verifications.</p>
       <TextField
+        ariaLabel="ID number"
         value={props.idNumber}
         onInput={props.onIdNumber}
         hint="e.g. 1234-5678-9012-3456"

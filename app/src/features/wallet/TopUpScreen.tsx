@@ -146,6 +146,7 @@ export function TopUpScreen() {
         <div class={s.choosing}>
           <span class={s.caption}>{TOPUP_TEXTS.amount}</span>
           <TextField
+            ariaLabel={TOPUP_TEXTS.amount}
             value={amountText}
             onInput={setAmountText}
             leading={TOPUP_TEXTS.prefix}

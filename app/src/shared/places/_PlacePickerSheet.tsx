@@ -45,6 +45,7 @@ export function _PlacePickerSheet({ title, onChoose, includeSaved = true }: Prop
     <BottomSheet title={title} testId="PlacePickerSheet">
       <div class={s.sheet}>
         <TextField
+          label="Search places"
           value={query}
           onInput={setQuery}
           hint={PICKER_TEXTS.search}

@@ -65,6 +65,7 @@ export function ReportSheet({ bookingId, onSent }: Props) {
         </div>
         <div>
           <TextField
+            label="What happened"
             value={message}
             onInput={setMessage}
             hint="Describe what happened…"

@@ -120,13 +120,20 @@ export function ProofOfDeliveryScreen({ booking }: { booking: Booking }) {
         </button>
         <p class={s.caption}>Receiver name</p>
         <TextField
+          ariaLabel="Receiver name"
           value={receiverName}
           onInput={setReceiverName}
           hint="Who received the item?"
           autoCapitalize="words"
         />
         <p class={s.caption}>Delivery note (optional)</p>
-        <TextField value={note} onInput={setNote} hint="e.g. Left with guard, paid in full" rows={2} />
+        <TextField
+          ariaLabel="Delivery note (optional)"
+          value={note}
+          onInput={setNote}
+          hint="e.g. Left with guard, paid in full"
+          rows={2}
+        />
       </div>
     </Scaffold>
   );

@@ -55,6 +55,7 @@ export function RideDestinationScreen() {
         }
       >
         <TextField
+          label="Search destination"
           value={query}
           onInput={setQuery}
           hint={DESTINATION_TEXTS.search}

@@ -80,6 +80,7 @@ function RideCompletedSheet({ booking, close }: Props) {
       <p class={s.question}>{rideQuestion(booking)}</p>
       <StarPicker value={stars} onChange={setStars} disabled={isSending} size={40} />
       <TextField
+        label="Comment (optional)"
         class={s.comment}
         value={comment}
         onInput={setComment}

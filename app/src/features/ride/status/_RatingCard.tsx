@@ -48,6 +48,7 @@ export function _RatingCard({ driverName, isThanked, onSend }: Props) {
       <p class={s.muted}>{'How was your trip with ' + driverName + '?'}</p>
       <StarPicker value={stars} onChange={setStars} disabled={isSending} />
       <TextField
+        label="Comment (optional)"
         value={comment}
         onInput={setComment}
         hint="Add a comment (optional)"
