@@ -88,6 +88,9 @@ describe('bookingFromJson', () => {
       rating: 4.8,
       currentLat: 11.2101,
       currentLng: 123.9854,
+      avatarUrl: null,
+      vehicleColor: null,
+      vehicleModel: null,
     });
     expect(booking.user).toEqual({ name: 'Maria Reyes', phone: '09281234567' });
     expect(booking.counterOffers).toEqual([
@@ -105,6 +108,9 @@ describe('bookingFromJson', () => {
       rating: null,
       currentLat: null,
       currentLng: null,
+      avatarUrl: null,
+      vehicleColor: null,
+      vehicleModel: null,
     });
   });
 

@@ -7,6 +7,37 @@ import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
 import type { MerchantOrder } from '../models/merchantOrder';
 import type { Place } from '../models/place';
 import { one } from './envelope';
+import type { JsonReader } from '../models/json';
+
+export type OrderAgainLine = {
+  readonly productId: number;
+  readonly name: string;
+  readonly quantity: number;
+  readonly price: number;
+};
+export type OrderAgain = {
+  readonly merchantId: number;
+  readonly merchantName: string;
+  readonly items: readonly OrderAgainLine[];
+  readonly unavailable: readonly { readonly productId: number; readonly name: string }[];
+};
+
+function readOrderAgain(r: JsonReader): OrderAgain {
+  return {
+    merchantId: r.int('merchant_id'),
+    merchantName: r.text('merchant_name', ''),
+    items: r.list('items', (item) => ({
+      productId: item.int('product_id'),
+      name: item.text('name', ''),
+      quantity: item.int('qty'),
+      price: item.number('price', 0),
+    })),
+    unavailable: r.list('unavailable', (item) => ({
+      productId: item.int('product_id'),
+      name: item.text('name', ''),
+    })),
+  };
+}
 
 export type PlaceOrderInput = {
   readonly merchant: Merchant;
@@ -42,6 +73,11 @@ export class MerchantOrdersRepository {
     };
     const headers = idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined;
     return one(await this.api.post('/merchant-orders', { json, headers }), 'order', readMerchantOrder);
+  }
+
+  /** A past order's items as a new cart, at today's prices, with those no longer sold named apart. */
+  async orderAgain(id: number): Promise<OrderAgain> {
+    return one(await this.api.get('/merchant-orders/' + id + '/order-again'), 'OrderAgain', readOrderAgain);
   }
 
   async get(id: number): Promise<MerchantOrder> {

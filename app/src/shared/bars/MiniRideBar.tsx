@@ -2,6 +2,8 @@ import { useNavigator } from '../../core/routes/Navigator';
 import { Icon, Spinner } from '../../core/ui';
 import { useService } from '../services';
 import { miniRideLines } from './miniRideLines';
+import { DriverIdentity } from '../trip/DriverIdentity';
+import { EtaLine } from '../trip/EtaLine';
 import s from './MiniRideBar.module.css';
 
 /** The named route of the tracking page, which takes the booking as its argument. */
@@ -35,6 +37,8 @@ export function MiniRideBar() {
         <span class={s.subLine} data-testid="mini-ride-subline">
           {lines.subLine}
         </span>
+        <DriverIdentity booking={booking} compact />
+        <EtaLine booking={booking} compact />
       </span>
       <Icon name="expand_less" size={24} />
     </button>

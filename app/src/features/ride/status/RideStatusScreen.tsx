@@ -25,6 +25,9 @@ import {
 import { useRideTracking } from './useRideTracking';
 import { showCancelSheet } from './_CancelSheet';
 import { _DriverCard } from './_DriverCard';
+import { EtaLine } from '../../../shared/trip/EtaLine';
+import { ShareTripButton } from '../../../shared/trip/ShareTripButton';
+import { ReportPastRideButton } from '../../../shared/trip/ReportPastRideButton';
 import { showRaiseDialog } from './_RaiseDialog';
 import { _RatingCard } from './_RatingCard';
 import { _ProofCard, _Receipt, _TripCard } from './_Receipt';
@@ -224,6 +227,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
             {distance}
           </p>
         )}
+        <EtaLine booking={booking} />
         {showSearchingMap && (
           <>
             <_SearchingMap booking={booking} marker={tracking.marker} />
@@ -235,7 +239,9 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
         {driverName && !completed && !cancelled && (
           <_DriverCard booking={booking} onChat={openChat} onCall={() => void call()} />
         )}
+        <ShareTripButton booking={booking} fullWidth />
         {completed ? <_Receipt booking={booking} /> : <_TripCard booking={booking} />}
+        {completed && <ReportPastRideButton booking={booking} />}
         {completed && (booking.podPhotoUrl || booking.podReceiverName) && <_ProofCard booking={booking} />}
         {driverName && !cancelled && <InlineChat bookingId={booking.id} peerName={driverName} />}
         {completed && driverName && (
