@@ -80,6 +80,14 @@ export class MerchantOrdersRepository {
     return one(await this.api.get('/merchant-orders/' + id + '/order-again'), 'OrderAgain', readOrderAgain);
   }
 
+  /** The order with its store's name, as the order's tracking page is opened from outside the store. */
+  async getWithStore(id: number): Promise<{ order: MerchantOrder; storeName: string }> {
+    return one(await this.api.get('/merchant-orders/' + id), 'order', (r) => ({
+      order: readMerchantOrder(r),
+      storeName: r.text('merchant_name', ''),
+    }));
+  }
+
   async get(id: number): Promise<MerchantOrder> {
     return one(await this.api.get('/merchant-orders/' + id), 'order', readMerchantOrder);
   }

@@ -1,0 +1,48 @@
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMounted } from '../../core/hooks';
+import { NoticesRepository } from '../../data/repositories/NoticesRepository';
+import { useService } from '../../shared/services';
+import s from './notices.module.css';
+
+const REFRESH_MS = 60_000;
+
+/** "99+" past 99. */
+export const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
+
+/**
+ * The unread notices' count on the home's inbox entry: read on showing, on each push that arrives and
+ * every minute; nothing while there are none or the count cannot be read.
+ */
+export function UnreadNoticesBadge() {
+  const api = useService('api');
+  const notifications = useService('notifications');
+  const repo = useMemo(() => new NoticesRepository(api), [api]);
+  const isMounted = useMounted();
+  const [count, setCount] = useState(0);
+
+  useEffect(() => {
+    const read = () =>
+      repo.unreadCount().then(
+        (n) => isMounted() && setCount(n),
+        () => undefined,
+      );
+    void read();
+    const timer = setInterval(() => void read(), REFRESH_MS);
+    // The message's notice is written as it is sent, so a read just after it counts it.
+    const stop = notifications.onMessage(() => void read());
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
+  }, [repo]);
+
+  if (count <= 0) return null;
+  return (
+    <span class={s.anchor}>
+      <span class={s.badge} data-testid="UnreadNoticesBadge">
+        {badgeText(count)}
+        <span class={s.hidden}> unread</span>
+      </span>
+    </span>
+  );
+}
