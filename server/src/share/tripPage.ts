@@ -69,7 +69,7 @@ function page(title: string, body: string, script: boolean): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="referrer" content="no-referrer"><meta name="robots" content="noindex">
-<meta name="description" content="Follow a Vantaro trip">
+<meta name="description" content="Follow a Vantaro trip"><link rel="icon" href="data:,">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body}</main>${script ? '<script src="/t/trip.js" defer></script>' : ''}</body></html>`;
 }

@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';
-import { useService } from '../../shared/services';
+import { useRegistry } from '../../shared/services';
 import s from './notices.module.css';
 
 const REFRESH_MS = 60_000;
@@ -14,13 +14,13 @@ export const badgeText = (count: number) => (count > 99 ? '99+' : String(count))
  * every minute; nothing while there are none or the count cannot be read.
  */
 export function UnreadNoticesBadge() {
-  const api = useService('api');
-  const notifications = useService('notifications');
-  const repo = useMemo(() => new NoticesRepository(api), [api]);
+  const registry = useRegistry();
   const isMounted = useMounted();
   const [count, setCount] = useState(0);
 
   useEffect(() => {
+    const repo = new NoticesRepository(registry.get('api'));
+    const notifications = registry.get('notifications');
     const read = () =>
       repo.unreadCount().then(
         (n) => isMounted() && setCount(n),
@@ -34,7 +34,7 @@ export function UnreadNoticesBadge() {
       clearInterval(timer);
       stop();
     };
-  }, [repo]);
+  }, [registry]);
 
   if (count <= 0) return null;
   return (

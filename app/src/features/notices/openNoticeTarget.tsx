@@ -7,6 +7,7 @@ import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrders
 /** Named routes of the pages a notice opens. */
 const RIDE_STATUS_ROUTE = '/ride/status';
 const ORDER_ROUTE = '/tindahan/order';
+const WALLET_ROUTE = '/wallet';
 
 /**
  * Opens the place a notice is about: the booking's tracking page (its chat for a chat message), the
@@ -36,11 +37,10 @@ export async function openNoticeTarget(
       void navigator.pushNamed(ORDER_ROUTE, followed);
       return;
     }
-    case 'topup': {
-      const { WalletScreen } = await import('../wallet/WalletScreen');
-      void navigator.push(() => <WalletScreen />);
+    case 'topup':
+      // By name: only the driver edition has the wallet.
+      void navigator.pushNamed(WALLET_ROUTE);
       return;
-    }
     case 'none':
       return;
   }
