@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks';
+import { useBackInView, useMounted } from '../../core/hooks';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';
 import { useRegistry } from '../../shared/services';
 import s from './notices.module.css';
@@ -10,22 +10,23 @@ const REFRESH_MS = 60_000;
 export const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
 
 /**
- * The unread notices' count on the home's inbox entry: read on showing, on each push that arrives and
- * every minute; nothing while there are none or the count cannot be read.
+ * The unread notices' count on the home's inbox entry: read on showing, on coming back into view, on
+ * each push that arrives and every minute; nothing while there are none or the count cannot be read.
  */
 export function UnreadNoticesBadge() {
   const registry = useRegistry();
   const isMounted = useMounted();
   const [count, setCount] = useState(0);
+  const read = () =>
+    new NoticesRepository(registry.get('api')).unreadCount().then(
+      (n) => isMounted() && setCount(n),
+      () => undefined,
+    );
+  // Back from the inbox (where notices are read) or from the background.
+  useBackInView(() => void read());
 
   useEffect(() => {
-    const repo = new NoticesRepository(registry.get('api'));
     const notifications = registry.get('notifications');
-    const read = () =>
-      repo.unreadCount().then(
-        (n) => isMounted() && setCount(n),
-        () => undefined,
-      );
     void read();
     const timer = setInterval(() => void read(), REFRESH_MS);
     // The message's notice is written as it is sent, so a read just after it counts it.
