@@ -21,7 +21,8 @@ const MAX_SHOWN = 3;
 export class InAppNotices {
   private readonly items = signal<readonly InAppNotice[]>([]);
   private nextId = 1;
-  private opener: ((data: NoticeData) => void) | null = null;
+  // A signal, so notices already drawn become tappable (or stop being) as the opener comes and goes.
+  private readonly opener = signal<((data: NoticeData) => void) | null>(null);
 
   get shown(): ReadonlySignal<readonly InAppNotice[]> {
     return this.items;
@@ -35,15 +36,15 @@ export class InAppNotices {
 
   /** Who opens what a notice is about (the app's page stack); returns the function that unsets it. */
   setOpener(opener: (data: NoticeData) => void): () => void {
-    this.opener = opener;
+    this.opener.value = opener;
     return () => {
-      if (this.opener === opener) this.opener = null;
+      if (this.opener.peek() === opener) this.opener.value = null;
     };
   }
 
   /** Whether tapping the notice opens something. */
   canOpen(notice: InAppNotice): boolean {
-    return this.opener !== null && notice.data != null;
+    return this.opener.value !== null && notice.data != null;
   }
 
   /** Opens what the shown notice is about and takes the notice away. */
@@ -56,7 +57,7 @@ export class InAppNotices {
 
   /** Opens what a message is about, as a tap on its notice does (the system's own notification too). */
   openAbout(data: NoticeData): void {
-    this.opener?.(data);
+    this.opener.peek()?.(data);
   }
 
   dismiss(id: number): void {
