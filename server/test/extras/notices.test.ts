@@ -96,4 +96,25 @@ describe('the notices list', () => {
     expect((await notices(customer.token)).map((n) => n.kind)).toEqual(['driver_arrived']);
     expect(await unread(customer.token)).toBe(1);
   });
+
+  it('goes with the account, and so do the links to its trips', async () => {
+    const customer = await signIn(t.app);
+    const driver = await makeDriver(t.app);
+    await device(customer.token, 'cust-phone-3');
+    await device(driver.token, 'drvr-phone-3');
+    const booking = (await call(t.app, 'POST', '/api/bookings', customer.token, rideBody())).json().data;
+    await settle();
+    await call(t.app, 'POST', `/api/bookings/${booking.id}/accept`, driver.token);
+    await settle();
+    await call(t.app, 'POST', `/api/bookings/${booking.id}/share`, customer.token);
+    await call(t.app, 'POST', `/api/bookings/${booking.id}/cancel`, customer.token, { reason: 'Wrong pin' });
+    expect(await notices(customer.token)).toHaveLength(1);
+
+    expect((await call(t.app, 'DELETE', '/api/auth/account', customer.token)).statusCode).toBe(200);
+    const left = (table: string) =>
+      (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    // The driver's own notices stay.
+    expect([left('notices'), left('trip_shares')]).toEqual([(await notices(driver.token)).length, 0]);
+    expect(left('notices')).toBeGreaterThan(0);
+  });
 });

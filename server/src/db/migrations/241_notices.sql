@@ -13,7 +13,7 @@ CREATE TABLE notices (
   read_at TEXT,
   UNIQUE (account_id, created_at, kind, title, body, data)
 );
-CREATE INDEX notices_account ON notices(account_id, id);
+CREATE INDEX notices_account ON notices(account_id, created_at);
 
 INSERT OR IGNORE INTO notices (account_id, kind, title, body, data, created_at)
   SELECT account_id, kind, title, body, data, created_at FROM push_messages ORDER BY id;
