@@ -203,7 +203,7 @@ test('a customer shares a trip and someone without an account follows it to its 
     await c.getByRole('button', { name: 'Minimize' }).click();
     const bar = c.getByTestId('MiniRideBar');
     await expect(bar.getByTestId('DriverPhoto').locator('img')).toBeVisible();
-    await expect(bar.getByTestId('DriverIdentity')).toHaveText('Rogelio Santos · Red Honda Click · TRN 4821');
+    await expect(bar.getByTestId('DriverIdentity')).toHaveText('Red Honda Click · TRN 4821');
     await expect(bar.getByTestId('EtaLine')).toHaveText(/^(\d+ min to pickup|Arriving now)$/);
     await snap(c, 'share-trip-mini-bar');
 

@@ -11,7 +11,7 @@ import s from './trip.module.css';
 
 type Props = {
   booking: Booking;
-  /** One line for the mini ride bar, in white on its dark strip. */
+  /** One line for the mini ride bar, which names the driver already: the photo, the vehicle and the plate. */
   compact?: boolean;
 };
 
@@ -26,9 +26,7 @@ export function DriverIdentity({ booking, compact = false }: Props) {
     return (
       <span class={s.compact} data-testid="DriverIdentity">
         {photo}
-        <span class={s.compactText}>
-          {[name, vehicleAndPlate(driver)].filter((v) => v !== '').join(' · ')}
-        </span>
+        <span class={s.compactText}>{vehicleAndPlate(driver) || name}</span>
       </span>
     );
   }
