@@ -13,6 +13,7 @@ import { FavoritesRepository } from '../../app/src/data/repositories/FavoritesRe
 import { MerchantOrdersRepository } from '../../app/src/data/repositories/MerchantOrdersRepository';
 import { MerchantsRepository } from '../../app/src/data/repositories/MerchantsRepository';
 import { MessagesRepository } from '../../app/src/data/repositories/MessagesRepository';
+import { NoticesRepository } from '../../app/src/data/repositories/NoticesRepository';
 import { PlacesRepository } from '../../app/src/data/repositories/PlacesRepository';
 import { ReportsRepository } from '../../app/src/data/repositories/ReportsRepository';
 import { VerificationRepository } from '../../app/src/data/repositories/VerificationRepository';
@@ -103,6 +104,7 @@ const REPOSITORIES = {
   MerchantOrdersRepository,
   MerchantsRepository,
   MessagesRepository,
+  NoticesRepository,
   PlacesRepository,
   ReportsRepository,
   VerificationRepository,
@@ -156,6 +158,7 @@ async function runTheApp(contract: ApiContract): Promise<void> {
   await bookings.acceptCounterOffer(booking.id, 1);
   await bookings.rate(booking.id, 5, 'Kind driver');
   await bookings.sos(booking.id);
+  await bookings.share(booking.id);
   await bookings.validateVoucher('VANTA20');
 
   const driver = new DriverRepository(api);
@@ -230,6 +233,14 @@ async function runTheApp(contract: ApiContract): Promise<void> {
   );
   await orders.mine();
   await orders.get(order.id);
+  await orders.getWithStore(order.id);
+  await orders.orderAgain(order.id);
+
+  const notices = new NoticesRepository(api);
+  const [notice] = await notices.list();
+  await notices.unreadCount();
+  await notices.markRead(notice?.id ?? 1);
+  await notices.markAllRead();
 
   await new VerificationRepository(api).submit({
     fullName: 'Ana Santos',

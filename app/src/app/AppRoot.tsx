@@ -9,6 +9,7 @@ import { SnackBarController } from '../core/ui/SnackBarController';
 import type { AppRegistry } from '../shared/services';
 import { ServicesContext } from '../shared/services';
 import { afterFirstScreen } from './afterFirstScreen';
+import { NoticeOpener } from '../features/notices/NoticeOpener';
 
 export type AppRootProps = {
   registry: AppRegistry;
@@ -64,6 +65,7 @@ export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerat
         {Updates && <Updates />}
       </SnackBarHost>
       <InAppNoticeHost notices={registry.get('notices')} />
+      <NoticeOpener navigator={nav} />
     </ServicesContext.Provider>
   );
 }

@@ -25,6 +25,7 @@ export const ROUTE_TABLE: RouteTable = {
 /** Routes only the driver edition has; the customer edition never fetches a driver screen. */
 export const DRIVER_ROUTE_TABLE: RouteTable = {
   '/driver': () => import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+  '/wallet': () => import('../features/wallet/WalletScreen').then((m) => m.WalletScreen),
 };
 
 /**

@@ -23,6 +23,8 @@ export const AssignedDriver = Type.Object({
   name: Type.String(),
   vehicle_type: Type.String(),
   plate_number: NullableString(),
+  vehicle_color: NullableString(),
+  vehicle_model: NullableString(),
   phone: NullableString(),
   rating: Type.Number(),
   avatar_url: NullableString(),

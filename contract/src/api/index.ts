@@ -15,3 +15,4 @@ export * from './walletBodies';
 export * from './adminBodies';
 export * from './contentBodies';
 export * from './queries';
+export * from './extras';

@@ -130,6 +130,9 @@ function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow) 
     name: driver.name,
     vehicle_type: driver.vehicle_type,
     plate_number: driver.plate_number,
+    vehicle_color: driver.vehicle_color,
+    // The profile's one "Brand / model" field.
+    vehicle_model: driver.vehicle_brand,
     phone: driverPhone(db, driver),
     rating: driverRating(db, driver.id),
     avatar_url: publicUrl(request, driver.avatar_path),

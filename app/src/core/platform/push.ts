@@ -30,6 +30,8 @@ export type LocalNotification = {
   channelId: string;
   title: string;
   body: string;
+  /** What the message is about (booking_id, order_id, …): tapping the notice opens it. */
+  data?: Readonly<Record<string, unknown>> | null;
 };
 
 export type NotificationChannel = {
@@ -149,14 +151,17 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
-      this.inApp?.show({ title: notification.title, body: notification.body });
+      this.inApp?.show({ title: notification.title, body: notification.body, data: notification.data });
       return;
     }
     const shown = new Notification(notification.title, {
       body: notification.body,
       tag: String(notification.id),
     });
-    shown.onclick = () => shown.close();
+    shown.onclick = () => {
+      shown.close();
+      if (notification.data) this.inApp?.openAbout(notification.data);
+    };
   }
 }
 

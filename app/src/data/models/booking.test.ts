@@ -89,6 +89,9 @@ describe('bookingFromJson', () => {
       rating: 4.8,
       currentLat: 11.2101,
       currentLng: 123.9854,
+      avatarUrl: null,
+      vehicleColor: null,
+      vehicleModel: null,
     });
     expect(booking.user).toEqual({ name: 'Maria Reyes', phone: '09281234567' });
     expect(booking.counterOffers).toEqual([
@@ -106,6 +109,9 @@ describe('bookingFromJson', () => {
       rating: null,
       currentLat: null,
       currentLng: null,
+      avatarUrl: null,
+      vehicleColor: null,
+      vehicleModel: null,
     });
   });
 

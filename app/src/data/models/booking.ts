@@ -31,6 +31,10 @@ export type BookingDriver = {
   readonly rating: number | null;
   readonly currentLat: number | null;
   readonly currentLng: number | null;
+  /** The driver's photo, colour and model of the vehicle: absent from older answers. */
+  readonly avatarUrl?: string | null;
+  readonly vehicleColor?: string | null;
+  readonly vehicleModel?: string | null;
 };
 
 /** The customer, for the driver's call and SMS buttons. */
@@ -105,6 +109,9 @@ function readDriver(r: JsonReader): BookingDriver {
     rating: r.numberOrNull('rating'),
     currentLat: r.numberOrNull('current_lat'),
     currentLng: r.numberOrNull('current_lng'),
+    avatarUrl: r.textOrNull('avatar_url'),
+    vehicleColor: r.textOrNull('vehicle_color'),
+    vehicleModel: r.textOrNull('vehicle_model'),
   };
 }
 

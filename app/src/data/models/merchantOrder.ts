@@ -19,6 +19,10 @@ export type MerchantOrder = {
   readonly items: readonly MerchantOrderItem[];
   /** The server's total in pesos, not recomputed from the items. */
   readonly total: number;
+  /** What the receipt shows besides, where the answer carries it. */
+  readonly subtotal?: number;
+  readonly deliveryFee?: number;
+  readonly createdAt?: Date | null;
 };
 
 function readItem(r: JsonReader): MerchantOrderItem {
@@ -45,6 +49,9 @@ export function readMerchantOrder(r: JsonReader): MerchantOrder {
     paymentStatus: r.text('payment_status', 'unpaid'),
     items: r.list('items', readItem),
     total: r.number('total', 0),
+    ...(r.has('subtotal') ? { subtotal: r.number('subtotal', 0) } : {}),
+    ...(r.has('delivery_fee') ? { deliveryFee: r.number('delivery_fee', 0) } : {}),
+    ...(r.has('created_at') ? { createdAt: r.timestamp('created_at') } : {}),
   };
 }
 

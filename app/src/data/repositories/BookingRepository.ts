@@ -12,6 +12,8 @@ import type { Place } from '../models/place';
 import { many, one, segment } from './envelope';
 import type { WithTextKeys } from './wire';
 
+export type TripShareLink = { readonly token: string; readonly url: string };
+
 export type NewBooking = {
   /** "ride" unless named ("pabili", "padala"). */
   serviceType?: string;
@@ -87,6 +89,14 @@ export class BookingRepository {
       json: { rating: stars, review } satisfies RateBookingBody,
       isAnswerIgnored: true,
     });
+  }
+
+  /** A new link to the read-only page that follows the trip (its customer only, once a driver has it). */
+  async share(bookingId: number): Promise<TripShareLink> {
+    return one(await this.api.post(`/bookings/${bookingId}/share`), 'TripShareLink', (r) => ({
+      token: r.requiredText('token'),
+      url: r.requiredText('url'),
+    }));
   }
 
   async sos(bookingId: number): Promise<Booking> {

@@ -32,6 +32,36 @@ function readPlacedOrder(r: JsonReader): PlacedOrder {
   };
 }
 
+export type OrderAgainLine = {
+  readonly productId: number;
+  readonly name: string;
+  readonly quantity: number;
+  readonly price: number;
+};
+export type OrderAgain = {
+  readonly merchantId: number;
+  readonly merchantName: string;
+  readonly items: readonly OrderAgainLine[];
+  readonly unavailable: readonly { readonly productId: number; readonly name: string }[];
+};
+
+function readOrderAgain(r: JsonReader): OrderAgain {
+  return {
+    merchantId: r.int('merchant_id'),
+    merchantName: r.text('merchant_name', ''),
+    items: r.list('items', (item) => ({
+      productId: item.int('product_id'),
+      name: item.text('name', ''),
+      quantity: item.int('qty'),
+      price: item.number('price', 0),
+    })),
+    unavailable: r.list('unavailable', (item) => ({
+      productId: item.int('product_id'),
+      name: item.text('name', ''),
+    })),
+  };
+}
+
 export type PlaceOrderInput = {
   readonly merchant: Merchant;
   readonly lines: readonly CartLine[];
@@ -71,6 +101,19 @@ export class MerchantOrdersRepository {
   /** The signed-in account's own orders, newest first. */
   async mine(): Promise<PlacedOrder[]> {
     return many(await this.api.get('/merchant-orders'), 'orders', readPlacedOrder);
+  }
+
+  /** A past order's items as a new cart, at today's prices, with those no longer sold named apart. */
+  async orderAgain(id: number): Promise<OrderAgain> {
+    return one(await this.api.get('/merchant-orders/' + id + '/order-again'), 'OrderAgain', readOrderAgain);
+  }
+
+  /** The order with its store's name, as the order's tracking page is opened from outside the store. */
+  async getWithStore(id: number): Promise<{ order: MerchantOrder; storeName: string }> {
+    return one(await this.api.get('/merchant-orders/' + id), 'order', (r) => ({
+      order: readMerchantOrder(r),
+      storeName: r.text('merchant_name', ''),
+    }));
   }
 
   async get(id: number): Promise<MerchantOrder> {

@@ -153,6 +153,7 @@ export class NotificationService {
         channelId: NOTIFICATION_CHANNEL.id,
         title,
         body,
+        data: message.data ?? null,
       });
     } catch (error) {
       this.log('notification not shown: ' + String(error));

@@ -11,6 +11,7 @@ import { serviceLabel } from '../../data/models/booking';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
 import { useService } from '../../shared/services';
 import { ChatScreen } from './ChatScreen';
+import { NoticesList } from '../notices/NoticesList';
 import s from './InboxScreen.module.css';
 
 export const INBOX_TEXTS = {
@@ -89,6 +90,7 @@ export function InboxScreen() {
         )}
         {view.kind === 'shown' && (
           <PullToRefresh onRefresh={load} class={s.list} testId="InboxList">
+            <NoticesList />
             {view.list.length === 0 ? (
               <div class={s.centre}>
                 <Icon name="forum" size={48} color="var(--color-muted)" />

@@ -4,6 +4,7 @@ import { useNavigator } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import type { IconName } from '../../core/ui/Icon';
 import { _QuickMenu } from './_QuickMenu';
+import { UnreadNoticesBadge } from '../notices/UnreadNoticesBadge';
 import { loadInbox, loadProfile, loadRideHistory } from './homePages';
 import s from './HomeBottomNav.module.css';
 
@@ -43,6 +44,7 @@ export function HomeBottomNav() {
       >
         <Icon name={entry.icon} size={24} />
         <span class={s.label}>{entry.label}</span>
+        {entry.page === loadInbox && <UnreadNoticesBadge />}
       </button>
     );
   };

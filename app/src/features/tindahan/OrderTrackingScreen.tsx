@@ -12,6 +12,7 @@ import { isAboutOrder } from '../../core/platform/pushAbout';
 import { useLivePoll } from '../../shared/useLivePoll';
 import { _OrderStages } from './_OrderStages';
 import { _OrderSummary } from './_OrderSummary';
+import { OrderReceipt } from '../orders/OrderReceipt';
 import { merkadoTheme } from './merkadoTheme';
 import { noteTrackingClosed, noteTrackingOpen } from '../../shared/bars/MiniOrderBarRoute';
 import { OfflineNotice } from '../../shared/offline/OfflineNotice';
@@ -105,7 +106,7 @@ export function OrderTrackingScreen({ order: placed, storeName }: Props) {
               <_OrderStages status={order.status} />
             )}
           </div>
-          <_OrderSummary order={order} />
+          {isFinal ? <OrderReceipt order={order} storeName={storeName} /> : <_OrderSummary order={order} />}
         </div>
       </Scaffold>
     </div>

@@ -36,7 +36,7 @@ export const STORE_TEXTS = {
 } as const;
 
 /** One store's menu and the cart filled from it; the cart lives as long as this screen. */
-export function StoreScreen({ merchant: given }: { merchant: Merchant }) {
+export function StoreScreen({ merchant: given, initialCart }: { merchant: Merchant; initialCart?: Cart }) {
   const api = useService('api');
   const auth = useService('auth');
   const repo = useMemo(() => new MerchantsRepository(api), [api]);
@@ -46,7 +46,7 @@ export function StoreScreen({ merchant: given }: { merchant: Merchant }) {
   const [merchant, setMerchant] = useState(given);
   const [products, setProducts] = useState<readonly Product[] | null>(null);
   const [hasFailed, setFailed] = useState(false);
-  const [cart, setCart] = useState<Cart>(EMPTY_CART);
+  const [cart, setCart] = useState<Cart>(initialCart ?? EMPTY_CART);
 
   async function load() {
     try {

@@ -6,6 +6,8 @@ import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '../offline/liveStatu
 import { OfflineNotice } from '../offline/OfflineNotice';
 import { useService } from '../services';
 import { miniRideLines } from './miniRideLines';
+import { DriverIdentity } from '../trip/DriverIdentity';
+import { EtaLine } from '../trip/EtaLine';
 import s from './MiniRideBar.module.css';
 
 /** The named route of the tracking page, which takes the booking as its argument. */
@@ -62,6 +64,8 @@ function _RideStrip({ booking, onOpen, onDismiss }: StripProps) {
           <span class={s.subLine} data-testid="mini-ride-subline">
             {lines.subLine}
           </span>
+          <DriverIdentity booking={booking} compact />
+          <EtaLine booking={booking} compact />
         </span>
         <Icon name="expand_less" size={24} />
       </button>

@@ -18,15 +18,21 @@ export type ReportCategory = (typeof REPORT_CATEGORIES)[number];
 
 export const REPORT_MAX_LENGTH = 1000;
 
-type Props = { bookingId: number; onSent: () => void };
+type Props = {
+  bookingId: number;
+  onSent: () => void;
+  /** The customer's sheet names its own reasons; the driver's trip page gives none. */
+  role?: 'driver' | 'customer';
+  categories?: readonly string[];
+};
 
 /** A categorised complaint about one booking. */
-export function ReportSheet({ bookingId, onSent }: Props) {
+export function ReportSheet({ bookingId, onSent, role = 'driver', categories = REPORT_CATEGORIES }: Props) {
   const api = useService('api');
   const repo = useMemo(() => new ReportsRepository(api), [api]);
   const snackBar = useSnackBar();
   const isMounted = useMounted();
-  const [category, setCategory] = useState<ReportCategory | null>(null);
+  const [category, setCategory] = useState<string | null>(null);
   const [message, setMessage] = useState('');
   const [isSending, setSending] = useState(false);
 
@@ -36,7 +42,7 @@ export function ReportSheet({ bookingId, onSent }: Props) {
     if (text === '' || isSending) return;
     setSending(true);
     try {
-      await repo.submit(bookingId, category, text);
+      await repo.submit(bookingId, category, text, role);
     } catch {
       if (!isMounted()) return;
       snackBar.show('Could not send report. Try again.');
@@ -56,7 +62,7 @@ export function ReportSheet({ bookingId, onSent }: Props) {
           Report an issue
         </h2>
         <div class={s.chips}>
-          {REPORT_CATEGORIES.map((c) => (
+          {categories.map((c) => (
             // Choosing again keeps the choice: once chosen, a category is not cleared.
             <Chip key={c} selected={c === category} onClick={() => setCategory(c)}>
               {c}

@@ -5,6 +5,7 @@ import { BottomSheet, Button, Icon, useSnackBar } from '../../core/ui';
 import type { Booking } from '../../data/models/booking';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
 import { emergencyText, locationLink, smsUri } from './emergencyText';
+import { ShareTripButton } from '../trip/ShareTripButton';
 import s from './SosSheet.module.css';
 
 const EMERGENCY_NUMBER_URI = 'tel:911';
@@ -86,6 +87,7 @@ export function SosSheet({ booking }: { booking: Booking }) {
         <Button variant="text" icon="content_copy" onClick={() => void copyDetails()}>
           Copy emergency details
         </Button>
+        <ShareTripButton booking={booking} variant="text" />
       </div>
     </BottomSheet>
   );

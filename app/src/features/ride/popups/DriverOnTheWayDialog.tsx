@@ -2,6 +2,8 @@ import type { Navigator } from '../../../core/routes/Navigator';
 import { Button, Icon } from '../../../core/ui';
 import type { Booking } from '../../../data/models/booking';
 import { driverFoundTexts } from './driverFoundTexts';
+import { DriverPhoto, VehicleLooksLine } from '../../../shared/trip/DriverIdentity';
+import { EtaLine } from '../../../shared/trip/EtaLine';
 import s from './DriverOnTheWayDialog.module.css';
 
 const SPEED_LINES = [0, 1, 2] as const;
@@ -36,6 +38,7 @@ function DriverOnTheWayDialog({ booking, close }: { booking: Booking; close: () 
       <ScooterAnimation />
       <h2 class={s.title}>Driver on the way!</h2>
       <p class={s.sentence}>{t.sentence}</p>
+      <EtaLine booking={booking} />
       <div class={s.chip}>
         <span class={`${s.dot} ${s.tealDot}`} aria-hidden="true" />
         <span class={s.chipLabel}>{t.pickupChip}</span>
@@ -44,9 +47,13 @@ function DriverOnTheWayDialog({ booking, close }: { booking: Booking; close: () 
         <span class={`${s.dot} ${s.redDot}`} aria-hidden="true" />
       </div>
       <div class={s.driverRow}>
-        <span class={s.avatar} aria-hidden="true">
-          {t.initial}
-        </span>
+        {booking.driver?.avatarUrl ? (
+          <DriverPhoto driver={booking.driver} />
+        ) : (
+          <span class={s.avatar} aria-hidden="true">
+            {t.initial}
+          </span>
+        )}
         <div class={s.driverText}>
           <p class={s.driverName}>
             <span class={s.ellipsis}>{t.driver}</span>
@@ -58,6 +65,7 @@ function DriverOnTheWayDialog({ booking, close }: { booking: Booking; close: () 
             )}
           </p>
           <p class={s.vehicle}>{t.vehicleLine}</p>
+          <VehicleLooksLine driver={booking.driver} class={s.vehicle} />
         </div>
         <Icon name="two_wheeler" size={26} color="#007c7a" />
       </div>

@@ -60,8 +60,9 @@ async function open(
 function routeServer() {
   const requests: string[] = [];
   server.use(
-    http.get('*/route/v1/driving/:coords', ({ params }) => {
-      requests.push(String(params.coords));
+    http.get('*/route/v1/driving/:coords', ({ params, request }) => {
+      // The ETA line's time-only requests (no geometry) are not the drawn route.
+      if (new URL(request.url).searchParams.get('overview') !== 'false') requests.push(String(params.coords));
       return HttpResponse.json(
         osrmReply([
           [123.99, 11.22],

@@ -29,6 +29,9 @@ import { useRideTracking } from './useRideTracking';
 import { showCancelSheet } from './_CancelSheet';
 import { _DriverCard } from './_DriverCard';
 import { _TripTimeline } from './_TripTimeline';
+import { EtaLine } from '../../../shared/trip/EtaLine';
+import { ShareTripButton } from '../../../shared/trip/ShareTripButton';
+import { ReportPastRideButton } from '../../../shared/trip/ReportPastRideButton';
 import { showRaiseDialog } from './_RaiseDialog';
 import { _RatingCard } from './_RatingCard';
 import { _ProofCard, _Receipt, _TripCard } from './_Receipt';
@@ -243,6 +246,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
             {distance}
           </p>
         )}
+        <EtaLine booking={booking} />
         {showSearchingMap && (
           <>
             <_SearchingMap booking={booking} marker={tracking.marker} />
@@ -257,7 +261,9 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
           <_DriverCard booking={booking} onChat={openChat} onCall={() => void call()} />
         )}
         <_TripTimeline booking={booking} />
+        <ShareTripButton booking={booking} fullWidth />
         {completed ? <_Receipt booking={booking} /> : <_TripCard booking={booking} />}
+        {completed && <ReportPastRideButton booking={booking} />}
         {completed && (booking.podPhotoUrl || booking.podReceiverName) && <_ProofCard booking={booking} />}
         {driverName && !cancelled && (
           <InlineChat bookingId={booking.id} peerName={driverName} showOffline={false} />

@@ -1,5 +1,6 @@
 import { Card, Icon } from '../../../core/ui';
 import type { Booking } from '../../../data/models/booking';
+import { DriverPhoto, VehicleLooksLine } from '../../../shared/trip/DriverIdentity';
 import { vehicleAndRating } from './rideStatusView';
 import s from './_TrackingParts.module.css';
 
@@ -11,12 +12,11 @@ export function _DriverCard({ booking, onChat, onCall }: Props) {
   const plate = driver?.plateNumber ?? '';
   return (
     <Card class={s.row} testId="driver-card">
-      <span class={s.avatar}>
-        <Icon name="person" size={22} />
-      </span>
+      <DriverPhoto driver={driver} />
       <div class={s.grow}>
         <p class={s.name}>{driver?.name ?? 'Driver'}</p>
         <p class={s.muted}>{vehicleAndRating(driver?.vehicleType ?? null, driver?.rating ?? 5.0)}</p>
+        <VehicleLooksLine driver={driver} class={s.muted} />
         {plate !== '' && <p class={s.muted}>{'Plate: ' + plate}</p>}
       </div>
       <button type="button" class={`${s.round} ${s.chat}`} aria-label="Chat" title="Chat" onClick={onChat}>

@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'preact/hooks';
+import { useBackInView, useMounted } from '../../core/hooks';
+import { NoticesRepository } from '../../data/repositories/NoticesRepository';
+import { useRegistry } from '../../shared/services';
+import s from './notices.module.css';
+
+const REFRESH_MS = 60_000;
+
+/** "99+" past 99. */
+export const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
+
+/**
+ * The unread notices' count on the home's inbox entry: read on showing, on coming back into view, on
+ * each push that arrives and every minute; nothing while there are none or the count cannot be read.
+ */
+export function UnreadNoticesBadge() {
+  const registry = useRegistry();
+  const isMounted = useMounted();
+  const [count, setCount] = useState(0);
+  const read = () =>
+    new NoticesRepository(registry.get('api')).unreadCount().then(
+      (n) => isMounted() && setCount(n),
+      () => undefined,
+    );
+  // Back from the inbox (where notices are read) or from the background.
+  useBackInView(() => void read());
+
+  useEffect(() => {
+    const notifications = registry.get('notifications');
+    void read();
+    const timer = setInterval(() => void read(), REFRESH_MS);
+    // The message's notice is written as it is sent, so a read just after it counts it.
+    const stop = notifications.onMessage(() => void read());
+    return () => {
+      clearInterval(timer);
+      stop();
+    };
+  }, [registry]);
+
+  if (count <= 0) return null;
+  return (
+    <span class={s.anchor}>
+      <span class={s.badge} data-testid="UnreadNoticesBadge">
+        {badgeText(count)}
+        <span class={s.hidden}> unread</span>
+      </span>
+    </span>
+  );
+}
