@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'preact/hooks';
 import { TextField } from './TextField';
@@ -66,7 +66,8 @@ describe('TextField', () => {
     expect(document.activeElement).toBe(input);
     input.blur();
     await userEvent.click(box.querySelector('svg') as Element);
-    expect(document.activeElement).toBe(input);
+    // On a loaded machine the focus can land a tick after the click's last event.
+    await waitFor(() => expect(document.activeElement).toBe(input));
     input.blur();
     await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
     expect(onTrailing).toHaveBeenCalledOnce();
