@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { ACTIVE_BOOKING_STATUSES, canonicalService, isDeliveryService, isOneOf } from '@vantaro/contract';
 import { JsonReader } from './json';
 
@@ -75,7 +76,7 @@ export type Booking = {
   readonly steps: readonly TripStep[];
 };
 
-export function readCounterOffer(r: JsonReader): CounterOffer {
+export function readCounterOffer(r: JsonReader<api.CounterOffer>): CounterOffer {
   r.check('note', 'text');
   r.check('driver_plate', 'text');
   r.check('driver_id', 'number');
@@ -92,11 +93,11 @@ export function counterOfferFromJson(json: unknown): CounterOffer {
   return readCounterOffer(new JsonReader(json, 'CounterOffer'));
 }
 
-function readPoint(r: JsonReader): GeoPoint {
+function readPoint(r: JsonReader<api.NearbyPoint>): GeoPoint {
   return { lat: r.requiredNumber('lat'), lng: r.requiredNumber('lng') };
 }
 
-function readDriver(r: JsonReader): BookingDriver {
+function readDriver(r: JsonReader<api.AssignedDriver>): BookingDriver {
   return {
     name: r.textOrNull('name'),
     vehicleType: r.textOrNull('vehicle_type'),
@@ -108,11 +109,11 @@ function readDriver(r: JsonReader): BookingDriver {
   };
 }
 
-function readCustomer(r: JsonReader): BookingCustomer {
+function readCustomer(r: JsonReader<api.BookingCustomer>): BookingCustomer {
   return { name: r.textOrNull('name'), phone: r.textOrNull('phone') };
 }
 
-export function readBooking(r: JsonReader): Booking {
+export function readBooking(r: JsonReader<api.Booking>): Booking {
   // Held by the server's record; no screen reads it, but a wrong type still fails the booking.
   r.check('sos_at', 'text');
   const driver = r.objectOrNull('driver');
@@ -150,7 +151,7 @@ export function readBooking(r: JsonReader): Booking {
   };
 }
 
-function readTripStep(r: JsonReader): TripStep {
+function readTripStep(r: JsonReader<api.TripStep>): TripStep {
   r.check('received_at', 'text');
   return { status: r.text('status', ''), occurredAt: r.timestamp('occurred_at') };
 }

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { OrderStatus, PaymentMethod } from '@vantaro/contract';
 import { JsonReader } from './json';
 
@@ -21,7 +22,7 @@ export type MerchantOrder = {
   readonly total: number;
 };
 
-function readItem(r: JsonReader): MerchantOrderItem {
+function readItem(r: JsonReader<api.OrderItem>): MerchantOrderItem {
   r.check('product_id', 'number');
   return {
     name: r.text('name', ''),
@@ -30,7 +31,7 @@ function readItem(r: JsonReader): MerchantOrderItem {
   };
 }
 
-export function readMerchantOrder(r: JsonReader): MerchantOrder {
+export function readMerchantOrder(r: JsonReader<api.MerchantOrder>): MerchantOrder {
   r.check('merchant_id', 'number');
   r.check('subtotal', 'number');
   r.check('delivery_fee', 'number');

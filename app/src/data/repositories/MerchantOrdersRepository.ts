@@ -1,4 +1,4 @@
-import type { MerchantOrderBody } from '@vantaro/contract/api';
+import type { MerchantOrder as MerchantOrderJson, MerchantOrderBody } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import type { CartLine, Merchant } from '../models/merchant';
@@ -18,7 +18,7 @@ export type PlacedOrder = {
   readonly placedAt: Date | null;
 };
 
-function readPlacedOrder(r: JsonReader): PlacedOrder {
+function readPlacedOrder(r: JsonReader<MerchantOrderJson>): PlacedOrder {
   const order = readMerchantOrder(r);
   return {
     order,
