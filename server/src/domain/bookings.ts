@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
 import { tripSteps } from './lateSteps';
 import type { BookingStatus } from '@vantaro/contract';
@@ -101,7 +102,7 @@ export function placeCounterOffer(
   );
 }
 
-function counterOffersJson(db: Db, bookingId: number) {
+function counterOffersJson(db: Db, bookingId: number): api.CounterOffer[] {
   const rows = prepared(
     db,
     "SELECT * FROM counter_offers WHERE booking_id = ? AND status = 'open' ORDER BY id",
@@ -124,7 +125,7 @@ function counterOffersJson(db: Db, bookingId: number) {
   });
 }
 
-function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow) {
+function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow): api.AssignedDriver {
   return {
     id: driver.id,
     name: driver.name,
@@ -149,7 +150,7 @@ export function bookingJson(
   settings: Settings,
   booking: BookingRow,
   view: BookingView = {},
-) {
+): api.Booking {
   const searching = booking.status === 'searching';
   let driversNotified = booking.drivers_notified;
   let nearby: { lat: number; lng: number }[] = [];
@@ -212,7 +213,7 @@ export function bookingJson(
  * An open request as the driver's feed carries it: what the request card shows and no more. The whole
  * booking (with the customer, once taken) comes with the accept.
  */
-export function openRequestJson(booking: FeedRow) {
+export function openRequestJson(booking: FeedRow): api.OpenRequest {
   return {
     id: booking.id,
     service_type: booking.service_type,

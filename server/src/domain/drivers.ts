@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
 import type { DocumentType } from '@vantaro/contract';
 import { PROFILE_VEHICLE_KEYS } from '@vantaro/contract';
@@ -114,7 +115,12 @@ export function driverPhone(db: Db, driver: DriverRow): string | null {
   return row?.phone ?? null;
 }
 
-export function driverProfileJson(request: FastifyRequest, db: Db, settings: Settings, driver: DriverRow) {
+export function driverProfileJson(
+  request: FastifyRequest,
+  db: Db,
+  settings: Settings,
+  driver: DriverRow,
+): api.DriverProfile {
   const url = (path: string | null) => publicUrl(request, path);
   // Documents are private files: their addresses are signed and expire (documentLinks.ts).
   const document = (stored: string | null) => documentUrl(request, stored);

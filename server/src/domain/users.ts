@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
 import type { AccountRow } from '../auth/session';
 import { publicUrl } from './urls';
@@ -10,7 +11,7 @@ export type UserJson = {
   verification_status: string;
 };
 
-export function userJson(request: FastifyRequest, account: AccountRow): UserJson {
+export function userJson(request: FastifyRequest, account: AccountRow): api.User {
   return {
     id: account.id,
     phone: account.phone,

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AdvertisementBody } from '@vantaro/contract/api';
 import { AdvertisementsQuery, PLACEMENT_PATTERN } from '@vantaro/contract/api';
@@ -28,7 +29,7 @@ export type AdvertisementRow = {
   clicks: number;
 };
 
-export function advertisementJson(row: AdvertisementRow, url: UrlOf) {
+export function advertisementJson(row: AdvertisementRow, url: UrlOf): api.Advertisement {
   return {
     id: row.id,
     title: row.title,
@@ -44,7 +45,7 @@ export function advertisementJson(row: AdvertisementRow, url: UrlOf) {
 }
 
 /** What the operator sees: the record with its window and counters. */
-export function advertisementAdminJson(row: AdvertisementRow, url: UrlOf) {
+export function advertisementAdminJson(row: AdvertisementRow, url: UrlOf): api.AdvertisementAdmin {
   return {
     ...advertisementJson(row, url),
     is_active: bool(row.is_active),

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AnnouncementBody } from '@vantaro/contract/api';
 import { AnnouncementsQuery } from '@vantaro/contract/api';
@@ -39,7 +40,7 @@ export function publicationWindow(body: { starts_at?: string | null; ends_at?: s
   return { startsAt, endsAt };
 }
 
-export function announcementJson(row: AnnouncementRow, url: UrlOf) {
+export function announcementJson(row: AnnouncementRow, url: UrlOf): api.Announcement {
   return {
     id: row.id,
     title: row.title,

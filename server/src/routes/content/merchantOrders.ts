@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import { MAX_ORDER_QTY, MerchantOrderBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
@@ -34,7 +35,7 @@ export function findOrder(ctx: Ctx, id: number): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
-export function orderJson(ctx: Ctx, order: OrderRow) {
+export function orderJson(ctx: Ctx, order: OrderRow): api.MerchantOrder {
   const items = ctx.db
     .prepare('SELECT product_id, name, price, qty FROM merchant_order_items WHERE order_id = ? ORDER BY id')
     .all(order.id) as ItemRow[];
