@@ -1,7 +1,7 @@
 import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
 import { tripSteps } from './lateSteps';
-import type { BookingStatus } from '@vantaro/contract';
+import type { BookingStatus, ServiceType, VehicleKey } from '@vantaro/contract';
 import { isDeliveryService, NEXT_BOOKING_STATUS, SERVICE_TYPES, VEHICLE_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
@@ -19,8 +19,8 @@ export type BookingRow = {
   id: number;
   customer_id: number;
   driver_id: number | null;
-  service_type: string;
-  status: string;
+  service_type: ServiceType;
+  status: BookingStatus;
   pickup_label: string | null;
   pickup_lat: number | null;
   pickup_lng: number | null;
@@ -30,7 +30,7 @@ export type BookingRow = {
   dropoff_lng: number | null;
   landmark: string | null;
   notes: string | null;
-  vehicle_type: string;
+  vehicle_type: VehicleKey;
   passengers: number;
   offer_cents: number;
   discount_cents: number;

@@ -1,6 +1,6 @@
 import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
-import type { DocumentType } from '@vantaro/contract';
+import type { DocumentType, DriverStatus, ProfileVehicleKey } from '@vantaro/contract';
 import { PROFILE_VEHICLE_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
@@ -14,7 +14,7 @@ export type DriverRow = {
   id: number;
   account_id: number;
   name: string;
-  vehicle_type: string;
+  vehicle_type: ProfileVehicleKey;
   plate_number: string | null;
   plate_key: string | null;
   license_number: string | null;
@@ -23,7 +23,7 @@ export type DriverRow = {
   mobile_key: string | null;
   is_online: number;
   is_verified: number;
-  status: string;
+  status: DriverStatus;
   rejection_reason: string | null;
   service_types: string;
   email: string | null;

@@ -11,7 +11,7 @@ export type Direction = 'credit' | 'debit';
 type TransactionRow = {
   id: number;
   driver_id: number;
-  type: string;
+  type: TransactionType;
   direction: string;
   amount_cents: number;
   balance_after_cents: number;
@@ -106,7 +106,7 @@ export type TopupRow = {
   id: number;
   driver_id: number;
   amount_cents: number;
-  channel: string;
+  channel: TopupChannel;
   status: string;
   created_at: string;
   paid_at: string | null;

@@ -1,4 +1,5 @@
 import type * as api from '@vantaro/contract/api';
+import type { BookingStatus, KnownOr, ServiceType } from '@vantaro/contract';
 import { ACTIVE_BOOKING_STATUSES, canonicalService, isDeliveryService, isOneOf } from '@vantaro/contract';
 import { JsonReader } from './json';
 
@@ -45,8 +46,8 @@ export type TripStep = { readonly status: string; readonly occurredAt: Date | nu
 
 export type Booking = {
   readonly id: number;
-  readonly serviceType: string;
-  readonly status: string;
+  readonly serviceType: KnownOr<ServiceType>;
+  readonly status: KnownOr<BookingStatus>;
   readonly pickupLabel: string | null;
   readonly pickupLat: number | null;
   readonly pickupLng: number | null;

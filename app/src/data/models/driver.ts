@@ -1,5 +1,5 @@
 import type * as api from '@vantaro/contract/api';
-import type { DocumentType, DriverStatus } from '@vantaro/contract';
+import type { DocumentType, DriverStatus, KnownOr } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 /** A driver's application status as the app names it. */
@@ -14,7 +14,7 @@ export type DriverProfile = {
   readonly isOnline: boolean;
   readonly isVerified: boolean;
   /** Application status as the server sent it. */
-  readonly status: string;
+  readonly status: KnownOr<DriverStatus>;
   readonly rating: number;
   readonly serviceTypes: readonly string[];
   readonly email: string | null;

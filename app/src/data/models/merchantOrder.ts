@@ -1,5 +1,5 @@
 import type * as api from '@vantaro/contract/api';
-import type { OrderStatus, PaymentMethod } from '@vantaro/contract';
+import type { Fulfillment, KnownOr, OrderStatus, PaymentMethod, PaymentStatus } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 /** One line of a placed order, as the store priced it. */
@@ -13,10 +13,10 @@ export type MerchantOrderItem = {
 /** A Derevov order. Texts are kept as sent, so a value outside the known sets is still shown. */
 export type MerchantOrder = {
   readonly id: number;
-  readonly status: string;
-  readonly fulfillment: string;
-  readonly paymentMethod: string;
-  readonly paymentStatus: string;
+  readonly status: KnownOr<OrderStatus>;
+  readonly fulfillment: KnownOr<Fulfillment>;
+  readonly paymentMethod: KnownOr<PaymentMethod>;
+  readonly paymentStatus: KnownOr<PaymentStatus>;
   readonly items: readonly MerchantOrderItem[];
   /** The server's total in pesos, not recomputed from the items. */
   readonly total: number;

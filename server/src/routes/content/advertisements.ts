@@ -1,3 +1,4 @@
+import type { AdPlacement, TargetAudience, AdActionType } from '@vantaro/contract';
 import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AdvertisementBody } from '@vantaro/contract/api';
@@ -17,9 +18,9 @@ export type AdvertisementRow = {
   short_description: string | null;
   advertiser_name: string | null;
   image_url: string | null;
-  placement: string;
-  target_audience: string;
-  action_type: string;
+  placement: AdPlacement;
+  target_audience: TargetAudience;
+  action_type: AdActionType;
   action_url: string | null;
   reference_id: number | null;
   is_active: number;

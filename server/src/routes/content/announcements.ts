@@ -1,3 +1,4 @@
+import type { TargetAudience, AnnouncementPriority, AnnouncementDisplayType } from '@vantaro/contract';
 import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AnnouncementBody } from '@vantaro/contract/api';
@@ -14,9 +15,9 @@ export type AnnouncementRow = {
   title: string;
   message: string | null;
   image_url: string | null;
-  target_audience: string;
-  priority: string;
-  display_type: string;
+  target_audience: TargetAudience;
+  priority: AnnouncementPriority;
+  display_type: AnnouncementDisplayType;
   action_text: string | null;
   action_link: string | null;
   is_active: number;

@@ -1,3 +1,4 @@
+import type { OrderStatus, Fulfillment, PaymentMethod, PaymentStatus } from '@vantaro/contract';
 import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import { MAX_ORDER_QTY, MerchantOrderBody } from '@vantaro/contract/api';
@@ -14,10 +15,10 @@ export type OrderRow = {
   id: number;
   account_id: number;
   merchant_id: number;
-  status: string;
-  fulfillment: string;
-  payment_method: string;
-  payment_status: string;
+  status: OrderStatus;
+  fulfillment: Fulfillment;
+  payment_method: PaymentMethod;
+  payment_status: PaymentStatus;
   subtotal: number;
   delivery_fee: number;
   total: number;
