@@ -27,8 +27,9 @@ function isObject(value: unknown): value is Json {
 }
 
 /**
- * Reads the keys of one JSON object. Typed by the record's shape (`JsonReader<Booking>`), a key the
- * shape does not have fails the type-check; the JSON itself is still checked here, key by key.
+ * Reads the keys of one JSON object. Typed by the record's shape (`JsonReader<api.Booking>`), a key the
+ * shape does not have fails the type-check; the JSON itself is still checked here, key by key. Without a
+ * shape it reads an open record (any key), for JSON no API shape describes.
  */
 export class JsonReader<T extends JsonShape = Json> {
   readonly raw: Json;
@@ -205,8 +206,8 @@ export class JsonReader<T extends JsonShape = Json> {
   }
 }
 
-/** Reads one record from a JSON value that must be an object. */
-export function readRecord<R, S extends JsonShape = Json>(
+/** Reads one record from a JSON value that must be an object; `read` names the record's shape. */
+export function readRecord<R, S extends JsonShape>(
   value: unknown,
   where: string,
   read: (r: JsonReader<S>) => R,
@@ -215,7 +216,7 @@ export function readRecord<R, S extends JsonShape = Json>(
 }
 
 /** Reads a JSON array of records; anything but an array, or one bad element, fails as a whole. */
-export function readList<R, S extends JsonShape = Json>(
+export function readList<R, S extends JsonShape>(
   value: unknown,
   where: string,
   read: (r: JsonReader<S>) => R,

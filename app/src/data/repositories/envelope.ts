@@ -1,11 +1,12 @@
 import type { JsonObject } from '../../core/network/ApiClient';
 import { JsonShapeError, readList, readRecord } from '../models/json';
-import type { Json, JsonReader, JsonShape } from '../models/json';
+import type { JsonReader, JsonShape } from '../models/json';
 
-// Unwrapping of the platform's `data` envelope, shared by every repository.
+// Unwrapping of the platform's `data` envelope, shared by every repository. Each reader names the API
+// shape it reads (`JsonReader<api.Booking>`), so a key the shape does not have fails the type-check.
 
 /** One record under `data`; a missing or null `data` fails. */
-export function one<T, S extends JsonShape = Json>(
+export function one<T, S extends JsonShape>(
   body: JsonObject,
   where: string,
   read: (r: JsonReader<S>) => T,
@@ -16,7 +17,7 @@ export function one<T, S extends JsonShape = Json>(
 }
 
 /** An optional record: none when `data` is null or absent. */
-export function optional<T, S extends JsonShape = Json>(
+export function optional<T, S extends JsonShape>(
   body: JsonObject,
   where: string,
   read: (r: JsonReader<S>) => T,
@@ -27,7 +28,7 @@ export function optional<T, S extends JsonShape = Json>(
 }
 
 /** A list under `data`, in the server's order. */
-export function many<T, S extends JsonShape = Json>(
+export function many<T, S extends JsonShape>(
   body: JsonObject,
   where: string,
   read: (r: JsonReader<S>) => T,
