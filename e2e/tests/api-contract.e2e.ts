@@ -25,6 +25,8 @@ import { ApiContract } from '../support/apiContract';
 // The app's repositories and other callers of the platform, run against answers made from the API's
 // own description (GET /api/openapi.json of the journeys' server): each call must name an operation
 // the document has, and each key the app reads must be in that operation's answer schema.
+// The readers' keys are typed by the contract's shapes; what this run adds is that each call's answer
+// has the shape its reader names, and the few keys read off an answer outside a reader.
 
 /** The HTTP client the repositories talk to, answering each call from the document. */
 class DocumentedApi {
@@ -229,6 +231,7 @@ async function runTheApp(contract: ApiContract): Promise<void> {
     'key-2',
   );
   await orders.get(order.id);
+  await orders.mine();
 
   await new VerificationRepository(api).submit({
     fullName: 'Ana Santos',
@@ -273,6 +276,7 @@ const FEED_LEAVES_OUT = [
   'counter_offers',
   'drivers_notified',
   'nearby_drivers',
+  'steps',
 ].map(
   (key) => `GET /api/driver/requests: the app reads data[].${key}, which the answer's schema does not have`,
 );
