@@ -34,7 +34,6 @@ import {
   profileFields,
 } from '../../app/src/features/driver/profile/profileForm';
 import { toggledServices } from '../../app/src/features/driver/profile/services';
-import { auditReaderKeys, keysAsked, keysNeverCarried } from './keyAudit';
 import type { Device, DriverDevice, DriverSetup, Platform } from './device';
 import { admin, driverDevice, jpegBlob, newDevice, signedInDevice, startPlatform } from './device';
 
@@ -43,15 +42,12 @@ import { admin, driverDevice, jpegBlob, newDevice, signedInDevice, startPlatform
 
 let platform: Platform;
 let places: readonly Place[];
-let stopAudit: () => void;
 beforeAll(async () => {
-  stopAudit = auditReaderKeys();
   platform = await startPlatform();
   const anyone = await signedInDevice(platform);
   places = await new PlacesRepository(anyone.api).getPlaces();
 });
 afterAll(async () => {
-  stopAudit();
   await platform.app.close();
 });
 
@@ -814,20 +810,5 @@ describe('content', () => {
       expect(booked, destination.name).toMatchObject({ dropoffLabel: spot.name, dropoffLat: spot.lat });
       await rider.bookings.cancel(booked.id, null);
     }
-  });
-});
-
-describe('the answers as a whole', () => {
-  // Runs last: by now every operation above has been read.
-  it('carry every key the app reads', () => {
-    // The audit saw nested records too, not only the top level.
-    for (const name of [
-      'Booking.counter_offers[].driver_rating',
-      'Booking.driver.current_lat',
-      'User.verification_status',
-    ]) {
-      expect(keysAsked().has(name), name).toBe(true);
-    }
-    expect(keysNeverCarried()).toEqual([]);
   });
 });

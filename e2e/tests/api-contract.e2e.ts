@@ -26,6 +26,8 @@ import { ApiContract } from '../support/apiContract';
 // The app's repositories and other callers of the platform, run against answers made from the API's
 // own description (GET /api/openapi.json of the journeys' server): each call must name an operation
 // the document has, and each key the app reads must be in that operation's answer schema.
+// The readers' keys are typed by the contract's shapes; what this run adds is that each call's answer
+// has the shape its reader names, and the few keys read off an answer outside a reader.
 
 /** The HTTP client the repositories talk to, answering each call from the document. */
 class DocumentedApi {

@@ -1,10 +1,12 @@
+import type * as api from '@vantaro/contract/api';
+import type { Fixture } from './json';
 import { bookingFromJson } from '../../src/data/models/booking';
 import type { Booking } from '../../src/data/models/booking';
 
-type Json = Record<string, unknown>;
-
 /** The nested `driver` of an assigned booking. */
-export function makeBookingDriverJson(overrides: Json = {}): Json {
+export function makeBookingDriverJson(
+  overrides: Fixture<api.AssignedDriver> = {},
+): Fixture<api.AssignedDriver> {
   return {
     name: 'Rogelio Santos',
     vehicle_type: 'habal',
@@ -18,7 +20,7 @@ export function makeBookingDriverJson(overrides: Json = {}): Json {
 }
 
 /** A searching ride with both points, as the server sends it; overrides use the JSON keys. */
-export function makeBookingJson(overrides: Json = {}): Json {
+export function makeBookingJson(overrides: Fixture<api.Booking> = {}): Fixture<api.Booking> {
   return {
     id: 101,
     service_type: 'ride',
@@ -50,11 +52,11 @@ export function makeBookingJson(overrides: Json = {}): Json {
 }
 
 /** The record read from `makeBookingJson(overrides)`. */
-export function makeBooking(overrides: Json = {}): Booking {
+export function makeBooking(overrides: Fixture<api.Booking> = {}): Booking {
   return bookingFromJson(makeBookingJson(overrides));
 }
 
 /** An accepted booking with its driver. */
-export function makeAcceptedBookingJson(overrides: Json = {}): Json {
+export function makeAcceptedBookingJson(overrides: Fixture<api.Booking> = {}): Fixture<api.Booking> {
   return makeBookingJson({ status: 'accepted', driver: makeBookingDriverJson(), ...overrides });
 }

@@ -1,10 +1,12 @@
+import type * as api from '@vantaro/contract/api';
+import type { Fixture } from './json';
 import { driverEarningsFromJson, driverProfileFromJson } from '../../src/data/models/driver';
 import type { DriverEarnings, DriverProfile } from '../../src/data/models/driver';
 
-type Json = Record<string, unknown>;
-
 /** An approved, verified, offline driver; overrides use the JSON keys. */
-export function makeDriverProfileJson(overrides: Json = {}): Json {
+export function makeDriverProfileJson(
+  overrides: Fixture<api.DriverProfile> = {},
+): Fixture<api.DriverProfile> {
   return {
     id: 7,
     name: 'Rogelio Santos',
@@ -21,11 +23,11 @@ export function makeDriverProfileJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeDriverProfile(overrides: Json = {}): DriverProfile {
+export function makeDriverProfile(overrides: Fixture<api.DriverProfile> = {}): DriverProfile {
   return driverProfileFromJson(makeDriverProfileJson(overrides));
 }
 
-export function makeDriverEarningsJson(overrides: Json = {}): Json {
+export function makeDriverEarningsJson(overrides: Fixture<api.Earnings> = {}): Fixture<api.Earnings> {
   return {
     today_earnings: 340,
     today_trips: 4,
@@ -41,10 +43,10 @@ export function makeDriverEarningsJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeDriverEarnings(overrides: Json = {}): DriverEarnings {
+export function makeDriverEarnings(overrides: Fixture<api.Earnings> = {}): DriverEarnings {
   return driverEarningsFromJson(makeDriverEarningsJson(overrides));
 }
 
-export function makeDriverRatingJson(overrides: Json = {}): Json {
+export function makeDriverRatingJson(overrides: Fixture<api.DriverRating> = {}): Fixture<api.DriverRating> {
   return { id: 1, rating: 5, review: 'Smooth ride', created_at: '2026-03-07T06:05:00Z', ...overrides };
 }

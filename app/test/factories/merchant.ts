@@ -1,10 +1,10 @@
+import type * as api from '@vantaro/contract/api';
+import type { Fixture } from './json';
 import { merchantFromJson, productFromJson } from '../../src/data/models/merchant';
 import type { CartLine, Merchant, Product } from '../../src/data/models/merchant';
 
-type Json = Record<string, unknown>;
-
 /** An open store offering delivery and pickup, with both wallet numbers; overrides use the JSON keys. */
-export function makeMerchantJson(overrides: Json = {}): Json {
+export function makeMerchantJson(overrides: Fixture<api.Merchant> = {}): Fixture<api.Merchant> {
   return {
     id: 3,
     name: 'Kusina ni Lola',
@@ -27,12 +27,12 @@ export function makeMerchantJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeMerchant(overrides: Json = {}): Merchant {
+export function makeMerchant(overrides: Fixture<api.Merchant> = {}): Merchant {
   return merchantFromJson(makeMerchantJson(overrides));
 }
 
 /** An available product at ₱120; overrides use the JSON keys. */
-export function makeProductJson(overrides: Json = {}): Json {
+export function makeProductJson(overrides: Fixture<api.Product> = {}): Fixture<api.Product> {
   return {
     id: 31,
     merchant_id: 3,
@@ -51,10 +51,10 @@ export function makeProductJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeProduct(overrides: Json = {}): Product {
+export function makeProduct(overrides: Fixture<api.Product> = {}): Product {
   return productFromJson(makeProductJson(overrides));
 }
 
-export function makeCartLine(overrides: Json = {}, quantity = 1): CartLine {
+export function makeCartLine(overrides: Fixture<api.Product> = {}, quantity = 1): CartLine {
   return { product: makeProduct(overrides), quantity };
 }

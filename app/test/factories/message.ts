@@ -1,6 +1,6 @@
-type Json = Record<string, unknown>;
-
-export function makeMessageJson(overrides: Json = {}): Json {
+import type * as api from '@vantaro/contract/api';
+import type { Fixture } from './json';
+export function makeMessageJson(overrides: Fixture<api.ChatMessage> = {}): Fixture<api.ChatMessage> {
   return {
     id: 1,
     body: 'Nasa gate na po ako',

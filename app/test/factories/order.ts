@@ -1,10 +1,12 @@
+import type * as api from '@vantaro/contract/api';
+import type { Fixture } from './json';
 import { merchantOrderFromJson } from '../../src/data/models/merchantOrder';
 import type { MerchantOrder } from '../../src/data/models/merchantOrder';
 
-type Json = Record<string, unknown>;
-
 /** A new cash delivery order of two items, as the server sends it; overrides use the JSON keys. */
-export function makeMerchantOrderJson(overrides: Json = {}): Json {
+export function makeMerchantOrderJson(
+  overrides: Fixture<api.MerchantOrder> = {},
+): Fixture<api.MerchantOrder> {
   return {
     id: 41,
     merchant_id: 3,
@@ -27,6 +29,6 @@ export function makeMerchantOrderJson(overrides: Json = {}): Json {
   };
 }
 
-export function makeMerchantOrder(overrides: Json = {}): MerchantOrder {
+export function makeMerchantOrder(overrides: Fixture<api.MerchantOrder> = {}): MerchantOrder {
   return merchantOrderFromJson(makeMerchantOrderJson(overrides));
 }

@@ -1,4 +1,6 @@
-import type { Place, PlaceJson } from '../../src/data/models/place';
+import type * as api from '@vantaro/contract/api';
+import type { Place } from '../../src/data/models/place';
+import type { Fixture } from './json';
 
 export function makePlace(overrides: Partial<Place> = {}): Place {
   return {
@@ -11,11 +13,10 @@ export function makePlace(overrides: Partial<Place> = {}): Place {
   };
 }
 
-export function makePlaceJson(
-  overrides: Partial<Record<keyof PlaceJson, unknown>> = {},
-): Record<string, unknown> {
+/** A built-in place as the server sends it; overrides use the JSON keys. */
+export function makePlaceJson(overrides: Fixture<api.Place> = {}): Fixture<api.Place> {
   return {
-    id: 11,
+    id: '11',
     name: 'Poblacion',
     municipality: 'Puerto Tarnis',
     lat: 11.2035,

@@ -1,10 +1,12 @@
-type Json = Record<string, unknown>;
-
-export function makeWalletStatusJson(overrides: Json = {}): Json {
+import type * as api from '@vantaro/contract/api';
+import type { Fixture } from './json';
+export function makeWalletStatusJson(overrides: Fixture<api.WalletStatus> = {}): Fixture<api.WalletStatus> {
   return { balance: 250, minimum_required_balance: 50, can_accept_booking: true, ...overrides };
 }
 
-export function makeWalletTransactionJson(overrides: Json = {}): Json {
+export function makeWalletTransactionJson(
+  overrides: Fixture<api.WalletTransaction> = {},
+): Fixture<api.WalletTransaction> {
   return {
     id: 1,
     type: 'admin_topup',
@@ -18,7 +20,7 @@ export function makeWalletTransactionJson(overrides: Json = {}): Json {
 }
 
 /** An unpaid GCash top-up with an invoice page and no QR payload. */
-export function makeTopupJson(overrides: Json = {}): Json {
+export function makeTopupJson(overrides: Fixture<api.Topup> = {}): Fixture<api.Topup> {
   return {
     id: 31,
     amount: 200,

@@ -38,8 +38,10 @@ export const BookingCustomer = Type.Object({
   name: NullableString(),
   phone: Nullable(Type.String({ description: 'Null once the account is deleted' })),
 });
+export type BookingCustomer = Static<typeof BookingCustomer>;
 
 export const NearbyPoint = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+export type NearbyPoint = Static<typeof NearbyPoint>;
 
 /** A step of the trip: when it happened on the driver's phone and when the server heard of it. */
 export const TripStep = Type.Object({

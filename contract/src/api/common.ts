@@ -3,9 +3,13 @@ import type { TSchema } from '@sinclair/typebox';
 
 // Building blocks of the platform API's JSON shapes.
 
-/** A text from a fixed list, which its description names (the first one also serves as an example). */
-export const OneOf = (values: readonly string[], note = '') =>
-  Type.String({ description: `One of ${values.map((v) => `"${v}"`).join(', ')}${note}` });
+/**
+ * A text from a fixed list, which its description names (the first one also serves as an example). The
+ * schema is a plain text, so a value added to the list later still passes older readers; its type is the
+ * list's union, so a writer or a fixture with a value off the list fails the type-check.
+ */
+export const OneOf = <V extends string>(values: readonly V[], note = '') =>
+  Type.Unsafe<V>(Type.String({ description: `One of ${values.map((v) => `"${v}"`).join(', ')}${note}` }));
 
 /** A value or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);

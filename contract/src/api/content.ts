@@ -97,6 +97,7 @@ export const OrderItem = Type.Object({
   price: Type.Number(),
   qty: Type.Integer(),
 });
+export type OrderItem = Static<typeof OrderItem>;
 
 export const MerchantOrder = Type.Object({
   id: Type.Integer(),

@@ -1,3 +1,4 @@
+import type { VerificationStatus } from '@vantaro/contract';
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
@@ -9,7 +10,7 @@ export type AccountRow = {
   phone: string;
   name: string | null;
   avatar_path: string | null;
-  verification_status: string;
+  verification_status: VerificationStatus;
   created_at: string;
 };
 

@@ -1,6 +1,7 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
 import { tripSteps } from './lateSteps';
-import type { BookingStatus } from '@vantaro/contract';
+import type { BookingStatus, ServiceType, VehicleKey } from '@vantaro/contract';
 import { isDeliveryService, NEXT_BOOKING_STATUS, SERVICE_TYPES, VEHICLE_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
@@ -18,8 +19,8 @@ export type BookingRow = {
   id: number;
   customer_id: number;
   driver_id: number | null;
-  service_type: string;
-  status: string;
+  service_type: ServiceType;
+  status: BookingStatus;
   pickup_label: string | null;
   pickup_lat: number | null;
   pickup_lng: number | null;
@@ -29,7 +30,7 @@ export type BookingRow = {
   dropoff_lng: number | null;
   landmark: string | null;
   notes: string | null;
-  vehicle_type: string;
+  vehicle_type: VehicleKey;
   passengers: number;
   offer_cents: number;
   discount_cents: number;
@@ -101,7 +102,7 @@ export function placeCounterOffer(
   );
 }
 
-function counterOffersJson(db: Db, bookingId: number) {
+function counterOffersJson(db: Db, bookingId: number): api.CounterOffer[] {
   const rows = prepared(
     db,
     "SELECT * FROM counter_offers WHERE booking_id = ? AND status = 'open' ORDER BY id",
@@ -124,7 +125,7 @@ function counterOffersJson(db: Db, bookingId: number) {
   });
 }
 
-function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow) {
+function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow): api.AssignedDriver {
   return {
     id: driver.id,
     name: driver.name,
@@ -152,7 +153,7 @@ export function bookingJson(
   settings: Settings,
   booking: BookingRow,
   view: BookingView = {},
-) {
+): api.Booking {
   const searching = booking.status === 'searching';
   let driversNotified = booking.drivers_notified;
   let nearby: { lat: number; lng: number }[] = [];
@@ -215,7 +216,7 @@ export function bookingJson(
  * An open request as the driver's feed carries it: what the request card shows and no more. The whole
  * booking (with the customer, once taken) comes with the accept.
  */
-export function openRequestJson(booking: FeedRow) {
+export function openRequestJson(booking: FeedRow): api.OpenRequest {
   return {
     id: booking.id,
     service_type: booking.service_type,

@@ -1,5 +1,6 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
-import type { DocumentType } from '@vantaro/contract';
+import type { DocumentType, DriverStatus, ProfileVehicleKey } from '@vantaro/contract';
 import { PROFILE_VEHICLE_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
@@ -13,7 +14,7 @@ export type DriverRow = {
   id: number;
   account_id: number;
   name: string;
-  vehicle_type: string;
+  vehicle_type: ProfileVehicleKey;
   plate_number: string | null;
   plate_key: string | null;
   license_number: string | null;
@@ -22,7 +23,7 @@ export type DriverRow = {
   mobile_key: string | null;
   is_online: number;
   is_verified: number;
-  status: string;
+  status: DriverStatus;
   rejection_reason: string | null;
   service_types: string;
   email: string | null;
@@ -114,7 +115,12 @@ export function driverPhone(db: Db, driver: DriverRow): string | null {
   return row?.phone ?? null;
 }
 
-export function driverProfileJson(request: FastifyRequest, db: Db, settings: Settings, driver: DriverRow) {
+export function driverProfileJson(
+  request: FastifyRequest,
+  db: Db,
+  settings: Settings,
+  driver: DriverRow,
+): api.DriverProfile {
   const url = (path: string | null) => publicUrl(request, path);
   // Documents are private files: their addresses are signed and expire (documentLinks.ts).
   const document = (stored: string | null) => documentUrl(request, stored);

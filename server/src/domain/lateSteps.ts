@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { Db } from '../db/database';
 import { prepared } from './sql';
 import { HttpError } from '../http/errors';
@@ -55,14 +56,12 @@ export function recordStep(
   ).run(bookingId, status, occurredAt, receivedAt);
 }
 
-export type TripStepJson = { status: string; occurred_at: string; received_at: string };
-
 /** The trip's steps in the order they happened, its acceptance first. */
-export function tripSteps(db: Db, booking: { id: number; accepted_at: string | null }): TripStepJson[] {
+export function tripSteps(db: Db, booking: { id: number; accepted_at: string | null }): api.TripStep[] {
   const rows = prepared(
     db,
     'SELECT status, occurred_at, received_at FROM trip_steps WHERE booking_id = ? ORDER BY occurred_at, id',
-  ).all(booking.id) as TripStepJson[];
+  ).all(booking.id) as api.TripStep[];
   if (booking.accepted_at === null) return rows;
   return [
     { status: 'accepted', occurred_at: booking.accepted_at, received_at: booking.accepted_at },

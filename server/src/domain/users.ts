@@ -1,16 +1,9 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyRequest } from 'fastify';
 import type { AccountRow } from '../auth/session';
 import { publicUrl } from './urls';
 
-export type UserJson = {
-  id: number;
-  phone: string;
-  name: string | null;
-  avatar_url: string | null;
-  verification_status: string;
-};
-
-export function userJson(request: FastifyRequest, account: AccountRow): UserJson {
+export function userJson(request: FastifyRequest, account: AccountRow): api.User {
   return {
     id: account.id,
     phone: account.phone,

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { TopupChannel, TransactionType } from '@vantaro/contract';
 import { TOPUP_CHANNEL_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
@@ -10,7 +11,7 @@ export type Direction = 'credit' | 'debit';
 type TransactionRow = {
   id: number;
   driver_id: number;
-  type: string;
+  type: TransactionType;
   direction: string;
   amount_cents: number;
   balance_after_cents: number;
@@ -67,7 +68,7 @@ export function canAcceptBookings(settings: Settings, balanceCents: number): boo
   return balanceCents >= toCents(settings.minimumBalance);
 }
 
-export function walletStatusJson(settings: Settings, balanceCents: number) {
+export function walletStatusJson(settings: Settings, balanceCents: number): api.WalletStatus {
   return {
     balance: toPesos(balanceCents),
     minimum_required_balance: settings.minimumBalance,
@@ -75,14 +76,14 @@ export function walletStatusJson(settings: Settings, balanceCents: number) {
   };
 }
 
-export function transactionJson(row: TransactionRow) {
+export function transactionJson(row: TransactionRow): api.WalletTransaction {
   return {
     id: row.id,
     type: row.type,
     direction: row.direction,
     amount: toPesos(row.amount_cents),
     balance_after: toPesos(row.balance_after_cents),
-    description: row.description,
+    description: row.description ?? '',
     booking_id: row.booking_id,
     created_at: row.created_at,
   };
@@ -105,7 +106,7 @@ export type TopupRow = {
   id: number;
   driver_id: number;
   amount_cents: number;
-  channel: string;
+  channel: TopupChannel;
   status: string;
   created_at: string;
   paid_at: string | null;

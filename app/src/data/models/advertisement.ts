@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { JsonReader } from './json';
 
 /** A paid advertisement for the carousel. */
@@ -13,7 +14,7 @@ export type Advertisement = {
   readonly actionUrl: string | null;
 };
 
-export function readAdvertisement(r: JsonReader): Advertisement {
+export function readAdvertisement(r: JsonReader<api.Advertisement>): Advertisement {
   // Checked only: the server picks the ads by placement.
   r.check('placement', 'text');
   r.check('reference_id', 'number');

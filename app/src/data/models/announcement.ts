@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { Audience } from '@vantaro/contract';
 import { JsonReader } from './json';
 
@@ -19,7 +20,7 @@ export type Announcement = {
   readonly actionLink: string | null;
 };
 
-export function readAnnouncement(r: JsonReader): Announcement {
+export function readAnnouncement(r: JsonReader<api.Announcement>): Announcement {
   // The server filters by audience; the key is only checked.
   r.check('target_audience', 'text');
   return {

@@ -1,3 +1,5 @@
+import type * as api from '@vantaro/contract/api';
+import type { BookingStatus, KnownOr, ServiceType } from '@vantaro/contract';
 import { ACTIVE_BOOKING_STATUSES, canonicalService, isDeliveryService, isOneOf } from '@vantaro/contract';
 import { JsonReader } from './json';
 
@@ -48,8 +50,8 @@ export type TripStep = { readonly status: string; readonly occurredAt: Date | nu
 
 export type Booking = {
   readonly id: number;
-  readonly serviceType: string;
-  readonly status: string;
+  readonly serviceType: KnownOr<ServiceType>;
+  readonly status: KnownOr<BookingStatus>;
   readonly pickupLabel: string | null;
   readonly pickupLat: number | null;
   readonly pickupLng: number | null;
@@ -79,7 +81,7 @@ export type Booking = {
   readonly steps: readonly TripStep[];
 };
 
-export function readCounterOffer(r: JsonReader): CounterOffer {
+export function readCounterOffer(r: JsonReader<api.CounterOffer>): CounterOffer {
   r.check('note', 'text');
   r.check('driver_plate', 'text');
   r.check('driver_id', 'number');
@@ -96,11 +98,11 @@ export function counterOfferFromJson(json: unknown): CounterOffer {
   return readCounterOffer(new JsonReader(json, 'CounterOffer'));
 }
 
-function readPoint(r: JsonReader): GeoPoint {
+function readPoint(r: JsonReader<api.NearbyPoint>): GeoPoint {
   return { lat: r.requiredNumber('lat'), lng: r.requiredNumber('lng') };
 }
 
-function readDriver(r: JsonReader): BookingDriver {
+function readDriver(r: JsonReader<api.AssignedDriver>): BookingDriver {
   return {
     name: r.textOrNull('name'),
     vehicleType: r.textOrNull('vehicle_type'),
@@ -115,11 +117,11 @@ function readDriver(r: JsonReader): BookingDriver {
   };
 }
 
-function readCustomer(r: JsonReader): BookingCustomer {
+function readCustomer(r: JsonReader<api.BookingCustomer>): BookingCustomer {
   return { name: r.textOrNull('name'), phone: r.textOrNull('phone') };
 }
 
-export function readBooking(r: JsonReader): Booking {
+export function readBooking(r: JsonReader<api.Booking>): Booking {
   // Held by the server's record; no screen reads it, but a wrong type still fails the booking.
   r.check('sos_at', 'text');
   const driver = r.objectOrNull('driver');
@@ -157,7 +159,7 @@ export function readBooking(r: JsonReader): Booking {
   };
 }
 
-function readTripStep(r: JsonReader): TripStep {
+function readTripStep(r: JsonReader<api.TripStep>): TripStep {
   r.check('received_at', 'text');
   return { status: r.text('status', ''), occurredAt: r.timestamp('occurred_at') };
 }

@@ -9,6 +9,7 @@ import {
   nearbyDriverFromJson,
   offers,
 } from './driver';
+import { offContract } from '../../../test/factories/json';
 
 describe('driverProfileFromJson', () => {
   it('reads an id alone as an unverified, offline, pending driver with no services', () => {
@@ -82,7 +83,7 @@ describe('driverProfileFromJson', () => {
     ['a text as service_types', { service_types: 'ride' }],
     ['a number as a document address', { selfie_url: 1 }],
   ])('fails with %s', (_, patch) => {
-    expect(() => driverProfileFromJson(makeDriverProfileJson(patch))).toThrow();
+    expect(() => driverProfileFromJson(makeDriverProfileJson(offContract(patch)))).toThrow();
   });
 });
 

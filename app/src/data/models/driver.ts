@@ -1,4 +1,5 @@
-import type { DocumentType, DriverStatus } from '@vantaro/contract';
+import type * as api from '@vantaro/contract/api';
+import type { DocumentType, DriverStatus, KnownOr } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 /** A driver's application status as the app names it. */
@@ -13,7 +14,7 @@ export type DriverProfile = {
   readonly isOnline: boolean;
   readonly isVerified: boolean;
   /** Application status as the server sent it. */
-  readonly status: string;
+  readonly status: KnownOr<DriverStatus>;
   readonly rating: number;
   readonly serviceTypes: readonly string[];
   readonly email: string | null;
@@ -44,11 +45,11 @@ export type DriverProfile = {
 /** Where the online switch stands, as the switch's own answer says. */
 export type DriverOnline = { readonly isOnline: boolean };
 
-export function readDriverOnline(r: JsonReader): DriverOnline {
+export function readDriverOnline(r: JsonReader<api.OnlineState>): DriverOnline {
   return { isOnline: r.bool('is_online', false) };
 }
 
-export function readDriverProfile(r: JsonReader): DriverProfile {
+export function readDriverProfile(r: JsonReader<api.DriverProfile>): DriverProfile {
   return {
     id: r.int('id'),
     name: r.text('name', ''),
@@ -130,7 +131,7 @@ export type DriverEarnings = {
   readonly memberSince: string | null;
 };
 
-export function readDriverEarnings(r: JsonReader): DriverEarnings {
+export function readDriverEarnings(r: JsonReader<api.Earnings>): DriverEarnings {
   return {
     todayEarnings: r.number('today_earnings', 0),
     todayTrips: r.count('today_trips', 0),
@@ -158,7 +159,7 @@ export type DriverRating = {
   readonly createdAt: Date | null;
 };
 
-export function readDriverRating(r: JsonReader): DriverRating {
+export function readDriverRating(r: JsonReader<api.DriverRating>): DriverRating {
   return {
     id: r.int('id'),
     rating: r.count('rating', 0),
@@ -178,7 +179,7 @@ export type NearbyDriver = {
   readonly vehicleType: string;
 };
 
-export function readNearbyDriver(r: JsonReader): NearbyDriver {
+export function readNearbyDriver(r: JsonReader<api.NearbyDriver>): NearbyDriver {
   return {
     lat: r.requiredNumber('lat'),
     lng: r.requiredNumber('lng'),

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { formatPeso, formatPeso2 } from '../../core/utils/format';
 import { TARNISA_NAME } from '@vantaro/contract';
 import { JsonReader } from './json';
@@ -23,7 +24,7 @@ export type TouristDestination = {
   readonly galleryUrls: readonly string[];
 };
 
-export function readTouristDestination(r: JsonReader): TouristDestination {
+export function readTouristDestination(r: JsonReader<api.Destination>): TouristDestination {
   // Featured spots come from their own endpoint; the flag is only checked.
   r.check('is_featured', 'boolean');
   return {
@@ -52,7 +53,7 @@ export function touristDestinationFromJson(json: unknown): TouristDestination {
 /** A filter of the destination list: the label is shown, the value is sent. */
 export type ExploreCategory = { readonly label: string; readonly value: string };
 
-export function readExploreCategory(r: JsonReader): ExploreCategory {
+export function readExploreCategory(r: JsonReader<api.DestinationCategory>): ExploreCategory {
   return { label: r.textForm('label') ?? '', value: r.textForm('value') ?? '' };
 }
 

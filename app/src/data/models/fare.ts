@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { JsonReader } from './json';
 
 /** One vehicle type's rate as the server sends it. */
@@ -9,7 +10,7 @@ export type FareRate = {
   readonly perKm: number;
 };
 
-export function readFareRate(r: JsonReader): FareRate {
+export function readFareRate(r: JsonReader<api.FareRate>): FareRate {
   return {
     vehicleType: r.requiredText('vehicle_type'),
     label: r.textOrNull('label'),

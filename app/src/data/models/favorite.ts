@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { JsonReader } from './json';
 import type { Place } from './place';
 
@@ -11,7 +12,7 @@ export type Favorite = {
   readonly lng: number | null;
 };
 
-export function readFavorite(r: JsonReader): Favorite {
+export function readFavorite(r: JsonReader<api.Favorite>): Favorite {
   return {
     id: r.int('id'),
     label: r.textOrNull('label'),

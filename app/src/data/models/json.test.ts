@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTimestamp } from './json';
+import { JsonReader, parseTimestamp, readRecord } from './json';
 
 describe('parseTimestamp', () => {
   it.each([
@@ -28,4 +28,33 @@ describe('parseTimestamp', () => {
       expect(parseTimestamp(text)).toBeNull();
     },
   );
+});
+
+describe('a reader typed by a shape', () => {
+  type Trip = {
+    id: number;
+    driver: { name: string; rating: number } | null;
+    steps: { status: string }[];
+  };
+  const json = { id: 4, driver: { name: 'Rogelio', rating: 4.8 }, steps: [{ status: 'arrived' }] };
+
+  it("takes the shape's keys, its nested records' and its lists' own, and still checks the JSON", () => {
+    const read = (r: JsonReader<Trip>) => ({
+      id: r.int('id'),
+      driver: r.objectOrNull('driver')?.text('name', ''),
+      steps: r.list('steps', (step) => step.text('status', '')),
+    });
+    expect(readRecord(json, 'Trip', read)).toEqual({ id: 4, driver: 'Rogelio', steps: ['arrived'] });
+    expect(() => readRecord({ ...json, id: '4' }, 'Trip', read)).toThrow('Trip.id: expected an integer');
+  });
+
+  it('refuses, in the type-check, a key the shape or a nested shape does not have', () => {
+    const r = new JsonReader<Trip>(json, 'Trip');
+    // @ts-expect-error: the shape has no such key
+    expect(r.textOrNull('driver_name')).toBeNull();
+    // @ts-expect-error: the nested record's shape has no such key
+    expect(r.objectOrNull('driver')?.textOrNull('phone')).toBeNull();
+    // @ts-expect-error: the list's elements have no such key
+    expect(r.list('steps', (step) => step.textOrNull('at'))).toEqual([null]);
+  });
 });

@@ -8,13 +8,30 @@ export class JsonShapeError extends Error {
   }
 }
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
+
+/** A record's JSON shape (the contract's, for a typed reader); any object when the shape is not known. */
+export type JsonShape = object;
+
+/** The shape of the object a key holds (null taken away); any object where the key's type is not one. */
+export type ShapeOf<V> = NonNullable<V> extends object ? NonNullable<V> : Json;
+
+/** The shape of the elements of the list a key holds; any object where it is not a list of objects. */
+export type ItemOf<V> = NonNullable<V> extends readonly (infer E)[] ? ShapeOf<E> : Json;
+
+/** The keys a reader may ask for: the shape's own. */
+export type KeyOf<T extends JsonShape> = keyof T & string;
 
 function isObject(value: unknown): value is Json {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-export class JsonReader {
+/**
+ * Reads the keys of one JSON object. Typed by the record's shape (`JsonReader<api.Booking>`), a key the
+ * shape does not have fails the type-check; the JSON itself is still checked here, key by key. Without a
+ * shape it reads an open record (any key), for JSON no API shape describes.
+ */
+export class JsonReader<T extends JsonShape = Json> {
   readonly raw: Json;
   private readonly where: string;
 
@@ -25,7 +42,7 @@ export class JsonReader {
   }
 
   /** True when the key holds a value other than null. */
-  has(key: string): boolean {
+  has(key: KeyOf<T>): boolean {
     const value = this.raw[key];
     return value !== undefined && value !== null;
   }
@@ -40,13 +57,13 @@ export class JsonReader {
   }
 
   /** A required integer (ids): must be present and a whole JSON number. */
-  int(key: string): number {
+  int(key: KeyOf<T>): number {
     const value = this.value(key);
     if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'an integer');
     return value;
   }
 
-  intOrNull(key: string): number | null {
+  intOrNull(key: KeyOf<T>): number | null {
     const value = this.value(key);
     if (value === null) return null;
     if (typeof value !== 'number' || !Number.isInteger(value)) this.fail(key, 'an integer');
@@ -54,22 +71,22 @@ export class JsonReader {
   }
 
   /** A count: any JSON number, a fraction truncated toward zero. */
-  count(key: string, fallback: number): number {
+  count(key: KeyOf<T>, fallback: number): number {
     const value = this.numberOrNull(key);
     return value === null ? fallback : Math.trunc(value);
   }
 
-  countOrNull(key: string): number | null {
+  countOrNull(key: KeyOf<T>): number | null {
     const value = this.numberOrNull(key);
     return value === null ? null : Math.trunc(value);
   }
 
-  number(key: string, fallback: number): number {
+  number(key: KeyOf<T>, fallback: number): number {
     const value = this.numberOrNull(key);
     return value === null ? fallback : value;
   }
 
-  numberOrNull(key: string): number | null {
+  numberOrNull(key: KeyOf<T>): number | null {
     const value = this.value(key);
     if (value === null) return null;
     if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a number');
@@ -77,25 +94,25 @@ export class JsonReader {
   }
 
   /** A required number: must be present. */
-  requiredNumber(key: string): number {
+  requiredNumber(key: KeyOf<T>): number {
     const value = this.numberOrNull(key);
     if (value === null) this.fail(key, 'a number');
     return value;
   }
 
-  text(key: string, fallback: string): string {
+  text(key: KeyOf<T>, fallback: string): string {
     const value = this.textOrNull(key);
     return value === null ? fallback : value;
   }
 
-  textOrNull(key: string): string | null {
+  textOrNull(key: KeyOf<T>): string | null {
     const value = this.value(key);
     if (value === null) return null;
     if (typeof value !== 'string') this.fail(key, 'a text');
     return value;
   }
 
-  requiredText(key: string): string {
+  requiredText(key: KeyOf<T>): string {
     const value = this.textOrNull(key);
     if (value === null) this.fail(key, 'a text');
     return value;
@@ -105,23 +122,23 @@ export class JsonReader {
    * Any JSON value in its text form (ids sent as numbers or texts): a text as it is, a number or a boolean
    * written out, an object or a list as JSON; none when absent or null.
    */
-  textForm(key: string): string | null {
+  textForm(key: KeyOf<T>): string | null {
     return textFormOf(this.value(key));
   }
 
   /** A required scalar (text, number or boolean) in its text form; an object or a list fails. */
-  requiredScalarText(key: string): string {
+  requiredScalarText(key: KeyOf<T>): string {
     const value = this.value(key);
     if (value === null || typeof value === 'object') this.fail(key, 'a text or a number');
     return textFormOf(value) ?? '';
   }
 
-  bool(key: string, fallback: boolean): boolean {
+  bool(key: KeyOf<T>, fallback: boolean): boolean {
     const value = this.boolOrNull(key);
     return value === null ? fallback : value;
   }
 
-  boolOrNull(key: string): boolean | null {
+  boolOrNull(key: KeyOf<T>): boolean | null {
     const value = this.value(key);
     if (value === null) return null;
     if (typeof value !== 'boolean') this.fail(key, 'a boolean');
@@ -129,29 +146,31 @@ export class JsonReader {
   }
 
   /** A timestamp text (ISO 8601). A wrong JSON type fails; an unreadable text gives none. */
-  timestamp(key: string): Date | null {
+  timestamp(key: KeyOf<T>): Date | null {
     const text = this.textOrNull(key);
     return text === null ? null : parseTimestamp(text);
   }
 
   /** A nested object, or none when absent or null. */
-  objectOrNull(key: string): JsonReader | null {
+  objectOrNull<K extends KeyOf<T>>(key: K): JsonReader<ShapeOf<T[K]>> | null {
     const value = this.value(key);
     if (value === null) return null;
     if (!isObject(value)) this.fail(key, 'an object');
-    return new JsonReader(value, `${this.where}.${key}`);
+    return new JsonReader<ShapeOf<T[K]>>(value, `${this.where}.${key}`);
   }
 
   /** A list of objects read by `read`; absent or null gives an empty list; one bad element fails all. */
-  list<T>(key: string, read: (item: JsonReader) => T): T[] {
+  list<K extends KeyOf<T>, R>(key: K, read: (item: JsonReader<ItemOf<T[K]>>) => R): R[] {
     const value = this.value(key);
     if (value === null) return [];
     if (!Array.isArray(value)) this.fail(key, 'a list');
-    return value.map((item, index) => read(new JsonReader(item, `${this.where}.${key}[${index}]`)));
+    return value.map((item, index) =>
+      read(new JsonReader<ItemOf<T[K]>>(item, `${this.where}.${key}[${index}]`)),
+    );
   }
 
   /** A list of texts; absent or null gives an empty list. */
-  textList(key: string): string[] {
+  textList(key: KeyOf<T>): string[] {
     const value = this.value(key);
     if (value === null) return [];
     if (!Array.isArray(value) || value.some((item) => typeof item !== 'string'))
@@ -160,7 +179,7 @@ export class JsonReader {
   }
 
   /** A list whose elements are kept in their text form; null elements are dropped, absent gives []. */
-  textFormList(key: string): string[] {
+  textFormList(key: KeyOf<T>): string[] {
     const value = this.value(key);
     if (value === null) return [];
     if (!Array.isArray(value)) this.fail(key, 'a list');
@@ -168,7 +187,7 @@ export class JsonReader {
   }
 
   /** Type-checks a key that no screen reads, so a wrong type still fails the record. */
-  check(key: string, kind: 'text' | 'number' | 'integer' | 'boolean' | 'object' | 'list'): void {
+  check(key: KeyOf<T>, kind: 'text' | 'number' | 'integer' | 'boolean' | 'object' | 'list'): void {
     const value = this.value(key);
     if (value === null) return;
     const ok =
@@ -187,15 +206,23 @@ export class JsonReader {
   }
 }
 
-/** Reads one record from a JSON value that must be an object. */
-export function readRecord<T>(value: unknown, where: string, read: (r: JsonReader) => T): T {
-  return read(new JsonReader(value, where));
+/** Reads one record from a JSON value that must be an object; `read` names the record's shape. */
+export function readRecord<R, S extends JsonShape>(
+  value: unknown,
+  where: string,
+  read: (r: JsonReader<S>) => R,
+): R {
+  return read(new JsonReader<S>(value, where));
 }
 
 /** Reads a JSON array of records; anything but an array, or one bad element, fails as a whole. */
-export function readList<T>(value: unknown, where: string, read: (r: JsonReader) => T): T[] {
+export function readList<R, S extends JsonShape>(
+  value: unknown,
+  where: string,
+  read: (r: JsonReader<S>) => R,
+): R[] {
   if (!Array.isArray(value)) throw new JsonShapeError(`${where}: expected a list`);
-  return value.map((item, index) => read(new JsonReader(item, `${where}[${index}]`)));
+  return value.map((item, index) => read(new JsonReader<S>(item, `${where}[${index}]`)));
 }
 
 function textFormOf(value: unknown): string | null {

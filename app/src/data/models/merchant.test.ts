@@ -19,6 +19,7 @@ import {
   storePageStatus,
   storeRowStatus,
 } from './merchant';
+import { offContract } from '../../../test/factories/json';
 
 describe('merchantFromJson', () => {
   it('reads a store with only its required keys with every default', () => {
@@ -80,7 +81,7 @@ describe('merchantFromJson', () => {
     ['a numeric GCash number', { gcash_number: 9171112222 }],
     ['a text preparation time', { prep_time_minutes: '15' }],
   ])('fails on %s', (_name, overrides) => {
-    expect(() => makeMerchant(overrides)).toThrow(JsonShapeError);
+    expect(() => makeMerchant(offContract(overrides))).toThrow(JsonShapeError);
   });
 
   it('writes the card keys, which read back to the same card', () => {
@@ -152,7 +153,7 @@ describe('productFromJson', () => {
     ['a text stock', { stock: 'many' }],
     ['a numeric out-of-stock flag', { out_of_stock: 0 }],
   ])('fails on %s', (_name, overrides) => {
-    expect(() => productFromJson(makeProductJson(overrides))).toThrow(JsonShapeError);
+    expect(() => productFromJson(makeProductJson(offContract(overrides)))).toThrow(JsonShapeError);
   });
 
   it.each([

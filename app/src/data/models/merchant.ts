@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { formatPeso } from '../../core/utils/format';
 import { JsonReader } from './json';
 
@@ -34,7 +35,7 @@ export type Merchant = {
   readonly closesAt: string | null;
 };
 
-export function readMerchant(r: JsonReader): Merchant {
+export function readMerchant(r: JsonReader<api.Merchant>): Merchant {
   const storeState = r.text('store_state', 'closed');
   const address = r.textOrNull('address');
   const location = r.textOrNull('location');
@@ -149,7 +150,7 @@ export type Product = {
   readonly outOfStock: boolean;
 };
 
-export function readProduct(r: JsonReader): Product {
+export function readProduct(r: JsonReader<api.Product>): Product {
   r.check('merchant_id', 'number');
   r.check('stock', 'number');
   const price = r.number('price', 0);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
 import { JsonShapeError } from './json';
 import { isOrderFinal, merchantOrderFromJson, orderStageIndex, paymentMethodLabel } from './merchantOrder';
+import { offContract } from '../../../test/factories/json';
 
 describe('merchantOrderFromJson', () => {
   it('reads an order holding only an id with every default', () => {
@@ -45,7 +46,9 @@ describe('merchantOrderFromJson', () => {
     ['a numeric creation time', { created_at: 1709791500 }],
     ['a numeric status', { status: 2 }],
   ])('fails on %s', (_name, overrides) => {
-    expect(() => merchantOrderFromJson(makeMerchantOrderJson(overrides))).toThrow(JsonShapeError);
+    expect(() => merchantOrderFromJson(makeMerchantOrderJson(offContract(overrides)))).toThrow(
+      JsonShapeError,
+    );
   });
 
   it('accepts an unreadable creation time', () => {

@@ -1,4 +1,5 @@
-import type { OrderStatus, PaymentMethod } from '@vantaro/contract';
+import type * as api from '@vantaro/contract/api';
+import type { Fulfillment, KnownOr, OrderStatus, PaymentMethod, PaymentStatus } from '@vantaro/contract';
 import { JsonReader } from './json';
 
 /** One line of a placed order, as the store priced it. */
@@ -12,10 +13,10 @@ export type MerchantOrderItem = {
 /** A Derevov order. Texts are kept as sent, so a value outside the known sets is still shown. */
 export type MerchantOrder = {
   readonly id: number;
-  readonly status: string;
-  readonly fulfillment: string;
-  readonly paymentMethod: string;
-  readonly paymentStatus: string;
+  readonly status: KnownOr<OrderStatus>;
+  readonly fulfillment: KnownOr<Fulfillment>;
+  readonly paymentMethod: KnownOr<PaymentMethod>;
+  readonly paymentStatus: KnownOr<PaymentStatus>;
   readonly items: readonly MerchantOrderItem[];
   /** The server's total in pesos, not recomputed from the items. */
   readonly total: number;
@@ -25,7 +26,7 @@ export type MerchantOrder = {
   readonly createdAt?: Date | null;
 };
 
-function readItem(r: JsonReader): MerchantOrderItem {
+function readItem(r: JsonReader<api.OrderItem>): MerchantOrderItem {
   r.check('product_id', 'number');
   return {
     name: r.text('name', ''),
@@ -34,7 +35,7 @@ function readItem(r: JsonReader): MerchantOrderItem {
   };
 }
 
-export function readMerchantOrder(r: JsonReader): MerchantOrder {
+export function readMerchantOrder(r: JsonReader<api.MerchantOrder>): MerchantOrder {
   r.check('merchant_id', 'number');
   r.check('subtotal', 'number');
   r.check('delivery_fee', 'number');

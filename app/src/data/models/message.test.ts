@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeMessageJson } from '../../../test/factories/message';
 import { inboxStatusLabel, isOwn, messageFromJson } from './message';
+import { offContract } from '../../../test/factories/json';
 
 describe('messageFromJson', () => {
   it('reads an id alone as an empty body from account 0', () => {
@@ -18,7 +19,7 @@ describe('messageFromJson', () => {
     ['a numeric sender name', { sender_name: 1 }],
     ['a numeric created_at', { created_at: 1741327500 }],
   ])('fails with %s', (_, patch) => {
-    expect(() => messageFromJson(makeMessageJson(patch))).toThrow();
+    expect(() => messageFromJson(makeMessageJson(offContract(patch)))).toThrow();
   });
 });
 

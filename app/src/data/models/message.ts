@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { JsonReader } from './json';
 
 /** One chat message on a booking. */
@@ -11,7 +12,7 @@ export type Message = {
   readonly isWaiting?: boolean;
 };
 
-export function readMessage(r: JsonReader): Message {
+export function readMessage(r: JsonReader<api.ChatMessage>): Message {
   // Not shown, but a non-text value still makes the message unreadable.
   r.check('created_at', 'text');
   return {

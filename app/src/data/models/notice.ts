@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { JsonReader } from './json';
 
 /** What a notice is about, read from its data: the place tapping it opens. */
@@ -39,7 +40,7 @@ export function noticeTarget(kind: string, data: Record<string, unknown> | null 
   return { kind: 'none' };
 }
 
-export function readNotice(r: JsonReader): Notice {
+export function readNotice(r: JsonReader<api.Notice>): Notice {
   const kind = r.text('kind', '');
   const data = r.objectOrNull('data');
   const raw: Record<string, unknown> = {};

@@ -3,6 +3,7 @@ import { TARNISA_MUNICIPALITIES } from '@vantaro/contract';
 import { JsonShapeError } from './json';
 import { BUILT_IN_PLACES, placeFromJson, placeToJson } from './place';
 import { makePlaceJson } from '../../../test/factories/place';
+import { offContract } from '../../../test/factories/json';
 
 describe('placeFromJson', () => {
   it('reads a place with only its name with every default', () => {
@@ -16,7 +17,7 @@ describe('placeFromJson', () => {
   });
 
   it.each([
-    ['a numeric id as its text', { id: 7 }, { id: '7' }],
+    ['a numeric id as its text', { id: offContract(7) }, { id: '7' }],
     ['a text id as it is', { id: 'pt-3' }, { id: 'pt-3' }],
     ['an integer latitude widened', { lat: 10, lng: 124 }, { lat: 10, lng: 124 }],
     ['a null municipality as empty text', { municipality: null }, { municipality: '' }],
@@ -32,11 +33,11 @@ describe('placeFromJson', () => {
     ['a boolean longitude', { lng: true }],
     ['a numeric municipality', { municipality: 3 }],
   ])('fails on %s', (_name, json) => {
-    expect(() => placeFromJson(makePlaceJson(json))).toThrow(JsonShapeError);
+    expect(() => placeFromJson(makePlaceJson(offContract(json)))).toThrow(JsonShapeError);
   });
 
   it('writes the keys it reads, so a place survives the round trip', () => {
-    const place = placeFromJson(makePlaceJson({ id: 12, lat: null }));
+    const place = placeFromJson(makePlaceJson({ id: '12', lat: null }));
     expect(placeToJson(place)).toEqual({
       id: '12',
       name: 'Poblacion',

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import { TARNISA_PLACE_ROWS } from '@vantaro/contract';
 import { JsonReader } from './json';
 
@@ -25,7 +26,7 @@ export type PlaceJson = {
 /** Id of a point confirmed on the pin-on-map screen. */
 export const PINNED_PLACE_ID = 'pinned';
 
-export function readPlace(r: JsonReader): Place {
+export function readPlace(r: JsonReader<api.Place>): Place {
   return {
     id: r.textForm('id') ?? '',
     name: r.requiredText('name'),

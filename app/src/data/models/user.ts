@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { VerificationStatus } from '@vantaro/contract';
 import { JsonReader } from './json';
 
@@ -12,7 +13,7 @@ export type User = {
 };
 
 export function userFromJson(json: unknown): User {
-  const r = new JsonReader(json, 'User');
+  const r = new JsonReader<api.User>(json, 'User');
   return {
     id: r.int('id'),
     phone: r.requiredText('phone'),

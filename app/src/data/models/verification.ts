@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { IdType } from '@vantaro/contract';
 import { ID_TYPE_KEYS } from '@vantaro/contract';
 import { JsonReader } from './json';
@@ -31,7 +32,7 @@ export type Verification = {
   readonly rejectReason: string | null;
 };
 
-export function readVerification(r: JsonReader): Verification {
+export function readVerification(r: JsonReader<api.Verification>): Verification {
   return {
     id: r.int('id'),
     status: r.textOrNull('status'),

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { TopupChannel } from '@vantaro/contract';
 import { TOPUP_CHANNEL_KEYS } from '@vantaro/contract';
 import { JsonReader } from './json';
@@ -11,7 +12,7 @@ export type RiderWalletStatus = {
   readonly canAcceptBooking: boolean;
 };
 
-export function readRiderWalletStatus(r: JsonReader): RiderWalletStatus {
+export function readRiderWalletStatus(r: JsonReader<api.WalletStatus>): RiderWalletStatus {
   return {
     balance: r.number('balance', 0),
     minimumRequiredBalance: r.number('minimum_required_balance', 0),
@@ -35,7 +36,7 @@ export type RiderWalletTransaction = {
   readonly createdAt: Date | null;
 };
 
-export function readRiderWalletTransaction(r: JsonReader): RiderWalletTransaction {
+export function readRiderWalletTransaction(r: JsonReader<api.WalletTransaction>): RiderWalletTransaction {
   return {
     id: r.int('id'),
     type: r.text('type', ''),
@@ -78,7 +79,7 @@ export type WalletTopup = {
   readonly qrString: string | null;
 };
 
-export function readWalletTopup(r: JsonReader): WalletTopup {
+export function readWalletTopup(r: JsonReader<api.Topup>): WalletTopup {
   return {
     id: r.int('id'),
     amount: r.number('amount', 0),

@@ -5,6 +5,7 @@ import { makePlace } from '../../../test/factories/place';
 import type { Place } from '../models/place';
 import { BookingRepository } from './BookingRepository';
 import type { NewBooking } from './BookingRepository';
+import { offContract } from '../../../test/factories/json';
 
 const dropoff: Place = makePlace({
   name: 'San Isidro',
@@ -176,7 +177,9 @@ describe('BookingRepository results', () => {
   it('lists the customer bookings in the server order, and fails as a whole on one bad element', async () => {
     mockRoute('get', '/bookings', { data: [makeBookingJson({ id: 3 }), makeBookingJson({ id: 9 })] });
     expect((await repo().myBookings()).map((b) => b.id)).toEqual([3, 9]);
-    mockRoute('get', '/bookings', { data: [makeBookingJson({ id: 3 }), makeBookingJson({ id: '9' })] });
+    mockRoute('get', '/bookings', {
+      data: [makeBookingJson({ id: 3 }), makeBookingJson({ id: offContract('9') })],
+    });
     await expect(repo().myBookings()).rejects.toThrow();
   });
 

@@ -3,9 +3,11 @@ import type {
   CreateBookingBody,
   RaiseOfferBody,
   RateBookingBody,
+  TripShareLink as TripShareLinkJson,
 } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
+import type { JsonReader } from '../models/json';
 import { readBooking } from '../models/booking';
 import type { Booking } from '../models/booking';
 import type { Place } from '../models/place';
@@ -93,10 +95,14 @@ export class BookingRepository {
 
   /** A new link to the read-only page that follows the trip (its customer only, once a driver has it). */
   async share(bookingId: number): Promise<TripShareLink> {
-    return one(await this.api.post(`/bookings/${bookingId}/share`), 'TripShareLink', (r) => ({
-      token: r.requiredText('token'),
-      url: r.requiredText('url'),
-    }));
+    return one(
+      await this.api.post(`/bookings/${bookingId}/share`),
+      'TripShareLink',
+      (r: JsonReader<TripShareLinkJson>) => ({
+        token: r.requiredText('token'),
+        url: r.requiredText('url'),
+      }),
+    );
   }
 
   async sos(bookingId: number): Promise<Booking> {

@@ -5,10 +5,11 @@ import { makeMerchantOrderJson } from '../../../test/factories/order';
 import { makePlace } from '../../../test/factories/place';
 import { MerchantOrdersRepository } from './MerchantOrdersRepository';
 import type { PlaceOrderInput } from './MerchantOrdersRepository';
+import { offContract } from '../../../test/factories/json';
 
 function input(overrides: Partial<PlaceOrderInput> = {}): PlaceOrderInput {
   return {
-    merchant: makeMerchant({ id: '3' }),
+    merchant: makeMerchant({ id: offContract('3') }),
     lines: [makeCartLine({ id: 31 }, 2), makeCartLine({ id: 32 }, 1)],
     fulfillment: 'delivery',
     paymentMethod: 'gcash',
@@ -74,7 +75,7 @@ describe('MerchantOrdersRepository.place', () => {
   it('fails without sending when the store id is not an integer', async () => {
     const seen = mockRoute('post', '/merchant-orders', { data: makeMerchantOrderJson() });
     const repo = new MerchantOrdersRepository(makeApi().api);
-    await expect(repo.place(input({ merchant: makeMerchant({ id: 'x7' }) }))).rejects.toThrow();
+    await expect(repo.place(input({ merchant: makeMerchant({ id: offContract('x7') }) }))).rejects.toThrow();
     await expect(repo.place(input({ merchant: makeMerchant({ id: 3.5 }) }))).rejects.toThrow();
     expect(seen).toHaveLength(0);
   });

@@ -1,4 +1,4 @@
-import type { MerchantOrderBody } from '@vantaro/contract/api';
+import type { MerchantOrder as MerchantOrderJson, MerchantOrderBody } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import type { CartLine, Merchant } from '../models/merchant';
@@ -18,7 +18,7 @@ export type PlacedOrder = {
   readonly placedAt: Date | null;
 };
 
-function readPlacedOrder(r: JsonReader): PlacedOrder {
+function readPlacedOrder(r: JsonReader<MerchantOrderJson>): PlacedOrder {
   const order = readMerchantOrder(r);
   return {
     order,
@@ -110,7 +110,7 @@ export class MerchantOrdersRepository {
 
   /** The order with its store's name, as the order's tracking page is opened from outside the store. */
   async getWithStore(id: number): Promise<{ order: MerchantOrder; storeName: string }> {
-    return one(await this.api.get('/merchant-orders/' + id), 'order', (r) => ({
+    return one(await this.api.get('/merchant-orders/' + id), 'order', (r: JsonReader<MerchantOrderJson>) => ({
       order: readMerchantOrder(r),
       storeName: r.text('merchant_name', ''),
     }));

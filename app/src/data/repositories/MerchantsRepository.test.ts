@@ -3,11 +3,12 @@ import { makeApi, mockRoute } from '../../../test/api';
 import { makeMerchantJson, makeProductJson } from '../../../test/factories/merchant';
 import { JsonShapeError } from '../models/json';
 import { MerchantsRepository } from './MerchantsRepository';
+import { offContract } from '../../../test/factories/json';
 
 describe('MerchantsRepository', () => {
   it('lists the stores in the order received', async () => {
     const seen = mockRoute('get', '/merchants', {
-      data: [makeMerchantJson({ id: 9, name: 'B' }), makeMerchantJson({ id: 'x7', name: 'A' })],
+      data: [makeMerchantJson({ id: 9, name: 'B' }), makeMerchantJson({ id: offContract('x7'), name: 'A' })],
     });
     const stores = await new MerchantsRepository(makeApi().api).all();
     expect(stores.map((m) => [m.id, m.name])).toEqual([
@@ -42,7 +43,7 @@ describe('MerchantsRepository', () => {
     ['no merchant', { data: { products: [] } }],
     [
       'a bad product',
-      { data: { merchant: makeMerchantJson(), products: [makeProductJson({ price: '1' })] } },
+      { data: { merchant: makeMerchantJson(), products: [makeProductJson({ price: offContract('1') })] } },
     ],
     ['no data', { data: null }],
   ])('fails on a menu with %s', async (_name, reply) => {

@@ -1,5 +1,7 @@
+import type { Menu } from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
+import type { JsonReader } from '../models/json';
 import { readMerchant, readProduct } from '../models/merchant';
 import type { Merchant, Product } from '../models/merchant';
 import { many, one, segment } from './envelope';
@@ -17,7 +19,7 @@ export class MerchantsRepository {
   /** The store as it is now and its menu, in the server's order. */
   async products(merchantId: string): Promise<StoreMenu> {
     const body = await this.api.get('/merchants/' + segment(merchantId) + '/products');
-    return one(body, 'menu', (r) => {
+    return one(body, 'menu', (r: JsonReader<Menu>) => {
       const merchant = r.objectOrNull('merchant');
       if (!merchant) throw new JsonShapeError('menu.merchant: expected an object');
       return { merchant: readMerchant(merchant), products: r.list('products', readProduct) };

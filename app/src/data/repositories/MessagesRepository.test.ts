@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import { makeMessageJson } from '../../../test/factories/message';
 import { MessagesRepository } from './MessagesRepository';
+import { offContract } from '../../../test/factories/json';
 
 function repo() {
   return new MessagesRepository(makeApi('tok').api);
@@ -29,7 +30,7 @@ describe('MessagesRepository', () => {
 
   it('fails as a whole on one unreadable message', async () => {
     mockRoute('get', '/bookings/:id/messages', {
-      data: [makeMessageJson(), makeMessageJson({ sender_id: 'x' })],
+      data: [makeMessageJson(), makeMessageJson({ sender_id: offContract('x') })],
     });
     await expect(repo().list(12)).rejects.toThrow();
   });

@@ -1,4 +1,6 @@
+import type * as api from '@vantaro/contract/api';
 import type { ApiClient } from '../../core/network/ApiClient';
+import type { JsonReader } from '../models/json';
 import type { Notice } from '../models/notice';
 import { readNotice } from '../models/notice';
 import { many, one, segment } from './envelope';
@@ -12,7 +14,9 @@ export class NoticesRepository {
   }
 
   async unreadCount(): Promise<number> {
-    return one(await this.api.get('/notices/unread'), 'NoticeCount', (r) => r.count('unread', 0));
+    return one(await this.api.get('/notices/unread'), 'NoticeCount', (r: JsonReader<api.NoticeCount>) =>
+      r.count('unread', 0),
+    );
   }
 
   async markRead(id: number): Promise<Notice> {

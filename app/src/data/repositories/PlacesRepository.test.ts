@@ -7,11 +7,12 @@ import { ApiError } from '../../core/network/ApiError';
 import { JsonShapeError } from '../models/json';
 import { BUILT_IN_PLACES } from '../models/place';
 import { PlacesRepository } from './PlacesRepository';
+import { offContract } from '../../../test/factories/json';
 
 describe('PlacesRepository.getPlaces', () => {
   it("reads the server's list in its order with the bearer token", async () => {
     const seen = mockRoute('get', '/places', {
-      data: [makePlaceJson({ id: 2, name: 'Zeta' }), makePlaceJson({ id: 1, name: 'Alpha', lat: 11 })],
+      data: [makePlaceJson({ id: '2', name: 'Zeta' }), makePlaceJson({ id: '1', name: 'Alpha', lat: 11 })],
     });
     const places = await new PlacesRepository(makeApi('tok').api).getPlaces();
     expect(places.map((p) => [p.id, p.name, p.lat])).toEqual([
@@ -35,7 +36,11 @@ describe('PlacesRepository.getPlaces', () => {
   it.each([
     ['a reply without a data list', { data: null }, JsonShapeError],
     ['an element that is not an object', { data: ['Poblacion'] }, JsonShapeError],
-    ['an element whose name is not text', { data: [makePlaceJson({ name: 3 })] }, JsonShapeError],
+    [
+      'an element whose name is not text',
+      { data: [makePlaceJson({ name: offContract(3) })] },
+      JsonShapeError,
+    ],
   ])('lets %s reach the caller', async (_name, reply, kind) => {
     mockRoute('get', '/places', reply);
     await expect(new PlacesRepository(makeApi().api).getPlaces()).rejects.toBeInstanceOf(kind);

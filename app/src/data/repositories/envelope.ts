@@ -1,25 +1,38 @@
 import type { JsonObject } from '../../core/network/ApiClient';
 import { JsonShapeError, readList, readRecord } from '../models/json';
-import type { JsonReader } from '../models/json';
+import type { JsonReader, JsonShape } from '../models/json';
 
-// Unwrapping of the platform's `data` envelope, shared by every repository.
+// Unwrapping of the platform's `data` envelope, shared by every repository. Each reader names the API
+// shape it reads (`JsonReader<api.Booking>`), so a key the shape does not have fails the type-check.
 
 /** One record under `data`; a missing or null `data` fails. */
-export function one<T>(body: JsonObject, where: string, read: (r: JsonReader) => T): T {
+export function one<T, S extends JsonShape>(
+  body: JsonObject,
+  where: string,
+  read: (r: JsonReader<S>) => T,
+): T {
   const data = body.data;
   if (data === undefined || data === null) throw new JsonShapeError(`${where}: no data`);
   return readRecord(data, where, read);
 }
 
 /** An optional record: none when `data` is null or absent. */
-export function optional<T>(body: JsonObject, where: string, read: (r: JsonReader) => T): T | null {
+export function optional<T, S extends JsonShape>(
+  body: JsonObject,
+  where: string,
+  read: (r: JsonReader<S>) => T,
+): T | null {
   const data = body.data;
   if (data === undefined || data === null) return null;
   return readRecord(data, where, read);
 }
 
 /** A list under `data`, in the server's order. */
-export function many<T>(body: JsonObject, where: string, read: (r: JsonReader) => T): T[] {
+export function many<T, S extends JsonShape>(
+  body: JsonObject,
+  where: string,
+  read: (r: JsonReader<S>) => T,
+): T[] {
   return readList(body.data, where, read);
 }
 

@@ -1,3 +1,5 @@
+import type { AdPlacement, TargetAudience, AdActionType } from '@vantaro/contract';
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AdvertisementBody } from '@vantaro/contract/api';
 import { AdvertisementsQuery, PLACEMENT_PATTERN } from '@vantaro/contract/api';
@@ -16,9 +18,9 @@ export type AdvertisementRow = {
   short_description: string | null;
   advertiser_name: string | null;
   image_url: string | null;
-  placement: string;
-  target_audience: string;
-  action_type: string;
+  placement: AdPlacement;
+  target_audience: TargetAudience;
+  action_type: AdActionType;
   action_url: string | null;
   reference_id: number | null;
   is_active: number;
@@ -28,7 +30,7 @@ export type AdvertisementRow = {
   clicks: number;
 };
 
-export function advertisementJson(row: AdvertisementRow, url: UrlOf) {
+export function advertisementJson(row: AdvertisementRow, url: UrlOf): api.Advertisement {
   return {
     id: row.id,
     title: row.title,
@@ -44,7 +46,7 @@ export function advertisementJson(row: AdvertisementRow, url: UrlOf) {
 }
 
 /** What the operator sees: the record with its window and counters. */
-export function advertisementAdminJson(row: AdvertisementRow, url: UrlOf) {
+export function advertisementAdminJson(row: AdvertisementRow, url: UrlOf): api.AdvertisementAdmin {
   return {
     ...advertisementJson(row, url),
     is_active: bool(row.is_active),

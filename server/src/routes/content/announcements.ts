@@ -1,3 +1,5 @@
+import type { TargetAudience, AnnouncementPriority, AnnouncementDisplayType } from '@vantaro/contract';
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AnnouncementBody } from '@vantaro/contract/api';
 import { AnnouncementsQuery } from '@vantaro/contract/api';
@@ -13,9 +15,9 @@ export type AnnouncementRow = {
   title: string;
   message: string | null;
   image_url: string | null;
-  target_audience: string;
-  priority: string;
-  display_type: string;
+  target_audience: TargetAudience;
+  priority: AnnouncementPriority;
+  display_type: AnnouncementDisplayType;
   action_text: string | null;
   action_link: string | null;
   is_active: number;
@@ -39,7 +41,7 @@ export function publicationWindow(body: { starts_at?: string | null; ends_at?: s
   return { startsAt, endsAt };
 }
 
-export function announcementJson(row: AnnouncementRow, url: UrlOf) {
+export function announcementJson(row: AnnouncementRow, url: UrlOf): api.Announcement {
   return {
     id: row.id,
     title: row.title,

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import { DestinationsQuery } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
@@ -28,7 +29,7 @@ type DestinationRow = {
 const SELECT = `SELECT d.*, c.label AS category_label FROM tourist_destinations d
   LEFT JOIN destination_categories c ON c.value = d.category_value`;
 
-function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf) {
+function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf): api.Destination {
   const gallery = ctx.db
     .prepare('SELECT url FROM destination_gallery WHERE destination_id = ? ORDER BY sort_order, id')
     .all(row.id) as { url: string }[];
@@ -37,7 +38,7 @@ function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf) {
     name: row.name,
     slug: row.slug,
     // The category as people read it; filters send the category's value.
-    category: row.category_label,
+    category: row.category_label ?? '',
     short_description: row.short_description,
     description: row.description,
     address: row.address,

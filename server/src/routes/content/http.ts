@@ -26,6 +26,10 @@ export function bool(value: unknown): boolean {
 }
 
 /** Drops keys whose value is null, for replies whose readers expect a key to be absent rather than null. */
-export function withoutNulls<T extends Record<string, unknown>>(record: T): Partial<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null)) as Partial<T>;
+export function withoutNulls<T extends Record<string, unknown>>(
+  record: T,
+): { [K in keyof T]?: Exclude<T[K], null> } {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== null)) as {
+    [K in keyof T]?: Exclude<T[K], null>;
+  };
 }

@@ -1,3 +1,5 @@
+import type { OrderStatus, Fulfillment, PaymentMethod, PaymentStatus } from '@vantaro/contract';
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import { MAX_ORDER_QTY, MerchantOrderBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
@@ -13,10 +15,10 @@ export type OrderRow = {
   id: number;
   account_id: number;
   merchant_id: number;
-  status: string;
-  fulfillment: string;
-  payment_method: string;
-  payment_status: string;
+  status: OrderStatus;
+  fulfillment: Fulfillment;
+  payment_method: PaymentMethod;
+  payment_status: PaymentStatus;
   subtotal: number;
   delivery_fee: number;
   total: number;
@@ -34,7 +36,7 @@ export function findOrder(ctx: Ctx, id: number): OrderRow | undefined {
   return ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
-export function orderJson(ctx: Ctx, order: OrderRow) {
+export function orderJson(ctx: Ctx, order: OrderRow): api.MerchantOrder {
   const items = ctx.db
     .prepare('SELECT product_id, name, price, qty FROM merchant_order_items WHERE order_id = ? ORDER BY id')
     .all(order.id) as ItemRow[];

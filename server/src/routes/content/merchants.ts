@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
@@ -88,7 +89,7 @@ export function storeStateNow(ctx: Ctx, m: MerchantRow): string {
   return isWithinHours(m, ctx.now(), ctx.settings.timeZone) ? 'open' : 'closed';
 }
 
-export function merchantJson(m: MerchantRow, url: UrlOf, storeState: string) {
+export function merchantJson(m: MerchantRow, url: UrlOf, storeState: string): api.Merchant {
   return {
     id: m.id,
     name: m.name,
@@ -114,12 +115,12 @@ export function merchantJson(m: MerchantRow, url: UrlOf, storeState: string) {
   };
 }
 
-export function productJson(p: ProductRow, url: UrlOf) {
+export function productJson(p: ProductRow, url: UrlOf): api.Product {
   return {
     id: p.id,
     merchant_id: p.merchant_id,
     name: p.name,
-    category: p.category,
+    category: p.category ?? '',
     description: p.description,
     photo_url: url(p.photo_url),
     price: p.price,

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import { ID_TYPE_KEYS as ID_TYPES } from '@vantaro/contract';
 import type { Ctx } from '../../context';
@@ -31,7 +32,7 @@ export const privateUploadsDir = (ctx: Ctx): string => privateFolder(ctx);
 
 const ALREADY_VERIFIED = 'Your identity is already verified.';
 
-export function verificationJson(row: VerificationRow) {
+export function verificationJson(row: VerificationRow): api.Verification {
   return {
     id: row.id,
     status: row.status,

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import { SendMessageBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
@@ -18,7 +19,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   /** The assigned driver's messages carry the driver's name; the customer's the account's name. */
-  function messageJson(booking: BookingRow, row: MessageRow) {
+  function messageJson(booking: BookingRow, row: MessageRow): api.ChatMessage {
     let senderName: string | null = null;
     const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
     if (driver && driver.account_id === row.sender_id) senderName = driver.name;

@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
@@ -13,7 +14,7 @@ import { prepared } from '../../domain/sql';
 import { walletSchemas } from './wallet.schemas';
 
 /** A top-up as the app reads it: card channels open the payment page, QR Ph shows a code for it. */
-export function topupJson(request: FastifyRequest, topup: TopupRow) {
+export function topupJson(request: FastifyRequest, topup: TopupRow): api.Topup {
   const payUrl = `${requestOrigin(request)}/pay/${topup.id}`;
   const isQr = topup.channel === 'qrph';
   return {

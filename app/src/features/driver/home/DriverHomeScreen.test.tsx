@@ -38,7 +38,7 @@ function mockPlatform({ me = makeDriverProfileJson(), active = null, requests = 
     earnings: mockRoute('get', '/driver/earnings', { data: makeDriverEarningsJson() }),
     requests: mockRoute('get', '/driver/requests', () => ({ data: state.feed })),
     online: mockRoute('post', '/driver/online', (r) => ({
-      data: makeDriverProfileJson({ is_online: (r.json as Json).is_online }),
+      data: makeDriverProfileJson({ is_online: (r.json as { is_online: boolean }).is_online }),
     })),
     wallet: mockRoute('get', '/rider/wallet/status', { data: makeWalletStatusJson() }),
     announcements: mockRoute('get', '/announcements/active', { data: [] }),
