@@ -47,9 +47,29 @@ describe('route names', () => {
     expect(pageOf(onGenerateCustomerRoute, '/').type).toBe(_CustomerGate);
   });
 
-  it('keeps the driver home out of the customer edition', () => {
-    expect(pageOf(onGenerateDriverRoute, '/driver').type).toBe(LazyScreen);
-    expect(pageOf(onGenerateCustomerRoute, '/driver').props.name).toBe('/driver');
+  it.each([
+    '/driver',
+    '/driver/wallet',
+    '/driver/profile',
+    '/driver/ratings',
+    '/driver/trips',
+    '/driver/register',
+  ])('keeps %s out of the customer edition', (name) => {
+    expect(pageOf(onGenerateDriverRoute, name).type).toBe(LazyScreen);
+    expect(pageOf(onGenerateCustomerRoute, name).props.name).toBe(name);
+  });
+
+  it.each([
+    ['driver', onGenerateDriverRoute, '/ride/status'],
+    ['customer', onGenerateCustomerRoute, '/ride/status'],
+    ['driver', onGenerateDriverRoute, '/driver/navmap'],
+  ] as const)('in the %s edition, %s opens only with its argument', (_, generate, name) => {
+    // A name from outside (an announcement) brings no argument: the page that names what was asked for.
+    const bare = pageOf(generate, name);
+    expect(bare.type).toBe(UnknownRoutePage);
+    expect(bare.props.name).toBe(name);
+    const given = generate(name, { id: 1, status: 'pending', lat: 11.2, lng: 124, label: 'pickup' });
+    expect((given.render() as VNode).type).toBe(LazyScreen);
   });
 
   it.each(editions)(
