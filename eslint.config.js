@@ -101,7 +101,12 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading "_" marks an unused argument or value (`_`, `_snackBar`); a private component
+      // (`_OfferCard`) keeps its "_" and is still reported when nothing uses it.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_(?![A-Z])' },
+      ],
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
     },
   },
