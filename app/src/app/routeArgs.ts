@@ -1,11 +1,11 @@
-import type { Booking } from '../data/models/booking';
-import type { Place } from '../data/models/place';
-import type { FollowedOrder } from '../data/services/ActiveOrderService';
-import type { NavTarget } from '../features/driver/navmap/openNavMap';
+import type { Booking } from '@data/models/booking';
+import type { Place } from '@data/models/place';
+import type { FollowedOrder } from '@data/services/ActiveOrderService';
+import type { NavTarget } from '@features/driver/navmap/openNavMap';
 
 // The argument of each named route, by name (types only: no screen is loaded by naming it here).
 // `undefined` for a page that takes none; `X | undefined` for one that may go without.
-declare module '../core/routes/routeArgs' {
+declare module '@core/routes/routeArgs' {
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- merges into the core's map
   interface RouteArgs {
     '/ride': undefined;
