@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Layering. Each folder imports only from the folders beneath it:
@@ -116,6 +117,19 @@ export default tseslint.config(
       ],
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
     },
+  },
+  {
+    // preact/hooks has React's hook names, so the hooks rules read it as they read React. They know a
+    // component by a capital first letter: a private component keeps its "_" binding and names its
+    // function without it (`const _Card = function Card(…)`).
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // The driver home's polling is being reworked; its hooks join the rules when that lands.
+    files: ['app/src/features/driver/home/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
   },
   {
     files: ['server/**', 'scripts/**', 'app/scripts/**', 'e2e/**'],

@@ -51,6 +51,7 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
       },
       () => undefined,
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the banner is shown
   }, []);
 
   // Runs once the loaded list has been drawn, so the pop-up opens over a finished page.
@@ -67,6 +68,7 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
         rememberClosed(next.id);
         if (choice === 'action') runAction(next);
       });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- when the loaded list is drawn
   }, [loaded]);
 
   const banner = loaded?.banner;

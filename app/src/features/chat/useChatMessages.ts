@@ -84,7 +84,7 @@ export function useChatMessages(
         );
       }
     });
-  }, [outbox]);
+  }, [outbox, bookingId, repo, isMounted]);
 
   // Lines still waiting for signal show after the ones the server has, as the driver's own.
   const waiting: Message[] = (outbox?.steps.value ?? []).flatMap((step, index) =>

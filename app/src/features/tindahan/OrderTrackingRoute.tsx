@@ -14,6 +14,7 @@ export function OrderTrackingRoute({ argument }: RouteScreenProps<'/tindahan/ord
   useEffect(() => {
     // Nothing to track (an outside link with no order): the page closes itself.
     if (!followed && route) navigator.remove(route);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   if (!followed) return null;

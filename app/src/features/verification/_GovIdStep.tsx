@@ -15,7 +15,7 @@ type Props = {
 };
 
 /** Which ID, its number and a photo of its front. */
-export function _GovIdStep(props: Props) {
+export const _GovIdStep = function GovIdStep(props: Props) {
   const captionId = useId();
   return (
     <div class={s.column}>
@@ -53,4 +53,4 @@ export function _GovIdStep(props: Props) {
       />
     </div>
   );
-}
+};

@@ -15,7 +15,7 @@ type Props = {
 };
 
 /** Name, date of birth and barangay, as on the ID. */
-export function _PersonalStep(props: Props) {
+export const _PersonalStep = function PersonalStep(props: Props) {
   const { fullName, dateOfBirth, barangay, now } = props;
   const dateId = useId();
   const isFuture = dateOfBirth !== null && isInFuture(dateOfBirth, now);
@@ -73,4 +73,4 @@ export function _PersonalStep(props: Props) {
       </button>
     </div>
   );
-}
+};

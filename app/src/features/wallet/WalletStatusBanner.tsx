@@ -33,6 +33,7 @@ export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
   // Read at start and again each time the page asks (it comes back into view, or its minute is up).
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- at start and on each reload asked for
   }, [reload]);
 
   async function openWallet() {

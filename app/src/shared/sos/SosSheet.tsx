@@ -33,6 +33,7 @@ export function SosSheet({ booking }: { booking: Booking }) {
     void location.current().then((point) => {
       if (point && isMounted()) setLink(locationLink(point));
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, []);
 
   const openIfPossible = async (uri: string) => {

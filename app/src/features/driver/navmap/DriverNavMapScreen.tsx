@@ -59,6 +59,7 @@ export function DriverNavMapScreen({ target }: Props) {
     const cue = nextCue(voice.current, ahead, metres);
     voice.current = cue.memory;
     if (cue.say) speech.speak(cue.say);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a new distance or step only
   }, [metres, ahead, hasArrived]);
   useEffect(() => () => speech.cancel(), [speech]);
   const isMuted = speech.isMuted.value;

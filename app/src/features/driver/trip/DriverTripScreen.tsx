@@ -91,6 +91,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
           void reread().catch(() => undefined);
         }
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once: the handler reads the page's booking id, refs and services, which stay
     [notifications],
   );
 
@@ -110,6 +111,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
             );
         }
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once: the handler reads the page's booking id, refs and services, which stay
     [outbox],
   );
 

@@ -70,6 +70,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
   const { booking, repo } = tracking;
 
   // After the first frame, as a poll would: a booking opened accepted or completed shows its pop-up.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the booking the page opened with
   useEffect(() => checkPopups(opened), []);
 
   const close = () => {

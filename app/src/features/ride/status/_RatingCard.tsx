@@ -14,7 +14,7 @@ type Props = {
 };
 
 /** Asks for the driver's rating once; afterwards thanks the customer. */
-export function _RatingCard({ driverName, isThanked, onSend }: Props) {
+export const _RatingCard = function RatingCard({ driverName, isThanked, onSend }: Props) {
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
   const [isSending, setSending] = useState(false);
@@ -60,4 +60,4 @@ export function _RatingCard({ driverName, isThanked, onSend }: Props) {
       </Button>
     </Card>
   );
-}
+};

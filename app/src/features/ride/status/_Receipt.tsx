@@ -71,7 +71,7 @@ export function _TripCard({ booking }: Props) {
 }
 
 /** The driver's proof of a completed delivery; a photo that does not load is left out. */
-export function _ProofCard({ booking }: Props) {
+export const _ProofCard = function ProofCard({ booking }: Props) {
   const [isPhotoBroken, setPhotoBroken] = useState(false);
   const receiver = booking.podReceiverName ?? '';
   const note = booking.podNote ?? '';
@@ -93,4 +93,4 @@ export function _ProofCard({ booking }: Props) {
       {note !== '' && <p class={s.muted}>{note}</p>}
     </Card>
   );
-}
+};
