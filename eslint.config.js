@@ -84,6 +84,13 @@ const layering = [
               message: 'The app takes only types from @vantaro/contract/api (import type).',
             },
           ],
+          patterns: [
+            {
+              regex: '(^|/)core/ui/?$',
+              message:
+                'Import each piece of the UI kit from its own module (core/ui/Button, core/ui/Icon, …); scripts/codemods/ui-imports.mjs rewrites these.',
+            },
+          ],
         },
       ],
     },

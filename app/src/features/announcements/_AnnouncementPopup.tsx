@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { Button, Dialog } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
+import { Dialog } from '../../core/ui/Dialog';
 import { hasAction } from '../../data/models/announcement';
 import type { Announcement } from '../../data/models/announcement';
 import s from './_AnnouncementPopup.module.css';

@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks';
-import { Chip, TextField } from '../../core/ui';
+import { Chip } from '../../core/ui/Chip';
+import { TextField } from '../../core/ui/TextField';
 import { ID_TYPES } from '../../data/models/verification';
 import type { IdType } from '@vantaro/contract';
 import { _PhotoBox } from './_PhotoBox';

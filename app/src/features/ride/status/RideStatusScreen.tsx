@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { Button, Icon, IconButton, Scaffold, Spinner, useSnackBar } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Icon } from '../../../core/ui/Icon';
+import { IconButton } from '../../../core/ui/IconButton';
+import { Scaffold } from '../../../core/ui/Scaffold';
+import { Spinner } from '../../../core/ui/Spinner';
+import { useSnackBar } from '../../../core/ui/SnackBar';
 import { serviceLabel } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';
 import { OfflineNotice } from '../../../shared/offline/OfflineNotice';

@@ -1,4 +1,5 @@
-import { Card, Icon } from '../../../core/ui';
+import { Card } from '../../../core/ui/Card';
+import { Icon } from '../../../core/ui/Icon';
 import type { Booking } from '../../../data/models/booking';
 import { vehicleAndRating } from './rideStatusView';
 import s from './_TrackingParts.module.css';

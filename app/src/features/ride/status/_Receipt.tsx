@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { Card, Icon } from '../../../core/ui';
+import { Card } from '../../../core/ui/Card';
+import { Icon } from '../../../core/ui/Icon';
 import { formatDateTime, formatPeso, wholePesos } from '../../../core/utils/format';
 import { serviceLabel, totalDue } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { Icon } from '../../../core/ui';
+import { Icon } from '../../../core/ui/Icon';
 import { FOLLOW_FIT, FollowCamera } from '../../../shared/map/followCamera';
 import { MapController } from '../../../shared/map/MapController';
 import type { Booking } from '../../../data/models/booking';
