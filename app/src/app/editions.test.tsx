@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { makeApi, mockRoute } from '../../test/api';
 import { API_BASE, server } from '../../test/msw';
 import { renderCustomerApp } from '../../test/render';
+import { Navigator } from '../core/routes/Navigator';
 import { LazyScreen, UnknownRoutePage } from '../core/routes/RouteGenerator';
 import { BookingRepository } from '../data/repositories/BookingRepository';
 import { MerchantOrdersRepository } from '../data/repositories/MerchantOrdersRepository';
@@ -41,6 +42,30 @@ describe('route names', () => {
       }
     },
   );
+
+  it('types each name with its argument (checked by the type-check)', () => {
+    const nav = new Navigator({ onGenerateRoute: onGenerateDriverRoute });
+    const place = { id: 'pt-9', name: 'Mabini', municipality: 'Puerto Tarnis', lat: 11.2, lng: 124 };
+    // @ts-expect-error a name without a route
+    void nav.pushNamed('/nowhere');
+    // @ts-expect-error the tracking page needs its booking
+    void nav.pushNamed('/ride/status');
+    // @ts-expect-error a place is not a booking
+    void nav.pushNamed('/ride/status', place);
+    void nav.pushNamed('/ride/confirm');
+    void nav.pushNamed('/ride/confirm', place);
+    // A name from outside is any string, and goes through the table's check.
+    void nav.pushLink('/nowhere');
+    const names = nav.entries.value.map((entry) => entry.route.name);
+    expect(names).toEqual([
+      '/nowhere',
+      '/ride/status',
+      '/ride/status',
+      '/ride/confirm',
+      '/ride/confirm',
+      '/nowhere',
+    ]);
+  });
 
   it('leads "/" to each edition\'s own gate', () => {
     expect(pageOf(onGenerateDriverRoute, '/').type).toBe(_DriverGate);
