@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ComponentType } from 'preact';
 import { loadUntilDone } from './lazyModule';
 import type { Route } from './Navigator';
-import type { RouteArgs, RouteName, RouteScreenProps } from './routeArgs';
+import type { LinkRouteName, RouteArgs, RouteName, RouteScreenProps } from './routeArgs';
 import { UnknownRoutePage } from './UnknownRoutePage';
 import styles from './RouteGenerator.module.css';
 
@@ -46,21 +46,24 @@ function entryOf(table: RouteTable, name: string): UntypedEntry | undefined {
 
 /**
  * Whether `table` has a page for `name` that opens without an argument: the check a name from outside
- * goes through. Exact match (case-sensitive, no trailing-slash folding).
+ * (which brings none) goes through. Exact match (case-sensitive, no trailing-slash folding).
  */
-export function isRouteName(table: RouteTable, name: string): boolean {
-  const entry = entryOf(table, name);
-  return typeof entry === 'function';
+export function isRouteName(table: RouteTable, name: string): name is LinkRouteName {
+  return typeof entryOf(table, name) === 'function';
 }
 
-/**
- * Resolves route names exactly to full-screen pages. A name the table lacks, or a route that needs an
- * argument and was given none, opens the "No route defined for " page.
- */
+/** The screen for `name` with `argument`; none for a name the table lacks, or a route that needs its argument and has none. */
+function loaderFor(table: RouteTable, name: string, argument: unknown): RouteLoader | null {
+  const entry = entryOf(table, name);
+  if (argument === undefined) return isRouteName(table, name) ? (entry as RouteLoader) : null;
+  if (!entry) return null;
+  return typeof entry === 'function' ? entry : entry.load;
+}
+
+/** Resolves route names to full-screen pages; a name without a page opens the "No route defined for " page. */
 export function createRouteGenerator(table: RouteTable) {
   return function onGenerateRoute(name: string, argument: unknown): Route {
-    const entry = entryOf(table, name);
-    const load = typeof entry === 'function' ? entry : entry && argument !== undefined ? entry.load : null;
+    const load = loaderFor(table, name, argument);
     return {
       name,
       argument,
