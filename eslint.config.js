@@ -1,15 +1,21 @@
 import js from '@eslint/js';
 import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Layering. Each folder imports only from the folders beneath it:
 //   contract/  ←  server (its tests and benches too; e2e/ alone may import both sides)
 //   contract/  ←  app/src: core ← data ← shared ← features ← app (the editions' roots) ← main-*.tsx
 // Relative specifiers are matched by the folder names they climb into, so each block is written for
-// the folder its files live in. For a file that several blocks match, the last block's list replaces
-// the others, so every block carries the whole list that holds for its files.
+// the folder its files live in; the layer aliases (`@core/…`, `@data/…`, `@shared/…`, `@features/…`,
+// `@app/…`, see app/build/aliases.ts) by their names. For a file that several blocks match, the last
+// block's list replaces the others, so every block carries the whole list that holds for its files.
 const climbInto = (folders, message) => ({ regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message });
 const intoSibling = (folders, message) => ({ regex: `^\\./(${folders.join('|')})(/|$)`, message });
+const byAlias = (layers, message) => ({ regex: `^@(${layers.join('|')})(/|$)`, message });
+/** A folder of app/src by either form: climbing into it, or its alias. */
+const intoLayer = (layers, message) => [climbInto(layers, message), byAlias(layers, message)];
+const APP_LAYERS = ['core', 'data', 'shared', 'features', 'app'];
 const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 const ONLY_CONTRACT = 'The app and the server share only what is in @vantaro/contract.';
@@ -19,12 +25,13 @@ const NOT_SERVER = [
 ];
 const NOT_APP = [
   climbInto(['app/src'], ONLY_CONTRACT),
+  byAlias(APP_LAYERS, ONLY_CONTRACT),
   { regex: '^@vantaro/app(/|$)', message: ONLY_CONTRACT },
 ];
 const ONLY_ENTRIES =
   'Only the entry points (main-*.tsx) and the editions in app/src/app import from app/src/app.';
 const appBelowRoots = (...patterns) =>
-  restrict([...NOT_SERVER, climbInto(['app'], ONLY_ENTRIES), ...patterns]);
+  restrict([...NOT_SERVER, ...intoLayer(['app'], ONLY_ENTRIES), ...patterns]);
 const CONTRACT_ALONE = 'The contract depends on neither the app nor the server.';
 
 const layering = [
@@ -37,7 +44,7 @@ const layering = [
   {
     files: ['app/src/core/**'],
     rules: appBelowRoots(
-      climbInto(
+      ...intoLayer(
         ['data', 'shared', 'features'],
         'core/ is the bottom layer: it imports nothing from data/, shared/ or features/.',
       ),
@@ -46,13 +53,13 @@ const layering = [
   {
     files: ['app/src/data/**'],
     rules: appBelowRoots(
-      climbInto(['shared', 'features'], 'data/ imports nothing from shared/ or features/.'),
+      ...intoLayer(['shared', 'features'], 'data/ imports nothing from shared/ or features/.'),
     ),
   },
   {
     files: ['app/src/shared/**'],
     rules: appBelowRoots(
-      climbInto(['features'], 'shared/ serves the features: it imports nothing from features/.'),
+      ...intoLayer(['features'], 'shared/ serves the features: it imports nothing from features/.'),
     ),
   },
   { files: ['server/**'], rules: restrict(NOT_APP) },
@@ -61,6 +68,7 @@ const layering = [
     rules: restrict([
       climbInto(['app', 'server'], CONTRACT_ALONE),
       { regex: '^@vantaro/(app|server)(/|$)', message: CONTRACT_ALONE },
+      byAlias(APP_LAYERS, CONTRACT_ALONE),
     ]),
   }, // The API's schemas (and the schema library under them) stay out of the app's bundle: it takes their types only.
   {
@@ -74,6 +82,13 @@ const layering = [
               name: '@vantaro/contract/api',
               allowTypeImports: true,
               message: 'The app takes only types from @vantaro/contract/api (import type).',
+            },
+          ],
+          patterns: [
+            {
+              regex: '(^|/)core/ui/?$',
+              message:
+                'Import each piece of the UI kit from its own module (core/ui/Button, core/ui/Icon, …); scripts/codemods/ui-imports.mjs rewrites these.',
             },
           ],
         },
@@ -101,9 +116,27 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/consistent-type-definitions': ['error', 'type'],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // A leading "_" marks an unused argument or value (`_`, `_snackBar`); a private component
+      // (`_OfferCard`) keeps its "_" and is still reported when nothing uses it.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_(?![A-Z])' },
+      ],
       'no-console': ['error', { allow: ['warn', 'error', 'debug'] }],
     },
+  },
+  {
+    // preact/hooks has React's hook names, so the hooks rules read it as they read React. They know a
+    // component by a capital first letter: a private component keeps its "_" binding and names its
+    // function without it (`const _Card = function Card(…)`).
+    files: ['app/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
+  },
+  {
+    // The driver home's polling is being reworked; its hooks join the rules when that lands.
+    files: ['app/src/features/driver/home/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
   },
   {
     files: ['server/**', 'scripts/**', 'app/scripts/**', 'e2e/**'],

@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { layerAliases } from './build/aliases.ts';
 import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
 import { earlyStart } from './build/earlyStart.ts';
@@ -161,6 +162,7 @@ export default defineConfig(({ command, mode }) => {
         : []),
     ],
     base: './',
+    resolve: { alias: layerAliases(import.meta.dirname) },
     build: {
       outDir,
       emptyOutDir: true,

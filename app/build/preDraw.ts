@@ -3,6 +3,7 @@ import { createServer } from 'vite';
 import type { Plugin, Rollup } from 'vite';
 import { PRE_DRAWN_ATTRIBUTE, PRE_DRAWN_GLOBAL, SESSION_ATTRIBUTE } from '../src/core/start/preDrawn.ts';
 import type { drawFirstScreen, FirstScreen } from './_firstScreen.tsx';
+import { layerAliases } from './aliases.ts';
 import { literal } from './earlyStart.ts';
 
 /**
@@ -93,6 +94,7 @@ export function preDraw(edition: 'driver' | 'customer', appRoot: string): Plugin
     const server = await createServer({
       configFile: false,
       root: appRoot,
+      resolve: { alias: layerAliases(appRoot) },
       logLevel: 'error',
       appType: 'custom',
       server: { middlewareMode: true, hmr: false, ws: false },

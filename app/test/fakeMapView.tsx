@@ -34,6 +34,7 @@ export function MapView(props: MapViewProps) {
       zoom: () => fakeMap.zoom,
     });
     return () => props.controller?.attach(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one fake map per controller, as the real one
   }, [props.controller]);
   return <div data-testid="MapView" />;
 }

@@ -48,7 +48,15 @@ function useAppUpdates(): ComponentType | null {
 }
 
 /** What both editions' roots share: the services, one page stack over the edition's home, the snack bar, the update banner. */
-export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerateRoute }: Props) {
+export const _AppRoot = function AppRoot({
+  registry,
+  navigator,
+  snackBar,
+  title,
+  home,
+  onGenerateRoute,
+}: Props) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- made once: the edition's route table never changes
   const nav = useMemo(() => navigator ?? new Navigator({ onGenerateRoute }), [navigator]);
   const snacks = useMemo(() => snackBar ?? new SnackBarController(), [snackBar]);
   const Updates = useAppUpdates();
@@ -57,6 +65,7 @@ export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerat
     document.title = title;
     document.documentElement.lang = 'en-US';
     return () => registry.dispose();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the edition's title is fixed; the registry is disposed only when replaced
   }, [registry]);
   return (
     <ServicesContext.Provider value={registry}>
@@ -68,4 +77,4 @@ export function _AppRoot({ registry, navigator, snackBar, title, home, onGenerat
       <NoticeOpener navigator={nav} />
     </ServicesContext.Provider>
   );
-}
+};

@@ -75,7 +75,7 @@ const loadHome = lazyModule(() =>
 );
 
 /** The customer edition's root page: splash, sign-in, then the customer home. */
-export function _CustomerGate() {
+export const _CustomerGate = function CustomerGate() {
   const auth = useService('auth');
   const registry = useRegistry();
   const navigator = useNavigator();
@@ -89,6 +89,7 @@ export function _CustomerGate() {
       if (restored && wasTrackingOpen(restored.order.id))
         void navigator.pushNamed(ORDER_TRACKING_ROUTE, restored);
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on signing in only; the registry and the stack live as long as the app
   }, [token]);
   return <_SessionGate splash={<_CustomerSplash />} loadSignedIn={loadHome} />;
-}
+};

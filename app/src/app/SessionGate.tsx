@@ -22,12 +22,13 @@ function SignedIn({ splash, loadSignedIn }: Props) {
     return () => {
       isShown = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the gate's page loader is fixed
   }, []);
   return Page ? <Page /> : <>{splash}</>;
 }
 
 /** Shows the splash, the sign-in screen or the signed-in page, following the session in place. */
-export function _SessionGate({ splash, loadSignedIn }: Props) {
+export const _SessionGate = function SessionGate({ splash, loadSignedIn }: Props) {
   const auth = useService('auth');
   const isSignedOut = !auth.loading.value && !auth.token.value;
   // Signing in is all there is to do here: the signed-in page is fetched meanwhile, once the sign-in
@@ -35,6 +36,7 @@ export function _SessionGate({ splash, loadSignedIn }: Props) {
   useEffect(() => {
     if (!import.meta.env.PROD || !isSignedOut) return;
     return afterFirstScreen(() => void loadSignedIn().catch(() => undefined));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on signing out only
   }, [isSignedOut]);
   // With a stored session the page opens while the session is being checked, not after, so its own
   // reads go out together with the check; a check that ends the session brings the sign-in screen.
@@ -42,4 +44,4 @@ export function _SessionGate({ splash, loadSignedIn }: Props) {
   if (auth.loading.value && !auth.token.value) return <>{splash}</>;
   if (!auth.token.value) return <AuthScreen />;
   return <SignedIn splash={splash} loadSignedIn={loadSignedIn} />;
-}
+};

@@ -9,10 +9,10 @@ import { UpdateBanner } from '../core/ui/UpdateBanner';
  * Put away, the offer comes back on the next start, when the waiting build is found again. The
  * Android shell carries its build inside the app: no worker there.
  */
-export function _AppUpdates() {
+export const _AppUpdates = function AppUpdates() {
   const updates = useMemo<AppUpdates | null>(() => (isNativePlatform() ? null : watchAppUpdates()), []);
   const [isDismissed, setDismissed] = useState(false);
   useEffect(() => () => updates?.dispose(), [updates]);
   if (!updates?.isReady.value || isDismissed) return null;
   return <UpdateBanner onReload={updates.reload} onDismiss={() => setDismissed(true)} />;
-}
+};

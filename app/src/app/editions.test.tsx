@@ -5,6 +5,7 @@ import { http, HttpResponse } from 'msw';
 import { makeApi, mockRoute } from '../../test/api';
 import { API_BASE, server } from '../../test/msw';
 import { renderCustomerApp } from '../../test/render';
+import { Navigator } from '../core/routes/Navigator';
 import { LazyScreen, UnknownRoutePage } from '../core/routes/RouteGenerator';
 import { BookingRepository } from '../data/repositories/BookingRepository';
 import { MerchantOrdersRepository } from '../data/repositories/MerchantOrdersRepository';
@@ -42,14 +43,58 @@ describe('route names', () => {
     },
   );
 
+  it('types each name with its argument (checked by the type-check)', () => {
+    const nav = new Navigator({ onGenerateRoute: onGenerateDriverRoute });
+    const place = { id: 'pt-9', name: 'Mabini', municipality: 'Puerto Tarnis', lat: 11.2, lng: 124 };
+    // @ts-expect-error a name without a route
+    void nav.pushNamed('/nowhere');
+    // @ts-expect-error the tracking page needs its booking
+    void nav.pushNamed('/ride/status');
+    // @ts-expect-error a place is not a booking
+    void nav.pushNamed('/ride/status', place);
+    void nav.pushNamed('/ride/confirm');
+    void nav.pushNamed('/ride/confirm', place);
+    // A name from outside is any string, and goes through the table's check.
+    void nav.pushLink('/nowhere');
+    const names = nav.entries.value.map((entry) => entry.route.name);
+    expect(names).toEqual([
+      '/nowhere',
+      '/ride/status',
+      '/ride/status',
+      '/ride/confirm',
+      '/ride/confirm',
+      '/nowhere',
+    ]);
+  });
+
   it('leads "/" to each edition\'s own gate', () => {
     expect(pageOf(onGenerateDriverRoute, '/').type).toBe(_DriverGate);
     expect(pageOf(onGenerateCustomerRoute, '/').type).toBe(_CustomerGate);
   });
 
-  it('keeps the driver home out of the customer edition', () => {
-    expect(pageOf(onGenerateDriverRoute, '/driver').type).toBe(LazyScreen);
-    expect(pageOf(onGenerateCustomerRoute, '/driver').props.name).toBe('/driver');
+  it.each([
+    '/driver',
+    '/driver/wallet',
+    '/driver/profile',
+    '/driver/ratings',
+    '/driver/trips',
+    '/driver/register',
+  ])('keeps %s out of the customer edition', (name) => {
+    expect(pageOf(onGenerateDriverRoute, name).type).toBe(LazyScreen);
+    expect(pageOf(onGenerateCustomerRoute, name).props.name).toBe(name);
+  });
+
+  it.each([
+    ['driver', onGenerateDriverRoute, '/ride/status'],
+    ['customer', onGenerateCustomerRoute, '/ride/status'],
+    ['driver', onGenerateDriverRoute, '/driver/navmap'],
+  ] as const)('in the %s edition, %s opens only with its argument', (_, generate, name) => {
+    // A name from outside (an announcement) brings no argument: the page that names what was asked for.
+    const bare = pageOf(generate, name);
+    expect(bare.type).toBe(UnknownRoutePage);
+    expect(bare.props.name).toBe(name);
+    const given = generate(name, { id: 1, status: 'pending', lat: 11.2, lng: 124, label: 'pickup' });
+    expect((given.render() as VNode).type).toBe(LazyScreen);
   });
 
   it.each(editions)(

@@ -43,6 +43,7 @@ export function useLivePoll(run: () => unknown, name: PollName, options: LivePol
     if (wasLive.current && !isLive && latest.current.enabled && !isReadByRestart)
       runQuietly(latest.current.run);
     wasLive.current = isLive;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a change of live pushes only
   }, [isLive]);
 
   useEffect(

@@ -41,6 +41,15 @@ describe('import layering', () => {
     ['server/test/X.ts', '../../app/src/data/models/booking', CONTRACT],
     ['contract/src/X.ts', '../../app/src/data/models/booking', ALONE],
     ['contract/src/X.ts', '../../server/src/app', ALONE],
+    // The same layers by their aliases.
+    ['app/src/core/X.ts', '@data/models/booking', CORE],
+    ['app/src/core/routes/X.ts', '@features/home/HomeScreen', CORE],
+    ['app/src/data/models/X.ts', '@shared/services', DATA],
+    ['app/src/shared/X.ts', '@features/ride/x', SHARED],
+    ['app/src/features/ride/X.tsx', '@app/routes', ENTRIES],
+    ['app/src/startApp.tsx', '@app/AppRoot', ENTRIES],
+    ['server/src/X.ts', '@data/models/booking', CONTRACT],
+    ['contract/src/X.ts', '@core/utils/format', ALONE],
   ])('%s may not import %s', async (file, specifier, message) => {
     expect(await restriction(file, specifier)).toBe(message);
   });
@@ -55,6 +64,11 @@ describe('import layering', () => {
     ['server/src/routes/X.ts', '../app'],
     ['e2e/integration/X.ts', '../../app/src/data/models/booking'],
     ['e2e/integration/X.ts', '../../server/test/helpers'],
+    ['app/src/main-driver.tsx', '@app/DriverApp'],
+    ['app/src/app/X.tsx', '@features/home/HomeScreen'],
+    ['app/src/features/ride/X.tsx', '@shared/services'],
+    ['app/src/data/models/X.ts', '@core/utils/format'],
+    ['e2e/integration/X.ts', '@data/models/booking'],
   ])('%s may import %s', async (file, specifier) => {
     expect(await restriction(file, specifier)).toBeNull();
   });

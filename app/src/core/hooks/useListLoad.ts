@@ -34,6 +34,7 @@ export function useListLoad<T>(fetch: () => Promise<readonly T[]>, failureText: 
 
   useEffect(() => {
     void reload();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   return { items, error, hasFinished, reload, setItems };

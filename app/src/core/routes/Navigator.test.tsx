@@ -119,15 +119,17 @@ describe('Navigator', () => {
     }
     const { nav } = setup({
       onGenerateRoute: (name, argument) =>
-        name === '/known' ? { name, argument, kind: 'page', render: () => <ArgPage /> } : page('fallback'),
+        name === '/ride/status'
+          ? { name, argument, kind: 'page', render: () => <ArgPage /> }
+          : page('fallback'),
     });
-    act(() => void nav.pushNamed('/known', 7));
+    act(() => void nav.pushNamed('/ride/status', 7 as never));
     expect(screen.getByText('Argument 7')).toBeTruthy();
   });
 
   it('without a route table, a name yields the "No route defined for " page', () => {
     const { nav } = setup();
-    act(() => void nav.pushNamed('/Driver/'));
+    act(() => void nav.pushLink('/Driver/'));
     expect(screen.getByText('No route defined for /Driver/')).toBeTruthy();
   });
 

@@ -3,6 +3,10 @@ import type { ComponentChildren } from 'preact';
 import { useContext } from 'preact/hooks';
 import { signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
+import type { RouteArgumentOf, RouteName } from './routeArgs';
+import { UnknownRoutePage } from './UnknownRoutePage';
+
+export type { LinkRouteName, RouteArgs, RouteName, RouteScreenProps } from './routeArgs';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -46,23 +50,6 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
-function UnknownRoute({ name }: { name: string }) {
-  return (
-    <div
-      data-testid="UnknownRoutePage"
-      style={{
-        display: 'flex',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px',
-      }}
-    >
-      <p style={{ textAlign: 'center' }}>{'No route defined for ' + name}</p>
-    </div>
-  );
-}
-
 /**
  * The page stack. The home page is not an entry: it lies under every entry and never pops.
  * Dialogs and sheets are entries too, so back closes whatever is on top first.
@@ -103,11 +90,34 @@ export class Navigator {
     });
   }
 
-  pushNamed<T>(name: string, argument?: unknown): Promise<T | undefined> {
-    const route: Route = this.onGenerateRoute
+  /** Opens the page named `name` with its argument (typed by the route table). */
+  pushNamed<K extends RouteName, T = unknown>(
+    name: K,
+    ...argument: RouteArgumentOf<K>
+  ): Promise<T | undefined> {
+    return this.push<T>(this.generate(name, argument[0]));
+  }
+
+  /** `pushNamed` in place of the top entry, as `pushReplacement` does. */
+  pushReplacementNamed<K extends RouteName, T = unknown>(
+    name: K,
+    ...argument: RouteArgumentOf<K>
+  ): Promise<T | undefined> {
+    return this.pushReplacement<T>(this.generate(name, argument[0]));
+  }
+
+  /**
+   * Opens a page by a name that comes from outside (the server's announcements and ads): the edition's
+   * page when it has one that opens without an argument, else the "No route defined for " page.
+   */
+  pushLink(name: string): Promise<unknown> {
+    return this.push(this.generate(name, undefined));
+  }
+
+  private generate(name: string, argument: unknown): Route {
+    return this.onGenerateRoute
       ? this.onGenerateRoute(name, argument)
-      : { name, argument, kind: 'page', render: () => <UnknownRoute name={name} /> };
-    return this.push<T>(route);
+      : { name, argument, kind: 'page', render: () => <UnknownRoutePage name={name} /> };
   }
 
   /** Closes the top entry with `value`. False when only the home is left. */

@@ -126,11 +126,10 @@ describe('AdCarousel', () => {
   ])('a tap on %j records a click, opens %j and pushes %s', async (action, opened, route) => {
     const { clicks } = mockAds([makeAdJson({ id: 5, ...action })]);
     const view = renderScreen(<AdCarousel placement="home" audience="customers" />);
-    const pushed = vi.spyOn(view.navigator, 'pushNamed');
     await userEvent.click(await screen.findByTestId('AdCard'));
     await waitFor(() => expect(ids(clicks)).toEqual([5]));
     expect(view.uriLauncher.opened).toEqual(opened);
-    expect(pushed.mock.calls.map((c) => c[0])).toEqual(route ? [route] : []);
+    expect(view.navigator.entries.value.map((entry) => entry.route.name)).toEqual(route ? [route] : []);
   });
 
   it('a swipe that ends on an ad is not a tap', async () => {

@@ -47,6 +47,7 @@ export function AdCarousel({
       (list) => isMounted() && setAds(list),
       () => undefined,
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the carousel is shown
   }, []);
 
   useEffect(() => {
@@ -54,6 +55,7 @@ export function AdCarousel({
     if (!ad || counted.current.has(ad.id)) return;
     counted.current.add(ad.id);
     void repo.recordImpression(ad.id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per ad shown
   }, [ads, index]);
 
   usePeriodic(

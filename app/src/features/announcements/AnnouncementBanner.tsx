@@ -2,7 +2,8 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useService } from '../../shared/services';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/routes/Navigator';
-import { Icon, IconButton } from '../../core/ui';
+import { Icon } from '../../core/ui/Icon';
+import { IconButton } from '../../core/ui/IconButton';
 import { hasAction, isBanner, isUrgent } from '../../data/models/announcement';
 import type { Announcement, AnnouncementAudience } from '../../data/models/announcement';
 import { AnnouncementsRepository } from '../../data/repositories/AnnouncementsRepository';
@@ -51,6 +52,7 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
       },
       () => undefined,
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the banner is shown
   }, []);
 
   // Runs once the loaded list has been drawn, so the pop-up opens over a finished page.
@@ -67,6 +69,7 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
         rememberClosed(next.id);
         if (choice === 'action') runAction(next);
       });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- when the loaded list is drawn
   }, [loaded]);
 
   const banner = loaded?.banner;

@@ -9,7 +9,7 @@ type Props = {
 };
 
 /** One ad over its picture: advertiser, title, short text and the "Ad" mark. */
-export function _AdCard({ ad, isCurrent, onTap }: Props) {
+export const _AdCard = function AdCard({ ad, isCurrent, onTap }: Props) {
   const [isBroken, setBroken] = useState(false);
   const hasImage = ad.imageUrl !== null && ad.imageUrl !== '';
   const fill = !hasImage ? s.noImage : isBroken ? s.broken : '';
@@ -40,4 +40,4 @@ export function _AdCard({ ad, isCurrent, onTap }: Props) {
       <span class={s.mark}>Ad</span>
     </button>
   );
-}
+};

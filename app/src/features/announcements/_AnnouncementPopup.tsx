@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { Button, Dialog } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
+import { Dialog } from '../../core/ui/Dialog';
 import { hasAction } from '../../data/models/announcement';
 import type { Announcement } from '../../data/models/announcement';
 import s from './_AnnouncementPopup.module.css';
@@ -10,7 +11,7 @@ export type PopupChoice = 'action' | 'close';
 type Props = { announcement: Announcement; onClose: (choice: PopupChoice) => void };
 
 /** An urgent announcement as a dialog, with its picture when it loads and its action when it has one. */
-export function _AnnouncementPopup({ announcement, onClose }: Props) {
+export const _AnnouncementPopup = function AnnouncementPopup({ announcement, onClose }: Props) {
   const [isImageBroken, setImageBroken] = useState(false);
   const { imageUrl, message } = announcement;
   return (
@@ -36,4 +37,4 @@ export function _AnnouncementPopup({ announcement, onClose }: Props) {
       {message && <p class={s.message}>{message}</p>}
     </Dialog>
   );
-}
+};

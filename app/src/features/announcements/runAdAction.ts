@@ -2,12 +2,9 @@ import type { UriLauncher } from '../../core/platform/uriLauncher';
 import type { Navigator } from '../../core/routes/Navigator';
 import type { Advertisement } from '../../data/models/advertisement';
 
+// The server names the page: a name this edition lacks opens the "No route defined for " page.
 function pushRoute(navigator: Navigator, name: string): void {
-  try {
-    void navigator.pushNamed(name);
-  } catch {
-    // A route that cannot be opened is ignored.
-  }
+  void navigator.pushLink(name);
 }
 
 /** Where a tapped ad leads, by its action type; "none" and unknown types lead nowhere. */

@@ -12,11 +12,7 @@ export function runAnnouncementAction(
 ): void {
   if (!link) return;
   if (link.startsWith('/')) {
-    try {
-      void navigator.pushNamed(link);
-    } catch {
-      // An unusable route is ignored.
-    }
+    void navigator.pushLink(link);
     return;
   }
   let address: URL;

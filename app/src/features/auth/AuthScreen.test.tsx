@@ -238,7 +238,7 @@ describe('named routes', () => {
     mockRoute('get', '/auth/me', { data: null });
     const { navigator } = renderApp();
     await screen.findByTestId('AuthScreen');
-    void navigator.pushNamed(name);
+    void navigator.pushLink(name);
     await waitFor(() => expect(screen.getByText('No route defined for ' + name)).toBeTruthy());
   });
 });

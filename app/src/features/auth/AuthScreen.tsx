@@ -64,6 +64,7 @@ export function AuthScreen() {
 
   useEffect(() => {
     if (handOff?.isPressed) void sendCode();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once: a press kept by the pre-drawn page is sent as the app takes over
   }, []);
 
   // On the code step, back (Android's or the browser's) returns to the number step.
@@ -78,6 +79,7 @@ export function AuthScreen() {
       isCurrent = false;
       stop.remove();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on each change of step
   }, [step]);
 
   async function sendCode() {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Scaffold } from '../../core/ui';
+import { Scaffold } from '../../core/ui/Scaffold';
 import { OfflineNotice } from '../../shared/offline/OfflineNotice';
 import { SendButton } from './SendButton';
 import { useChatMessages } from './useChatMessages';

@@ -66,6 +66,7 @@ export function InboxScreen() {
 
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   async function openChat(booking: Booking) {

@@ -1,6 +1,8 @@
 import { useState } from 'preact/hooks';
 import { useNavigator } from '../../core/routes/Navigator';
-import { Card, Icon, TextField } from '../../core/ui';
+import { Card } from '../../core/ui/Card';
+import { Icon } from '../../core/ui/Icon';
+import { TextField } from '../../core/ui/TextField';
 import { ChatScreen } from './ChatScreen';
 import { OfflineNotice } from '../../shared/offline/OfflineNotice';
 import { SendButton } from './SendButton';

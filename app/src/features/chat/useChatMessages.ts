@@ -9,7 +9,7 @@ import { useLivePoll } from '../../shared/useLivePoll';
 import { useMounted } from '../../core/hooks';
 import { failureText } from '../../core/network/ApiError';
 import type { PollName } from '../../core/pollIntervals';
-import { useSnackBar } from '../../core/ui';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { isOwn } from '../../data/models/message';
 import type { Message } from '../../data/models/message';
 import { MessagesRepository } from '../../data/repositories/MessagesRepository';
@@ -84,7 +84,7 @@ export function useChatMessages(
         );
       }
     });
-  }, [outbox]);
+  }, [outbox, bookingId, repo, isMounted]);
 
   // Lines still waiting for signal show after the ones the server has, as the driver's own.
   const waiting: Message[] = (outbox?.steps.value ?? []).flatMap((step, index) =>

@@ -62,6 +62,7 @@ export function DestinationDetailScreen({ destination: given }: Props) {
       (full) => isMounted() && setDestination(full),
       () => undefined,
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a new destination only
   }, [given.slug]);
 
   async function save() {

@@ -84,6 +84,7 @@ export function ExploreScreen() {
 
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   const open = (destination: TouristDestination) =>

@@ -12,7 +12,7 @@ type Props = {
 };
 
 /** Featured spots in a strip that scrolls itself back and forth; a finger on it holds it still. */
-export function _FeaturedStrip({ destinations, onOpen }: Props) {
+export const _FeaturedStrip = function FeaturedStrip({ destinations, onOpen }: Props) {
   const strip = useRef<HTMLDivElement>(null);
   const isTouching = useRef(false);
 
@@ -79,4 +79,4 @@ export function _FeaturedStrip({ destinations, onOpen }: Props) {
       ))}
     </div>
   );
-}
+};

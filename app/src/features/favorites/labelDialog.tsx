@@ -20,7 +20,7 @@ export async function askPlaceLabel(navigator: Navigator): Promise<string | null
   return answer ?? null;
 }
 
-function _LabelDialog({ onClose }: { onClose: (label: string | null) => void }) {
+const _LabelDialog = function LabelDialog({ onClose }: { onClose: (label: string | null) => void }) {
   const [text, setText] = useState('');
   const box = useRef<HTMLDivElement>(null);
   // The autofocus attribute is not honoured for content added after the page loaded.
@@ -58,4 +58,4 @@ function _LabelDialog({ onClose }: { onClose: (label: string | null) => void }) 
       </div>
     </Dialog>
   );
-}
+};

@@ -1,6 +1,7 @@
 import { LazyScreen } from '../../core/routes/RouteGenerator';
 import type { RouteLoader } from '../../core/routes/RouteGenerator';
 import { useNavigator } from '../../core/routes/Navigator';
+import type { LinkRouteName } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import type { IconName } from '../../core/ui/Icon';
 import { _QuickMenu } from './_QuickMenu';
@@ -28,7 +29,7 @@ export function HomeBottomNav() {
     if (page) void navigator.push(() => <LazyScreen load={page} />);
   };
   const openQuickMenu = async () => {
-    const route = await navigator.showBottomSheet<string>((close) => <_QuickMenu close={close} />);
+    const route = await navigator.showBottomSheet<LinkRouteName>((close) => <_QuickMenu close={close} />);
     if (route) void navigator.pushNamed(route);
   };
 

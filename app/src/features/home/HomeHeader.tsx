@@ -46,8 +46,8 @@ export function HomeHeader({ onRide, onAvatar }: Props) {
 }
 
 /** A picture that fails leaves the plain circle. */
-function _AvatarPicture({ url }: { url: string }) {
+const _AvatarPicture = function AvatarPicture({ url }: { url: string }) {
   const [isBroken, setBroken] = useState(false);
   if (isBroken) return null;
   return <img class={s.picture} src={url} alt="" onError={() => setBroken(true)} />;
-}
+};

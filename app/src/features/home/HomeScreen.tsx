@@ -1,5 +1,6 @@
 import { LazyScreen } from '../../core/routes/RouteGenerator';
 import { useNavigator } from '../../core/routes/Navigator';
+import type { LinkRouteName } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import { MiniOrderBar } from '../../shared/bars/MiniOrderBar';
 import { MiniRideBar } from '../../shared/bars/MiniRideBar';
@@ -28,7 +29,7 @@ export const HOME_SCREEN_TEXTS = {
 export function HomeScreen() {
   const navigator = useNavigator();
   const columns = serviceColumns(useScreenWidth());
-  const openRoute = (name: string) => void navigator.pushNamed(name);
+  const openRoute = (name: LinkRouteName) => void navigator.pushNamed(name);
   const openPage = (load: typeof loadProfile) => void navigator.push(() => <LazyScreen load={load} />);
 
   return (

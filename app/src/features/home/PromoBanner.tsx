@@ -30,6 +30,7 @@ export function PromoBanner() {
       },
       () => undefined,
     );
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the banner is shown
   }, []);
 
   if (!ad || !ad.imageUrl) return null;

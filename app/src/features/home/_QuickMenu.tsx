@@ -1,9 +1,17 @@
+import type { LinkRouteName } from '../../core/routes/Navigator';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Icon } from '../../core/ui/Icon';
 import type { IconName } from '../../core/ui/Icon';
 import s from './_QuickMenu.module.css';
 
-type Row = { title: string; subtitle: string; icon: IconName; tint: string; color: string; route: string };
+type Row = {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  tint: string;
+  color: string;
+  route: LinkRouteName;
+};
 
 export const QUICK_MENU_TITLE = 'What would you like to do?';
 
@@ -51,7 +59,7 @@ export const QUICK_MENU_ROWS: readonly Row[] = [
 ];
 
 /** The services as a list in a sheet; a row closes the sheet with its route. */
-export function _QuickMenu({ close }: { close: (route?: string) => void }) {
+export function _QuickMenu({ close }: { close: (route?: LinkRouteName) => void }) {
   return (
     <BottomSheet title={QUICK_MENU_TITLE} testId="QuickMenu">
       <div class={s.rows}>

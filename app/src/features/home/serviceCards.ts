@@ -1,3 +1,4 @@
+import type { LinkRouteName } from '../../core/routes/Navigator';
 import type { IconName } from '../../core/ui/Icon';
 
 export type ServiceCardSpec = {
@@ -8,7 +9,7 @@ export type ServiceCardSpec = {
   tint: string;
   accent: string;
   /** The named route the card opens. */
-  route: string;
+  route: LinkRouteName;
 };
 
 /** The four services of the home's grid, in order. */

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import { useNavigator } from '../../core/routes/Navigator';
-import { Button, Icon, useSnackBar } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
+import { Icon } from '../../core/ui/Icon';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { formatDateTime } from '../../core/utils/format';
 import type { Notice } from '../../data/models/notice';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';

@@ -109,8 +109,9 @@ describe('NoticesList', () => {
     isDown = false;
     fireEvent.click(row);
     await waitFor(() => expect(pushed).toHaveBeenCalledTimes(1));
-    const [route, followed] = pushed.mock.calls[0] as [string, { order: { id: number }; storeName: string }];
-    expect([route, followed.order.id, followed.storeName]).toEqual(['/tindahan/order', 41, 'Kusina ni Lola']);
+    const [route, followed] = pushed.mock.calls[0] ?? [];
+    expect(route).toBe('/tindahan/order');
+    expect(followed).toMatchObject({ order: { id: 41 }, storeName: 'Kusina ni Lola' });
   });
 
   it('shows an empty list and a failed one with a retry', async () => {

@@ -7,7 +7,7 @@ import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrders
 /** Named routes of the pages a notice opens. */
 const RIDE_STATUS_ROUTE = '/ride/status';
 const ORDER_ROUTE = '/tindahan/order';
-const WALLET_ROUTE = '/wallet';
+const WALLET_ROUTE = '/driver/wallet';
 
 /**
  * Opens the place a notice is about: the booking's tracking page (its chat for a chat message), the

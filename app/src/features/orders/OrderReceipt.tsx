@@ -1,7 +1,10 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import { useNavigator } from '../../core/routes/Navigator';
-import { Button, Card, Icon, useSnackBar } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
+import { Card } from '../../core/ui/Card';
+import { Icon } from '../../core/ui/Icon';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { formatDateTime, formatPeso2 } from '../../core/utils/format';
 import { paymentMethodLabel } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';

@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import { useNavigator } from '../../core/routes/Navigator';
-import { Button, Scaffold } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
+import { Scaffold } from '../../core/ui/Scaffold';
 import type { Place } from '../../data/models/place';
 import { isVerified } from '../../data/models/user';
 import { DEFAULT_VEHICLE_KEY } from '../../data/models/vehicle';

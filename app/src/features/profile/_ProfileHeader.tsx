@@ -75,10 +75,10 @@ export function _ProfileHeader({ user, previewUrl, onBack, onSignOut, onPickPict
 }
 
 /** A picture that cannot be loaded falls back to the letter. */
-function _Picture({ url, letter }: { url: string; letter: string }) {
+const _Picture = function Picture({ url, letter }: { url: string; letter: string }) {
   const [isBroken, setBroken] = useState(false);
   if (isBroken) return <span class={s.letter}>{letter}</span>;
   return (
     <img class={s.picture} src={url} alt="" data-testid="ProfilePicture" onError={() => setBroken(true)} />
   );
-}
+};

@@ -11,7 +11,7 @@ type Props = {
 };
 
 /** The dark-teal band at the top of the ride pages: back, the title, the step, and what goes under. */
-export function _RideHeader({ title, step, children }: Props) {
+export const _RideHeader = function RideHeader({ title, step, children }: Props) {
   const navigator = useNavigator();
   const route = useRoute();
   const back = () => {
@@ -31,4 +31,4 @@ export function _RideHeader({ title, step, children }: Props) {
       {children}
     </header>
   );
-}
+};

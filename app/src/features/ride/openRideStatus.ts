@@ -1,7 +1,5 @@
-import { h } from 'preact';
-import type { Navigator, Route } from '../../core/routes/Navigator';
+import type { Navigator } from '../../core/routes/Navigator';
 import type { Booking } from '../../data/models/booking';
-import { RideStatusScreen } from './status/RideStatusScreen';
 
 /** The named route of the tracking page; its argument is the booking. */
 export const RIDE_STATUS_ROUTE = '/ride/status';
@@ -15,12 +13,6 @@ export async function openRideStatus(
   booking: Booking,
   options: { replace?: boolean } = {},
 ): Promise<void> {
-  const route: Route = {
-    name: RIDE_STATUS_ROUTE,
-    argument: booking,
-    kind: 'page',
-    render: () => h(RideStatusScreen, { booking }),
-  };
-  if (options.replace) await navigator.pushReplacement(route);
-  else await navigator.push(route);
+  if (options.replace) await navigator.pushReplacementNamed(RIDE_STATUS_ROUTE, booking);
+  else await navigator.pushNamed(RIDE_STATUS_ROUTE, booking);
 }

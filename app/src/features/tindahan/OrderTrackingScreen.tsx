@@ -51,6 +51,7 @@ export function OrderTrackingScreen({ order: placed, storeName }: Props) {
     // A reload while this page is open comes back to it.
     noteTrackingOpen(placed.id);
     return () => noteTrackingClosed(placed.id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   // Keeps polling after a final status, for as long as the screen is open.

@@ -63,6 +63,7 @@ export function StoreScreen({ merchant: given, initialCart }: { merchant: Mercha
 
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
   // The gate below follows the verification status as it is now, not as it was at sign-in.
   useFreshUser();

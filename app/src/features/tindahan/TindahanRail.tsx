@@ -54,12 +54,14 @@ export function TindahanRail() {
 
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the rail is shown
   }, []);
   // Back online, or back on the home after a failed read: read again.
   const wasOffline = useRef(isDeviceOffline);
   useEffect(() => {
     if (wasOffline.current && !isDeviceOffline) void load();
     wasOffline.current = isDeviceOffline;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on coming back online only
   }, [isDeviceOffline]);
   useBackInView(() => {
     if (shown.kind === 'failed') void load();

@@ -59,6 +59,7 @@ export function TindahanScreen() {
 
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   function clearSearch() {

@@ -1,6 +1,6 @@
 import { useNavigator } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui';
-import type { IconName } from '../../core/ui';
+import { Icon } from '../../core/ui/Icon';
+import type { IconName } from '../../core/ui/Icon';
 import { verificationState } from '../../data/models/user';
 import type { VerificationStatus } from '@vantaro/contract';
 import { useService } from '../../shared/services';

@@ -3,7 +3,9 @@ import { useMounted } from '../../core/hooks';
 import { failureText } from '../../core/network/ApiError';
 import type { PickOptions } from '../../core/platform/imagePicker';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';
-import { Button, Scaffold, useSnackBar } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
+import { Scaffold } from '../../core/ui/Scaffold';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { DEFAULT_ID_TYPE } from '../../data/models/verification';
 import type { IdType } from '@vantaro/contract';
 import { VerificationRepository } from '../../data/repositories/VerificationRepository';
@@ -92,6 +94,7 @@ export function VerificationFlowScreen() {
     void loadVerificationDraft(owner).then((draft) => {
       if (draft && isMounted() && !isEdited.current) setForm((old) => ({ ...old, ...draft }));
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   // Every edit of the details is kept on the device at once.
@@ -99,6 +102,7 @@ export function VerificationFlowScreen() {
     if (!isEdited.current) return;
     const { fullName, dateOfBirth, barangay, idType, idNumber } = form;
     void saveVerificationDraft({ fullName, dateOfBirth, barangay, idType, idNumber }, owner);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on an edit of the details only
   }, [form.fullName, form.dateOfBirth, form.barangay, form.idType, form.idNumber]);
 
   // On a data step, back (the title bar's, Android's or the browser's) returns to the step before.
@@ -115,6 +119,7 @@ export function VerificationFlowScreen() {
       isCurrent = false;
       stop.remove();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on each change of step
   }, [step]);
 
   const close = () => {

@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks';
-import { Chip, TextField } from '../../core/ui';
+import { Chip } from '../../core/ui/Chip';
+import { TextField } from '../../core/ui/TextField';
 import { ID_TYPES } from '../../data/models/verification';
 import type { IdType } from '@vantaro/contract';
 import { _PhotoBox } from './_PhotoBox';
@@ -15,7 +16,7 @@ type Props = {
 };
 
 /** Which ID, its number and a photo of its front. */
-export function _GovIdStep(props: Props) {
+export const _GovIdStep = function GovIdStep(props: Props) {
   const captionId = useId();
   return (
     <div class={s.column}>
@@ -54,4 +55,4 @@ export function _GovIdStep(props: Props) {
       />
     </div>
   );
-}
+};

@@ -1,5 +1,6 @@
 import { useId } from 'preact/hooks';
-import { Icon, TextField } from '../../core/ui';
+import { Icon } from '../../core/ui/Icon';
+import { TextField } from '../../core/ui/TextField';
 import { formatCalendarDate } from '../../core/utils/format';
 import s from './_steps.module.css';
 import { capitaliseWords, EARLIEST_BIRTH_DATE, isInFuture, parseCalendarDate } from './verificationRules';
@@ -15,7 +16,7 @@ type Props = {
 };
 
 /** Name, date of birth and barangay, as on the ID. */
-export function _PersonalStep(props: Props) {
+export const _PersonalStep = function PersonalStep(props: Props) {
   const { fullName, dateOfBirth, barangay, now } = props;
   const dateId = useId();
   const isFuture = dateOfBirth !== null && isInFuture(dateOfBirth, now);
@@ -73,4 +74,4 @@ export function _PersonalStep(props: Props) {
       </button>
     </div>
   );
-}
+};

@@ -1,11 +1,11 @@
 import { usePreviewUrl } from '../../core/hooks';
-import { Icon } from '../../core/ui';
+import { Icon } from '../../core/ui/Icon';
 import s from './_PhotoBox.module.css';
 
 type Props = { photo: Blob | null; prompt: string; alt: string; onTap: () => void };
 
 /** A tappable photo frame: the prompt while empty, the picture with a "Retake" badge once taken. */
-export function _PhotoBox({ photo, prompt, alt, onTap }: Props) {
+export const _PhotoBox = function PhotoBox({ photo, prompt, alt, onTap }: Props) {
   const url = usePreviewUrl(photo);
   return (
     <button type="button" class={s.box} aria-label={url ? `Retake: ${prompt}` : prompt} onClick={onTap}>
@@ -22,4 +22,4 @@ export function _PhotoBox({ photo, prompt, alt, onTap }: Props) {
       )}
     </button>
   );
-}
+};

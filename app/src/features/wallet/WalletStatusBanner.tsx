@@ -2,7 +2,9 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useService } from '../../shared/services';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/routes/Navigator';
-import { Button, Icon, useSnackBar } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
+import { Icon } from '../../core/ui/Icon';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { twoDecimals, wholePesos } from '../../core/utils/format';
 import type { RiderWalletStatus } from '../../data/models/wallet';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
@@ -33,6 +35,7 @@ export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
   // Read at start and again each time the page asks (it comes back into view, or its minute is up).
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- at start and on each reload asked for
   }, [reload]);
 
   async function openWallet() {

@@ -17,7 +17,7 @@ async function draw(payload: string): Promise<Drawn> {
 }
 
 /** `payload` drawn as a QR code, black on white, `size` pixels square. */
-export function _QrCode({ payload, size = 240 }: { payload: string; size?: number }) {
+export const _QrCode = function QrCode({ payload, size = 240 }: { payload: string; size?: number }) {
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   useEffect(() => {
     let isLive = true;
@@ -50,4 +50,4 @@ export function _QrCode({ payload, size = 240 }: { payload: string; size?: numbe
       )}
     </div>
   );
-}
+};

@@ -1,7 +1,7 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import { ApiError, failureText } from '../../core/network/ApiError';
-import { useSnackBar } from '../../core/ui';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
 import type { Booking } from '../../data/models/booking';
 import { BookingRepository } from '../../data/repositories/BookingRepository';

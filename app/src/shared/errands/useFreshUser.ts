@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useCallback, useEffect } from 'preact/hooks';
 import { useBackInView } from '../../core/hooks/useBackInView';
 import { useService } from '../services';
 
@@ -10,15 +10,15 @@ import { useService } from '../services';
 export function useFreshUser(): void {
   const auth = useService('auth');
   const notifications = useService('notifications');
-  const refresh = () => void auth.ready.then(() => auth.refreshUser());
+  const refresh = useCallback(() => void auth.ready.then(() => auth.refreshUser()), [auth]);
 
-  useEffect(refresh, [auth]);
+  useEffect(refresh, [refresh]);
   useEffect(
     () =>
       notifications.onMessage((message) => {
         if (message.data?.kind === 'verification_status') refresh();
       }),
-    [notifications],
+    [notifications, refresh],
   );
   useBackInView(refresh);
 }

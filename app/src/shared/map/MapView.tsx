@@ -94,6 +94,7 @@ export function MapView({
       drawn.current = null;
     };
     // The camera options are the opening ones; a new controller or tile source makes a new map.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the camera options are the opening ones
   }, [controller, tiles, interactive]);
 
   // Layers change in the same frame as the render, so a gliding marker never lags a frame behind.

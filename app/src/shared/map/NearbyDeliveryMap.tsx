@@ -26,6 +26,7 @@ export function NearbyDeliveryMap({ pickup, dropoff, riders }: Props) {
     if (chosen && (chosen.lat !== before?.lat || chosen.lng !== before.lng)) {
       controller.moveTo(chosen, previewCamera(chosen, null).zoom);
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the chosen point's coordinates
   }, [chosen?.lat, chosen?.lng, controller]);
   return (
     <MapPreview

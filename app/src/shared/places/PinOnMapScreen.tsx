@@ -75,6 +75,7 @@ export function PinOnMapScreen() {
       else settleUnknown();
     });
     return () => clearTimeout(giveUp);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   async function goToMyLocation() {

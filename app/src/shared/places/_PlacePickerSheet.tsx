@@ -29,7 +29,7 @@ type Props = { title: string; onChoose: (place: Place) => void; includeSaved?: b
  * The place picker's sheet: search, "Pin on map", the saved places and those past rides went to, and
  * the place list under municipality captions.
  */
-export function _PlacePickerSheet({ title, onChoose, includeSaved = true }: Props) {
+export const _PlacePickerSheet = function PlacePickerSheet({ title, onChoose, includeSaved = true }: Props) {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const { places, isLoading } = usePlaceList(NO_PLACES);
@@ -82,4 +82,4 @@ export function _PlacePickerSheet({ title, onChoose, includeSaved = true }: Prop
       </div>
     </BottomSheet>
   );
-}
+};

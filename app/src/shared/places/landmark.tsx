@@ -76,7 +76,13 @@ export function LandmarkButton({ place, onChange }: Props) {
   );
 }
 
-function _LandmarkDialog({ current, onClose }: { current: string; onClose: (text: string | null) => void }) {
+const _LandmarkDialog = function LandmarkDialog({
+  current,
+  onClose,
+}: {
+  current: string;
+  onClose: (text: string | null) => void;
+}) {
   const [text, setText] = useState(current);
   const box = useRef<HTMLDivElement>(null);
   // The autofocus attribute is not honoured for content added after the page loaded.
@@ -115,4 +121,4 @@ function _LandmarkDialog({ current, onClose }: { current: string; onClose: (text
       </div>
     </Dialog>
   );
-}
+};

@@ -1,7 +1,12 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useService } from '../services';
 import { useMounted } from '../../core/hooks';
-import { BottomSheet, Button, Chip, Icon, TextField, useSnackBar } from '../../core/ui';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { Button } from '../../core/ui/Button';
+import { Chip } from '../../core/ui/Chip';
+import { Icon } from '../../core/ui/Icon';
+import { TextField } from '../../core/ui/TextField';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import { ReportsRepository } from '../../data/repositories/ReportsRepository';
 import s from './ReportSheet.module.css';
 

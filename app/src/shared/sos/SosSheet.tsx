@@ -1,7 +1,10 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useService } from '../services';
 import { useMounted } from '../../core/hooks';
-import { BottomSheet, Button, Icon, useSnackBar } from '../../core/ui';
+import { BottomSheet } from '../../core/ui/BottomSheet';
+import { Button } from '../../core/ui/Button';
+import { Icon } from '../../core/ui/Icon';
+import { useSnackBar } from '../../core/ui/SnackBar';
 import type { Booking } from '../../data/models/booking';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
 import { emergencyText, locationLink, smsUri } from './emergencyText';
@@ -34,6 +37,7 @@ export function SosSheet({ booking }: { booking: Booking }) {
     void location.current().then((point) => {
       if (point && isMounted()) setLink(locationLink(point));
     });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening
   }, []);
 
   const openIfPossible = async (uri: string) => {

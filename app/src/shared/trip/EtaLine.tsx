@@ -1,4 +1,4 @@
-import { Icon } from '../../core/ui';
+import { Icon } from '../../core/ui/Icon';
 import type { Booking } from '../../data/models/booking';
 import { useEta } from './useEta';
 import s from './trip.module.css';

@@ -1,5 +1,5 @@
 import { useNavigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui';
+import { Button } from '../../core/ui/Button';
 import type { Booking } from '../../data/models/booking';
 import { ReportSheet } from '../sos/ReportSheet';
 

@@ -1,7 +1,12 @@
 import { useNavigator } from '../../../core/routes/Navigator';
 import { OutboxBar } from '../outbox/OutboxBar';
-import { Button, Icon, IconButton, Scaffold, Spinner, useSnackBar } from '../../../core/ui';
-import type { IconName } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Icon } from '../../../core/ui/Icon';
+import { IconButton } from '../../../core/ui/IconButton';
+import { Scaffold } from '../../../core/ui/Scaffold';
+import { Spinner } from '../../../core/ui/Spinner';
+import { useSnackBar } from '../../../core/ui/SnackBar';
+import type { IconName } from '../../../core/ui/Icon';
 import { useService } from '../../../shared/services';
 import { AnnouncementBanner } from '../../announcements/AnnouncementBanner';
 import { WalletStatusBanner } from '../../wallet/WalletStatusBanner';

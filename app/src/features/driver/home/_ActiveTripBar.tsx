@@ -1,4 +1,4 @@
-import { Icon } from '../../../core/ui';
+import { Icon } from '../../../core/ui/Icon';
 import type { Booking } from '../../../data/models/booking';
 import s from './_ActiveTripBar.module.css';
 

@@ -1,4 +1,4 @@
-import { Button } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
 import { formatPeso, oneDecimal } from '../../../core/utils/format';
 import type { DriverEarnings } from '../../../data/models/driver';
 import s from './_EarningsCard.module.css';

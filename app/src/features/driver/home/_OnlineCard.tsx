@@ -1,4 +1,5 @@
-import { Card, Switch } from '../../../core/ui';
+import { Card } from '../../../core/ui/Card';
+import { Switch } from '../../../core/ui/Switch';
 import s from './_OnlineCard.module.css';
 
 const ONLINE_GREEN = '#3FAE6B';

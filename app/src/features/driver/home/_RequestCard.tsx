@@ -1,4 +1,6 @@
-import { Button, Card, Chip } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Card } from '../../../core/ui/Card';
+import { Chip } from '../../../core/ui/Chip';
 import type { GeoPoint } from '../../../core/platform/geolocation';
 import { formatPeso } from '../../../core/utils/format';
 import { distanceKm } from '../../../core/utils/geo';

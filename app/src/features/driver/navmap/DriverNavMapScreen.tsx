@@ -2,7 +2,8 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useService } from '../../../shared/services';
 import { usePeriodic } from '../../../core/hooks';
 import { useNavigator } from '../../../core/routes/Navigator';
-import { Icon, Scaffold } from '../../../core/ui';
+import { Icon } from '../../../core/ui/Icon';
+import { Scaffold } from '../../../core/ui/Scaffold';
 import { MapsLauncher } from '../../../core/utils/MapsLauncher';
 import { MapController } from '../../../shared/map/MapController';
 import { PIN_COLORS, ROUTE_COLOR } from '../../../shared/map/mapConstants';
@@ -59,6 +60,7 @@ export function DriverNavMapScreen({ target }: Props) {
     const cue = nextCue(voice.current, ahead, metres);
     voice.current = cue.memory;
     if (cue.say) speech.speak(cue.say);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a new distance or step only
   }, [metres, ahead, hasArrived]);
   useEffect(() => () => speech.cancel(), [speech]);
   const isMuted = speech.isMuted.value;

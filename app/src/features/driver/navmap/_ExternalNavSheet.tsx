@@ -1,5 +1,6 @@
-import { BottomSheet, Icon } from '../../../core/ui';
-import type { IconName } from '../../../core/ui';
+import { BottomSheet } from '../../../core/ui/BottomSheet';
+import { Icon } from '../../../core/ui/Icon';
+import type { IconName } from '../../../core/ui/Icon';
 import type { Navigator } from '../../../core/routes/Navigator';
 import s from './_ExternalNavSheet.module.css';
 

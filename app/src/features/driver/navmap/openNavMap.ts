@@ -1,6 +1,4 @@
-import { h } from 'preact';
 import type { Navigator } from '../../../core/routes/Navigator';
-import { _LazyNavMap } from './_LazyNavMap';
 
 export type NavTarget = {
   readonly lat: number;
@@ -11,5 +9,5 @@ export type NavTarget = {
 
 /** Opens the turn-by-turn map toward one point and resolves when the driver leaves it. */
 export async function openNavMap(navigator: Navigator, target: NavTarget): Promise<void> {
-  await navigator.push({ kind: 'page', argument: target, render: () => h(_LazyNavMap, { target }) });
+  await navigator.pushNamed('/driver/navmap', target);
 }

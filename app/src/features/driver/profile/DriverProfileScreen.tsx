@@ -62,6 +62,7 @@ export function DriverProfileScreen() {
 
   useEffect(() => {
     void load();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
 
   // One toggle at a time: a second one built from the profile still shown would undo the first.

@@ -39,7 +39,7 @@ export function _DocumentRow({ label, url, isUploading, onUpload }: Props) {
   );
 }
 
-function _Thumbnail({ url }: { url: string }) {
+const _Thumbnail = function Thumbnail({ url }: { url: string }) {
   const [isBroken, setBroken] = useState(false);
   if (isBroken) {
     return (
@@ -49,4 +49,4 @@ function _Thumbnail({ url }: { url: string }) {
     );
   }
   return <img class={s.thumb} src={url} alt="" data-thumb="image" onError={() => setBroken(true)} />;
-}
+};

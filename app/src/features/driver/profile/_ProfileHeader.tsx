@@ -61,7 +61,7 @@ export function _ProfileHeader({ profile, isUploading, onChangePhoto }: Props) {
   );
 }
 
-function _Avatar({ url }: { url: string | null }) {
+const _Avatar = function Avatar({ url }: { url: string | null }) {
   const [isBroken, setBroken] = useState(false);
   if (url === null || url === '' || isBroken) {
     return (
@@ -71,4 +71,4 @@ function _Avatar({ url }: { url: string | null }) {
     );
   }
   return <img class={s.avatar} src={url} alt="" onError={() => setBroken(true)} />;
-}
+};

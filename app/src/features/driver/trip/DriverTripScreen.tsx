@@ -2,7 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useService } from '../../../shared/services';
 import { useMounted, usePeriodic } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { Button, Chip, Icon, IconButton, Scaffold, useSnackBar } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Chip } from '../../../core/ui/Chip';
+import { Icon } from '../../../core/ui/Icon';
+import { IconButton } from '../../../core/ui/IconButton';
+import { Scaffold } from '../../../core/ui/Scaffold';
+import { useSnackBar } from '../../../core/ui/SnackBar';
 import { ApiError } from '../../../core/network/ApiError';
 import { isDelivery } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
@@ -91,6 +96,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
           void reread().catch(() => undefined);
         }
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once: the handler reads the page's booking id, refs and services, which stay
     [notifications],
   );
 
@@ -110,6 +116,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
             );
         }
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once: the handler reads the page's booking id, refs and services, which stay
     [outbox],
   );
 

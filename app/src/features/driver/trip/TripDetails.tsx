@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { Card } from '../../../core/ui';
+import { Card } from '../../../core/ui/Card';
 import { formatPeso } from '../../../core/utils/format';
 import type { Booking } from '../../../data/models/booking';
 import { cashToCollect, dropoffText, passengerName, passengerPhone } from './tripSteps';

@@ -1,4 +1,5 @@
-import { Card, Icon } from '../../../core/ui';
+import { Card } from '../../../core/ui/Card';
+import { Icon } from '../../../core/ui/Icon';
 import { formatPeso } from '../../../core/utils/format';
 import type { Booking } from '../../../data/models/booking';
 import { cashToCollect, dropoffText, passengerName } from './tripSteps';

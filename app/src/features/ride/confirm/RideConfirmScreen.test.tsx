@@ -21,10 +21,10 @@ const PICKUPS = [
 
 beforeEach(() => vi.mocked(openRideStatus).mockClear());
 
-async function open(argument: unknown = DROPOFF) {
+async function open(argument: Place | null = DROPOFF) {
   mockRoute('get', '/places', { data: PICKUPS });
   mockRoute('get', '/fare-rates', { data: [] });
-  const view = renderScreen(<RideConfirmScreen argument={argument} />);
+  const view = renderScreen(<RideConfirmScreen argument={argument ?? undefined} />);
   await screen.findByTestId('RideConfirmScreen');
   return view;
 }

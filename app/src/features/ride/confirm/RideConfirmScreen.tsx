@@ -20,7 +20,7 @@ import { mapPin } from '../../../shared/map/mapPin';
 import { PIN_COLORS } from '../../../shared/map/mapConstants';
 import { MapPreview } from '../../../shared/map/MapPreview';
 import { showPlacePicker } from '../../../shared/places/showPlacePicker';
-import type { RouteScreenProps } from '../../../core/routes/RouteGenerator';
+import type { RouteScreenProps } from '../../../core/routes/routeArgs';
 import { useService } from '../../../shared/services';
 import { VehicleOption } from '../../../shared/vehicles/VehicleOption';
 import { openRideStatus } from '../openRideStatus';
@@ -33,7 +33,6 @@ import {
   CONFIRM_TEXTS,
   fareSuggestion,
   passengersText,
-  placeArgument,
   isOverLimit,
   OVER_LIMIT_TEXT,
   postFailureText,
@@ -45,7 +44,7 @@ import s from './_cards.module.css';
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
 /** Step 2 of booking a ride: pickup, vehicle, passengers, the offer, a voucher and notes; then post. */
-export function RideConfirmScreen({ argument }: RouteScreenProps) {
+export function RideConfirmScreen({ argument }: RouteScreenProps<'/ride/confirm'>) {
   const api = useService('api');
   const bookings = useMemo(() => new BookingRepository(api), [api]);
   const nav = useNavigator();
@@ -54,7 +53,7 @@ export function RideConfirmScreen({ argument }: RouteScreenProps) {
   const isMounted = useMounted();
   const formKey = useMemo(() => new FormKey(), []);
 
-  const dropoff = useMemo(() => placeArgument(argument), [argument]);
+  const dropoff = argument ?? null;
   const [pickup, setPickup] = useState<Place | null>(null);
   const [vehicle, setVehicle] = useState<VehicleKey>(DEFAULT_VEHICLE_KEY);
   const [passengers, setPassengers] = useState(1);

@@ -60,17 +60,6 @@ export const isOverLimit = (offer: number) => offer > MAX_FARE;
 
 export const voucherAppliedText = (discount: string) => `✓ Voucher applied — ₱${discount} off`;
 
-/** A place handed over as the route's argument, or none for anything else. */
-export function placeArgument(argument: unknown): Place | null {
-  if (argument === null || typeof argument !== 'object') return null;
-  const a = argument as Record<string, unknown>;
-  const isCoordinate = (v: unknown) => v === null || (typeof v === 'number' && Number.isFinite(v));
-  if (typeof a.id !== 'string' || typeof a.name !== 'string' || typeof a.municipality !== 'string')
-    return null;
-  if (!isCoordinate(a.lat) || !isCoordinate(a.lng)) return null;
-  return argument as Place;
-}
-
 export type FareSuggestion = { km: number; minutes: number; fare: number };
 
 /** Distance, time and fare between two places, or none when either lacks coordinates or the vehicle has no rate. */

@@ -68,6 +68,7 @@ export function useStoreOrders() {
       notifications.onMessage((message) => {
         if (message.data?.order_id !== undefined) void load.reload();
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once: the list's loader reads nothing that changes
     [notifications],
   );
   return load;

@@ -1,5 +1,6 @@
 import type { Navigator } from '../../../core/routes/Navigator';
-import { Button, Icon } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Icon } from '../../../core/ui/Icon';
 import type { Booking } from '../../../data/models/booking';
 import { driverFoundTexts } from './driverFoundTexts';
 import { DriverPhoto, VehicleLooksLine } from '../../../shared/trip/DriverIdentity';

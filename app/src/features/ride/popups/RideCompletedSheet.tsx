@@ -1,7 +1,11 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useMounted } from '../../../core/hooks';
 import type { Navigator } from '../../../core/routes/Navigator';
-import { Button, Icon, Spinner, TextField, useSnackBar } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Icon } from '../../../core/ui/Icon';
+import { Spinner } from '../../../core/ui/Spinner';
+import { TextField } from '../../../core/ui/TextField';
+import { useSnackBar } from '../../../core/ui/SnackBar';
 import type { Booking } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { useService } from '../../../shared/services';

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { Button, Icon, IconButton, Scaffold, Spinner, useSnackBar } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Icon } from '../../../core/ui/Icon';
+import { IconButton } from '../../../core/ui/IconButton';
+import { Scaffold } from '../../../core/ui/Scaffold';
+import { Spinner } from '../../../core/ui/Spinner';
+import { useSnackBar } from '../../../core/ui/SnackBar';
 import { serviceLabel } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';
 import { OfflineNotice } from '../../../shared/offline/OfflineNotice';
@@ -73,6 +78,7 @@ export function RideStatusScreen({ booking: opened }: { booking: Booking }) {
   const { booking, repo } = tracking;
 
   // After the first frame, as a poll would: a booking opened accepted or completed shows its pop-up.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the booking the page opened with
   useEffect(() => checkPopups(opened), []);
 
   const close = () => {

@@ -1,4 +1,5 @@
-import { Card, Icon } from '../../../core/ui';
+import { Card } from '../../../core/ui/Card';
+import { Icon } from '../../../core/ui/Icon';
 import type { Booking } from '../../../data/models/booking';
 import { DriverPhoto, VehicleLooksLine } from '../../../shared/trip/DriverIdentity';
 import { vehicleAndRating } from './rideStatusView';

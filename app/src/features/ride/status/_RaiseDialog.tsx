@@ -2,7 +2,9 @@ import { MAX_FARE } from '@vantaro/contract';
 import { useRef, useState } from 'preact/hooks';
 import { ApiError, serverMessage } from '../../../core/network/ApiError';
 import type { Navigator } from '../../../core/routes/Navigator';
-import { Button, Dialog, TextField } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Dialog } from '../../../core/ui/Dialog';
+import { TextField } from '../../../core/ui/TextField';
 import { wholePesos } from '../../../core/utils/format';
 import type { Booking } from '../../../data/models/booking';
 

@@ -1,5 +1,8 @@
 import { useState } from 'preact/hooks';
-import { Button, Card, Icon, TextField } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Card } from '../../../core/ui/Card';
+import { Icon } from '../../../core/ui/Icon';
+import { TextField } from '../../../core/ui/TextField';
 import { StarPicker } from '../StarPicker';
 import s from './_TrackingParts.module.css';
 
@@ -14,7 +17,7 @@ type Props = {
 };
 
 /** Asks for the driver's rating once; afterwards thanks the customer. */
-export function _RatingCard({ driverName, isThanked, onSend }: Props) {
+export const _RatingCard = function RatingCard({ driverName, isThanked, onSend }: Props) {
   const [stars, setStars] = useState(0);
   const [comment, setComment] = useState('');
   const [isSending, setSending] = useState(false);
@@ -61,4 +64,4 @@ export function _RatingCard({ driverName, isThanked, onSend }: Props) {
       </Button>
     </Card>
   );
-}
+};

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { Card, Icon } from '../../../core/ui';
+import { Card } from '../../../core/ui/Card';
+import { Icon } from '../../../core/ui/Icon';
 import { formatDateTime, formatPeso, wholePesos } from '../../../core/utils/format';
 import { serviceLabel, totalDue } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
@@ -71,7 +72,7 @@ export function _TripCard({ booking }: Props) {
 }
 
 /** The driver's proof of a completed delivery; a photo that does not load is left out. */
-export function _ProofCard({ booking }: Props) {
+export const _ProofCard = function ProofCard({ booking }: Props) {
   const [isPhotoBroken, setPhotoBroken] = useState(false);
   const receiver = booking.podReceiverName ?? '';
   const note = booking.podNote ?? '';
@@ -93,4 +94,4 @@ export function _ProofCard({ booking }: Props) {
       {note !== '' && <p class={s.muted}>{note}</p>}
     </Card>
   );
-}
+};

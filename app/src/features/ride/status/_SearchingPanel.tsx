@@ -1,4 +1,5 @@
-import { Button, Icon } from '../../../core/ui';
+import { Button } from '../../../core/ui/Button';
+import { Icon } from '../../../core/ui/Icon';
 import { formatPeso, wholePesos } from '../../../core/utils/format';
 import { totalDue } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { Icon } from '../../../core/ui';
+import { Icon } from '../../../core/ui/Icon';
 import { FOLLOW_FIT, FollowCamera } from '../../../shared/map/followCamera';
 import { MapController } from '../../../shared/map/MapController';
 import type { Booking } from '../../../data/models/booking';
@@ -41,7 +41,7 @@ const driverPin = (at: LatLng) => mapPin(at, PIN_COLORS.driver, { icon: 'two_whe
 type Props = { booking: Booking; marker: MarkerAnimator };
 
 /** While searching: the two points, the driver if one is known, and the drivers nearby. */
-export function _SearchingMap({ booking, marker }: Props) {
+export const _SearchingMap = function SearchingMap({ booking, marker }: Props) {
   const drawn = useMarkerFrames(marker);
   const hasDriver = driverPosition(booking) !== null;
   const at = hasDriver ? drawn : null;
@@ -52,6 +52,7 @@ export function _SearchingMap({ booking, marker }: Props) {
       pins.push(mapPin(near, PIN_COLORS.driver, { icon: 'two_wheeler', size: NEARBY_PIN_SIZE }));
     }
     return pins;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the driver's coordinates
   }, [booking, at?.lat, at?.lng]);
   const center = at ?? pickupPoint(booking) ?? dropoffPoint(booking);
   return (
@@ -63,14 +64,14 @@ export function _SearchingMap({ booking, marker }: Props) {
       interactive
     />
   );
-}
+};
 
 /**
  * Once a driver has the booking: the driver gliding along the road route toward the target. The camera
  * keeps the driver and the target in view (both fitted, with room at the edges) until the customer pans
  * or zooms; then it stays where they put it, and "Recenter" follows again.
  */
-export function _LiveMap({ booking, marker, route }: Props & { route: readonly LatLng[] }) {
+export const _LiveMap = function LiveMap({ booking, marker, route }: Props & { route: readonly LatLng[] }) {
   const drawn = useMarkerFrames(marker);
   const reported = driverPosition(booking);
   const at = reported !== null ? drawn : null;
@@ -79,17 +80,22 @@ export function _LiveMap({ booking, marker, route }: Props & { route: readonly L
     const pins = pointPins(booking);
     if (at) pins.push(driverPin(at));
     return pins;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the driver's coordinates
   }, [booking, at?.lat, at?.lng]);
   const polylines = useMemo<MapPolyline[]>(
     () => (route.length > 0 ? [{ points: route, color: ROUTE_COLOR, width: ROUTE_WIDTH }] : []),
     [route],
   );
   const controller = useMemo(() => new MapController(), []);
-  const camera = useMemo(() => new FollowCamera((bounds) => controller.fitBounds(bounds, FOLLOW_FIT)), []);
+  const camera = useMemo(
+    () => new FollowCamera((bounds) => controller.fitBounds(bounds, FOLLOW_FIT)),
+    [controller],
+  );
   const [isFollowing, setFollowing] = useState(true);
   // Where the driver was reported (not each frame of the glide) and where the driver is heading.
   const followed = [reported, target].filter((point): point is LatLng => point !== null);
   const followedKey = followed.map((p) => `${p.lat},${p.lng}`).join(';');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the followed points' coordinates
   useEffect(() => camera.show(followed), [followedKey]);
   const center = at && target ? midpoint(at, target) : (at ?? target);
   return (
@@ -123,4 +129,4 @@ export function _LiveMap({ booking, marker, route }: Props & { route: readonly L
       )}
     </div>
   );
-}
+};

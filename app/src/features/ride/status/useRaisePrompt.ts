@@ -30,6 +30,7 @@ export function useRaisePrompt(isWaiting: boolean): { isShown: boolean; dismiss:
     if (isWaiting) wait();
     else stop();
     return stop;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a change of waiting only
   }, [isWaiting]);
 
   const dismiss = () => {

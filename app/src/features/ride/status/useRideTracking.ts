@@ -60,6 +60,7 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
     if (at) animator.animateTo(at);
     return animator;
     // Made once for the page; later positions come through the poll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once for the page
   }, []);
   useEffect(() => () => marker.dispose(), [marker]);
   const routing = useRef({ isFetching: false, origin: null as LatLng | null, hasRoute: false });
@@ -68,12 +69,14 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
   const tickets = useRef({ last: 0, applied: 0 });
   const liveStatus = useLiveStatus();
   // The booking the page opens with has just been read.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   useEffect(() => liveStatus.readSucceeded(), []);
 
   useEffect(() => {
     if (isActive(opened) && activeRide.current?.id !== opened.id) activeRide.start(opened);
     // The page reads the booking itself and hands each copy over, so the service need not read it too.
     return activeRide.hold();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on opening only
   }, []); // on opening only
 
   const fetchRoute = async (fresh: Booking) => {

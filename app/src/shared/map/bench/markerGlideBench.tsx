@@ -45,6 +45,7 @@ function GlidePanel() {
 
   const markers = useMemo(
     () => (position ? [mapPin(position, PIN_COLORS.driver, { icon: 'two_wheeler' })] : []),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the position's coordinates
     [position?.lat, position?.lng],
   );
   return (
