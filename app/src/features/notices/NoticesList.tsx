@@ -45,6 +45,8 @@ export function NoticesList() {
   };
   useEffect(() => {
     void load();
+    // The list is read once as the page opens; Retry reads it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const open = async (notice: Notice) => {

@@ -35,6 +35,8 @@ export function UnreadNoticesBadge() {
       clearInterval(timer);
       stop();
     };
+    // `read` only reads the services of this registry.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [registry]);
 
   if (count <= 0) return null;

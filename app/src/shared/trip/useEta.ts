@@ -71,6 +71,8 @@ export function useEta(
         // The leg changed while this one was asked for: ask for the new one.
         if (currentKey.current !== key && currentKey.current !== '') setRetry((n) => n + 1);
       });
+    // Asked again for a new leg or a moved driver only: the route service and clock are fixed per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, driver?.lat, driver?.lng, retry]);
 
   return leg ? eta : null;
