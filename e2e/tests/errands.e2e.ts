@@ -203,7 +203,8 @@ test('an unverified customer verifies, is approved, posts a Pabili, and a driver
 
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('PabiliScreen')).toBeVisible();
-  const post = page.getByRole('button', { name: 'Post Pabili request' });
+  // The approval's notice may still show above the page: the button is the form's.
+  const post = page.getByTestId('PabiliScreen').getByRole('button', { name: 'Post Pabili request' });
   await expect(post).toBeVisible();
   await expect(page.getByTestId('VerificationBanner')).toHaveCount(0);
   await expect(post).toBeDisabled();

@@ -127,6 +127,8 @@ async function newPhone(browser: Browser, token: string | null) {
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
+    // The shared page allows only its own scripts; the accessibility engines are injected into it.
+    ...(token ? {} : { bypassCSP: true }),
   });
   const page = await context.newPage();
   if (token) await useSession(page, token);
