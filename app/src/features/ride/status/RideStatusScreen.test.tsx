@@ -398,7 +398,7 @@ describe('RideStatusScreen, a poll that fails', () => {
 });
 
 describe('RideStatusScreen while pushes arrive live', () => {
-  // The page reads the booking; the app-wide ride service holds off meanwhile: one read a period.
+  // The app-wide ride service reads the booking and the page shows its copy: one read a period.
   it('reads a searching booking every 30 s, at once on a push for it, and every 4 s once the stream drops', async () => {
     const push = fakePush();
     const { polls } = await open(makeBookingJson({ id: 101 }), makeBookingJson({ id: 101 }), push);
