@@ -103,4 +103,18 @@ describe('useLivePoll', () => {
     await advance(3_000);
     expect(fn).toHaveBeenCalledTimes(2);
   });
+
+  it('reads again right after a run on its way when news comes meanwhile, since its answer may predate it', async () => {
+    let finish = () => undefined as void;
+    const { fn, push } = poll(
+      { isNews: () => true },
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    await advance(3_000);
+    await push.send({ kind: 'order_status' });
+    await push.send({ kind: 'order_status' });
+    expect(fn).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(fn).toHaveBeenCalledTimes(2);
+  });
 });

@@ -53,11 +53,23 @@ export function useLivePoll(run: () => unknown, name: PollName, options: LivePol
 
   const latest = useRef({ run, isNews: options.isNews, isOn: enabled && isWatched });
   latest.current = { run, isNews: options.isNews, isOn: enabled && isWatched };
-  const state = useRef({ isRunning: false, wasEnabled: false, wasUnseen: false, wasLive: isLive });
+  const state = useRef({
+    isRunning: false,
+    /** News came while a run was on its way: that run may have been answered before it, so read again. */
+    isOwed: false,
+    wasEnabled: false,
+    wasUnseen: false,
+    wasLive: isLive,
+  });
 
-  // One guarded run: never two at once, and a failure stays quiet.
-  const runOnce = useRef(() => {
-    if (state.current.isRunning) return;
+  // One guarded run: never two at once, and a failure stays quiet. A tick that finds a run on its way
+  // is dropped; news (a push, the stream dropping, back in view) is read right after it instead.
+  const runOnce = useRef((isNews = false) => {
+    const s = state.current;
+    if (s.isRunning) {
+      if (isNews) s.isOwed = true;
+      return;
+    }
     let result: unknown;
     try {
       result = latest.current.run();
@@ -65,15 +77,20 @@ export function useLivePoll(run: () => unknown, name: PollName, options: LivePol
       return;
     }
     if (isThenable(result)) {
-      state.current.isRunning = true;
-      const done = () => (state.current.isRunning = false);
+      s.isRunning = true;
+      const done = () => {
+        s.isRunning = false;
+        const isOwed = s.isOwed;
+        s.isOwed = false;
+        if (isOwed && latest.current.isOn) runOnce(true);
+      };
       result.then(done, done);
     }
   }).current;
 
   useEffect(() => {
     const s = state.current;
-    if (s.wasLive && !isLive && latest.current.isOn) runOnce();
+    if (s.wasLive && !isLive && latest.current.isOn) runOnce(true);
     s.wasLive = isLive;
   }, [isLive, runOnce]);
 
@@ -87,7 +104,8 @@ export function useLivePoll(run: () => unknown, name: PollName, options: LivePol
       s.wasUnseen = true;
       return;
     }
-    if ((immediate && !s.wasEnabled) || s.wasUnseen) runOnce();
+    if (s.wasUnseen) runOnce(true);
+    else if (immediate && !s.wasEnabled) runOnce();
     s.wasEnabled = true;
     s.wasUnseen = false;
     let isCurrent = true;
@@ -103,7 +121,7 @@ export function useLivePoll(run: () => unknown, name: PollName, options: LivePol
     () =>
       notifications.onMessage((message) => {
         const { isOn, isNews } = latest.current;
-        if (isOn && isNews?.(message)) runOnce();
+        if (isOn && isNews?.(message)) runOnce(true);
       }),
     [notifications, runOnce],
   );
