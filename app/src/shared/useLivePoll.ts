@@ -3,7 +3,7 @@ import type { PushMessage } from '../core/platform/push';
 import { pollPeriod } from '../core/pollIntervals';
 import type { PollName } from '../core/pollIntervals';
 import { useIsTopPage } from '../core/routes/Navigator';
-import { useService } from './services';
+import { useService } from './registry';
 
 export type LivePollOptions = {
   /** False stops the poll (and the push-driven reads). */

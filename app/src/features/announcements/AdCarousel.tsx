@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AdPlacement } from '@vantaro/contract';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/routes/Navigator';
 import type { Advertisement } from '../../data/models/advertisement';

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';
-import { useRegistry } from '../../shared/services';
+import { useRegistry } from '../../shared/registry';
 import { useLivePoll } from '../../shared/useLivePoll';
 import s from './notices.module.css';
 

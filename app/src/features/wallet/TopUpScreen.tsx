@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { useLivePoll } from '../../shared/useLivePoll';
 import { useMounted } from '../../core/hooks/useMounted';
 import { failureText } from '../../core/network/ApiError';

@@ -4,7 +4,7 @@ import { ORDER_STAGES, isOrderFinal } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';
 import type { FollowedOrder } from '../../data/services/ActiveOrderService';
 import { FAILED_READS_FOR_OFFLINE, offlineText, useDeviceOffline } from '../offline/liveStatus';
-import { useService } from '../services';
+import { useService } from '../registry';
 import { useLivePoll } from '../useLivePoll';
 import s from './MiniOrderBar.module.css';
 

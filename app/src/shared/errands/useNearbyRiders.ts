@@ -2,7 +2,7 @@ import { useMemo, useState } from 'preact/hooks';
 import { useMounted } from '../../core/hooks';
 import type { NearbyDriver } from '../../data/models/driver';
 import { DriversRepository } from '../../data/repositories/DriversRepository';
-import { useService } from '../services';
+import { useService } from '../registry';
 import { useLivePoll } from '../useLivePoll';
 
 /** The riders around, loaded on open and every 10 seconds; a failed load keeps the last list. */

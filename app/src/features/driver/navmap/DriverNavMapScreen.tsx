@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { useLivePoll } from '../../../shared/useLivePoll';
 import { useNavigator } from '../../../core/routes/Navigator';
 import { Icon } from '../../../core/ui/Icon';

@@ -6,7 +6,7 @@ import { BookingRepository } from '../../../data/repositories/BookingRepository'
 import { MarkerAnimator } from '../../../shared/map/MarkerAnimator';
 import type { LatLng } from '../../../shared/map/mapTypes';
 import { OsrmClient } from '../../../shared/map/osrmRoute';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '../../../shared/offline/liveStatus';
 import type { LiveStatus } from '../../../shared/offline/liveStatus';
 import { driverPosition, trackingTarget } from './rideStatusView';
