@@ -674,6 +674,36 @@ describe('RideStatusScreen, rating', () => {
   });
 });
 
+describe('RideStatusScreen on an old booking while another is live', () => {
+  it('shows the old one, rates it and reads it back, and the live one stays followed', async () => {
+    const { activeRide, navigator } = await open(makeBookingJson({ id: 101 }));
+    let isRated = false;
+    server.use(
+      http.get(`${API_BASE}/bookings/:id`, ({ params }) =>
+        HttpResponse.json({
+          data:
+            params.id === '90'
+              ? completedJson({ id: 90, rated: isRated })
+              : makeBookingJson({ id: 101, drivers_notified: 3 }),
+        }),
+      ),
+      http.post(`${API_BASE}/bookings/:id/rate`, () => {
+        isRated = true;
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    void openRideStatus(navigator, bookingFromJson(completedJson({ id: 90, rated: false })));
+    const sheet = await screen.findByTestId('RideCompletedSheet');
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent).toBe('Ride #90');
+    fireEvent.click(within(sheet).getByRole('button', { name: '4 stars' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(screen.getAllByTestId('rating-card').at(-1)?.textContent).toContain('Thanks'));
+    expect([activeRide.current?.id, activeRide.isPolling]).toEqual([101, true]);
+    await advance(4_000);
+    await waitFor(() => expect(activeRide.current?.driversNotified).toBe(3));
+  });
+});
+
 describe('RideStatusScreen, the live map', () => {
   // The pickup of the factory booking; the driver 2.5 km due north of it.
   const PICKUP = { lat: 11.2035, lng: 123.9901 };
