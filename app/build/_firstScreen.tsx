@@ -7,7 +7,7 @@ import { Button } from '../src/core/ui/Button';
 import textField from '../src/core/ui/TextField.module.css';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 import { AUTH_TEXTS } from '../src/features/auth/AuthScreen';
-import type { AppRegistry, AppServices } from '../src/shared/services';
+import type { AppRegistry, AppServices } from '../src/shared/registry';
 
 /** What a signed-out start draws first, as the session holder shows it once no session is found. */
 const signedOut = {

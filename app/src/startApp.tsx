@@ -14,7 +14,7 @@ import { createUriLauncher } from './core/platform/uriLauncher';
 import { WebWakeLock } from './core/platform/wakeLock';
 import { ServiceRegistry } from './core/registry/ServiceRegistry';
 import { drawOverPreDrawn, isPreDrawnShown } from './core/start/preDrawn';
-import { LocationService } from './core/services/LocationService';
+import { LocationService } from './core/location/LocationService';
 import { DeviceTokenRepository } from './data/repositories/DeviceTokenRepository';
 import { BookingRepository } from './data/repositories/BookingRepository';
 import { AuthService } from './data/services/AuthService';
@@ -26,7 +26,7 @@ import { apiOutboxSender, TripOutbox } from './data/services/TripOutbox';
 import { DriverRepository } from './data/repositories/DriverRepository';
 import { MessagesRepository } from './data/repositories/MessagesRepository';
 import { bearerHook, TokenStorage } from './data/services/TokenStorage';
-import type { AppRegistry, AppServices } from './shared/services';
+import type { AppRegistry, AppServices } from './shared/registry';
 
 /**
  * Start-up of either edition, in its fixed order; each step finishes before the next begins.

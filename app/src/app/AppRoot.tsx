@@ -6,8 +6,8 @@ import { NavigatorHost } from '../core/routes/NavigatorHost';
 import { InAppNoticeHost } from '../core/ui/InAppNoticeHost';
 import { SnackBarHost } from '../core/ui/SnackBar';
 import { SnackBarController } from '../core/ui/SnackBarController';
-import type { AppRegistry } from '../shared/services';
-import { ServicesContext } from '../shared/services';
+import type { AppRegistry } from '../shared/registry';
+import { ServicesContext } from '../shared/registry';
 import { afterFirstScreen } from './afterFirstScreen';
 import { NoticeOpener } from '../features/notices/NoticeOpener';
 

@@ -3,8 +3,8 @@ import { useEffect } from 'preact/hooks';
 import { lazyModule } from '../core/routes/lazyModule';
 import { useNavigator } from '../core/routes/Navigator';
 import { ORDER_TRACKING_ROUTE, wasTrackingOpen } from '../shared/bars/MiniOrderBarRoute';
-import type { AppRegistry } from '../shared/services';
-import { useRegistry, useService } from '../shared/services';
+import type { AppRegistry } from '../shared/registry';
+import { useRegistry, useService } from '../shared/registry';
 import { _SessionGate } from './SessionGate';
 import styles from './Splash.module.css';
 

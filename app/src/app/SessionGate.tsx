@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import type { ComponentChildren, ComponentType } from 'preact';
 import { loadUntilDone } from '../core/routes/lazyModule';
 import { AuthScreen } from '../features/auth/AuthScreen';
-import { useService } from '../shared/services';
+import { useService } from '../shared/registry';
 import { afterFirstScreen } from './afterFirstScreen';
 
 type Props = {

@@ -24,6 +24,18 @@ export const POLL_INTERVALS = {
   chatScreen: { ms: 3_000, liveMs: 30_000 },
   /** The chat line on the trip and ride pages. */
   inlineChat: { ms: 4_000, liveMs: 30_000 },
+  /** The followed store order, from its bar on the page shown (the order's pushes do not reach the bar). */
+  followedOrder: { ms: 5_000, liveMs: 5_000 },
+  /** The riders around, on the errand pages' maps: their positions come by poll only. */
+  nearbyRiders: { ms: 10_000, liveMs: 10_000 },
+  /** Driver's trip page: the booking read again and the driver's position sent, hidden or not. */
+  driverTrip: { ms: 10_000, liveMs: 10_000 },
+  /** Driver's navigation map: where the driver is now, and the route and voice cues from there. */
+  navigation: { ms: 4_000, liveMs: 4_000 },
+  /** A top-up waiting for its payment: is it paid yet? */
+  topUpPayment: { ms: 4_000, liveMs: 4_000 },
+  /** The unread notices' count on the home (every push reads it too). */
+  unreadNotices: { ms: 60_000, liveMs: 60_000 },
 } as const satisfies Record<string, PollInterval>;
 
 /** A driver who moved at least this far since the last report is reported at the next check. */

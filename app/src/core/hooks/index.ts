@@ -1,5 +1,3 @@
-export { usePeriodic } from './usePeriodic';
-export type { PeriodicOptions } from './usePeriodic';
 export { useMounted } from './useMounted';
 export { useBackInView } from './useBackInView';
 export { usePreviewUrl } from './usePreviewUrl';

@@ -8,6 +8,9 @@ export type PeriodicOptions = {
 };
 
 /**
+ * A bare timer, left for the driver home's own ticks only: every other poll goes through
+ * `shared/useLivePoll`, which takes its period from `core/pollIntervals.ts` and stops while unseen.
+ *
  * Runs `fn` every `ms` while the component is mounted and `enabled`. A tick that comes while the
  * previous run's promise is still pending is skipped, so slow answers never pile up.
  * A failed run is dropped: polls retry on the next tick and report nothing themselves.

@@ -65,20 +65,38 @@ describe('ActiveRideService', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(2));
   });
 
-  it('reads nothing while a page that polls the booking holds it, and polls again once released', async () => {
+  it('follows a live booking a page opens and holds a settled one without polling it', async () => {
     const { source } = deferredSource();
     const service = new ActiveRideService(source);
+    service.open(makeBooking({ id: 12, status: 'completed' }));
+    expect([service.find(12)?.status, service.isPolling]).toEqual(['completed', false]);
+
+    service.open(makeBooking({ id: 13, status: 'accepted' }));
+    expect([service.current?.id, service.isPolling]).toEqual([13, true]);
+    // Opened again with a newer copy: taken over, and the period is not restarted.
+    await vi.advanceTimersByTimeAsync(2_000);
+    service.open(makeBooking({ id: 13, status: 'arrived' }));
+    expect(service.find(13)?.status).toBe('arrived');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(source.get).toHaveBeenCalledTimes(1);
+  });
+
+  it('refresh reads now, settled or not; a booking it does not hold never pushes out the live one', async () => {
+    const source = {
+      get: vi.fn(async (id: number) => makeBooking({ id, status: id === 12 ? 'arrived' : 'completed' })),
+    };
+    const service = new ActiveRideService(source);
     service.start(makeBooking({ id: 12, status: 'accepted' }));
-    const release = service.hold();
-    await vi.advanceTimersByTimeAsync(12_000);
-    expect(source.get).not.toHaveBeenCalled();
-    service.update(makeBooking({ id: 12, status: 'arrived' }));
+    await expect(service.refresh()).resolves.toMatchObject({ id: 12, status: 'arrived' });
     expect(service.current?.status).toBe('arrived');
 
-    release();
-    release(); // a second release changes nothing
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(source.get).toHaveBeenCalledTimes(1);
+    expect((await service.refresh(40))?.status).toBe('completed');
+    expect([service.current?.id, service.find(40)]).toEqual([12, null]);
+
+    source.get.mockRejectedValueOnce(new Error('offline'));
+    await expect(service.refresh(12)).resolves.toBeNull();
+    expect(service.failedReads.value).toBe(1);
+    expect(source.get).toHaveBeenCalledTimes(3); // and no tick in between
   });
 
   it('notifies once with a completed answer and stops polling, keeping the booking', async () => {
@@ -105,7 +123,7 @@ describe('ActiveRideService', () => {
     service.start(makeBooking({ id: 12 }));
     const statuses = watch(service);
 
-    service.update(makeBooking({ id: 12, status: 'cancelled', cancel_reason: 'Changed my mind' }));
+    service.replace(makeBooking({ id: 12, status: 'cancelled', cancel_reason: 'Changed my mind' }));
     expect(statuses).toEqual(['cancelled']);
     expect(service.hasActive.value).toBe(false);
     await vi.advanceTimersByTimeAsync(12000);
@@ -115,7 +133,7 @@ describe('ActiveRideService', () => {
   it('never starts polling on update, only start does', async () => {
     const { source } = deferredSource();
     const service = new ActiveRideService(source);
-    service.update(makeBooking({ id: 12, status: 'accepted' }));
+    service.replace(makeBooking({ id: 12, status: 'accepted' }));
     expect(service.hasActive.value).toBe(true);
     await vi.advanceTimersByTimeAsync(8000);
     expect(source.get).not.toHaveBeenCalled();
@@ -177,7 +195,7 @@ describe('ActiveRideService', () => {
     service.start(makeBooking({ id: 12, offer_amount: 60 }));
     await vi.advanceTimersByTimeAsync(4000);
 
-    service.update(makeBooking({ id: 12, offer_amount: 70 })); // the customer raised the offer
+    service.replace(makeBooking({ id: 12, offer_amount: 70 })); // the customer raised the offer
     pending[0]?.resolve(makeBooking({ id: 12, offer_amount: 60 }));
     await vi.advanceTimersByTimeAsync(0);
     expect(service.booking.value?.offerAmount).toBe(70);
@@ -208,9 +226,9 @@ describe('ActiveRideService', () => {
     const service = new ActiveRideService(deferredSource().source);
     const listener = vi.fn();
     const unsubscribe = service.subscribe(listener);
-    service.update(makeBooking({ status: 'accepted' }));
+    service.replace(makeBooking({ status: 'accepted' }));
     unsubscribe();
-    service.update(makeBooking({ status: 'arrived' }));
+    service.replace(makeBooking({ status: 'arrived' }));
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
@@ -382,7 +400,7 @@ describe('ActiveRideService.restore', () => {
   ])('leaves %s alone when a page hands over an older settled one', (_name, held) => {
     const service = new ActiveRideService(listSource([]));
     service.start(held);
-    service.update(makeBooking({ id: 12, status: 'completed', rated: true }));
+    service.replace(makeBooking({ id: 12, status: 'completed', rated: true }));
     expect(service.current?.id).toBe(50);
     service.dispose();
   });

@@ -24,11 +24,12 @@ export type RidePushSource = {
 };
 
 /**
- * The customer's current booking for the whole run, re-read every 4 seconds while it is active, for the
- * tracking page and the mini ride bar. While it is searching and pushes arrive live, every 30 s instead:
+ * The customer's current booking for the whole run, re-read every 4 seconds while it is active: the one
+ * owner of it, which the tracking page and the mini ride bar read (the page asks for a read now with
+ * `refresh` and hands over the copies its own actions bring with `replace`). While it is searching and pushes arrive live, every 30 s instead:
  * offers and the driver found are pushed, and a push about the booking reads it at once, as does the
  * stream dropping. Polling ends by itself once the booking settles (completed, cancelled or any status
- * that is not active); the booking stays held until the next `start` or `update`.
+ * that is not active); the booking stays held until the next `start` or `replace`.
  *
  * The account can have more than one live booking (a Pabili and a Padala at once): the tracked one is
  * the newest the app has opened, and the others are kept in `others`, re-read on the same tick, until
@@ -62,13 +63,11 @@ export class ActiveRideService {
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private timerMs = 0;
-  /** Pages that read the booking themselves and hand each copy over; while any holds, no poll goes out. */
-  private holds = 0;
   private readonly unsubscribe: (() => void)[] = [];
   // Every change and every poll takes a ticket. Poll answers apply in the order their requests went
   // out: one that comes back after a newer answer, or after a change made since it was sent, is dropped.
   private lastTicket = 0;
-  /** Counts the changes made to the tracked booking by `start`, `update` and `restore`. */
+  /** Counts the changes made to the tracked booking by `start`, `replace` and `restore`. */
   private changes = 0;
   private appliedTicket = 0;
 
@@ -86,11 +85,11 @@ export class ActiveRideService {
         if (this.timer === null) return;
         this.restartTimer();
         // A message may have been missed while the stream went down.
-        if (!isLive && this.holds === 0) void this.poll();
+        if (!isLive) void this.poll();
       }),
       push.onMessage((message) => {
         const tracked = this.state.peek();
-        if (this.timer !== null && this.holds === 0 && tracked && isAboutBooking(message, tracked.id)) {
+        if (this.timer !== null && tracked && isAboutBooking(message, tracked.id)) {
           void this.poll();
         } else if (message.data?.kind === 'booking_completed') {
           void this.holdForRating(Number(message.data.booking_id));
@@ -119,11 +118,49 @@ export class ActiveRideService {
   }
 
   /**
-   * Tracks a newer copy the screen obtained; a settled booking stops the poll. Never starts polling.
-   * A copy of one of the other live bookings replaces that one instead, and a page showing some older
-   * booking (from the history) never pushes out a live one.
+   * What the tracking page calls when it opens `booking`: a live booking not yet tracked is tracked and
+   * polled from now on; any other copy is handed over as by `replace`.
    */
-  update(booking: Booking): void {
+  open(booking: Booking): void {
+    if (isActive(booking) && this.state.peek()?.id !== booking.id) this.start(booking);
+    else this.replace(booking);
+  }
+
+  /** The held copy of booking `id` (tracked or one of the others), or null when it is not held. */
+  find(id: number): Booking | null {
+    const tracked = this.state.value;
+    if (tracked?.id === id) return tracked;
+    return this.otherState.value.find((other) => other.id === id) ?? null;
+  }
+
+  /**
+   * Reads booking `id` (the tracked one when left out) now, as a tick of the poll does, and resolves with
+   * the copy read, or null when the read failed. A held booking takes the copy; one that is not held is
+   * offered as by `replace`.
+   */
+  async refresh(id: number | undefined = this.state.peek()?.id): Promise<Booking | null> {
+    if (id === undefined) return null;
+    if (this.state.peek()?.id === id) return this.poll({ isAsked: true });
+    let fresh: Booking;
+    try {
+      fresh = await this.bookings.get(id);
+    } catch {
+      if (this.find(id)) this.failures.value += 1;
+      return null;
+    }
+    if (this.otherState.peek().some((other) => other.id === id)) {
+      this.markRead();
+      this.updateOther(fresh);
+    } else this.replace(fresh);
+    return fresh;
+  }
+
+  /**
+   * Tracks a newer copy the screen obtained (a raise, a taken offer, a cancel); a settled booking stops
+   * the poll. Never starts polling. A copy of one of the other live bookings replaces that one instead,
+   * and a page showing some older booking (from the history) never pushes out a live one.
+   */
+  replace(booking: Booking): void {
     const tracked = this.state.peek();
     // Nor does it push out a finished one still waiting for its rating.
     const keepsTracked =
@@ -180,20 +217,6 @@ export class ActiveRideService {
     if (tracked?.id === id && !isActive(tracked)) this.apply(null);
   }
 
-  /**
-   * For a page that polls the same booking and hands every copy to `update`: the service's own reads
-   * pause until the returned release is called, so the booking is not read twice each period.
-   */
-  hold(): () => void {
-    this.holds += 1;
-    let isHeld = true;
-    return () => {
-      if (!isHeld) return;
-      isHeld = false;
-      this.holds -= 1;
-    };
-  }
-
   /** Calls `listener` after every change of the tracked booking; returns the unsubscribe function. */
   subscribe(listener: (booking: Booking | null) => void): () => void {
     let first = true;
@@ -211,23 +234,25 @@ export class ActiveRideService {
     this.appliedTicket = this.lastTicket = this.lastTicket + 1;
   }
 
-  private async poll(): Promise<void> {
+  /** Reads the tracked booking: on a tick only while it is live, at any time when a page asks. */
+  private async poll({ isAsked = false } = {}): Promise<Booking | null> {
     const tracked = this.state.peek();
-    if (!tracked || !isActive(tracked)) return;
+    if (!tracked || (!isAsked && !isActive(tracked))) return null;
     const ticket = ++this.lastTicket;
     let fresh: Booking;
     try {
       fresh = await this.bookings.get(tracked.id);
     } catch {
       this.failures.value += 1;
-      return; // the next tick tries again
+      return null; // the next tick tries again
     }
     this.markRead();
-    if (ticket <= this.appliedTicket) return;
+    if (ticket <= this.appliedTicket) return this.state.peek();
     this.appliedTicket = ticket;
     this.state.value = fresh;
     if (!isActive(fresh)) this.stopUnlessOthers();
     this.followPeriod();
+    return fresh;
   }
 
   /** The poll's period for the tracked booking now. */
@@ -240,7 +265,7 @@ export class ActiveRideService {
     this.stopTimer();
     this.timerMs = this.period();
     this.timer = setInterval(() => {
-      if (this.holds === 0) void this.poll();
+      void this.poll();
       void this.pollOthers();
     }, this.timerMs);
   }

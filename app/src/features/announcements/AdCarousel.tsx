@@ -1,8 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AdPlacement } from '@vantaro/contract';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { useMounted } from '../../core/hooks/useMounted';
-import { usePeriodic } from '../../core/hooks/usePeriodic';
 import { useNavigator } from '../../core/routes/Navigator';
 import type { Advertisement } from '../../data/models/advertisement';
 import type { AnnouncementAudience } from '../../data/models/announcement';
@@ -58,13 +57,13 @@ export function AdCarousel({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per ad shown
   }, [ads, index]);
 
-  usePeriodic(
-    () => {
-      if (ads.length > 1) setIndex((i) => (i + 1) % ads.length);
-    },
-    AD_ADVANCE_MS,
-    { enabled: ads.length > 1 },
-  );
+  // A turn of the strip, not a read: the polls' helper is not for it.
+  const count = ads.length;
+  useEffect(() => {
+    if (count <= 1) return;
+    const timer = setInterval(() => setIndex((i) => (i + 1) % count), AD_ADVANCE_MS);
+    return () => clearInterval(timer);
+  }, [count]);
 
   if (ads.length === 0) return null;
 

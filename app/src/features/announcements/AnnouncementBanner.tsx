@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';

@@ -5,7 +5,7 @@ import { TextField } from '../../core/ui/TextField';
 import { useMounted } from '../../core/hooks/useMounted';
 import { ApiError, failureText } from '../../core/network/ApiError';
 import { takeHandOff } from '../../core/start/preDrawn';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import styles from './AuthScreen.module.css';
 
 type Step = 'phone' | 'code';

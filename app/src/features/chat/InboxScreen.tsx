@@ -9,7 +9,7 @@ import { Spinner } from '../../core/ui/Spinner';
 import type { Booking } from '../../data/models/booking';
 import { serviceLabel } from '../../data/models/booking';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { ChatScreen } from './ChatScreen';
 import { NoticesList } from '../notices/NoticesList';
 import s from './InboxScreen.module.css';

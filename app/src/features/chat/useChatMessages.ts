@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useRegistry, useService } from '../../shared/services';
+import { useRegistry, useService } from '../../shared/registry';
 import { isNoConnection } from '../../data/services/TripOutbox';
 import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
 import { isAboutBooking } from '../../core/platform/pushAbout';

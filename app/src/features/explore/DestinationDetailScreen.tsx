@@ -15,7 +15,7 @@ import type { TouristDestination } from '../../data/models/explore';
 import { ExploreRepository } from '../../data/repositories/ExploreRepository';
 import { FavoritesRepository } from '../../data/repositories/FavoritesRepository';
 import { AppNetworkImage } from '../../shared/AppNetworkImage';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import s from './DestinationDetailScreen.module.css';
 
 export const DETAIL_TEXTS = {

@@ -9,7 +9,7 @@ import { Scaffold } from '../../core/ui/Scaffold';
 import { Spinner } from '../../core/ui/Spinner';
 import type { ExploreCategory, TouristDestination } from '../../data/models/explore';
 import { ExploreRepository } from '../../data/repositories/ExploreRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { DestinationDetailScreen } from './DestinationDetailScreen';
 import { _DestinationRow } from './_DestinationRow';
 import { _FeaturedStrip } from './_FeaturedStrip';

@@ -13,7 +13,7 @@ import { favoriteToPlace } from '../../data/models/favorite';
 import type { Favorite } from '../../data/models/favorite';
 import { FavoritesRepository } from '../../data/repositories/FavoritesRepository';
 import { showPlacePicker } from '../../shared/places/showPlacePicker';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { askPlaceLabel } from './labelDialog';
 import s from './FavoritesScreen.module.css';
 

@@ -3,7 +3,7 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/routes/Navigator';
 import type { Advertisement } from '../../data/models/advertisement';
 import { AdsRepository } from '../../data/repositories/AdsRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { runAdAction } from '../announcements/runAdAction';
 import s from './PromoBanner.module.css';
 

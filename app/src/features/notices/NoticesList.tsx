@@ -7,7 +7,7 @@ import { useSnackBar } from '../../core/ui/SnackBar';
 import { formatDateTime } from '../../core/utils/format';
 import type { Notice } from '../../data/models/notice';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { openNoticeTarget } from './openNoticeTarget';
 import s from './notices.module.css';
 

@@ -1,17 +1,17 @@
-import { useEffect, useState } from 'preact/hooks';
-import { useBackInView, useMounted } from '../../core/hooks';
+import { useState } from 'preact/hooks';
+import { useMounted } from '../../core/hooks';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';
-import { useRegistry } from '../../shared/services';
+import { useRegistry } from '../../shared/registry';
+import { useLivePoll } from '../../shared/useLivePoll';
 import s from './notices.module.css';
-
-const REFRESH_MS = 60_000;
 
 /** "99+" past 99. */
 export const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
 
 /**
- * The unread notices' count on the home's inbox entry: read on showing, on coming back into view, on
- * each push that arrives and every minute; nothing while there are none or the count cannot be read.
+ * The unread notices' count on the home's inbox entry: read on showing, on coming back into view
+ * (from the inbox, where notices are read, or from the background), on each push that arrives and
+ * every minute; nothing while there are none or the count cannot be read.
  */
 export function UnreadNoticesBadge() {
   const registry = useRegistry();
@@ -22,22 +22,8 @@ export function UnreadNoticesBadge() {
       (n) => isMounted() && setCount(n),
       () => undefined,
     );
-  // Back from the inbox (where notices are read) or from the background.
-  useBackInView(() => void read());
-
-  useEffect(() => {
-    const notifications = registry.get('notifications');
-    void read();
-    const timer = setInterval(() => void read(), REFRESH_MS);
-    // The message's notice is written as it is sent, so a read just after it counts it.
-    const stop = notifications.onMessage(() => void read());
-    return () => {
-      clearInterval(timer);
-      stop();
-    };
-    // `read` only reads the services of this registry.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [registry]);
+  // The message's notice is written as it is sent, so a read just after it counts it.
+  useLivePoll(read, 'unreadNotices', { immediate: true, isNews: () => true });
 
   if (count <= 0) return null;
   return (

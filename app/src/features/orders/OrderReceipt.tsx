@@ -10,7 +10,7 @@ import { paymentMethodLabel } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';
 import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { cartFromOrderAgain, ORDER_AGAIN_TEXTS, unavailableText } from './orderAgain';
 import s from './OrderReceipt.module.css';
 

@@ -18,7 +18,7 @@ import { VehicleChoiceRow } from '../../shared/errands/VehicleChoiceRow';
 import { FieldLabel } from '../../shared/forms/FieldLabel';
 import { LabeledPlaceField } from '../../shared/places/LabeledPlaceField';
 import { showPlacePicker } from '../../shared/places/showPlacePicker';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { openRideStatus } from '../ride/openRideStatus';
 import { openVerification } from '../verification/openVerification';
 import { VerificationBanner } from '../verification/VerificationBanner';

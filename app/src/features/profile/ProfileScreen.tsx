@@ -5,7 +5,7 @@ import { LazyScreen } from '../../core/routes/RouteGenerator';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Scaffold } from '../../core/ui/Scaffold';
 import { useSnackBar } from '../../core/ui/SnackBar';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { loadFavorites } from '../home/homePages';
 import { openVerification } from '../verification/openVerification';
 import { confirmDeleteAccount } from './deleteAccountDialog';

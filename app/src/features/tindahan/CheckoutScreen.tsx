@@ -17,7 +17,7 @@ import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrders
 import type { PlaceOrderInput } from '../../data/repositories/MerchantOrdersRepository';
 import { LabeledPlaceField } from '../../shared/places/LabeledPlaceField';
 import { showPlacePicker } from '../../shared/places/showPlacePicker';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { _CheckoutSummary } from './_CheckoutSummary';
 import { _PaymentTiles } from './_PaymentTiles';
 import { checkoutTotals, DEFAULT_FEE_TEXT, startFulfillment, startPaymentMethod } from './checkout';

@@ -7,7 +7,7 @@ import { Scaffold } from '../../core/ui/Scaffold';
 import { isOrderFinal } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';
 import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { isAboutOrder } from '../../core/platform/pushAbout';
 import { useLivePoll } from '../../shared/useLivePoll';
 import { _OrderStages } from './_OrderStages';

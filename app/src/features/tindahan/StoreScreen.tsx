@@ -17,7 +17,7 @@ import type { Cart, Merchant, Product } from '../../data/models/merchant';
 import { isVerified } from '../../data/models/user';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
 import { useFreshUser } from '../../shared/errands/useFreshUser';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { openVerification } from '../verification/openVerification';
 import { VerificationBanner } from '../verification/VerificationBanner';
 import { _CartBar } from './_CartBar';

@@ -6,7 +6,7 @@ import { Icon } from '../../core/ui/Icon';
 import { SAMPLE_MERCHANTS } from '../../data/models/merchant';
 import type { Merchant } from '../../data/models/merchant';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { OfflineNotice } from '../../shared/offline/OfflineNotice';
 import { useDeviceOffline } from '../../shared/offline/liveStatus';
 import { animateScrollLeft, autoScrollLoop } from './autoScroll';

@@ -9,7 +9,7 @@ import { Spinner } from '../../core/ui/Spinner';
 import { TextField } from '../../core/ui/TextField';
 import type { Merchant } from '../../data/models/merchant';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { _FeaturedCard } from './_FeaturedCard';
 import { _StoreRow } from './_StoreRow';
 import { merkadoTheme } from './merkadoTheme';

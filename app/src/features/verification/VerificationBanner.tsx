@@ -3,7 +3,7 @@ import { Icon } from '../../core/ui/Icon';
 import type { IconName } from '../../core/ui/Icon';
 import { verificationState } from '../../data/models/user';
 import type { VerificationStatus } from '@vantaro/contract';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { openVerification } from './openVerification';
 import s from './VerificationBanner.module.css';
 

@@ -10,7 +10,7 @@ import { DEFAULT_ID_TYPE } from '../../data/models/verification';
 import type { IdType } from '@vantaro/contract';
 import { VerificationRepository } from '../../data/repositories/VerificationRepository';
 import { showPlacePicker } from '../../shared/places/showPlacePicker';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { _DoneStep } from './_DoneStep';
 import { _GovIdStep } from './_GovIdStep';
 import { _IntroStep } from './_IntroStep';

@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
+import { useLivePoll } from '../../shared/useLivePoll';
 import { useMounted } from '../../core/hooks/useMounted';
 import { failureText } from '../../core/network/ApiError';
-import { usePeriodic } from '../../core/hooks/usePeriodic';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';
 import { Chip } from '../../core/ui/Chip';
 import { Icon } from '../../core/ui/Icon';
@@ -34,8 +34,6 @@ export const TOPUP_TEXTS = {
   startFailed: 'Could not start the top-up. That method may be unavailable.',
   stillWaiting: 'Still waiting for payment…',
 } as const;
-
-export const TOPUP_POLL_MS = 4000;
 
 /** Starts an online top-up, opens its payment page or shows its QR code, and waits for it to be paid. */
 export function TopUpScreen() {
@@ -127,7 +125,8 @@ export function TopUpScreen() {
     setTopup(null);
   }
 
-  usePeriodic(() => check(true), TOPUP_POLL_MS, { enabled: isPolling });
+  // Paying happens on another page: back from it, the top-up is checked at once.
+  useLivePoll(() => check(true), 'topUpPayment', { enabled: isPolling });
 
   return (
     <Scaffold

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { useService } from '../../shared/services';
+import { useService } from '../../shared/registry';
 import { useMounted } from '../../core/hooks/useMounted';
 import { Button } from '../../core/ui/Button';
 import { useSnackBar } from '../../core/ui/SnackBar';

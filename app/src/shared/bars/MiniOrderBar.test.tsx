@@ -46,7 +46,7 @@ describe('MiniOrderBar', () => {
     expect(screen.getByText('Order #41')).toBeTruthy();
   });
 
-  it('polls only while its page is the one shown', async () => {
+  it('polls only while its page is the one shown, and reads at once when it is shown again', async () => {
     const polls = mockRoute('get', '/merchant-orders/:id', { data: makeMerchantOrderJson({ id: 41 }) });
     const { activeOrder, navigator } = showBar();
     act(() => activeOrder.follow(makeMerchantOrder({ id: 41, status: 'new' }), 'Kusina ni Lola'));
@@ -54,8 +54,10 @@ describe('MiniOrderBar', () => {
     await advance(15000);
     expect(polls).toHaveLength(0);
     act(() => void navigator.pop());
-    await advance(5000);
+    await advance(0);
     expect(polls).toHaveLength(1);
+    await advance(5000);
+    expect(polls).toHaveLength(2);
   });
 
   it('keeps a live order up to date on its own, and a final one can be dismissed', async () => {

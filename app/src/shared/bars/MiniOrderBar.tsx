@@ -1,19 +1,16 @@
-import { usePeriodic } from '../../core/hooks/usePeriodic';
-import { useNavigator, useRoute } from '../../core/routes/Navigator';
+import { useNavigator } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import { ORDER_STAGES, isOrderFinal } from '../../data/models/merchantOrder';
 import type { MerchantOrder } from '../../data/models/merchantOrder';
 import type { FollowedOrder } from '../../data/services/ActiveOrderService';
 import { FAILED_READS_FOR_OFFLINE, offlineText, useDeviceOffline } from '../offline/liveStatus';
-import { useService } from '../services';
+import { useService } from '../registry';
+import { useLivePoll } from '../useLivePoll';
 import s from './MiniOrderBar.module.css';
 
 import { ORDER_TRACKING_ROUTE } from './MiniOrderBarRoute';
 
 export { ORDER_TRACKING_ROUTE };
-
-/** While a live order is followed and no tracking page polls it, the bar keeps it up to date itself. */
-export const MINI_ORDER_POLL_MS = 5000;
 
 /** "Preparing your order", or "Cancelled" for a cancelled order, or the status as sent. */
 export function orderStatusLabel(order: MerchantOrder): string {
@@ -30,15 +27,12 @@ type Props = {
 export function MiniOrderBar({ onOpen }: Props = {}) {
   const activeOrder = useService('activeOrder');
   const navigator = useNavigator();
-  const route = useRoute();
   const followed = activeOrder.followed.value;
   const isLive = followed !== null && !isOrderFinal(followed.order);
-  // Pages under the top one stay mounted: the bar polls only while its page is the one shown, so it
-  // never doubles the tracking page's own poll.
-  const topPage = navigator.entries.value.filter((entry) => entry.route.kind === 'page').at(-1);
-  const isShown = (topPage?.id ?? null) === (route?.id ?? null);
-
-  usePeriodic(() => activeOrder.refresh(), MINI_ORDER_POLL_MS, { enabled: isLive && isShown });
+  // While a live order is followed, the bar keeps it up to date itself. Pages under the top one stay
+  // mounted: the poll goes only while the bar's page is the one shown, so it never doubles the
+  // tracking page's own.
+  useLivePoll(() => activeOrder.refresh(), 'followedOrder', { enabled: isLive });
   const isDeviceOffline = useDeviceOffline();
   const { lastRead, failedReads } = activeOrder.reads.value;
   // Only a live order can move on meanwhile; a final one is as it will stay.

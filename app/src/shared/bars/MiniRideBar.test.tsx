@@ -54,7 +54,7 @@ describe('MiniRideBar', () => {
     ],
   ])('%s: "%s" over "%s"', (_name, title, subLine, json) => {
     const { activeRide } = renderBar();
-    act(() => activeRide.update(makeBooking(json)));
+    act(() => activeRide.replace(makeBooking(json)));
     expect(screen.getByTestId('mini-ride-title').textContent).toBe(title);
     expect(screen.getByTestId('mini-ride-subline').textContent).toBe(subLine);
     expect(screen.queryByRole('progressbar') !== null).toBe(json.status === 'searching');
@@ -66,7 +66,7 @@ describe('MiniRideBar', () => {
     act(() => activeRide.start(makeBooking(makeAcceptedBookingJson())));
     expect(bar()).not.toBeNull();
     for (const json of [{ status: 'cancelled' }, { status: 'completed', rated: true }]) {
-      act(() => activeRide.update(makeBooking(makeAcceptedBookingJson(json))));
+      act(() => activeRide.replace(makeBooking(makeAcceptedBookingJson(json))));
       expect(bar()).toBeNull();
     }
   });
@@ -74,7 +74,7 @@ describe('MiniRideBar', () => {
   it('turns into a dismissible "Rate your trip" strip once the booking completes unrated', () => {
     const { activeRide } = renderBar();
     act(() => activeRide.start(makeBooking(makeAcceptedBookingJson())));
-    act(() => activeRide.update(makeBooking(makeAcceptedBookingJson({ status: 'completed' }))));
+    act(() => activeRide.replace(makeBooking(makeAcceptedBookingJson({ status: 'completed' }))));
     expect(screen.getByTestId('mini-ride-title').textContent).toBe('Ride #101 · Rate your trip');
     expect(screen.getByTestId('mini-ride-subline').textContent).toBe('Completed · tap to rate');
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
@@ -95,7 +95,7 @@ describe('MiniRideBar', () => {
     mockRoute('get', '/auth/me', { data: { id: 7, phone: '09281234567' } });
     mockRoute('get', '/bookings/:id/messages', { data: [] });
     const { activeRide } = renderBar();
-    act(() => activeRide.update(makeBooking(makeBookingJson({ id: 204 }))));
+    act(() => activeRide.replace(makeBooking(makeBookingJson({ id: 204 }))));
     fireEvent.click(within(bar() as HTMLElement).getAllByRole('button')[0] as HTMLElement);
     // The page is its own chunk, fetched on the first tap.
     await screen.findByTestId('RideStatusScreen', {}, { timeout: 5000 });

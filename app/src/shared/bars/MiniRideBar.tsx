@@ -5,7 +5,7 @@ import type { Booking } from '../../data/models/booking';
 import { awaitsRating } from '../../data/services/ActiveRideService';
 import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '../offline/liveStatus';
 import { OfflineNotice } from '../offline/OfflineNotice';
-import { useService } from '../services';
+import { useService } from '../registry';
 import { miniRideLines } from './miniRideLines';
 import { DriverIdentity } from '../trip/DriverIdentity';
 import { EtaLine } from '../trip/EtaLine';

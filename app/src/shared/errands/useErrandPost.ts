@@ -6,7 +6,7 @@ import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
 import type { Booking } from '../../data/models/booking';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
 import type { NewBooking } from '../../data/repositories/BookingRepository';
-import { useService } from '../services';
+import { useService } from '../registry';
 
 export const POST_FAILED_TEXT = 'Could not post. Check your connection.';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'preact/hooks';
 import { useBackInView } from '../../core/hooks/useBackInView';
-import { useService } from '../services';
+import { useService } from '../registry';
 
 /**
  * Keeps the signed-in user as the server has it now, for pages gated on verification: read when the

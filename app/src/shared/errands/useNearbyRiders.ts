@@ -1,10 +1,9 @@
 import { useMemo, useState } from 'preact/hooks';
-import { useMounted, usePeriodic } from '../../core/hooks';
+import { useMounted } from '../../core/hooks';
 import type { NearbyDriver } from '../../data/models/driver';
 import { DriversRepository } from '../../data/repositories/DriversRepository';
-import { useService } from '../services';
-
-export const NEARBY_RIDERS_PERIOD_MS = 10_000;
+import { useService } from '../registry';
+import { useLivePoll } from '../useLivePoll';
 
 /** The riders around, loaded on open and every 10 seconds; a failed load keeps the last list. */
 export function useNearbyRiders(): readonly NearbyDriver[] {
@@ -12,12 +11,12 @@ export function useNearbyRiders(): readonly NearbyDriver[] {
   const repo = useMemo(() => new DriversRepository(api), [api]);
   const isMounted = useMounted();
   const [riders, setRiders] = useState<readonly NearbyDriver[]>([]);
-  usePeriodic(
+  useLivePoll(
     async () => {
       const found = await repo.nearby();
       if (isMounted()) setRiders(found);
     },
-    NEARBY_RIDERS_PERIOD_MS,
+    'nearbyRiders',
     { immediate: true },
   );
   return riders;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocationService } from '../../core/services/LocationService';
+import type { LocationService } from '../../core/location/LocationService';
 import type { CancelHandle } from '../../data/services/GeocodingService';
 import { GeocodingService } from '../../data/services/GeocodingService';
 import type { GeocodeResult } from '../../data/models/geocode';

@@ -14,7 +14,7 @@ import { MapController } from '../map/MapController';
 import { kTarnisaBounds, PANEL_MAX_ZOOM, PANEL_MIN_ZOOM, TARNISA_CENTRE } from '../map/mapConstants';
 import type { LatLng } from '../map/mapTypes';
 import { MapView } from '../map/MapView';
-import { useService } from '../services';
+import { useService } from '../registry';
 import { usePinAddress } from './usePinAddress';
 import s from './PinOnMapScreen.module.css';
 

@@ -3,7 +3,7 @@ import { useMounted } from '../../core/hooks/useMounted';
 import { BUILT_IN_PLACES } from '../../data/models/place';
 import type { Place } from '../../data/models/place';
 import { PlacesRepository } from '../../data/repositories/PlacesRepository';
-import { useService } from '../services';
+import { useService } from '../registry';
 
 /**
  * Loads the place list once per opening. Until it arrives, `initial` is shown. A reply the repository

@@ -4,7 +4,7 @@ import type { Booking } from '../../data/models/booking';
 import type { Favorite } from '../../data/models/favorite';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
 import { FavoritesRepository } from '../../data/repositories/FavoritesRepository';
-import { useService } from '../services';
+import { useService } from '../registry';
 import { savedSuggestions, visitedSuggestions } from './placeSuggestions';
 import type { PlaceSuggestion } from './placeSuggestions';
 

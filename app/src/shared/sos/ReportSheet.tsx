@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'preact/hooks';
-import { useService } from '../services';
+import { useService } from '../registry';
 import { useMounted } from '../../core/hooks';
 import { BottomSheet } from '../../core/ui/BottomSheet';
 import { Button } from '../../core/ui/Button';

@@ -7,7 +7,7 @@ import { useSnackBar } from '../../core/ui/SnackBar';
 import type { ButtonVariant } from '../../core/ui/Button';
 import type { Booking } from '../../data/models/booking';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
-import { useService } from '../services';
+import { useService } from '../registry';
 import { driverDisplayName } from './driverIdentity';
 
 export const SHARE_TEXTS = {

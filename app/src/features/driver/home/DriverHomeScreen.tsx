@@ -7,7 +7,7 @@ import { Scaffold } from '../../../core/ui/Scaffold';
 import { Spinner } from '../../../core/ui/Spinner';
 import { useSnackBar } from '../../../core/ui/SnackBar';
 import type { IconName } from '../../../core/ui/Icon';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { AnnouncementBanner } from '../../announcements/AnnouncementBanner';
 import { WalletStatusBanner } from '../../wallet/WalletStatusBanner';
 import { _ActiveTripBar } from './_ActiveTripBar';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { useBackInView } from '../../../core/hooks/useBackInView';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';

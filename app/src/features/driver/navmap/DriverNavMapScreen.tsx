@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { useService } from '../../../shared/services';
-import { usePeriodic } from '../../../core/hooks';
+import { useService } from '../../../shared/registry';
+import { useLivePoll } from '../../../shared/useLivePoll';
 import { useNavigator } from '../../../core/routes/Navigator';
 import { Icon } from '../../../core/ui/Icon';
 import { Scaffold } from '../../../core/ui/Scaffold';
@@ -19,8 +19,6 @@ import { _InstructionCard } from './_InstructionCard';
 import { showExternalNavSheet } from './_ExternalNavSheet';
 import s from './DriverNavMapScreen.module.css';
 
-/** The position update's period. */
-export const NAV_UPDATE_MS = 4_000;
 const OPENING_ZOOM = 14;
 const ROUTE_WIDTH = 6;
 
@@ -44,7 +42,8 @@ export function DriverNavMapScreen({ target }: Props) {
   }, [target, location, camera]);
   useEffect(() => () => guide.close(), [guide]);
   // Not awaited: a slow position query must not hold back the next update.
-  usePeriodic(() => void guide.updateMe(), NAV_UPDATE_MS, { immediate: true });
+  // The voice guides on with the screen off.
+  useLivePoll(() => void guide.updateMe(), 'navigation', { immediate: true, whileUnseen: true });
 
   const { me, route, steps, stepIndex, isFollowing } = guide.state.value;
   const step = steps[stepIndex];

@@ -1,6 +1,6 @@
 import { serverMessage } from '../../../core/network/ApiError';
 import { useMemo, useState } from 'preact/hooks';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button } from '../../../core/ui/Button';

@@ -1,5 +1,5 @@
 import { useMemo } from 'preact/hooks';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { Card } from '../../../core/ui/Card';
 import { Icon } from '../../../core/ui/Icon';
 import { PullToRefresh } from '../../../core/ui/PullToRefresh';

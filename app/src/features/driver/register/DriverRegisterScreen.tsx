@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button } from '../../../core/ui/Button';

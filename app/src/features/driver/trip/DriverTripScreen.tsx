@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../shared/services';
-import { useMounted, usePeriodic } from '../../../core/hooks';
+import { useService } from '../../../shared/registry';
+import { useLivePoll } from '../../../shared/useLivePoll';
+import { useMounted } from '../../../core/hooks';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Button } from '../../../core/ui/Button';
 import { Chip } from '../../../core/ui/Chip';
@@ -26,9 +27,6 @@ import { OutboxBar } from '../outbox/OutboxBar';
 import { CANCELLED_TEXT, isNoConnection, withWaitingSteps } from '../../../data/services/TripOutbox';
 import { newIdempotencyKey } from '../../../core/utils/idempotencyKey';
 import s from './DriverTripScreen.module.css';
-
-/** How often the open trip page reports the device position. */
-export const TRIP_LOCATION_PERIOD_MS = 10_000;
 
 /**
  * The page on which the driver carries one accepted booking to its end, one status at a time.
@@ -123,7 +121,8 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   // A fix can take seconds; one that lands after the trip ended is not reported.
   const isTripOver = useRef(isOver);
   isTripOver.current = isOver;
-  usePeriodic(
+  // Reported while the navigation map lies over the page or the app is in the background too.
+  useLivePoll(
     async () => {
       await Promise.all([
         reread().catch(() => undefined),
@@ -132,8 +131,8 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
         }),
       ]);
     },
-    TRIP_LOCATION_PERIOD_MS,
-    { immediate: true, enabled: !isOver },
+    'driverTrip',
+    { immediate: true, enabled: !isOver, whileUnseen: true },
   );
 
   const navigateTo = (to: Booking) => {

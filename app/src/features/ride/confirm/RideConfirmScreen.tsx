@@ -21,7 +21,7 @@ import { PIN_COLORS } from '../../../shared/map/mapConstants';
 import { MapPreview } from '../../../shared/map/MapPreview';
 import { showPlacePicker } from '../../../shared/places/showPlacePicker';
 import type { RouteScreenProps } from '../../../core/routes/routeArgs';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { VehicleOption } from '../../../shared/vehicles/VehicleOption';
 import { openRideStatus } from '../openRideStatus';
 import { _RideHeader } from '../_RideHeader';

@@ -164,7 +164,7 @@ describe('RideHistoryScreen', () => {
 
     it('after a cancel on the tracking page, which the ride service hears of', async () => {
       const { activeRide: rides } = await openWithSearching();
-      act(() => rides.update(makeBooking({ id: 101, status: 'cancelled' })));
+      act(() => rides.replace(makeBooking({ id: 101, status: 'cancelled' })));
       await waitFor(() => expect(pill()).toBe('cancelled'));
     });
 
@@ -185,7 +185,7 @@ describe('RideHistoryScreen', () => {
 
     it('and not while nothing it shows has changed', async () => {
       const { lists, activeRide: rides } = await openWithSearching();
-      act(() => rides.update(makeBooking({ id: 101, drivers_notified: 4 })));
+      act(() => rides.replace(makeBooking({ id: 101, drivers_notified: 4 })));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(lists).toHaveLength(1);
     });

@@ -14,7 +14,7 @@ import { formatDate, formatPeso } from '../../../core/utils/format';
 import { serviceLabel, totalDue } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { openRideStatus } from '../openRideStatus';
 import { _StoreOrderCard, openStoreOrder, useStoreOrders, withStoreOrders } from './storeOrderRows';
 import s from './RideHistoryScreen.module.css';

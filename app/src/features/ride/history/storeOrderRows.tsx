@@ -12,7 +12,7 @@ import { isOrderFinal, paymentMethodLabel } from '../../../data/models/merchantO
 import { MerchantOrdersRepository } from '../../../data/repositories/MerchantOrdersRepository';
 import type { PlacedOrder } from '../../../data/repositories/MerchantOrdersRepository';
 import { ORDER_TRACKING_ROUTE, orderStatusLabel } from '../../../shared/bars/MiniOrderBar';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { OrderReceiptScreen } from '../../tindahan/OrderReceiptScreen';
 import s from './RideHistoryScreen.module.css';
 

@@ -8,7 +8,7 @@ import { TextField } from '../../../core/ui/TextField';
 import { useSnackBar } from '../../../core/ui/SnackBar';
 import type { Booking } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { StarPicker } from '../StarPicker';
 import { rideQuestion } from './driverFoundTexts';
 import s from './RideCompletedSheet.module.css';

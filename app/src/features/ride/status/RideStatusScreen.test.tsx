@@ -398,7 +398,7 @@ describe('RideStatusScreen, a poll that fails', () => {
 });
 
 describe('RideStatusScreen while pushes arrive live', () => {
-  // The page reads the booking; the app-wide ride service holds off meanwhile: one read a period.
+  // The app-wide ride service reads the booking and the page shows its copy: one read a period.
   it('reads a searching booking every 30 s, at once on a push for it, and every 4 s once the stream drops', async () => {
     const push = fakePush();
     const { polls } = await open(makeBookingJson({ id: 101 }), makeBookingJson({ id: 101 }), push);
@@ -671,6 +671,36 @@ describe('RideStatusScreen, rating', () => {
     expect(rates.map((r) => r.json)).toEqual([{ rating: 5, review: 'Salamat po' }]);
     await advance(8000);
     expect(screen.queryByTestId('RideCompletedSheet')).toBeNull();
+  });
+});
+
+describe('RideStatusScreen on an old booking while another is live', () => {
+  it('shows the old one, rates it and reads it back, and the live one stays followed', async () => {
+    const { activeRide, navigator } = await open(makeBookingJson({ id: 101 }));
+    let isRated = false;
+    server.use(
+      http.get(`${API_BASE}/bookings/:id`, ({ params }) =>
+        HttpResponse.json({
+          data:
+            params.id === '90'
+              ? completedJson({ id: 90, rated: isRated })
+              : makeBookingJson({ id: 101, drivers_notified: 3 }),
+        }),
+      ),
+      http.post(`${API_BASE}/bookings/:id/rate`, () => {
+        isRated = true;
+        return HttpResponse.json({ data: null });
+      }),
+    );
+    void openRideStatus(navigator, bookingFromJson(completedJson({ id: 90, rated: false })));
+    const sheet = await screen.findByTestId('RideCompletedSheet');
+    expect(screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent).toBe('Ride #90');
+    fireEvent.click(within(sheet).getByRole('button', { name: '4 stars' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(screen.getAllByTestId('rating-card').at(-1)?.textContent).toContain('Thanks'));
+    expect([activeRide.current?.id, activeRide.isPolling]).toEqual([101, true]);
+    await advance(4_000);
+    await waitFor(() => expect(activeRide.current?.driversNotified).toBe(3));
   });
 });
 

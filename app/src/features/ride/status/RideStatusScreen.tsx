@@ -11,7 +11,7 @@ import { serviceLabel } from '../../../data/models/booking';
 import type { Booking, CounterOffer } from '../../../data/models/booking';
 import { OfflineNotice } from '../../../shared/offline/OfflineNotice';
 import { showSosSheet } from '../../../shared/sos';
-import { useService } from '../../../shared/services';
+import { useService } from '../../../shared/registry';
 import { ChatScreen } from '../../chat/ChatScreen';
 import { InlineChat } from '../../chat/InlineChat';
 import { showDriverOnTheWayDialog } from '../popups/DriverOnTheWayDialog';

@@ -1,18 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useMounted } from '../../../core/hooks';
 import { distanceKm } from '../../../core/utils/FareEstimator';
-import { isActive } from '../../../data/models/booking';
 import type { Booking } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { MarkerAnimator } from '../../../shared/map/MarkerAnimator';
 import type { LatLng } from '../../../shared/map/mapTypes';
 import { OsrmClient } from '../../../shared/map/osrmRoute';
-import { useService } from '../../../shared/services';
-import { isAboutBooking } from '../../../core/platform/pushAbout';
-import { useLiveStatus } from '../../../shared/offline/liveStatus';
+import { useService } from '../../../shared/registry';
+import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '../../../shared/offline/liveStatus';
 import type { LiveStatus } from '../../../shared/offline/liveStatus';
-import { useLivePoll } from '../../../shared/useLivePoll';
-import { driverPosition, isSettled, trackingTarget } from './rideStatusView';
+import { driverPosition, trackingTarget } from './rideStatusView';
 
 /** One glide of the driver's marker between two reported positions. */
 export const MARKER_GLIDE_MS = 1_200;
@@ -28,18 +25,19 @@ export type RideTracking = {
   repo: BookingRepository;
   /** A newer copy obtained by an action of the page (raise, accepted offer): shown and handed to the app. */
   replace: (booking: Booking) => void;
-  /** Re-reads the booking now, as a tick of the poll does. */
+  /** Asks the ride service to read the booking now, as a tick of its poll does. */
   pollNow: () => Promise<void>;
   /** Offline (the device, or two reads in a row failed) and when the booking was last read. */
   live: LiveStatus;
 };
 
 /**
- * The booking of the tracking page kept up to date: re-read every 4 seconds until a read sees it
- * completed or cancelled (every 30 s while it is searching and pushes arrive live: each offer and the
- * driver found are pushed, and a push for the booking reads it at once), the driver's marker gliding to each reported position, and the road route
- * toward the pickup or the drop-off. A read that fails (network, server, unreadable reply) keeps
- * the last booking; the next tick tries again. `onFresh` sees every booking a read brought.
+ * The booking of the tracking page as the app-wide ride service (`ActiveRideService`) holds it: the
+ * service reads it (every 4 seconds, every 30 s while it is searching and pushes arrive live, at once on
+ * a push about it) until it settles, and the page only reads the service and asks it for a read now.
+ * On top of that the page keeps the driver's marker gliding to each reported position and the road
+ * route toward the pickup or the drop-off. `onFresh` sees every copy a read brought (not the copies
+ * the page's own actions hand over).
  */
 export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => void): RideTracking {
   const api = useService('api');
@@ -47,10 +45,10 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
   const repo = useMemo(() => new BookingRepository(api), [api]);
   const osrm = useMemo(() => new OsrmClient(), []);
   const isMounted = useMounted();
-  const [booking, setBooking] = useState(opened);
+  // The page's own copy, for a booking the service does not hold (an old one opened beside a live ride).
+  const [local, setLocal] = useState(opened);
+  const booking = activeRide.find(opened.id) ?? local;
   const [route, setRoute] = useState<readonly LatLng[]>([]);
-  const [isPolling, setPolling] = useState(true);
-  const latest = useRef(opened);
   const onFreshRef = useRef(onFresh);
   onFreshRef.current = onFresh;
   // The first position places the marker at once, before the first draw.
@@ -59,25 +57,17 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
     const at = driverPosition(opened);
     if (at) animator.animateTo(at);
     return animator;
-    // Made once for the page; later positions come through the poll.
+    // Made once for the page; later positions come with each copy read.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- made once for the page
   }, []);
   useEffect(() => () => marker.dispose(), [marker]);
   const routing = useRef({ isFetching: false, origin: null as LatLng | null, hasRoute: false });
-  // Each read and each change made by the page takes a ticket; a read that comes back after a change
-  // made since it went out (a raise, a taken offer) is stale and dropped, so the page never steps back.
-  const tickets = useRef({ last: 0, applied: 0 });
-  const liveStatus = useLiveStatus();
-  // The booking the page opens with has just been read.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  useEffect(() => liveStatus.readSucceeded(), []);
+  const shown = useRef(booking);
+  // The copy the page's last action handed over: drawn, but not news to `onFresh`.
+  const replaced = useRef<Booking | null>(null);
 
-  useEffect(() => {
-    if (isActive(opened) && activeRide.current?.id !== opened.id) activeRide.start(opened);
-    // The page reads the booking itself and hands each copy over, so the service need not read it too.
-    return activeRide.hold();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- on opening only
-  }, []); // on opening only
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- on opening only
+  useEffect(() => activeRide.open(opened), []);
 
   const fetchRoute = async (fresh: Booking) => {
     const state = routing.current;
@@ -103,43 +93,34 @@ export function useRideTracking(opened: Booking, onFresh: (booking: Booking) => 
     }
   };
 
-  const pollNow = async () => {
-    const ticket = ++tickets.current.last;
-    let fresh: Booking;
-    try {
-      fresh = await repo.get(latest.current.id);
-    } catch {
-      if (isMounted()) liveStatus.readFailed();
-      return; // the last booking stays on screen
-    }
-    if (!isMounted()) return;
-    liveStatus.readSucceeded();
-    if (ticket <= tickets.current.applied) return;
-    tickets.current.applied = ticket;
-    latest.current = fresh;
-    setBooking(fresh);
-    const at = driverPosition(fresh);
+  useEffect(() => {
+    if (booking === shown.current) return;
+    shown.current = booking;
+    if (booking !== local) setLocal(booking);
+    const at = driverPosition(booking);
     if (at) {
       marker.animateTo(at);
-      void fetchRoute(fresh);
+      void fetchRoute(booking);
     }
-    activeRide.update(fresh);
-    onFreshRef.current(fresh);
-    if (isSettled(fresh)) setPolling(false);
-  };
+    if (booking !== replaced.current) onFreshRef.current(booking);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on each new copy of the booking
+  }, [booking]);
 
-  useLivePoll(pollNow, booking.status === 'searching' ? 'rideSearching' : 'rideUnderWay', {
-    enabled: isPolling,
-    isNews: (message) => isAboutBooking(message, latest.current.id),
-  });
+  const pollNow = async () => {
+    const fresh = await activeRide.refresh(opened.id);
+    if (fresh && isMounted() && !activeRide.find(opened.id)) setLocal(fresh);
+  };
 
   const replace = (fresh: Booking) => {
-    tickets.current.applied = tickets.current.last = tickets.current.last + 1;
-    latest.current = fresh;
-    setBooking(fresh);
-    activeRide.update(fresh);
+    replaced.current = fresh;
+    setLocal(fresh);
+    activeRide.replace(fresh);
   };
 
-  const live = { isOffline: liveStatus.isOffline, lastUpdated: liveStatus.lastUpdated };
+  const isDeviceOffline = useDeviceOffline();
+  const live = {
+    isOffline: isDeviceOffline || activeRide.failedReads.value >= FAILED_READS_FOR_OFFLINE,
+    lastUpdated: activeRide.lastReadAt.value,
+  };
   return { booking, route, marker, repo, replace, pollNow, live };
 }

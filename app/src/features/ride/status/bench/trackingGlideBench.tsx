@@ -15,7 +15,7 @@ import { FakeUriLauncher } from '../../../../core/platform/uriLauncherFake';
 import { ServiceRegistry } from '../../../../core/registry/ServiceRegistry';
 import { Navigator } from '../../../../core/routes/Navigator';
 import { NavigatorHost } from '../../../../core/routes/NavigatorHost';
-import { LocationService } from '../../../../core/services/LocationService';
+import { LocationService } from '../../../../core/location/LocationService';
 import { SnackBarHost } from '../../../../core/ui/SnackBar';
 import { SnackBarController } from '../../../../core/ui/SnackBarController';
 import { InAppNotices } from '../../../../core/ui/InAppNotice';
@@ -27,8 +27,8 @@ import type { NotificationService } from '../../../../data/services/Notification
 import { TokenStorage } from '../../../../data/services/TokenStorage';
 import { BookingRepository } from '../../../../data/repositories/BookingRepository';
 import { MerchantOrdersRepository } from '../../../../data/repositories/MerchantOrdersRepository';
-import { ServicesContext } from '../../../../shared/services';
-import type { AppServices } from '../../../../shared/services';
+import { ServicesContext } from '../../../../shared/registry';
+import type { AppServices } from '../../../../shared/registry';
 import { openRideStatus } from '../../openRideStatus';
 
 const PICKUP = { lat: 11.2035, lng: 123.9901 };

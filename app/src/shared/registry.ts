@@ -9,7 +9,7 @@ import type { ImageSaver } from '../core/platform/imageSaver';
 import type { Speech } from '../core/platform/speech';
 import type { UriLauncher } from '../core/platform/uriLauncher';
 import type { WakeLock } from '../core/platform/wakeLock';
-import type { LocationService } from '../core/services/LocationService';
+import type { LocationService } from '../core/location/LocationService';
 import type { InAppNotices } from '../core/ui/InAppNotice';
 import type { ActiveOrderService } from '../data/services/ActiveOrderService';
 import type { ActiveRideService } from '../data/services/ActiveRideService';
