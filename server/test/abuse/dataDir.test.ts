@@ -46,7 +46,7 @@ describe('one server per data folder', () => {
     const outcomes = await Promise.all(both.map((s) => s.outcome));
     const winner = outcomes.findIndex((o) => o.kind === 'listening');
     const loser = outcomes[1 - winner];
-    expect(winner).toBeGreaterThanOrEqual(0);
+    expect(winner, JSON.stringify(outcomes)).toBeGreaterThanOrEqual(0);
     expect(loser).toMatchObject({ kind: 'exited', code: 1 });
     expect(loser?.kind === 'exited' && loser.output).toContain(`Another server is using DATA_DIR ${dataDir}`);
 
