@@ -6,6 +6,7 @@ import { ServiceRegistry } from '../src/core/registry/ServiceRegistry';
 import { Button } from '../src/core/ui/Button';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 import { AUTH_TEXTS } from '../src/features/auth/AuthScreen';
+import authStyles from '../src/features/auth/AuthScreen.module.css';
 import type { AppRegistry, AppServices } from '../src/shared/services';
 
 /** What a signed-out start draws first, as the session holder shows it once no session is found. */
@@ -41,7 +42,12 @@ export type FirstScreen = {
   html: string;
   /** The send button's busy look, put on by the page's script for a press before the app starts. */
   busy: { class: string; content: string };
+  /** What the screen says, in the look of its own error line, when the app's code is slow to come. */
+  stalled: { class: string; text: string };
 };
+
+/** Said under the form when a kept press has waited too long for the app's code. */
+export const STILL_LOADING_TEXT = 'Still loading. Check your connection.';
 
 const BUTTON = /^<button[^>]*\sclass="([^"]*)"[^>]*>([\s\S]*)<\/button>$/;
 
@@ -67,5 +73,9 @@ export function drawFirstScreen(edition: 'driver' | 'customer'): FirstScreen {
   if (!idle?.[1] || !busy?.[1] || busy[2] === undefined) throw new Error('pre-draw: no send button drawn');
   const idleClasses = new Set(idle[1].split(' '));
   const extra = busy[1].split(' ').filter((name) => !idleClasses.has(name));
-  return { html, busy: { class: extra.join(' '), content: busy[2] } };
+  return {
+    html,
+    busy: { class: extra.join(' '), content: busy[2] },
+    stalled: { class: authStyles.error ?? '', text: STILL_LOADING_TEXT },
+  };
 }

@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawFirstScreen } from '../build/_firstScreen';
 import { preDrawnPage, pressKeeperScript } from '../build/preDraw';
 import { DriverApp } from '../src/app/DriverApp';
@@ -12,7 +12,7 @@ const firstScreen = drawFirstScreen('driver');
 /** The page as built: the drawn sign-in in the root, and the script that keeps an early press. */
 function openPage(): HTMLElement {
   document.body.innerHTML = `<div id="root" data-predrawn>${firstScreen.html}</div>`;
-  new Function(pressKeeperScript(firstScreen.busy))();
+  new Function(pressKeeperScript(firstScreen.busy, firstScreen.stalled))();
   return document.getElementById('root')!;
 }
 
@@ -59,6 +59,55 @@ describe('the sign-in drawn into the page, before the app starts', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(requests).toHaveLength(0);
+  });
+
+  it('gives the button back after 10 s without the app, says it is still loading, and keeps a new press', async () => {
+    vi.useFakeTimers();
+    try {
+      const root = openPage();
+      typeNatively(root, '0917 123 4567');
+      pressSend(root);
+      const button = root.querySelector('button')!;
+      vi.advanceTimersByTime(9_900);
+      expect(button.disabled).toBe(true);
+      expect(screen.queryByRole('alert')).toBeNull();
+      vi.advanceTimersByTime(100);
+      expect(screen.getByRole('alert').textContent).toBe('Still loading. Check your connection.');
+      expect([button.disabled, button.hasAttribute('aria-busy'), button.textContent]).toEqual([
+        false,
+        false,
+        'Send code',
+      ]);
+      expect(root.querySelector<HTMLInputElement>('input[name="phone"]')!.value).toBe('0917 123 4567');
+
+      // Pressed again: busy again, the notice gone, and the app carries out this press when it comes.
+      pressSend(root);
+      expect(button.disabled).toBe(true);
+      expect(screen.queryByRole('alert')).toBeNull();
+      vi.useRealTimers();
+      const requests = mockRoute('post', '/auth/request-otp', { dev_code: '123456' });
+      await startOver(root);
+      expect(await screen.findByText('Enter the code sent to 0917 123 4567')).toBeTruthy();
+      expect(requests).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the wait run out harmlessly once the app has taken over', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      mockRoute('post', '/auth/request-otp', { dev_code: '123456' });
+      const root = openPage();
+      typeNatively(root, '0917 123 4567');
+      pressSend(root);
+      await startOver(root);
+      await screen.findByText('Enter the code sent to 0917 123 4567');
+      vi.advanceTimersByTime(15_000);
+      expect(screen.queryByText('Still loading. Check your connection.')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a page whose drawn classes the stylesheet lacks', () => {
