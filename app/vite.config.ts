@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
 import { earlyStart } from './build/earlyStart.ts';
+import { inlineEntryScript } from './build/inlineEntry.ts';
 import { inlineStyles } from './build/inlineStyles.ts';
 import { preDraw } from './build/preDraw.ts';
 import { startChunks } from './build/startChunks.ts';
@@ -157,6 +158,7 @@ export default defineConfig(({ command, mode }) => {
             earlyStart(edition.start, { apiBase, tokenKey: WEB_TOKEN_KEY }),
             inlineStyles(),
             preDraw(mode === 'customer' ? 'customer' : 'driver', import.meta.dirname),
+            inlineEntryScript(),
           ]
         : []),
     ],

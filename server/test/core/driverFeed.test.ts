@@ -162,7 +162,7 @@ describe('an unchanged poll on the wire', () => {
       });
     const same = await poll({});
     expect(same).toMatch(/^HTTP\/1\.1 304 /);
-    expect(names(same)).toEqual(['connection', 'date', 'etag', 'keep-alive']);
+    expect(names(same)).toEqual(['connection', 'etag', 'keep-alive']);
     expect(same).toContain(`\r\netag: ${etag}\r\n`);
     // From another origin (an app's web view) it still says the answer varies with it.
     const fromApp = await poll({ origin: 'capacitor://localhost' });

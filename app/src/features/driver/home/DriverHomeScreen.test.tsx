@@ -511,14 +511,16 @@ describe('DriverHomeScreen, fresh state', () => {
     expect(screen.queryByTestId('DriverTripScreen')).toBeNull();
   });
 
-  it('reads approval, wallet and earnings again every 60 s and when a page over it closes', async () => {
+  it('reads approval, wallet and earnings again every 5 minutes and when a page over it closes', async () => {
     const platform = mockPlatform({ me: makeDriverProfileJson({ is_verified: false }) });
     const { navigator } = await openHome();
     await screen.findByTestId('PendingApprovalBanner');
     expect(await screen.findByText('Wallet · ₱250.00')).toBeTruthy();
     mockRoute('get', '/driver/me', { data: makeDriverProfileJson({ is_verified: true }) });
     mockRoute('get', '/rider/wallet/status', { data: makeWalletStatusJson({ balance: 450 }) });
-    await tick(60_000);
+    await tick(299_000);
+    expect(screen.queryByText('Wallet · ₱450.00')).toBeNull();
+    await tick(1_000);
     await screen.findByText('Wallet · ₱450.00');
     expect(screen.queryByTestId('PendingApprovalBanner')).toBeNull();
 
