@@ -71,24 +71,32 @@ export class WireCounter {
       const entry = this.byUrl.get(event.requestId);
       if (entry && entry.status === 0) entry.status = event.response.status;
     });
-    // Counted as the bytes arrive, so a stream that never ends counts too.
-    cdp.on('Network.dataReceived', (event) => {
-      this.received += event.encodedDataLength;
-    });
+    // Counted as the bytes arrive, so a stream that never ends counts too; what the browser counts for
+    // a finished request beyond that (a page's own body is reported only when it has all come) is
+    // added when it finishes.
+    const counted = new Map<string, number>();
+    const count = (requestId: string, bytes: number) => {
+      this.received += bytes;
+      counted.set(requestId, (counted.get(requestId) ?? 0) + bytes);
+    };
+    cdp.on('Network.dataReceived', (event) => count(event.requestId, event.encodedDataLength));
     cdp.on('Network.loadingFinished', (event) => {
       const entry = this.byUrl.get(event.requestId);
       if (entry) this.perRequest.push({ ...entry, bytes: event.encodedDataLength });
+      count(event.requestId, Math.max(0, event.encodedDataLength - (counted.get(event.requestId) ?? 0)));
     });
     cdp.on('Network.responseReceivedExtraInfo', (event) => {
       const entry = this.byUrl.get(event.requestId);
       if (entry) entry.status = event.statusCode;
       const text = (event as { headersText?: string }).headersText;
-      this.received +=
+      count(
+        event.requestId,
         text?.length ??
-        Object.entries(event.headers as Record<string, string>).reduce(
-          (sum, [name, value]) => sum + name.length + value.length + 4,
-          17,
-        );
+          Object.entries(event.headers as Record<string, string>).reduce(
+            (sum, [name, value]) => sum + name.length + value.length + 4,
+            17,
+          ),
+      );
     });
   }
 

@@ -99,12 +99,12 @@ async function measure(browser: Browser, serverUrl: string, run: Case): Promise<
   isCounting = true;
   const before = new Set(counted.exchanges);
   await page.evaluate(async (t) => {
-    await fetch('/api/driver/requests', { headers: { Authorization: `Bearer ${t}` }, cache: 'no-store' });
+    await fetch('/api/driver/feed', { headers: { Authorization: `Bearer ${t}` }, cache: 'no-store' });
   }, run.token);
   await page.waitForTimeout(500);
   isCounting = false;
   const full = counted.exchanges
-    .filter((e) => !before.has(e) && e.url.includes('/api/driver/requests') && e.status === 200)
+    .filter((e) => !before.has(e) && e.url.includes('/api/driver/feed') && e.status === 200)
     .sort((a, b) => b.responseBody - a.responseBody)[0];
   await context.close();
   return {

@@ -30,8 +30,10 @@ import {
 } from './coldStart';
 import type { StartOptions, StartRun } from './coldStart';
 
-const DRIVER_DIR = path.join(repoRoot, 'app', 'dist', 'driver');
-const CUSTOMER_DIR = path.join(repoRoot, 'app', 'dist', 'customer');
+/** The built editions the server serves (WEB_DIR, as the server reads it; BENCH_BUILD=0 keeps them as built). */
+const WEB_DIR = path.resolve(process.env.WEB_DIR ?? path.join(repoRoot, 'app', 'dist'));
+const DRIVER_DIR = path.join(WEB_DIR, 'driver');
+const CUSTOMER_DIR = path.join(WEB_DIR, 'customer');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Which parts to run (BENCH_PARTS=start,push,map,data); all by default. */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,push,map,data').split(','));
@@ -55,10 +57,11 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  if (process.env.BENCH_BUILD !== '0')
+    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
   // The static page beside each edition's own, served the same way (the server compresses both at start).
   const staticPages = [DRIVER_DIR, CUSTOMER_DIR].map((dir) => path.join(dir, STATIC_PAGE));
   for (const [i, dir] of [DRIVER_DIR, CUSTOMER_DIR].entries())
