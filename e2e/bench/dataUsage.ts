@@ -231,6 +231,16 @@ export async function reportDataUsage(browser: Browser, serverUrl: string, admin
         ...rows,
       ]),
   );
+  for (const usage of results.filter((u) => u.label === 'idle')) {
+    const s = summary(usage);
+    const target = usage.isPushLive ? 300 : 600;
+    console.log(
+      `idle online driver, push stream ${usage.isPushLive ? 'live' : 'blocked'}: ${kib(s.all)} KiB/h ` +
+        `(target ≤ ${target} KiB/h), ${s.requests} requests/h; ` +
+        `up ${kib(s.requestHeaders + s.requestBodies)} KiB/h, down ${kib(s.responseHeaders + s.responseBodies)} KiB/h, ` +
+        `${s.connections} new connections/h`,
+    );
+  }
   for (const usage of results) {
     console.log(
       `${usage.label} online driver, push stream ${usage.isPushLive ? 'live' : 'blocked'}, by route:\n${byRoute(usage)}`,
