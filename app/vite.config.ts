@@ -8,6 +8,7 @@ import { layerAliases } from './build/aliases.ts';
 import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
 import { earlyStart } from './build/earlyStart.ts';
+import { inlineEntryScript } from './build/inlineEntry.ts';
 import { inlineStyles } from './build/inlineStyles.ts';
 import { preDraw } from './build/preDraw.ts';
 import { startChunks } from './build/startChunks.ts';
@@ -158,6 +159,7 @@ export default defineConfig(({ command, mode }) => {
             earlyStart(edition.start, { apiBase, tokenKey: WEB_TOKEN_KEY }),
             inlineStyles(),
             preDraw(mode === 'customer' ? 'customer' : 'driver', import.meta.dirname),
+            inlineEntryScript(),
           ]
         : []),
     ],

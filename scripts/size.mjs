@@ -1,12 +1,12 @@
-// Gzipped bytes of the JS and CSS each edition loads before its sign-in screen is usable: the entry
-// chunk, its static imports and their CSS (written into the page). Lazy chunks are left out; the
-// page itself and the fonts, which load once the first screen is up, are reported apart.
-// Both editions are held to the same budget.
+// Gzipped bytes each edition needs before its sign-in is usable and in the app's charge: the page,
+// which carries the app's own code and stylesheet written in, and any script or stylesheet the page
+// still loads itself. Lazy chunks are left out; the fonts, which load once the first screen is up, are
+// reported apart. Both editions are held to the same budget.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { distOf, EDITIONS, entryKey, readManifest, root, staticClosure } from './editions.mjs';
+import { distOf, EDITIONS, root } from './editions.mjs';
 
 const BUDGET = 40 * 1024;
 
@@ -18,15 +18,17 @@ const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 
 function report(edition) {
   const dist = distOf(edition);
-  const manifest = readManifest(edition);
-  const { files } = staticClosure(manifest, entryKey(manifest));
-  const gz = (file) => zlib.gzipSync(fs.readFileSync(path.join(dist, file)), { level: 9 }).length;
-  let js = 0;
-  let css = 0;
-  for (const file of files) {
-    if (file.endsWith('.js')) js += gz(file);
-    if (file.endsWith('.css')) css += gz(file);
-  }
+  const gz = (bytes) => zlib.gzipSync(bytes, { level: 9 }).length;
+  const page = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const inline = (pattern) => [...page.matchAll(pattern)].reduce((sum, match) => sum + gz(match[1]), 0);
+  const code = inline(/<script type="module">([\s\S]*?)<\/script>/g);
+  const styles = inline(/<style>([\s\S]*?)<\/style>/g);
+  const loaded = [
+    ...page.matchAll(/<script\b[^>]*\ssrc="\.\/([^"]+)"/g),
+    ...page.matchAll(/<link rel="stylesheet"[^>]*\shref="\.\/([^"]+)"/g),
+  ].map((match) => match[1]);
+  const files = loaded.reduce((sum, file) => sum + gz(fs.readFileSync(path.join(dist, file))), 0);
+  const total = gz(page) + files;
   const fonts = new Set();
   for (const file of fs.readdirSync(path.join(dist, 'assets'))) {
     if (!file.endsWith('.css')) continue;
@@ -39,14 +41,14 @@ function report(edition) {
     const file = path.join(dist, 'assets', path.basename(font));
     if (fs.existsSync(file)) fontBytes += fs.statSync(file).size;
   }
-  const isWithin = js + css <= BUDGET;
+  const isWithin = total <= BUDGET;
   console.log(`${edition} edition`);
-  console.log(`  sign-in path JS:  ${kb(js)} gzip`);
-  console.log(`  sign-in path CSS: ${kb(css)} gzip`);
   console.log(
-    `  sign-in path JS+CSS: ${kb(js + css)} of ${kb(BUDGET)} budget ${isWithin ? '(within)' : '(OVER)'}`,
+    `  page (index.html): ${kb(gz(page))} gzip, with the app's code written in (${kb(code)} of it alone)`,
   );
-  console.log(`  page (index.html): ${kb(gz('index.html'))} gzip`);
+  console.log(`    and its styles (${kb(styles)} alone)`);
+  console.log(`  files the page loads itself before sign-in: ${loaded.length} (${kb(files)} gzip)`);
+  console.log(`  page and code: ${kb(total)} of ${kb(BUDGET)} budget ${isWithin ? '(within)' : '(OVER)'}`);
   console.log(`  fonts (woff2, ${fonts.size} files, after the first screen): ${kb(fontBytes)}`);
   return isWithin;
 }

@@ -7,6 +7,7 @@ import { Button } from '../src/core/ui/Button';
 import textField from '../src/core/ui/TextField.module.css';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 import { AUTH_TEXTS } from '../src/features/auth/AuthScreen';
+import authStyles from '../src/features/auth/AuthScreen.module.css';
 import type { AppRegistry, AppServices } from '../src/shared/registry';
 
 /** What a signed-out start draws first, as the session holder shows it once no session is found. */
@@ -49,7 +50,12 @@ export type FirstScreen = {
   busy: { class: string; content: string };
   /** The class of a text field's box, all of which focuses its input. */
   fieldBox: string;
+  /** What the screen says, in the look of its own error line, when the app's code is slow to come. */
+  stalled: { class: string; text: string };
 };
+
+/** Said under the form when a kept press has waited too long for the app's code. */
+export const STILL_LOADING_TEXT = 'Still loading. Check your connection.';
 
 const BUTTON = /^<button[^>]*\sclass="([^"]*)"[^>]*>([\s\S]*)<\/button>$/;
 
@@ -77,5 +83,10 @@ export function drawFirstScreen(edition: 'driver' | 'customer'): FirstScreen {
   const extra = busy[1].split(' ').filter((name) => !idleClasses.has(name));
   const fieldBox = textField.box;
   if (!fieldBox) throw new Error('pre-draw: no text field box class');
-  return { html, busy: { class: extra.join(' '), content: busy[2] }, fieldBox };
+  return {
+    html,
+    busy: { class: extra.join(' '), content: busy[2] },
+    fieldBox,
+    stalled: { class: authStyles.error ?? '', text: STILL_LOADING_TEXT },
+  };
 }

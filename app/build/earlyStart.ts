@@ -90,7 +90,9 @@ function pageFiles(bundle: Rollup.OutputBundle, pageChunk: ChunkInfo, entry: Chu
   const loaded = closure(entry);
   const needed = [...closure(pageChunk).values()].filter((chunk) => !loaded.has(chunk.fileName));
   return {
-    modules: needed.map((chunk) => `./${chunk.fileName}`),
+    // The entry's file first: with the page's code written into the page it is the small module that
+    // hands that code's exports on, which the page's chunk imports (see inlineEntry.ts).
+    modules: [entry, ...needed].map((chunk) => `./${chunk.fileName}`),
     styles: needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])].map((f) => `./${f}`)),
   };
 }

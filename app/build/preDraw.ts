@@ -6,22 +6,34 @@ import type { drawFirstScreen, FirstScreen } from './_firstScreen.tsx';
 import { layerAliases } from './aliases.ts';
 import { literal } from './earlyStart.ts';
 
+/** How long a kept press waits for the app's code before the button is given back. */
+export const PRESS_WAIT_MS = 10_000;
+
 /**
  * The page's script for the pre-drawn screen. Until the app takes over, a submit of the screen's
  * form (its send button, or Enter in a field) sends nothing: the press is noted for the app, once,
- * and the button shows itself busy as the app's own does. A tap on a field's box, beside its text,
- * focuses the field, as the app's own field does.
+ * and the button shows itself busy as the app's own does. If the app's code has not come within
+ * PRESS_WAIT_MS, the press is dropped, the button works again and the screen says it is still loading.
+ * A tap on a field's box, beside its text, focuses the field, as the app's own field does.
  */
-export function pressKeeperScript({ busy, fieldBox }: Pick<FirstScreen, 'busy' | 'fieldBox'>): string {
+export function pressKeeperScript({
+  busy,
+  fieldBox,
+  stalled,
+}: Pick<FirstScreen, 'busy' | 'fieldBox' | 'stalled'>): string {
   return `(function () {
+    var timer = 0;
+    var notice = null;
     var kept = { pressed: false, stop: function () {
+      clearTimeout(timer);
       document.removeEventListener("submit", keep, true);
       document.removeEventListener("click", focusField, true);
     } };
+    function isDrawn(root) { return root && root.hasAttribute(${literal(PRE_DRAWN_ATTRIBUTE)}); }
     function focusField(event) {
       var root = document.getElementById("root");
       var target = event.target;
-      if (!root || !root.hasAttribute(${literal(PRE_DRAWN_ATTRIBUTE)}) || !(target instanceof Element)) return;
+      if (!isDrawn(root) || !(target instanceof Element)) return;
       if (!root.contains(target) || target.closest("input, button, a")) return;
       var box = target.closest(${literal('.' + fieldBox.split(' ')[0])});
       var field = box && box.querySelector("input");
@@ -30,16 +42,32 @@ export function pressKeeperScript({ busy, fieldBox }: Pick<FirstScreen, 'busy' |
     function keep(event) {
       var root = document.getElementById("root");
       var form = event.target;
-      if (!root || !root.hasAttribute(${literal(PRE_DRAWN_ATTRIBUTE)}) || !root.contains(form)) return;
+      if (!isDrawn(root) || !root.contains(form)) return;
       event.preventDefault();
       if (kept.pressed) return;
       kept.pressed = true;
+      if (notice && notice.parentNode) notice.parentNode.removeChild(notice);
+      notice = null;
       var button = form.querySelector("button[type=submit]");
       if (!button) return;
+      var idle = { className: button.className, content: button.innerHTML };
       button.disabled = true;
       button.setAttribute("aria-busy", "true");
       button.className += " " + ${literal(busy.class)};
       button.innerHTML = ${literal(busy.content)};
+      timer = setTimeout(function () {
+        if (!isDrawn(root) || !form.parentNode) return;
+        kept.pressed = false;
+        button.disabled = false;
+        button.removeAttribute("aria-busy");
+        button.className = idle.className;
+        button.innerHTML = idle.content;
+        notice = document.createElement("p");
+        notice.className = ${literal(stalled.class)};
+        notice.setAttribute("role", "alert");
+        notice.textContent = ${literal(stalled.text)};
+        form.parentNode.insertBefore(notice, form.nextSibling);
+      }, ${PRESS_WAIT_MS});
     }
     document.addEventListener("submit", keep, true);
     document.addEventListener("click", focusField, true);
@@ -70,9 +98,10 @@ function stylesheetsOf(bundle: Rollup.OutputBundle): string {
 export function preDrawnPage(html: string, screen: FirstScreen, stylesheets: string): string {
   if (!html.includes(EMPTY_ROOT)) throw new Error('pre-draw: the page has no empty root');
   // Class names come from the stylesheets' modules: one the build's CSS lacks means the two drifted.
-  const missing = [...classesOf(screen.html), ...screen.busy.class.split(' ').filter(Boolean)].filter(
-    (name) => !stylesheets.includes(`.${name}`),
-  );
+  const missing = [
+    ...classesOf(screen.html),
+    ...`${screen.busy.class} ${screen.stalled.class}`.split(' ').filter(Boolean),
+  ].filter((name) => !stylesheets.includes(`.${name}`));
   if (missing.length > 0) throw new Error(`pre-draw: classes not in the build's CSS: ${missing.join(', ')}`);
   return html
     .replace(

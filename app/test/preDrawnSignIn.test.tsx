@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawFirstScreen } from '../build/_firstScreen';
 import { preDrawnPage, pressKeeperScript } from '../build/preDraw';
 import { DriverApp } from '../src/app/DriverApp';
@@ -42,6 +42,8 @@ const phoneField = () => screen.getByPlaceholderText('09xx xxx xxxx') as HTMLInp
 
 afterEach(() => {
   document.documentElement.removeAttribute(SESSION_ATTRIBUTE);
+  // Each page's keeper listens on the document: the next test's page gets one of its own.
+  ((globalThis as Record<string, unknown>)[PRE_DRAWN_GLOBAL] as { stop?: () => void } | undefined)?.stop?.();
   delete (globalThis as Record<string, unknown>)[PRE_DRAWN_GLOBAL];
 });
 
@@ -71,6 +73,55 @@ describe('the sign-in drawn into the page, before the app starts', () => {
     field.blur();
     screen.getByText('Your island, one tap away').dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(document.activeElement).not.toBe(field);
+  });
+
+  it('gives the button back after 10 s without the app, says it is still loading, and keeps a new press', async () => {
+    vi.useFakeTimers();
+    try {
+      const root = openPage();
+      typeNatively(root, '0917 123 4567');
+      pressSend(root);
+      const button = root.querySelector('button')!;
+      vi.advanceTimersByTime(9_900);
+      expect(button.disabled).toBe(true);
+      expect(screen.queryByRole('alert')).toBeNull();
+      vi.advanceTimersByTime(100);
+      expect(screen.getByRole('alert').textContent).toBe('Still loading. Check your connection.');
+      expect([button.disabled, button.hasAttribute('aria-busy'), button.textContent]).toEqual([
+        false,
+        false,
+        'Send code',
+      ]);
+      expect(root.querySelector<HTMLInputElement>('input[name="phone"]')!.value).toBe('0917 123 4567');
+
+      // Pressed again: busy again, the notice gone, and the app carries out this press when it comes.
+      pressSend(root);
+      expect(button.disabled).toBe(true);
+      expect(screen.queryByRole('alert')).toBeNull();
+      vi.useRealTimers();
+      const requests = mockRoute('post', '/auth/request-otp', { dev_code: '123456' });
+      await startOver(root);
+      expect(await screen.findByText('Enter the code sent to 0917 123 4567')).toBeTruthy();
+      expect(requests).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the wait run out harmlessly once the app has taken over', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      mockRoute('post', '/auth/request-otp', { dev_code: '123456' });
+      const root = openPage();
+      typeNatively(root, '0917 123 4567');
+      pressSend(root);
+      await startOver(root);
+      await screen.findByText('Enter the code sent to 0917 123 4567');
+      vi.advanceTimersByTime(15_000);
+      expect(screen.queryByText('Still loading. Check your connection.')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a page whose drawn classes the stylesheet lacks', () => {

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 
 type Clocked = Window & { __usableAt?: number; __settledAt?: number };
@@ -68,24 +71,32 @@ export class WireCounter {
       const entry = this.byUrl.get(event.requestId);
       if (entry && entry.status === 0) entry.status = event.response.status;
     });
-    // Counted as the bytes arrive, so a stream that never ends counts too.
-    cdp.on('Network.dataReceived', (event) => {
-      this.received += event.encodedDataLength;
-    });
+    // Counted as the bytes arrive, so a stream that never ends counts too; what the browser counts for
+    // a finished request beyond that (a page's own body is reported only when it has all come) is
+    // added when it finishes.
+    const counted = new Map<string, number>();
+    const count = (requestId: string, bytes: number) => {
+      this.received += bytes;
+      counted.set(requestId, (counted.get(requestId) ?? 0) + bytes);
+    };
+    cdp.on('Network.dataReceived', (event) => count(event.requestId, event.encodedDataLength));
     cdp.on('Network.loadingFinished', (event) => {
       const entry = this.byUrl.get(event.requestId);
       if (entry) this.perRequest.push({ ...entry, bytes: event.encodedDataLength });
+      count(event.requestId, Math.max(0, event.encodedDataLength - (counted.get(event.requestId) ?? 0)));
     });
     cdp.on('Network.responseReceivedExtraInfo', (event) => {
       const entry = this.byUrl.get(event.requestId);
       if (entry) entry.status = event.statusCode;
       const text = (event as { headersText?: string }).headersText;
-      this.received +=
+      count(
+        event.requestId,
         text?.length ??
-        Object.entries(event.headers as Record<string, string>).reduce(
-          (sum, [name, value]) => sum + name.length + value.length + 4,
-          17,
-        );
+          Object.entries(event.headers as Record<string, string>).reduce(
+            (sum, [name, value]) => sum + name.length + value.length + 4,
+            17,
+          ),
+      );
     });
   }
 
@@ -94,7 +105,13 @@ export class WireCounter {
   }
 }
 
-export type StartRun = { ms: number; bytes: number };
+export type StartRun = {
+  /** Usable: the controls on screen and enabled. */
+  ms: number;
+  /** The app itself has drawn the screen (the same as `ms` unless the page came with it drawn in). */
+  settledMs: number;
+  bytes: number;
+};
 
 export type StartOptions = {
   usable: string;
@@ -145,8 +162,32 @@ export async function clockedStarts(
     await page.waitForFunction(() => (window as Clocked).__settledAt !== undefined, undefined, {
       timeout: 120_000,
     });
-    results.push({ ms, bytes: wire.total });
+    const settledMs = Math.round(await page.evaluate(() => (window as Clocked).__settledAt ?? NaN));
+    results.push({ ms, settledMs, bytes: wire.total });
     await context.close();
   }
   return results;
+}
+
+/** Where the bench writes the static page beside an edition's own page. */
+export const STATIC_PAGE = 'bench-static.html';
+
+/**
+ * The edition's page as a static page with the same controls: the built page with the sign-in drawn
+ * in and its styles, without a single script, so it is usable once it has arrived and been drawn.
+ * Served by the same server from the same folder, with the same headers and compression.
+ */
+export function staticPageOf(builtPage: string): string {
+  return builtPage
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>/g, '')
+    .replace(/<div id="root" data-predrawn>/, '<div id="root">');
+}
+
+/** Gzipped bytes of the page and the scripts it loads itself (none when its code is written in). */
+export function pageAndCodeGzip(editionDir: string): number {
+  const page = fs.readFileSync(path.join(editionDir, 'index.html'), 'utf8');
+  const gz = (text: Buffer | string) => zlib.gzipSync(text, { level: 9 }).length;
+  const scripts = [...page.matchAll(/<script\b[^>]*\ssrc="\.\/([^"]+)"/g)].map((m) => m[1] as string);
+  return gz(page) + scripts.reduce((sum, file) => sum + gz(fs.readFileSync(path.join(editionDir, file))), 0);
 }

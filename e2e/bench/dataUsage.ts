@@ -99,12 +99,12 @@ async function measure(browser: Browser, serverUrl: string, run: Case): Promise<
   isCounting = true;
   const before = new Set(counted.exchanges);
   await page.evaluate(async (t) => {
-    await fetch('/api/driver/requests', { headers: { Authorization: `Bearer ${t}` }, cache: 'no-store' });
+    await fetch('/api/driver/feed', { headers: { Authorization: `Bearer ${t}` }, cache: 'no-store' });
   }, run.token);
   await page.waitForTimeout(500);
   isCounting = false;
   const full = counted.exchanges
-    .filter((e) => !before.has(e) && e.url.includes('/api/driver/requests') && e.status === 200)
+    .filter((e) => !before.has(e) && e.url.includes('/api/driver/feed') && e.status === 200)
     .sort((a, b) => b.responseBody - a.responseBody)[0];
   await context.close();
   return {
@@ -231,6 +231,16 @@ export async function reportDataUsage(browser: Browser, serverUrl: string, admin
         ...rows,
       ]),
   );
+  for (const usage of results.filter((u) => u.label === 'idle')) {
+    const s = summary(usage);
+    const target = usage.isPushLive ? 300 : 600;
+    console.log(
+      `idle online driver, push stream ${usage.isPushLive ? 'live' : 'blocked'}: ${kib(s.all)} KiB/h ` +
+        `(target ≤ ${target} KiB/h), ${s.requests} requests/h; ` +
+        `up ${kib(s.requestHeaders + s.requestBodies)} KiB/h, down ${kib(s.responseHeaders + s.responseBodies)} KiB/h, ` +
+        `${s.connections} new connections/h`,
+    );
+  }
   for (const usage of results) {
     console.log(
       `${usage.label} online driver, push stream ${usage.isPushLive ? 'live' : 'blocked'}, by route:\n${byRoute(usage)}`,

@@ -1,12 +1,16 @@
 // Start-up and data figures in Chromium at phone size with 4× CPU slowdown and a slow-4G network, timed
 // by a clock inside the page ("usable": the controls are on screen and enabled, no spinner):
-// - cold start to a usable sign-in, and its bytes on the wire, for both editions;
+// - beside a static page with the same controls, in the same run and in turns with it: each edition's
+//   cold start to a usable sign-in drawn into the page, to the app in charge of it, and its bytes on
+//   the wire, with the page and code's gzipped weight;
 // - a start with a stored session to a usable driver home, with an empty cache and with a warm one
 //   (the warm one a second visit with the cache and the service worker of the first), and to a
-//   usable customer home with an empty cache;
+//   usable customer home with an empty cache, as ratios of the static page too;
 // - the map figures; an idle and a busy online driver's bytes per hour, and the feed's bytes per poll.
 // Prints medians of a few runs; targets live here, never in tests.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
@@ -15,9 +19,21 @@ import { reportMapBench } from './mapBench';
 import { approvedDriver, benchSignIn } from './benchDriver';
 import { reportDataUsage } from './dataUsage';
 import { reportPushBench } from './pushBench';
-import { clockedStarts, USABLE_CUSTOMER_HOME, USABLE_DRIVER_HOME, USABLE_SIGN_IN } from './coldStart';
-import type { StartRun } from './coldStart';
+import {
+  clockedStarts,
+  pageAndCodeGzip,
+  STATIC_PAGE,
+  staticPageOf,
+  USABLE_CUSTOMER_HOME,
+  USABLE_DRIVER_HOME,
+  USABLE_SIGN_IN,
+} from './coldStart';
+import type { StartOptions, StartRun } from './coldStart';
 
+/** The built editions the server serves (WEB_DIR, as the server reads it; BENCH_BUILD=0 keeps them as built). */
+const WEB_DIR = path.resolve(process.env.WEB_DIR ?? path.join(repoRoot, 'app', 'dist'));
+const DRIVER_DIR = path.join(WEB_DIR, 'driver');
+const CUSTOMER_DIR = path.join(WEB_DIR, 'customer');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Which parts to run (BENCH_PARTS=start,push,map,data); all by default. */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,push,map,data').split(','));
@@ -41,10 +57,18 @@ function median(values: number[]): number {
 }
 
 async function main() {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  if (process.env.BENCH_BUILD !== '0')
+    execFileSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  // The static page beside each edition's own, served the same way (the server compresses both at start).
+  const staticPages = [DRIVER_DIR, CUSTOMER_DIR].map((dir) => path.join(dir, STATIC_PAGE));
+  for (const [i, dir] of [DRIVER_DIR, CUSTOMER_DIR].entries())
+    fs.writeFileSync(
+      staticPages[i] as string,
+      staticPageOf(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')),
+    );
   const server = await startServer();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -59,48 +83,60 @@ async function main() {
     const customerToken = await benchSignIn(setup.request, server.url, '09179990001');
     await setup.close();
 
-    const medianOf = (runs: StartRun[]) => ({
-      ms: median(runs.map((r) => r.ms)),
-      kb: (median(runs.map((r) => r.bytes)) / 1024).toFixed(1),
-    });
-    const conditions = `4x CPU, slow 4G, page clock, median of ${RUNS}`;
-    for (const [edition, path] of PARTS.has('start')
+    const conditions = `390×844, 4x CPU, slow 4G, page clock, median of ${RUNS}, beside the static page in one run`;
+    const ratio = (ms: number, of: number) => `${(ms / of).toFixed(2)}×`;
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    /** Runs the static page and each case in turn, `RUNS` rounds, so a noisy moment hits all alike. */
+    async function beside(staticUrl: string, cases: { url: string; options: StartOptions }[]) {
+      const staticRuns: StartRun[] = [];
+      const caseRuns: StartRun[][] = cases.map(() => []);
+      for (let round = 0; round < RUNS; round++) {
+        staticRuns.push(
+          ...(await clockedStarts(browser, staticUrl, 1, throttle, { usable: USABLE_SIGN_IN })),
+        );
+        for (const [i, { url, options }] of cases.entries())
+          caseRuns[i]?.push(...(await clockedStarts(browser, url, 1, throttle, options)));
+      }
+      const of = (runs: StartRun[]) => ({
+        ms: median(runs.map((r) => r.ms)),
+        settledMs: median(runs.map((r) => r.settledMs)),
+        bytes: median(runs.map((r) => r.bytes)),
+      });
+      return { page: of(staticRuns), cases: caseRuns.map(of) };
+    }
+    for (const [edition, path, homeUsable, token] of PARTS.has('start')
       ? ([
-          ['driver', '/'],
-          ['customer', '/customer/'],
+          ['driver', '/', USABLE_DRIVER_HOME, driverToken],
+          ['customer', '/customer/', USABLE_CUSTOMER_HOME, customerToken],
         ] as const)
       : []) {
-      const cold = medianOf(
-        await clockedStarts(browser, server.url + path, RUNS, throttle, { usable: USABLE_SIGN_IN }),
-      );
+      const { page, cases } = await beside(server.url + path + STATIC_PAGE, [
+        { url: server.url + path, options: { usable: USABLE_SIGN_IN } },
+        { url: server.url + path, options: { usable: homeUsable, token } },
+        ...(edition === 'driver'
+          ? [{ url: server.url + path, options: { usable: homeUsable, token, warm: true } }]
+          : []),
+      ]);
+      const [signIn, home, warm] = cases as [typeof page, typeof page, typeof page | undefined];
+      const weight = pageAndCodeGzip(path === '/' ? DRIVER_DIR : CUSTOMER_DIR);
+      const homeName = edition === 'driver' ? 'driver home' : 'customer home';
       console.log(
-        `${edition} edition: cold start to a usable sign-in (${conditions}): ${cold.ms} ms, ${cold.kb} KB on the wire` +
-          ' (target ≤ 1300 ms, ≤ 30 KB)',
-      );
-    }
-    for (const warm of PARTS.has('start') ? [false, true] : []) {
-      const start = medianOf(
-        await clockedStarts(browser, server.url + '/', RUNS, throttle, {
-          usable: USABLE_DRIVER_HOME,
-          token: driverToken,
-          warm,
-        }),
-      );
-      console.log(
-        `signed-in start to a usable driver home, ${warm ? 'warm' : 'cold'} cache (${conditions}): ` +
-          `${start.ms} ms, ${start.kb} KB on the wire (target ≤ ${warm ? 1300 : 2000} ms)`,
-      );
-    }
-    if (PARTS.has('start')) {
-      const start = medianOf(
-        await clockedStarts(browser, server.url + '/customer/', RUNS, throttle, {
-          usable: USABLE_CUSTOMER_HOME,
-          token: customerToken,
-        }),
-      );
-      console.log(
-        `customer edition: signed-in start to a usable customer home, cold cache (${conditions}): ` +
-          `${start.ms} ms, ${start.kb} KB on the wire`,
+        [
+          `${edition} edition (${conditions}):`,
+          `  static page with the same controls: usable at ${page.ms} ms, ${kb(page.bytes)} KB on the wire`,
+          `  sign-in drawn into the page: usable at ${signIn.ms} ms = ${ratio(signIn.ms, page.ms)} the static page (target ≤ 1.10×)`,
+          `  the app in charge of the sign-in: ${signIn.settledMs} ms = ${ratio(signIn.settledMs, page.ms)} (target ≤ 1.50×), ` +
+            `${kb(signIn.bytes)} KB on the wire`,
+          `  page and code before the app takes over: ${kb(weight)} KB gzip (target ≤ 40 KB)`,
+          `  signed-in start to a usable ${homeName}, cold cache: ${home.ms} ms = ${ratio(home.ms, page.ms)} (target ≤ 2.00×), ` +
+            `${kb(home.bytes)} KB on the wire`,
+          ...(warm
+            ? [
+                `  signed-in start to a usable ${homeName}, warm cache: ${warm.ms} ms = ${ratio(warm.ms, page.ms)}, ` +
+                  `${kb(warm.bytes)} KB on the wire`,
+              ]
+            : []),
+        ].join('\n'),
       );
     }
     if (PARTS.has('push')) await reportPushBench(browser, server.url, ADMIN_KEY, 10, median);
@@ -109,6 +145,8 @@ async function main() {
   } finally {
     await browser.close();
     stopServer(server);
+    for (const file of staticPages)
+      for (const suffix of ['', '.gz', '.br']) fs.rmSync(file + suffix, { force: true });
   }
 }
 

@@ -359,6 +359,9 @@ describe('a ride from posting to rating', () => {
     expect(accepted.driver).toMatchObject({ name: 'Dodong Ramos', plateNumber: 'TRC 4521' });
     expect((await carrier.driver.active())?.id).toBe(bookingId);
     expect((await carrier.driver.active())?.user?.phone).toBe(rider.phone);
+    // The home's one poll carries the trip, and no requests while it runs.
+    const feed = await carrier.driver.feed();
+    expect([feed.active?.id, feed.active?.offerAmount, feed.requests]).toEqual([bookingId, 110, []]);
 
     await carrier.driver.pushLocation(placeAt(0).lat + 0.002, placeAt(0).lng);
     expect((await rider.bookings.get(bookingId)).driver?.currentLat).toBeCloseTo(placeAt(0).lat + 0.002, 6);

@@ -171,6 +171,7 @@ async function runTheApp(contract: ApiContract): Promise<void> {
   await driver.pushLocation(9.65, 123.85);
   await driver.requests();
   await driver.active();
+  await driver.feed();
   await driver.accept(booking.id);
   await driver.counterOffer(booking.id, 100);
   await driver.updateStatus(booking.id, 'arrived');
@@ -288,9 +289,10 @@ const FEED_LEAVES_OUT = [
   'drivers_notified',
   'nearby_drivers',
   'steps',
-].map(
-  (key) => `GET /api/driver/requests: the app reads data[].${key}, which the answer's schema does not have`,
-);
+].flatMap((key) => [
+  `GET /api/driver/requests: the app reads data[].${key}, which the answer's schema does not have`,
+  `GET /api/driver/feed: the app reads data.requests[].${key}, which the answer's schema does not have`,
+]);
 
 test('every call the app makes is in the API document, and every key it reads is in the answer', async () => {
   const contract = new ApiContract(await fetchDocument());

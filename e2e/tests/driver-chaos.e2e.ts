@@ -92,7 +92,7 @@ test('the home, trip and proof pages ride out a bad network and bad replies', as
   }
 
   // Home: polls that fail in every way keep the cards and show the no-connection bar until one succeeds.
-  const mendPolls = await breakRequests(page, 'GET', /\/api\/driver\/requests$/, [
+  const mendPolls = await breakRequests(page, 'GET', /\/api\/driver\/feed$/, [
     '500',
     'html',
     'truncated',

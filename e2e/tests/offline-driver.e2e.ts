@@ -97,9 +97,7 @@ test('with no signal the driver app opens, every page from the home shows its ow
   await expect(ratings).toBeVisible();
   await expect(ratings.getByText('Could not load your ratings.')).toBeHidden();
   await page.goBack();
-  const requestsPolled = page.waitForResponse(
-    (r) => r.url().includes('/api/') && r.url().includes('request'),
-  );
+  const requestsPolled = page.waitForResponse((r) => r.url().includes('/api/driver/feed'));
   await home.getByRole('switch', { name: 'Online' }).click();
   await expect(home.getByText('You are online')).toBeVisible();
   await expect(home.getByText('Waiting for ride requests nearby…')).toBeVisible();

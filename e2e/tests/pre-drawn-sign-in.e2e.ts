@@ -5,15 +5,28 @@ import { expect, test, uniquePhone } from '../support/fixtures';
 // A cold start: the page's code comes from the network, never from a service worker's cache.
 test.use({ serviceWorkers: 'block' });
 
-/** Holds back the edition's entry code until `release` is called. */
+/**
+ * Holds back the edition's code until `release` is called. The page carries its code in its last
+ * script; here that script comes as a file of its own instead, held back, so the page arrives without it.
+ */
 async function holdEntryCode(page: Page) {
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let isHeld = false;
-  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+  let code = '';
+  await page.route(/\/(customer\/)?$/, async (route) => {
+    const response = await route.fetch();
+    const html = await response.text();
+    const inline = /<script type="module">([\s\S]*?)<\/script><\/body>/.exec(html);
+    if (!inline) throw new Error('the page carries no code of its own');
+    code = inline[1] ?? '';
+    const body = html.replace(inline[0], '<script type="module" src="./held-code.js"></script></body>');
+    await route.fulfill({ response, body });
+  });
+  await page.route(/\/held-code\.js$/, async (route) => {
     isHeld = true;
     await released;
-    await route.continue();
+    await route.fulfill({ contentType: 'text/javascript', body: code });
   });
   return { release, isHeld: () => isHeld };
 }

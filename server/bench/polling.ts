@@ -40,7 +40,7 @@ type Mix = Record<Kind, number | null>;
  *
  * | kind     | requests                                                | worst | live | from the app (app/src/core/pollIntervals.ts) |
  * |----------|---------------------------------------------------------|-------|------|-----------------------------------------------|
- * | feed     | GET /api/driver/requests (on a trip: /api/driver/active) |   5   |  30  | driverRequests                                |
+ * | feed     | GET /api/driver/feed (the requests and the trip under way) |   5   |  30  | driverRequests                                |
  * | online   | POST /api/driver/online                                  |  15   |  60  | driverPositionKeepAlive: a driver who has not moved (the app sends POST /api/driver/location, the same one-row write) |
  * | figures  | GET /api/driver/me, /api/driver/earnings, /api/rider/wallet/status | — | 300 | driverFigures (three calls)      |
  * | booking  | GET /api/bookings/{id}                                   |   4   | 9.5  | rideUnderWay 4 s for the third of customers on a trip, rideSearching 30 s for the two thirds watching an open request: 1 / (1/3 / 4 + 2/3 / 30) |
@@ -107,9 +107,7 @@ type Call = { method: 'GET' | 'POST'; path: string; side: 'driver' | 'customer';
 function callsOf(kind: Kind, pair: Pair): Call[] {
   switch (kind) {
     case 'feed':
-      return [
-        { method: 'GET', path: pair.onTrip ? '/api/driver/active' : '/api/driver/requests', side: 'driver' },
-      ];
+      return [{ method: 'GET', path: '/api/driver/feed', side: 'driver' }];
     case 'online':
       return [
         {

@@ -27,6 +27,11 @@ type Probe = {
 
 const PROBES: Probe[] = [
   {
+    name: 'GET /api/driver/feed',
+    pairs: (all) => all,
+    request: (p) => ({ method: 'GET', url: '/api/driver/feed', token: p.driverToken }),
+  },
+  {
     name: 'GET /api/driver/requests',
     pairs: (all) => all.filter((p) => !p.onTrip),
     request: (p) => ({ method: 'GET', url: '/api/driver/requests', token: p.driverToken }),

@@ -45,8 +45,10 @@ const hostInUrl = (host: string) => (host.includes(':') ? `[${host}]` : host);
 
 /**
  * The HTTP server with its time limits: a request (headers and body) must arrive within the request
- * time-out, and a connection that sends nothing for the idle time-out (a body that stalls) is closed, so
- * slow or stuck clients cannot hold connections for good.
+ * time-out, and a request that sends nothing for the idle time-out (a body that stalls) is cut off, so
+ * slow or stuck clients cannot hold connections for good. Between requests a connection is kept for
+ * the keep-alive time the answers announce (Node swaps the socket's time-out for it once an answer is
+ * out, and back for the next request), so a phone's next poll reuses it instead of opening another.
  */
 function timedServer(settings: Settings, handler: http.RequestListener): http.Server {
   const server = http.createServer(
@@ -59,12 +61,13 @@ function timedServer(settings: Settings, handler: http.RequestListener): http.Se
     handler,
   );
   server.setTimeout(settings.idleTimeoutMs);
-  server.keepAliveTimeout = 72_000;
+  server.keepAliveTimeout = settings.keepAliveMs;
   return server;
 }
 
 /** The reads phones poll, answered 304 when unchanged since the phone's copy. */
 const POLLED_READS = [
+  '/api/driver/feed',
   '/api/driver/requests',
   '/api/driver/active',
   '/api/driver/me',

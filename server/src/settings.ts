@@ -37,8 +37,13 @@ export type Settings = {
   timeZone: string;
   /** Time a whole request (headers and body) may take to arrive, in ms. */
   requestTimeoutMs: number;
-  /** Time a connection may stay silent, mid-body or between requests, in ms. */
+  /** Time a connection may stay silent in the middle of a request (a body that stalls), in ms. */
   idleTimeoutMs: number;
+  /**
+   * Time a connection is kept open between requests, in ms, as the Keep-Alive header announces it: a
+   * phone that polls more often than this keeps one connection (and one TLS handshake) for good.
+   */
+  keepAliveMs: number;
   /** Uploaded bytes one account may keep, in bytes. */
   uploadQuotaBytes: number;
   /** A session unused for this long ends. */
@@ -78,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: env.SERVICE_TIME_ZONE ?? 'Asia/Manila',
     requestTimeoutMs: num(env.REQUEST_TIMEOUT_MS, 30_000),
     idleTimeoutMs: num(env.IDLE_TIMEOUT_MS, 10_000),
+    keepAliveMs: num(env.KEEP_ALIVE_MS, 72_000),
     uploadQuotaBytes: num(env.UPLOAD_QUOTA_BYTES, 50 * 1024 * 1024),
     sessionIdleDays: num(env.SESSION_IDLE_DAYS, 30),
     corsOrigins: (env.CORS_ORIGINS ?? '')

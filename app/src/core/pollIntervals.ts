@@ -8,8 +8,12 @@ export type PollInterval = { readonly ms: number; readonly liveMs: number };
 export const POLL_INTERVALS = {
   /** Driver home, online: the open requests; while the stream is down, the active trip too. */
   driverRequests: { ms: 5_000, liveMs: 30_000 },
-  /** Driver home: approval, wallet and today's figures; while the stream is live, the active trip too. */
-  driverFigures: { ms: 60_000, liveMs: 300_000 },
+  /**
+   * Driver home: approval, wallet and today's figures, which change seldom (and are read again as the
+   * home comes back from a trip); while the stream is live and the feed is not polled, the active
+   * trip too. Stream down, the feed's 5-s read goes on meanwhile.
+   */
+  driverFigures: { ms: 300_000, liveMs: 300_000 },
   /** Driver home, online: where the driver is, checked; sent only when moved or as a keep-alive. */
   driverPositionCheck: { ms: 15_000, liveMs: 15_000 },
   /** Driver home, online: a position is sent at least this often, moved or not. */

@@ -6,7 +6,6 @@ import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
 import type { PoolDriver } from './driverPool';
 import { AVAILABLE, driverPool, POOL_CELL_DEGREES } from './driverPool';
-import { keepJson } from './jsonText';
 import { EARTH_RADIUS_KM, haversineKm } from './geo';
 import { toCents } from './money';
 import { prepared } from './sql';
@@ -340,13 +339,45 @@ export function requestsFor(
 }
 
 type Nearby = { lat: number; lng: number }[];
-type OfferCounts = { version: number; notified: number; nearby: Nearby };
+/** A driver on the customer's searching map, where the map last drew them. */
+type Shown = { id: number; lat: number; lng: number };
+type OfferCounts = { version: number; notified: number; nearby: Nearby; shown: Map<number, Shown> };
 const countsByDb = new WeakMap<Db, Map<number, OfferCounts>>();
 
+/** The most drivers a searching booking lists for the customer's map: the nearest to the pickup. */
+export const NEARBY_SHOWN = 50;
+/** A shown driver who moved less than this is left where the map drew them (no redraw, no new answer). */
+export const NEARBY_REDRAW_METRES = 25;
+
+/** The nearest `NEARBY_SHOWN` placed drivers to `point` (lowest id first without a point). */
+function nearestShown(placed: readonly PoolDriver[], point: { lat: number; lng: number } | null): Shown[] {
+  const all = placed.map((d) => ({
+    id: d.id,
+    lat: d.current_lat as number,
+    lng: d.current_lng as number,
+    km: point ? haversineKm(point.lat, point.lng, d.current_lat as number, d.current_lng as number) : 0,
+  }));
+  all.sort((a, b) => a.km - b.km || a.id - b.id);
+  return all.slice(0, NEARBY_SHOWN).map(({ id, lat, lng }) => ({ id, lat, lng }));
+}
+
+/** Whether the map would draw `next` as it drew `before`: the same drivers, none moved far enough to see. */
+function looksTheSame(before: Map<number, Shown>, next: readonly Shown[]): boolean {
+  if (before.size !== next.length) return false;
+  return next.every((driver) => {
+    const was = before.get(driver.id);
+    return (
+      was !== undefined && haversineKm(was.lat, was.lng, driver.lat, driver.lng) * 1000 < NEARBY_REDRAW_METRES
+    );
+  });
+}
+
 /**
- * How many drivers a searching booking is offered to and where they are, for the customer's screen.
- * Kept per booking and computed again only when the pool of free drivers has changed since (see
- * driverPool.ts), so a customer's poll of an unchanged search costs one small read.
+ * How many drivers a searching booking is offered to and where the nearest of them are, for the
+ * customer's map. Kept per booking and computed again only when the pool of free drivers has changed
+ * since (see driverPool.ts), so a customer's poll of an unchanged search costs one small read; and the
+ * list stays the very one sent before while it shows the same drivers, none moved enough to redraw,
+ * so the poll stays a 304.
  */
 export function offerCounts(
   db: Db,
@@ -362,11 +393,17 @@ export function offerCounts(
   const kept = cache.get(booking.id);
   if (kept && kept.version === pool) return kept;
   const offered = offeringDrivers(db, settings, booking);
-  const placed = offered.filter((d) => d.positionJson !== null);
-  const nearby = placed.map((d) => ({ lat: d.current_lat as number, lng: d.current_lng as number }));
-  // The list's JSON from each driver's position text, written once per position.
-  keepJson(nearby, `[${placed.map((d) => d.positionJson).join(',')}]`);
-  const counts: OfferCounts = { version: pool, notified: offered.length, nearby };
+  const shown = nearestShown(
+    offered.filter((d) => d.positionJson !== null),
+    requestPoint(booking),
+  );
+  let counts: OfferCounts;
+  if (kept && looksTheSame(kept.shown, shown)) {
+    counts = { ...kept, version: pool, notified: offered.length };
+  } else {
+    const nearby = shown.map(({ lat, lng }) => ({ lat, lng }));
+    counts = { version: pool, notified: offered.length, nearby, shown: new Map(shown.map((d) => [d.id, d])) };
+  }
   if (cache.size >= 10_000) cache.clear();
   cache.set(booking.id, counts);
   return counts;

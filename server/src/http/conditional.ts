@@ -32,8 +32,15 @@ export function registerConditionalGets(app: FastifyInstance, routes: readonly s
     const ifNoneMatch = request.headers['if-none-match'];
     if (!matchesIfNoneMatch(typeof ifNoneMatch === 'string' ? ifNoneMatch : undefined, etag)) return payload;
     reply.code(304);
-    reply.removeHeader('Content-Type');
-    reply.removeHeader('Content-Length');
-    return '';
+    // A 304 goes out on every unchanged poll, so it carries the tag alone: the phone's cache keeps
+    // the rest (the caching rules, the date, nosniff) from the 200 it holds, and an answer it must
+    // revalidate each time has no use for a fresh date. Vary stays where it can matter, for a call
+    // from another origin.
+    for (const name of ['content-type', 'content-length', 'cache-control', 'x-content-type-options'])
+      reply.removeHeader(name);
+    if (request.headers.origin === undefined) reply.removeHeader('vary');
+    reply.raw.sendDate = false;
+    // No payload at all (not an empty one), so no Content-Length: 0 either.
+    return null;
   });
 }

@@ -67,7 +67,7 @@ describe('compression', () => {
     }
   });
 
-  it('sends JSON as JSON without a charset, and nosniff on every answer', async () => {
+  it('sends JSON as JSON without a charset, and nosniff on every answer with a body', async () => {
     t = await startTestApp();
     const driver = await makeDriver(t.app);
     const json = await get('/api/driver/me', driver.token);
@@ -77,8 +77,10 @@ describe('compression', () => {
     });
     const refused = await get('/api/driver/me', 'not-a-token');
     expect(refused.headers['content-type']).toBe('application/json');
-    for (const res of [json, unchanged, refused])
+    for (const res of [json, refused])
       expect(res.headers['x-content-type-options'], String(res.statusCode)).toBe('nosniff');
+    // An empty 304 leaves the cached 200's headers, nosniff included, as they were.
+    expect(unchanged.statusCode).toBe(304);
   });
 
   it('leaves small answers plain and answers the switch with a small body', async () => {

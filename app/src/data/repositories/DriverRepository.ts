@@ -6,7 +6,8 @@ import type {
   TripStatusBody,
 } from '@vantaro/contract/api';
 import type { DocumentType } from '@vantaro/contract';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient, JsonObject } from '../../core/network/ApiClient';
+import { JsonShapeError } from '../models/json';
 import { readBooking } from '../models/booking';
 import type { Booking } from '../models/booking';
 import { readDriverEarnings, readDriverOnline, readDriverProfile, readDriverRating } from '../models/driver';
@@ -15,6 +16,9 @@ import { many, one, optional } from './envelope';
 import type { WithTextKeys } from './wire';
 import { stepHeaders } from './stepOptions';
 import type { StepOptions } from './stepOptions';
+
+/** The online home's poll: the trip under way and the open requests offered. */
+export type DriverFeed = { readonly active: Booking | null; readonly requests: Booking[] };
 
 /** Profile keys as the edit screen and the services toggle send them; null clears a choice (the gender). */
 export type DriverProfileFields = Readonly<Record<string, string | null | readonly string[]>>;
@@ -70,6 +74,22 @@ export class DriverRepository {
   /** The open requests offered to this driver. */
   async requests(): Promise<Booking[]> {
     return many(await this.api.get('/driver/requests'), 'Booking', readBooking);
+  }
+
+  /**
+   * What the online home polls, in one read: the driver's current booking (or none) and the open
+   * requests (none while a trip is under way).
+   */
+  async feed(): Promise<DriverFeed> {
+    const body = await this.api.get('/driver/feed');
+    const data = body.data;
+    if (data === null || typeof data !== 'object' || Array.isArray(data))
+      throw new JsonShapeError('DriverFeed: no data');
+    const { active, requests } = data as JsonObject;
+    return {
+      active: optional({ data: active }, 'Booking', readBooking),
+      requests: many({ data: requests }, 'Booking', readBooking),
+    };
   }
 
   /** The driver's current booking, or none. */

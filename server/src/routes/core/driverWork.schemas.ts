@@ -13,6 +13,18 @@ export const driverWorkSchemas = {
     answers: { 200: Data(Type.Array(OpenRequest)), 304: notModified },
     refusals: [404],
   }),
+  feed: routeSchema({
+    tags,
+    summary: "What an online driver's home polls: the trip under way (or null) and the open requests",
+    description:
+      'The open requests are empty while a trip is under way. Answers 304 to an If-None-Match naming the current ETag.',
+    caller: 'account',
+    answers: {
+      200: Data(Type.Object({ active: Nullable(Booking), requests: Type.Array(OpenRequest) })),
+      304: notModified,
+    },
+    refusals: [404],
+  }),
   active: routeSchema({
     tags,
     summary: "The driver's booking under way, or null",

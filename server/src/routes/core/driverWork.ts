@@ -9,6 +9,7 @@ import { toPesos } from '../../domain/money';
 import { monthYear, startOfLocalDay } from '../../domain/time';
 import { prepared } from '../../domain/sql';
 import { driverWorkSchemas } from './driverWork.schemas';
+import { jsonOnce } from '../../domain/jsonText';
 import { sendKeptList } from './keptJson';
 
 type Sums = { trips: number; offer: number | null; cash: number | null };
@@ -21,6 +22,20 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const driver = requireDriver(db, account.id);
     // The rows come from the open requests kept in memory, so each card's JSON is written once.
     return sendKeptList(reply, requestsFor(db, settings, driver), openRequestJson);
+  });
+
+  // What an online home polls, in one read: the open requests and the trip under way. A trip started
+  // elsewhere (a passenger took the driver's counter-offer) shows in the same read that drops its card.
+  app.get('/api/driver/feed', { schema: driverWorkSchemas.feed }, async (request, reply) => {
+    const account = requireAccount(db, request);
+    const driver = requireDriver(db, account.id);
+    const booking = activeBookingOf(db, driver.id);
+    const active = booking ? bookingJson(request, db, settings, booking) : null;
+    // On a trip the driver is offered nothing: the server refuses a second trip anyway.
+    const rows = booking ? [] : requestsFor(db, settings, driver);
+    reply.type('application/json; charset=utf-8');
+    const cards = rows.map((row) => jsonOnce(row, openRequestJson as (key: object) => unknown)).join(',');
+    return `{"data":{"active":${JSON.stringify(active)},"requests":[${cards}]}}`;
   });
 
   app.get('/api/driver/active', { schema: driverWorkSchemas.active }, async (request) => {

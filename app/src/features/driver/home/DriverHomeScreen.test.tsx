@@ -28,15 +28,20 @@ type Platform = {
   requests?: JsonBodyType;
 };
 
-/** The platform as the home sees it; `feed` is what the next request poll answers. */
+/**
+ * The platform as the home sees it: `feed` is what the next poll answers as the open requests, and
+ * `active` the trip under way, read alone or with the requests (none while it runs).
+ */
 function mockPlatform({ me = makeDriverProfileJson(), active = null, requests = [] }: Platform = {}) {
-  const state = { feed: requests };
+  const state: { feed: JsonBodyType; active: Json | null } = { feed: requests, active };
   return {
     state,
     me: mockRoute('get', '/driver/me', { data: me }),
-    active: mockRoute('get', '/driver/active', { data: active }),
+    active: mockRoute('get', '/driver/active', () => ({ data: state.active })),
     earnings: mockRoute('get', '/driver/earnings', { data: makeDriverEarningsJson() }),
-    requests: mockRoute('get', '/driver/requests', () => ({ data: state.feed })),
+    requests: mockRoute('get', '/driver/feed', () => ({
+      data: { active: state.active, requests: state.active ? [] : state.feed },
+    })),
     online: mockRoute('post', '/driver/online', (r) => ({
       data: makeDriverProfileJson({ is_online: (r.json as { is_online: boolean }).is_online }),
     })),
@@ -154,7 +159,7 @@ describe('DriverHomeScreen, start', () => {
     expect(platform.requests).toHaveLength(0);
 
     platform.active.length = 0;
-    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 77, status: 'arrived' }) });
+    platform.state.active = makeAcceptedBookingJson({ id: 77, status: 'arrived' });
     act(() => void navigator.pop());
     await waitFor(() =>
       expect(screen.getByTestId('ActiveTripBar').textContent).toContain('Trip #77 · Arrived at pickup'),
@@ -166,7 +171,7 @@ describe('DriverHomeScreen, start', () => {
 
     fireEvent.click(screen.getByTestId('ActiveTripBar'));
     expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 77 arrived');
-    mockRoute('get', '/driver/active', { data: null });
+    platform.state.active = null;
     act(() => void navigator.pop());
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.queryByTestId('ActiveTripBar')).toBeNull();
@@ -451,7 +456,7 @@ describe('DriverHomeScreen, accept', () => {
     await tick(15_000);
     expect(platform.requests).toHaveLength(polled);
 
-    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 101, status: 'ongoing' }) });
+    platform.state.active = makeAcceptedBookingJson({ id: 101, status: 'ongoing' });
     const earningsBefore = platform.earnings.length;
     act(() => void navigator.pop());
     await waitFor(() =>
@@ -492,7 +497,7 @@ describe('DriverHomeScreen, fresh state', () => {
     const { attention, navigator } = await openHome();
     await waitFor(() => expect(cards()).toHaveLength(1));
     const chimes = attention.chimes;
-    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 101 }) });
+    platform.state.active = makeAcceptedBookingJson({ id: 101 });
     await tick(5_000);
     expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 101 accepted');
     expect(attention.chimes).toBe(chimes + 1);
@@ -506,14 +511,16 @@ describe('DriverHomeScreen, fresh state', () => {
     expect(screen.queryByTestId('DriverTripScreen')).toBeNull();
   });
 
-  it('reads approval, wallet and earnings again every 60 s and when a page over it closes', async () => {
+  it('reads approval, wallet and earnings again every 5 minutes and when a page over it closes', async () => {
     const platform = mockPlatform({ me: makeDriverProfileJson({ is_verified: false }) });
     const { navigator } = await openHome();
     await screen.findByTestId('PendingApprovalBanner');
     expect(await screen.findByText('Wallet · ₱250.00')).toBeTruthy();
     mockRoute('get', '/driver/me', { data: makeDriverProfileJson({ is_verified: true }) });
     mockRoute('get', '/rider/wallet/status', { data: makeWalletStatusJson({ balance: 450 }) });
-    await tick(60_000);
+    await tick(299_000);
+    expect(screen.queryByText('Wallet · ₱450.00')).toBeNull();
+    await tick(1_000);
     await screen.findByText('Wallet · ₱450.00');
     expect(screen.queryByTestId('PendingApprovalBanner')).toBeNull();
 
@@ -533,12 +540,12 @@ describe('DriverHomeScreen, fresh state', () => {
     const platform = mockPlatform({ me: online });
     await openHome();
     await waitFor(() => expect(platform.requests).toHaveLength(1));
-    server.use(http.get(`${API_BASE}/driver/requests`, () => HttpResponse.error()));
+    server.use(http.get(`${API_BASE}/driver/feed`, () => HttpResponse.error()));
     await tick(5_000);
     expect(screen.queryByText('No connection — requests paused')).toBeNull();
     await tick(5_000);
     expect(screen.getByText('No connection — requests paused')).toBeTruthy();
-    mockRoute('get', '/driver/requests', { data: [] });
+    mockRoute('get', '/driver/feed', { data: { active: null, requests: [] } });
     await tick(5_000);
     await waitFor(() => expect(screen.queryByText('No connection — requests paused')).toBeNull());
   });
@@ -566,8 +573,8 @@ describe('DriverHomeScreen, while pushes arrive live', () => {
     return push;
   };
 
-  it('polls the feed every 30 s without the active trip, and every 5 s with it once the stream drops', async () => {
-    const platform = mockPlatform({ me: online });
+  it('sends one read per period, the trip under way with the requests: every 30 s live, every 5 s once the stream drops', async () => {
+    const platform = mockPlatform({ me: online, requests: [ride] });
     const push = openLive();
     await waitFor(() => expect(platform.requests).toHaveLength(1));
     const activeReads = platform.active.length;
@@ -575,14 +582,22 @@ describe('DriverHomeScreen, while pushes arrive live', () => {
     expect(platform.requests).toHaveLength(1);
     await tick(1_000);
     await waitFor(() => expect(platform.requests).toHaveLength(2));
-    expect(platform.active).toHaveLength(activeReads);
 
     await push.setLive(false);
     await waitFor(() => expect(platform.requests).toHaveLength(3));
-    expect(platform.active).toHaveLength(activeReads + 1);
     await tick(5_000);
     await waitFor(() => expect(platform.requests).toHaveLength(4));
-    expect(platform.active).toHaveLength(activeReads + 2);
+    await tick(5_000);
+    await waitFor(() => expect(platform.requests).toHaveLength(5));
+    // The trip is never read apart while the feed is polled.
+    expect(platform.active).toHaveLength(activeReads);
+    expect(platform.requests.map((r) => r.path)).toEqual(Array(5).fill('/driver/feed'));
+
+    // A trip a passenger started by taking the counter-offer comes in the same read.
+    platform.state.active = makeAcceptedBookingJson({ id: 101 });
+    await tick(5_000);
+    expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 101 accepted');
+    expect(platform.active).toHaveLength(activeReads);
   });
 
   it('reads its figures every 5 minutes, and at once on a decision, a credit or a taken counter-offer', async () => {
@@ -603,7 +618,7 @@ describe('DriverHomeScreen, while pushes arrive live', () => {
     mockRoute('get', '/rider/wallet/status', { data: makeWalletStatusJson({ balance: 450 }) });
     await push.send({ kind: 'wallet_credit' });
     await screen.findByText('Wallet · ₱450.00');
-    mockRoute('get', '/driver/active', { data: makeAcceptedBookingJson({ id: 101 }) });
+    platform.state.active = makeAcceptedBookingJson({ id: 101 });
     await push.send({ kind: 'offer_accepted', booking_id: 101 });
     expect((await screen.findByTestId('DriverTripScreen')).textContent).toBe('Trip page 101 accepted');
   });

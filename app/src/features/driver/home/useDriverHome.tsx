@@ -9,6 +9,7 @@ import type { GeoPoint } from '../../../core/platform/geolocation';
 import type { Booking } from '../../../data/models/booking';
 import type { DriverEarnings, DriverProfile } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import type { DriverFeed } from '../../../data/repositories/DriverRepository';
 import { _CounterOfferDialog } from './_CounterOfferDialog';
 import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNotices';
 import { isReportDue } from './positionReport';
@@ -44,7 +45,8 @@ export function useDriverHome() {
   const active = useRef<Booking | null>(null);
   const [requests, setRequests] = useState<readonly Booking[]>([]);
   const declined = useRef(new Set<number>());
-  const [requestPollRun, setRequestPollRun] = useState<number | null>(null);
+  const [requestPollRun, setRequestPollRunShown] = useState<number | null>(null);
+  const isRequestPollOn = useRef(false);
   const [positionReportRun, setPositionReportRun] = useState<number | null>(null);
   const runs = useRef(0);
   const [acceptingId, setAcceptingId] = useState<number | null>(null);
@@ -64,6 +66,11 @@ export function useDriverHome() {
   const lastReport = useRef<LastReport | null>(null);
   /** Pushes arrive live: news comes by push at once and the polls are only the fallback. */
   const isPushLive = () => notifications.isLive.peek();
+
+  function setRequestPollRun(run: number | null) {
+    isRequestPollOn.current = run !== null;
+    setRequestPollRunShown(run);
+  }
 
   function showOnline(value: boolean) {
     online.current = value;
@@ -102,19 +109,26 @@ export function useDriverHome() {
     }
   }
 
-  async function fetchRequests() {
-    let list: Booking[];
+  /**
+   * One read of the feed: the open requests and the trip under way together, so a trip that began
+   * elsewhere (a passenger took the driver's counter-offer) is seen by the same poll that drops its card.
+   */
+  async function fetchFeed() {
+    let feed: DriverFeed;
     try {
-      list = await repo.requests();
+      feed = await repo.feed();
     } catch {
       if (isMounted()) connection.pollFailed();
       return; // the next tick tries again
     }
     if (!isMounted()) return;
     connection.pollSucceeded();
-    const shown = list.filter((booking) => !declined.current.has(booking.id));
+    active.current = feed.active;
+    setActiveBooking(feed.active);
+    const shown = feed.requests.filter((booking) => !declined.current.has(booking.id));
     setRequests(shown);
     announceNew(shown);
+    if (feed.active) await openFoundTrip(feed.active);
   }
 
   /** A trip the driver finished without signal: the server hears of it once its steps are sent. */
@@ -125,7 +139,11 @@ export function useDriverHome() {
   /** A trip that began elsewhere (a passenger took the driver's counter-offer) opens as at start. */
   async function checkActive() {
     const booking = await refreshActive();
-    if (!booking || !isMounted() || isTripOpen.current || !isInView.current) return;
+    if (booking) await openFoundTrip(booking);
+  }
+
+  async function openFoundTrip(booking: Booking) {
+    if (!isMounted() || isTripOpen.current || !isInView.current) return;
     if (openedTripIds.current.has(booking.id) || isFinishedOnPhone(booking)) return;
     alertDriver();
     await openTrip(booking);
@@ -136,18 +154,15 @@ export function useDriverHome() {
     if (point && isMounted()) setDriverPoint(point);
   }
 
-  /**
-   * One tick of the request poll: the open requests, where the driver is, and the active trip unless
-   * pushes arrive live (a taken counter-offer is pushed then, and the figures' tick checks it too).
-   */
+  /** One tick of the request poll: the feed (with the trip under way) and where the driver is. */
   async function pollRequests() {
-    await Promise.all([fetchRequests(), isPushLive() ? null : checkActive(), updateDriverPoint()]);
+    await Promise.all([fetchFeed(), updateDriverPoint()]);
   }
 
-  /** One tick of the figures' timer; while pushes arrive live it checks the active trip as well. */
+  /** One tick of the figures' timer; without the request poll it checks the trip as well. */
   function refreshFiguresTick() {
     refreshFigures();
-    if (isPushLive() && online.current) void checkActive();
+    if (isPushLive() && online.current && !isRequestPollOn.current) void checkActive();
   }
 
   // Pushes bring news at once; the polls stay as the fallback.
@@ -155,7 +170,7 @@ export function useDriverHome() {
     () =>
       notifications.onMessage((message) => {
         const kind = message.data?.kind;
-        if (kind === 'new_request' && online.current && !active.current) void fetchRequests();
+        if (kind === 'new_request' && online.current && !active.current) void fetchFeed();
         else if (kind === 'offer_accepted') void checkActive();
         else if (kind === 'wallet_credit' || kind === 'topup_paid' || kind === 'driver_status')
           refreshFigures();
@@ -356,7 +371,7 @@ export function useDriverHome() {
       snackBar.show(acceptFailureText(error));
       // Starting the poll fetches at once; offline, one fetch stands in for it.
       if (online.current) startRequestPoll();
-      else void fetchRequests();
+      else void fetchFeed();
       return;
     }
     if (!isMounted()) return;
@@ -393,7 +408,7 @@ export function useDriverHome() {
     counteringId,
     requestPollRun,
     positionReportRun,
-    fetchRequests,
+    fetchFeed,
     reportPosition,
     turnSwitch,
     decline,

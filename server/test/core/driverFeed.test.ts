@@ -1,0 +1,172 @@
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TestApp } from '../helpers';
+import { bearer, call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
+
+let t: TestApp;
+afterEach(async () => {
+  await t.app.close();
+});
+
+const get = (url: string, token: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'GET', url, headers: { ...bearer(token), ...headers } });
+
+describe("the online home's one read", () => {
+  it('answers 304 while neither the requests nor the trip changed, and carries a trip started elsewhere', async () => {
+    t = await startTestApp();
+    const driver = await makeDriver(t.app);
+    const customer = await signIn(t.app);
+    const booking = (await call(t.app, 'POST', '/api/bookings', customer.token, rideBody())).json().data as {
+      id: number;
+    };
+
+    const first = await get('/api/driver/feed', driver.token);
+    expect(first.statusCode).toBe(200);
+    expect(first.json().data).toMatchObject({ active: null, requests: [{ id: booking.id }] });
+    const etag = first.headers.etag as string;
+    const unchanged = await get('/api/driver/feed', driver.token, { 'if-none-match': etag });
+    expect(unchanged.statusCode).toBe(304);
+    expect(unchanged.body).toBe('');
+
+    // The passenger takes the driver's counter-offer: the same read drops the card and brings the trip.
+    await call(t.app, 'POST', `/api/bookings/${booking.id}/counter-offer`, driver.token, {
+      amount: 95,
+      note: null,
+    });
+    const offers = (await call(t.app, 'GET', `/api/bookings/${booking.id}`, customer.token)).json().data
+      .counter_offers as { id: number }[];
+    const taken = await call(
+      t.app,
+      'POST',
+      `/api/bookings/${booking.id}/accept-offer/${offers[0]?.id}`,
+      customer.token,
+    );
+    expect(taken.statusCode).toBe(200);
+    const started = await get('/api/driver/feed', driver.token, { 'if-none-match': etag });
+    expect(started.statusCode).toBe(200);
+    expect(started.json().data).toMatchObject({
+      active: { id: booking.id, status: 'accepted', offer_amount: 95 },
+      requests: [],
+    });
+    const again = await get('/api/driver/feed', driver.token, {
+      'if-none-match': started.headers.etag as string,
+    });
+    expect(again.statusCode).toBe(304);
+  });
+
+  it('sends a new request in the next read, and refuses an account that is not a driver', async () => {
+    t = await startTestApp();
+    const driver = await makeDriver(t.app);
+    const customer = await signIn(t.app);
+    const empty = await get('/api/driver/feed', driver.token);
+    expect(empty.json()).toEqual({ data: { active: null, requests: [] } });
+    await call(t.app, 'POST', '/api/bookings', customer.token, rideBody());
+    const changed = await get('/api/driver/feed', driver.token, {
+      'if-none-match': empty.headers.etag as string,
+    });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json().data.requests).toHaveLength(1);
+    expect((await get('/api/driver/feed', customer.token)).statusCode).toBe(404);
+    expect((await call(t.app, 'GET', '/api/driver/feed', null)).statusCode).toBe(401);
+  });
+});
+
+describe('connections between polls', () => {
+  /** One socket; `send` writes a GET and resolves with the answer's head. */
+  function connect(port: number) {
+    const socket = net.connect(port, '127.0.0.1');
+    let pending: ((head: string) => void) | null = null;
+    let buffer = '';
+    let closedAt: number | null = null;
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString();
+      const end = buffer.indexOf('\r\n\r\n');
+      if (end < 0 || !pending) return;
+      const length = Number(/content-length: (\d+)/i.exec(buffer.slice(0, end))?.[1] ?? 0);
+      if (buffer.length < end + 4 + length) return;
+      const head = buffer.slice(0, end);
+      buffer = buffer.slice(end + 4 + length);
+      pending(head);
+      pending = null;
+    });
+    socket.on('close', () => (closedAt = Date.now()));
+    return {
+      send: () =>
+        new Promise<string>((resolve) => {
+          pending = resolve;
+          socket.write('GET /api/auth/me HTTP/1.1\r\nHost: x\r\n\r\n');
+        }),
+      closedAt: () => closedAt,
+      destroy: () => socket.destroy(),
+    };
+  }
+
+  it('keeps an idle connection as long as its Keep-Alive says, past the time-out for a stalled request', async () => {
+    t = await startTestApp({ idleTimeoutMs: 200, keepAliveMs: 2_000 });
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const client = connect(Number(new URL(address).port));
+    try {
+      const head = await client.send();
+      expect(head).toMatch(/^HTTP\/1\.1 401/);
+      expect(head).toMatch(/\r\nKeep-Alive: timeout=2\r?$/im);
+      // Well past the stalled-request time-out, the same connection takes the next poll.
+      await new Promise((resolve) => setTimeout(resolve, 900));
+      expect(client.closedAt()).toBeNull();
+      expect(await client.send()).toMatch(/^HTTP\/1\.1 401/);
+      const answeredAt = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      expect(client.closedAt()).toBeNull();
+      // Once the announced time has passed with nothing sent, the server closes it.
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      expect(client.closedAt()).not.toBeNull();
+      expect((client.closedAt() as number) - answeredAt).toBeGreaterThanOrEqual(1_900);
+    } finally {
+      client.destroy();
+    }
+  });
+});
+
+describe('an unchanged poll on the wire', () => {
+  it('is a 304 with its tag and no header the cached 200 already gave', async () => {
+    t = await startTestApp();
+    const driver = await makeDriver(t.app);
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = Number(new URL(address).port);
+    const first = await get('/api/driver/feed', driver.token);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+    const etag = first.headers.etag as string;
+    const names = (head: string) =>
+      head
+        .split('\r\n')
+        .slice(1)
+        .map((line) => line.slice(0, line.indexOf(':')).toLowerCase())
+        .sort();
+    const poll = (headers: Record<string, string>) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(port, '127.0.0.1');
+        const lines = Object.entries({ ...bearer(driver.token), 'if-none-match': etag, ...headers });
+        socket.on('connect', () =>
+          socket.write(
+            `GET /api/driver/feed HTTP/1.1\r\nHost: x\r\n${lines.map(([n, v]) => `${n}: ${v}\r\n`).join('')}\r\n`,
+          ),
+        );
+        let text = '';
+        socket.on('data', (chunk) => {
+          text += chunk.toString();
+          if (text.includes('\r\n\r\n')) {
+            socket.destroy();
+            resolve(text.slice(0, text.indexOf('\r\n\r\n')));
+          }
+        });
+        socket.on('error', reject);
+      });
+    const same = await poll({});
+    expect(same).toMatch(/^HTTP\/1\.1 304 /);
+    expect(names(same)).toEqual(['connection', 'etag', 'keep-alive']);
+    expect(same).toContain(`\r\netag: ${etag}\r\n`);
+    // From another origin (an app's web view) it still says the answer varies with it.
+    const fromApp = await poll({ origin: 'capacitor://localhost' });
+    expect(fromApp).toMatch(/^HTTP\/1\.1 304 /);
+    expect(names(fromApp)).toContain('vary');
+  });
+});
