@@ -3,5 +3,5 @@ export type { PeriodicOptions } from './usePeriodic';
 export { useMounted } from './useMounted';
 export { useBackInView } from './useBackInView';
 export { usePreviewUrl } from './usePreviewUrl';
-export { useListLoad } from './useListLoad';
-export type { ListLoad } from './useListLoad';
+export { useLoad, isFirstLoading } from './useLoad';
+export type { Load } from './useLoad';
