@@ -13,7 +13,7 @@ export const LOAD_TEXTS = { retry: 'Retry' } as const;
 type Empty<T> = {
   /** Whether the loaded data has nothing to show. */
   when: (data: T) => boolean;
-  icon: IconName;
+  icon?: IconName;
   /** One paragraph each. */
   lines: readonly string[];
 };
@@ -28,6 +28,8 @@ type Props<T> = {
   pull?: { class?: string; testId?: string };
   /** Drawn above the content, the empty text included (inside the pull-down when there is one). */
   header?: ComponentChildren;
+  /** A section within a page: a small spinner, and the failure and empty text on one line. */
+  inline?: boolean;
   children: (data: T) => ComponentChildren;
 };
 
@@ -35,28 +37,33 @@ type Props<T> = {
  * The states of one load: a spinner until the first answer, the failure with "Retry" (busy while the
  * retry runs), or the content. A reload keeps what is shown in place; a failure wins over older content.
  */
-export function LoadView<T>({ load, failedText, empty, pull, header, children }: Props<T>) {
+export function LoadView<T>({ load, failedText, empty, pull, header, inline, children }: Props<T>) {
   const { data, error, isLoading, reload } = load;
+  const box = inline ? s.inline : s.centre;
   if (isFirstLoading(load)) {
     return (
-      <div class={s.centre}>
-        <Spinner />
+      <div class={box}>
+        <Spinner size={inline ? 16 : 24} />
       </div>
     );
   }
   const shown =
     error !== null || data === null ? (
-      <div class={s.centre} data-testid="LoadFailed">
-        <Icon name="cloud_off" size={48} color="var(--color-muted)" />
+      <div class={box} data-testid="LoadFailed">
+        {!inline && <Icon name="cloud_off" size={48} color="var(--color-muted)" />}
         <p class={s.text}>{failedText}</p>
-        <Button busy={isLoading} onClick={() => void reload()}>
+        <Button variant={inline ? 'text' : 'filled'} busy={isLoading} onClick={() => void reload()}>
           {LOAD_TEXTS.retry}
         </Button>
       </div>
     ) : (
       <>
         {header}
-        {empty?.when(data) ? <LoadEmpty icon={empty.icon} lines={empty.lines} /> : children(data)}
+        {empty?.when(data) ? (
+          <LoadEmpty icon={empty.icon} lines={empty.lines} inline={inline} />
+        ) : (
+          children(data)
+        )}
       </>
     );
   return pull ? (
@@ -68,11 +75,13 @@ export function LoadView<T>({ load, failedText, empty, pull, header, children }:
   );
 }
 
+type EmptyProps = { icon?: IconName | undefined; lines: readonly string[]; inline?: boolean | undefined };
+
 /** A page's "nothing here yet": a large muted icon over its lines. */
-export function LoadEmpty({ icon, lines }: { icon: IconName; lines: readonly string[] }) {
+export function LoadEmpty({ icon, lines, inline }: EmptyProps) {
   return (
-    <div class={s.empty} data-testid="LoadEmpty">
-      <Icon name={icon} size={64} color="var(--color-muted)" />
+    <div class={inline ? s.inline : s.empty} data-testid="LoadEmpty">
+      {icon && <Icon name={icon} size={64} color="var(--color-muted)" />}
       {lines.map((line) => (
         <p key={line} class={s.text}>
           {line}
