@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
-import { useBackInView, useMounted } from '../../core/hooks';
+import { useEffect } from 'preact/hooks';
+import { useBackInView } from '../../core/hooks/useBackInView';
+import { useLoad } from '../../core/hooks/useLoad';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';
 import { useRegistry } from '../../shared/services';
 import s from './notices.module.css';
@@ -15,19 +16,15 @@ export const badgeText = (count: number) => (count > 99 ? '99+' : String(count))
  */
 export function UnreadNoticesBadge() {
   const registry = useRegistry();
-  const isMounted = useMounted();
-  const [count, setCount] = useState(0);
-  const read = () =>
-    new NoticesRepository(registry.get('api')).unreadCount().then(
-      (n) => isMounted() && setCount(n),
-      () => undefined,
-    );
+  // A failed read keeps the count shown.
+  const unread = useLoad(() => new NoticesRepository(registry.get('api')).unreadCount(), [registry]);
+  const count = unread.data ?? 0;
+  const read = unread.reload;
   // Back from the inbox (where notices are read) or from the background.
   useBackInView(() => void read());
 
   useEffect(() => {
     const notifications = registry.get('notifications');
-    void read();
     const timer = setInterval(() => void read(), REFRESH_MS);
     // The message's notice is written as it is sent, so a read just after it counts it.
     const stop = notifications.onMessage(() => void read());
@@ -35,9 +32,7 @@ export function UnreadNoticesBadge() {
       clearInterval(timer);
       stop();
     };
-    // `read` only reads the services of this registry.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [registry]);
+  }, [registry, read]);
 
   if (count <= 0) return null;
   return (
