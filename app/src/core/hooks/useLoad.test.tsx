@@ -102,4 +102,20 @@ describe('useLoad', () => {
     expect(seen).toEqual(['a', 'b']);
     expect(load!.data).toBe('b');
   });
+
+  it('loads again when a key changes, and the answer for the old key is dropped', async () => {
+    const answers = new Map<string, (v: string) => void>();
+    let load: Load<string> | null = null;
+    function Probe({ slug }: { slug: string }) {
+      load = useLoad(() => new Promise<string>((resolve) => answers.set(slug, resolve)), [slug]);
+      return null;
+    }
+    const { rerender } = render(<Probe slug="a" />);
+    rerender(<Probe slug="a" />);
+    expect([...answers.keys()]).toEqual(['a']);
+    rerender(<Probe slug="b" />);
+    await settle(() => answers.get('b')!('for b'));
+    await settle(() => answers.get('a')!('for a'));
+    expect(load!.data).toBe('for b');
+  });
 });
