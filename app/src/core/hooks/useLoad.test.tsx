@@ -75,15 +75,18 @@ describe('useLoad', () => {
     expect(state()).toEqual(expected);
   });
 
-  it('drops an answer that lands after the page closed', async () => {
+  it('drops an answer that lands after the page closed, and sends no reload then', async () => {
     const { fetch, calls } = controlledFetch();
-    const { state, unmount } = mount(fetch);
+    const { state, unmount, load } = mount(fetch);
     const before = state();
     unmount();
     const errors = vi.spyOn(console, 'error');
     await settle(() => calls[0]!.resolve('late'));
     expect(state()).toEqual(before);
     expect(errors).not.toHaveBeenCalled();
+    // A reload asked for by an action that ends after the page closed sends nothing.
+    await load().reload();
+    expect(fetch).toHaveBeenCalledTimes(1);
   });
 
   it('reload runs the newest fetch the page passed', async () => {
