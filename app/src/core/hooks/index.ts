@@ -1,5 +1,5 @@
 export { useMounted } from './useMounted';
 export { useBackInView } from './useBackInView';
 export { usePreviewUrl } from './usePreviewUrl';
-export { useListLoad } from './useListLoad';
-export type { ListLoad } from './useListLoad';
+export { useLoad, isFirstLoading } from './useLoad';
+export type { Load } from './useLoad';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AdPlacement } from '@vantaro/contract';
 import { useService } from '../../shared/registry';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
 import type { Advertisement } from '../../data/models/advertisement';
 import type { AnnouncementAudience } from '../../data/models/announcement';
@@ -16,6 +16,8 @@ const SWIPE_PX = 40;
 const TAP_SLOP_PX = 8;
 
 type Drag = { pointerId: number; startX: number; dx: number };
+
+const NO_ADS: readonly Advertisement[] = [];
 
 /**
  * Paid ads for one placement and audience in a swiping strip that moves on by itself every 4 s.
@@ -33,21 +35,12 @@ export function AdCarousel({
   const launcher = useService('uriLauncher');
   const repo = useMemo(() => new AdsRepository(api), [api]);
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [ads, setAds] = useState<readonly Advertisement[]>([]);
+  const ads = useLoad(() => repo.byPlacement(placement, audience)).data ?? NO_ADS;
   const [index, setIndex] = useState(0);
   const [drag, setDrag] = useState<Drag | null>(null);
   const counted = useRef(new Set<number>());
   // Set when a gesture moved the strip, so the click that ends it is not taken as a tap on the ad.
   const wasDragged = useRef(false);
-
-  useEffect(() => {
-    repo.byPlacement(placement, audience).then(
-      (list) => isMounted() && setAds(list),
-      () => undefined,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the carousel is shown
-  }, []);
 
   useEffect(() => {
     const ad = ads[index];

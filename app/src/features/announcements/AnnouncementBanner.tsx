@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useService } from '../../shared/registry';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import { IconButton } from '../../core/ui/IconButton';
@@ -37,23 +37,14 @@ export function AnnouncementBanner({ audience }: { audience: AnnouncementAudienc
   const launcher = useService('uriLauncher');
   const repo = useMemo(() => new AnnouncementsRepository(api), [api]);
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const loaded = useLoad<Loaded>(async () => {
+    const list = await repo.active(audience);
+    return { banner: list.find(isBanner) ?? null, urgent: list.filter(isUrgent) };
+  }).data;
   const [isDismissed, setDismissed] = useState(false);
 
   const runAction = (announcement: Announcement) =>
     runAnnouncementAction(announcement.actionLink, navigator, launcher);
-
-  useEffect(() => {
-    repo.active(audience).then(
-      (list) => {
-        if (!isMounted()) return;
-        setLoaded({ banner: list.find(isBanner) ?? null, urgent: list.filter(isUrgent) });
-      },
-      () => undefined,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the banner is shown
-  }, []);
 
   // Runs once the loaded list has been drawn, so the pop-up opens over a finished page.
   useEffect(() => {

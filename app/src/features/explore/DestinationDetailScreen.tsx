@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
@@ -48,22 +49,18 @@ export function DestinationDetailScreen({ destination: given }: Props) {
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const isMounted = useMounted();
-  const [destination, setDestination] = useState(given);
   const [isSaving, setSaving] = useState(false);
   // The header collapses into a pinned teal bar once the picture has scrolled under it.
   const [isCollapsed, setCollapsed] = useState(false);
   const explore = useMemo(() => new ExploreRepository(api), [api]);
   const favorites = useMemo(() => new FavoritesRepository(api), [api]);
 
-  useEffect(() => {
-    // The list's record may be short; the full one replaces it, and a failure keeps what we have.
-    if (!given.slug) return;
-    explore.bySlug(given.slug).then(
-      (full) => isMounted() && setDestination(full),
-      () => undefined,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- on a new destination only
-  }, [given.slug]);
+  // The list's record may be short; the full one replaces it, and a failure keeps what we have.
+  const full = useLoad(
+    () => (given.slug ? explore.bySlug(given.slug) : Promise.resolve(given)),
+    [given.slug],
+  );
+  const destination = full.data ?? given;
 
   async function save() {
     setSaving(true);

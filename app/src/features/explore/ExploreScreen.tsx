@@ -1,12 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
 import { Chip } from '../../core/ui/Chip';
-import { Icon } from '../../core/ui/Icon';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { LoadView } from '../../core/ui/LoadView';
 import { Scaffold } from '../../core/ui/Scaffold';
-import { Spinner } from '../../core/ui/Spinner';
 import type { ExploreCategory, TouristDestination } from '../../data/models/explore';
 import { ExploreRepository } from '../../data/repositories/ExploreRepository';
 import { useService } from '../../shared/registry';
@@ -36,39 +33,25 @@ type Lists = {
 export function ExploreScreen() {
   const api = useService('api');
   const navigator = useNavigator();
-  const isMounted = useMounted();
   const repo = useMemo(() => new ExploreRepository(api), [api]);
-  const [lists, setLists] = useState<Lists>({ destinations: [], featured: [], categories: [] });
   const [chosen, setChosen] = useState<string | null>(null);
-  const [isLoading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   // Read by loads started later than the tap that changed it.
   const chosenRef = useRef<string | null>(null);
   // Only the newest request for the list may fill it, so a slow answer never shows another category.
   const listTicket = useRef(0);
+  const shownDestinations = useRef<readonly TouristDestination[]>([]);
 
-  async function load() {
+  const load = useLoad<Lists>(async () => {
     const ticket = ++listTicket.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const [destinations, featured, categories] = await Promise.all([
-        repo.all(chosenRef.current),
-        repo.featured(),
-        repo.categories(),
-      ]);
-      if (!isMounted()) return;
-      setLists((current) => ({
-        destinations: ticket === listTicket.current ? destinations : current.destinations,
-        featured,
-        categories,
-      }));
-    } catch {
-      if (isMounted()) setError(EXPLORE_TEXTS.failed);
-    } finally {
-      if (isMounted()) setLoading(false);
-    }
-  }
+    const [destinations, featured, categories] = await Promise.all([
+      repo.all(chosenRef.current),
+      repo.featured(),
+      repo.categories(),
+    ]);
+    const isNewest = ticket === listTicket.current;
+    return { destinations: isNewest ? destinations : shownDestinations.current, featured, categories };
+  });
+  shownDestinations.current = load.data?.destinations ?? [];
 
   async function choose(value: string | null) {
     chosenRef.current = value;
@@ -76,16 +59,11 @@ export function ExploreScreen() {
     const ticket = ++listTicket.current;
     try {
       const destinations = await repo.all(value);
-      if (isMounted() && ticket === listTicket.current) setLists((current) => ({ ...current, destinations }));
+      if (ticket === listTicket.current) load.setData((lists) => lists && { ...lists, destinations });
     } catch {
       // The previous list stays.
     }
   }
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  }, []);
 
   const open = (destination: TouristDestination) =>
     void navigator.push(() => <DestinationDetailScreen destination={destination} />);
@@ -93,59 +71,55 @@ export function ExploreScreen() {
   return (
     <div class={s.tealBar}>
       <Scaffold testId="ExploreScreen" title={EXPLORE_TEXTS.title} padded={false}>
-        {isLoading ? (
-          <div class={s.centre}>
-            <Spinner />
-          </div>
-        ) : error !== null ? (
-          <div class={s.error}>
-            <Icon name="cloud_off" size={56} color="var(--color-muted)" />
-            <p>{error}</p>
-            <Button onClick={() => void load()}>{EXPLORE_TEXTS.retry}</Button>
-          </div>
-        ) : (
-          <PullToRefresh onRefresh={load} class={s.list} testId="ExploreList">
-            {lists.featured.length > 0 && (
+        <LoadView
+          load={load}
+          failedText={EXPLORE_TEXTS.failed}
+          pull={{ class: s.list, testId: 'ExploreList' }}
+        >
+          {(lists) => (
+            <>
+              {lists.featured.length > 0 && (
+                <section>
+                  <h2 class={s.section}>{EXPLORE_TEXTS.featured}</h2>
+                  <_FeaturedStrip destinations={lists.featured} onOpen={open} />
+                </section>
+              )}
               <section>
-                <h2 class={s.section}>{EXPLORE_TEXTS.featured}</h2>
-                <_FeaturedStrip destinations={lists.featured} onOpen={open} />
-              </section>
-            )}
-            <section>
-              <h2 class={s.section}>{EXPLORE_TEXTS.categories}</h2>
-              <div class={s.chips} data-testid="CategoryChips">
-                <Chip selected={chosen === null} onClick={() => void choose(null)}>
-                  {EXPLORE_TEXTS.all}
-                </Chip>
-                {lists.categories.map((category) => (
-                  <Chip
-                    key={category.value}
-                    selected={chosen === category.value}
-                    onClick={() => void choose(category.value)}
-                  >
-                    {category.label}
+                <h2 class={s.section}>{EXPLORE_TEXTS.categories}</h2>
+                <div class={s.chips} data-testid="CategoryChips">
+                  <Chip selected={chosen === null} onClick={() => void choose(null)}>
+                    {EXPLORE_TEXTS.all}
                   </Chip>
-                ))}
-              </div>
-            </section>
-            <section>
-              <h2 class={s.section}>{EXPLORE_TEXTS.destinations}</h2>
-              <div class={s.rows}>
-                {lists.destinations.length === 0 ? (
-                  <p class={s.empty}>{EXPLORE_TEXTS.empty}</p>
-                ) : (
-                  lists.destinations.map((destination) => (
-                    <_DestinationRow
-                      key={destination.id}
-                      destination={destination}
-                      onOpen={() => open(destination)}
-                    />
-                  ))
-                )}
-              </div>
-            </section>
-          </PullToRefresh>
-        )}
+                  {lists.categories.map((category) => (
+                    <Chip
+                      key={category.value}
+                      selected={chosen === category.value}
+                      onClick={() => void choose(category.value)}
+                    >
+                      {category.label}
+                    </Chip>
+                  ))}
+                </div>
+              </section>
+              <section>
+                <h2 class={s.section}>{EXPLORE_TEXTS.destinations}</h2>
+                <div class={s.rows}>
+                  {lists.destinations.length === 0 ? (
+                    <p class={s.empty}>{EXPLORE_TEXTS.empty}</p>
+                  ) : (
+                    lists.destinations.map((destination) => (
+                      <_DestinationRow
+                        key={destination.id}
+                        destination={destination}
+                        onOpen={() => open(destination)}
+                      />
+                    ))
+                  )}
+                </div>
+              </section>
+            </>
+          )}
+        </LoadView>
       </Scaffold>
     </div>
   );

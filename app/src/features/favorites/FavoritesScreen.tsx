@@ -1,14 +1,13 @@
 import { useMemo, useState } from 'preact/hooks';
-import { useListLoad } from '../../core/hooks/useListLoad';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useMounted } from '../../core/hooks/useMounted';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
 import { Icon } from '../../core/ui/Icon';
 import { IconButton } from '../../core/ui/IconButton';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { LoadView } from '../../core/ui/LoadView';
 import { Scaffold } from '../../core/ui/Scaffold';
 import { useSnackBar } from '../../core/ui/SnackBar';
-import { Spinner } from '../../core/ui/Spinner';
 import { favoriteToPlace } from '../../data/models/favorite';
 import type { Favorite } from '../../data/models/favorite';
 import { FavoritesRepository } from '../../data/repositories/FavoritesRepository';
@@ -47,10 +46,8 @@ export function FavoritesScreen() {
   const snackBar = useSnackBar();
   const isMounted = useMounted();
   const repo = useMemo(() => new FavoritesRepository(api), [api]);
-  const { items, error, hasFinished, reload, setItems } = useListLoad(
-    () => repo.all(),
-    FAVORITES_TEXTS.failed,
-  );
+  const load = useLoad(() => repo.all());
+  const { reload, setData } = load;
   const [isSaving, setSaving] = useState(false);
 
   async function addPlace() {
@@ -63,7 +60,7 @@ export function FavoritesScreen() {
     setSaving(true);
     try {
       const saved = await repo.add(place, label);
-      if (isMounted()) setItems((list) => [saved, ...(list ?? [])]);
+      setData((list) => [saved, ...(list ?? [])]);
     } catch {
       if (isMounted()) snackBar.show(FAVORITES_TEXTS.saveFailed);
     } finally {
@@ -72,12 +69,12 @@ export function FavoritesScreen() {
   }
 
   async function removeFavorite(favorite: Favorite) {
-    setItems((list) => list && list.filter((f) => f.id !== favorite.id));
+    setData((list) => list && list.filter((f) => f.id !== favorite.id));
     try {
       await repo.remove(favorite.id);
     } catch {
       // The server still decides: a reload brings the entry back if it is still there.
-      if (isMounted()) await reload();
+      await reload();
     }
   }
 
@@ -85,32 +82,27 @@ export function FavoritesScreen() {
 
   return (
     <Scaffold testId="FavoritesScreen" title={FAVORITES_TEXTS.title} padded={false}>
-      {!hasFinished ? (
-        <div class={s.centre}>
-          <Spinner />
-        </div>
-      ) : (
-        <PullToRefresh onRefresh={reload} class={s.list} testId="FavoritesList">
-          {error !== null || items === null ? (
-            <p class={s.message}>{error}</p>
-          ) : items.length === 0 ? (
-            <div class={s.empty}>
-              <Icon name="bookmark" size={64} color="var(--color-muted)" />
-              <p class={s.muted}>{FAVORITES_TEXTS.empty}</p>
-              <p class={s.muted}>{FAVORITES_TEXTS.emptyHelp}</p>
-            </div>
-          ) : (
-            items.map((favorite) => (
-              <_FavoriteCard
-                key={favorite.id}
-                favorite={favorite}
-                onTap={() => rideTo(favorite)}
-                onRemove={() => void removeFavorite(favorite)}
-              />
-            ))
-          )}
-        </PullToRefresh>
-      )}
+      <LoadView
+        load={load}
+        failedText={FAVORITES_TEXTS.failed}
+        pull={{ class: s.list, testId: 'FavoritesList' }}
+        empty={{
+          when: (items) => items.length === 0,
+          icon: 'bookmark',
+          lines: [FAVORITES_TEXTS.empty, FAVORITES_TEXTS.emptyHelp],
+        }}
+      >
+        {(items) =>
+          items.map((favorite) => (
+            <_FavoriteCard
+              key={favorite.id}
+              favorite={favorite}
+              onTap={() => rideTo(favorite)}
+              onRemove={() => void removeFavorite(favorite)}
+            />
+          ))
+        }
+      </LoadView>
       <div class={s.fab}>
         <Button icon="add_location" busy={isSaving} onClick={() => void addPlace()} testId="AddPlace">
           {FAVORITES_TEXTS.add}

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
-import type { Advertisement } from '../../data/models/advertisement';
 import { AdsRepository } from '../../data/repositories/AdsRepository';
 import { useService } from '../../shared/registry';
 import { runAdAction } from '../announcements/runAdAction';
@@ -16,22 +15,13 @@ export function PromoBanner() {
   const launcher = useService('uriLauncher');
   const repo = useMemo(() => new AdsRepository(api), [api]);
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [ad, setAd] = useState<Advertisement | null>(null);
+  const ad = useLoad(async () => (await repo.byPlacement('promo', 'customers'))[0] ?? null).data;
   const [isBroken, setBroken] = useState(false);
 
   useEffect(() => {
-    repo.byPlacement('promo', 'customers').then(
-      (ads) => {
-        const first = ads[0];
-        if (!first || !isMounted()) return;
-        setAd(first);
-        void repo.recordImpression(first.id);
-      },
-      () => undefined,
-    );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the banner is shown
-  }, []);
+    if (ad) void repo.recordImpression(ad.id);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per ad shown
+  }, [ad?.id]);
 
   if (!ad || !ad.imageUrl) return null;
   const hasText = ad.title !== '' || (ad.shortDescription ?? '') !== '';

@@ -1,5 +1,4 @@
-import { useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks';
+import { useLoad } from '../../core/hooks/useLoad';
 import { NoticesRepository } from '../../data/repositories/NoticesRepository';
 import { useRegistry } from '../../shared/registry';
 import { useLivePoll } from '../../shared/useLivePoll';
@@ -15,15 +14,12 @@ export const badgeText = (count: number) => (count > 99 ? '99+' : String(count))
  */
 export function UnreadNoticesBadge() {
   const registry = useRegistry();
-  const isMounted = useMounted();
-  const [count, setCount] = useState(0);
-  const read = () =>
-    new NoticesRepository(registry.get('api')).unreadCount().then(
-      (n) => isMounted() && setCount(n),
-      () => undefined,
-    );
-  // The message's notice is written as it is sent, so a read just after it counts it.
-  useLivePoll(read, 'unreadNotices', { immediate: true, isNews: () => true });
+  // A failed read keeps the count shown.
+  const unread = useLoad(() => new NoticesRepository(registry.get('api')).unreadCount(), [registry]);
+  const count = unread.data ?? 0;
+  // The message's notice is written as it is sent, so a read just after it counts it; the poll also
+  // reads again when its page comes back into view (back from the inbox, where notices are read).
+  useLivePoll(unread.reload, 'unreadNotices', { isNews: () => true });
 
   if (count <= 0) return null;
   return (

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useMemo, useState } from 'preact/hooks';
+import { isFirstLoading, useLoad } from '../../core/hooks/useLoad';
 import { useNavigator, useRoute } from '../../core/routes/Navigator';
 import { useBackGuard } from '../../core/routes/useBackGuard';
 import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { LoadView } from '../../core/ui/LoadView';
 import { Spinner } from '../../core/ui/Spinner';
 import {
   addToCart,
@@ -13,7 +14,7 @@ import {
   isStoreOpen,
   removeFromCart,
 } from '../../data/models/merchant';
-import type { Cart, Merchant, Product } from '../../data/models/merchant';
+import type { Cart, Merchant } from '../../data/models/merchant';
 import { isVerified } from '../../data/models/user';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
 import { useFreshUser } from '../../shared/errands/useFreshUser';
@@ -42,29 +43,16 @@ export function StoreScreen({ merchant: given, initialCart }: { merchant: Mercha
   const repo = useMemo(() => new MerchantsRepository(api), [api]);
   const navigator = useNavigator();
   const route = useRoute();
-  const isMounted = useMounted();
-  const [merchant, setMerchant] = useState(given);
-  const [products, setProducts] = useState<readonly Product[] | null>(null);
-  const [hasFailed, setFailed] = useState(false);
+  const menu = useLoad(() => repo.products(given.id));
+  const merchant = menu.data?.merchant ?? given;
+  const products = menu.data?.products ?? null;
   const [cart, setCart] = useState<Cart>(initialCart ?? EMPTY_CART);
-
-  async function load() {
-    try {
-      const menu = await repo.products(given.id);
-      if (!isMounted()) return;
-      setMerchant(menu.merchant);
-      setProducts(menu.products);
-      setCart((now) => keepListedEntries(now, menu.products));
-      setFailed(false);
-    } catch {
-      if (isMounted()) setFailed(true);
-    }
+  // A product the store no longer lists leaves the cart as soon as a menu without it is shown.
+  const [listedFor, setListedFor] = useState(products);
+  if (products !== listedFor) {
+    setListedFor(products);
+    if (products) setCart((now) => keepListedEntries(now, products));
   }
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  }, []);
   // The gate below follows the verification status as it is now, not as it was at sign-in.
   useFreshUser();
 
@@ -86,41 +74,43 @@ export function StoreScreen({ merchant: given, initialCart }: { merchant: Mercha
     void navigator.push(() => <CheckoutScreen merchant={merchant} lines={lines} />);
   };
 
-  const isLoading = products === null && !hasFailed;
   return (
     <div class={merkadoTheme.root} data-testid="StoreScreen">
-      {isLoading ? (
+      {isFirstLoading(menu) ? (
         <div class={s.centre}>
           <Spinner />
         </div>
       ) : (
         <div class={s.page}>
-          <PullToRefresh onRefresh={load} class={s.body}>
+          <PullToRefresh onRefresh={menu.reload} class={s.body}>
             <_StoreHeader merchant={merchant} onBack={goBack} />
             <div class={s.banner}>
               <VerificationBanner feature="Derevov" />
             </div>
             <div class={s.menu}>
-              {hasFailed ? (
-                <p class={s.message}>{STORE_TEXTS.loadFailed}</p>
-              ) : products === null || products.length === 0 ? (
-                <p class={s.message}>{STORE_TEXTS.empty}</p>
-              ) : (
-                groupProducts(products).map((group) => (
-                  <section key={group.name} class={s.group} aria-label={group.name}>
-                    <h3 class={s.groupName}>{group.name}</h3>
-                    {group.products.map((product) => (
-                      <_ProductTile
-                        key={product.id}
-                        product={product}
-                        quantity={cart.get(product.id) ?? 0}
-                        onAdd={() => setCart((now) => addToCart(now, product.id))}
-                        onRemove={() => setCart((now) => removeFromCart(now, product.id))}
-                      />
-                    ))}
-                  </section>
-                ))
-              )}
+              <LoadView
+                load={menu}
+                failedText={STORE_TEXTS.loadFailed}
+                inline
+                empty={{ when: ({ products: all }) => all.length === 0, lines: [STORE_TEXTS.empty] }}
+              >
+                {({ products: all }) =>
+                  groupProducts(all).map((group) => (
+                    <section key={group.name} class={s.group} aria-label={group.name}>
+                      <h3 class={s.groupName}>{group.name}</h3>
+                      {group.products.map((product) => (
+                        <_ProductTile
+                          key={product.id}
+                          product={product}
+                          quantity={cart.get(product.id) ?? 0}
+                          onAdd={() => setCart((now) => addToCart(now, product.id))}
+                          onRemove={() => setCart((now) => removeFromCart(now, product.id))}
+                        />
+                      ))}
+                    </section>
+                  ))
+                }
+              </LoadView>
             </div>
           </PullToRefresh>
           {count > 0 && (

@@ -1,17 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useBackInView } from '../../core/hooks/useBackInView';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Icon } from '../../core/ui/Icon';
 import { SAMPLE_MERCHANTS } from '../../data/models/merchant';
-import type { Merchant } from '../../data/models/merchant';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
 import { useService } from '../../shared/registry';
 import { OfflineNotice } from '../../shared/offline/OfflineNotice';
 import { useDeviceOffline } from '../../shared/offline/liveStatus';
 import { animateScrollLeft, autoScrollLoop } from './autoScroll';
 import { readLastSeenStores, saveLastSeenStores } from './lastSeenStores';
-import type { LastSeenStores } from './lastSeenStores';
 import { MerchantCard } from './MerchantCard';
 import { openStore } from './openStore';
 import s from './TindahanRail.module.css';
@@ -20,56 +18,42 @@ export const RAIL_TEXTS = { title: 'ORDER FROM DEREVOV', seeAll: 'See all' } as 
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/**
- * What the strip holds: the device's copy while the first read is out, the server's stores once read,
- * and after a failed read the copy again (or nothing), never sample stores passed off as open.
- */
-type Shown =
-  | { kind: 'reading' | 'failed'; saved: LastSeenStores | null }
-  | { kind: 'read'; stores: readonly Merchant[]; at: Date };
-
 /** The home's strip of stores. */
 export function TindahanRail() {
   const api = useService('api');
   const repo = useMemo(() => new MerchantsRepository(api), [api]);
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [shown, setShown] = useState<Shown>(() => ({ kind: 'reading', saved: readLastSeenStores() }));
+  const load = useLoad(async () => {
+    const list = await repo.all();
+    const at = new Date();
+    if (list.length > 0) saveLastSeenStores(list, at);
+    // A server with no stores yet leaves the sample stores of the service area.
+    return { stores: list.length > 0 ? list : SAMPLE_MERCHANTS, at };
+  });
+  // The strip holds the device's copy while the first read is out, the server's stores once read,
+  // and after a failed read the copy again (or nothing), never sample stores passed off as open.
+  const hasFailed = load.error !== null;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the copy is read again when a read fails
+  const saved = useMemo(() => readLastSeenStores(), [hasFailed]);
   const isDeviceOffline = useDeviceOffline();
   const strip = useRef<HTMLDivElement>(null);
   const isTouched = useRef(false);
 
-  async function load() {
-    try {
-      const list = await repo.all();
-      if (!isMounted()) return;
-      const at = new Date();
-      if (list.length > 0) saveLastSeenStores(list, at);
-      // A server with no stores yet leaves the sample stores of the service area.
-      setShown({ kind: 'read', stores: list.length > 0 ? list : SAMPLE_MERCHANTS, at });
-    } catch {
-      if (isMounted()) setShown({ kind: 'failed', saved: readLastSeenStores() });
-    }
-  }
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the rail is shown
-  }, []);
   // Back online, or back on the home after a failed read: read again.
   const wasOffline = useRef(isDeviceOffline);
   useEffect(() => {
-    if (wasOffline.current && !isDeviceOffline) void load();
+    if (wasOffline.current && !isDeviceOffline) void load.reload();
     wasOffline.current = isDeviceOffline;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- on coming back online only
   }, [isDeviceOffline]);
   useBackInView(() => {
-    if (shown.kind === 'failed') void load();
+    if (hasFailed) void load.reload();
   });
 
-  const isOffline = isDeviceOffline || shown.kind === 'failed';
-  const stores = shown.kind === 'read' ? shown.stores : (shown.saved?.stores ?? []);
-  const lastUpdated = shown.kind === 'read' ? shown.at : (shown.saved?.at ?? null);
+  const read = hasFailed ? null : load.data;
+  const isOffline = isDeviceOffline || hasFailed;
+  const stores = read ? read.stores : (saved?.stores ?? []);
+  const lastUpdated = read ? read.at : (saved?.at ?? null);
 
   useEffect(() => {
     let isAlive = true;

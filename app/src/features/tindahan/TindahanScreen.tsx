@@ -1,11 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Chip } from '../../core/ui/Chip';
 import { Icon } from '../../core/ui/Icon';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { LoadView } from '../../core/ui/LoadView';
 import { Scaffold } from '../../core/ui/Scaffold';
-import { Spinner } from '../../core/ui/Spinner';
 import { TextField } from '../../core/ui/TextField';
 import type { Merchant } from '../../data/models/merchant';
 import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
@@ -39,28 +38,10 @@ export function TindahanScreen() {
   const api = useService('api');
   const repo = useMemo(() => new MerchantsRepository(api), [api]);
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [stores, setStores] = useState<Merchant[] | null>(null);
-  const [hasFailed, setFailed] = useState(false);
+  const load = useLoad(() => repo.all());
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<string>(ALL_CATEGORIES);
   const searchBox = useRef<HTMLDivElement>(null);
-
-  async function load() {
-    try {
-      const list = await repo.all();
-      if (!isMounted()) return;
-      setStores(list);
-      setFailed(false);
-    } catch {
-      if (isMounted()) setFailed(true);
-    }
-  }
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  }, []);
 
   function clearSearch() {
     setQuery('');
@@ -72,56 +53,48 @@ export function TindahanScreen() {
   return (
     <div class={merkadoTheme.root} data-testid="TindahanScreen">
       <Scaffold title={TINDAHAN_TEXTS.title} padded={false}>
-        {hasFailed ? (
-          <PullToRefresh onRefresh={load} class={s.list}>
-            <p class={s.message}>{TINDAHAN_TEXTS.loadFailed}</p>
-          </PullToRefresh>
-        ) : stores === null ? (
-          <div class={s.centre}>
-            <Spinner />
-          </div>
-        ) : stores.length === 0 ? (
-          <PullToRefresh onRefresh={load} class={s.list}>
-            <div class={s.emptyAll}>
-              <Icon name="storefront" size={48} color="var(--color-muted)" />
-              <p>{TINDAHAN_TEXTS.empty}</p>
-            </div>
-          </PullToRefresh>
-        ) : (
-          <PullToRefresh onRefresh={load} class={s.list}>
-            <div ref={searchBox}>
-              <TextField
-                label="Search stores"
-                value={query}
-                onInput={setQuery}
-                hint={TINDAHAN_TEXTS.searchHint}
-                type="search"
-                enterKeyHint="search"
-                leadingIcon="search"
-                testId="StoreSearch"
-                trailing={
-                  query !== '' ? (
-                    <button
-                      type="button"
-                      class={s.clear}
-                      aria-label={TINDAHAN_TEXTS.clear}
-                      onClick={clearSearch}
-                    >
-                      <Icon name="close" size={20} />
-                    </button>
-                  ) : undefined
-                }
+        <LoadView
+          load={load}
+          failedText={TINDAHAN_TEXTS.loadFailed}
+          pull={{ class: s.list }}
+          empty={{ when: (stores) => stores.length === 0, icon: 'storefront', lines: [TINDAHAN_TEXTS.empty] }}
+        >
+          {(stores) => (
+            <>
+              <div ref={searchBox}>
+                <TextField
+                  label="Search stores"
+                  value={query}
+                  onInput={setQuery}
+                  hint={TINDAHAN_TEXTS.searchHint}
+                  type="search"
+                  enterKeyHint="search"
+                  leadingIcon="search"
+                  testId="StoreSearch"
+                  trailing={
+                    query !== '' ? (
+                      <button
+                        type="button"
+                        class={s.clear}
+                        aria-label={TINDAHAN_TEXTS.clear}
+                        onClick={clearSearch}
+                      >
+                        <Icon name="close" size={20} />
+                      </button>
+                    ) : undefined
+                  }
+                />
+              </div>
+              <_StoreSections
+                stores={stores}
+                query={query}
+                category={category}
+                onCategory={setCategory}
+                onOpen={open}
               />
-            </div>
-            <_StoreSections
-              stores={stores}
-              query={query}
-              category={category}
-              onCategory={setCategory}
-              onOpen={open}
-            />
-          </PullToRefresh>
-        )}
+            </>
+          )}
+        </LoadView>
       </Scaffold>
     </div>
   );

@@ -1,16 +1,15 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { useService } from '../../shared/registry';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
 import { Card } from '../../core/ui/Card';
 import { Icon } from '../../core/ui/Icon';
 import { IconButton } from '../../core/ui/IconButton';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
+import { LoadView } from '../../core/ui/LoadView';
 import { Scaffold } from '../../core/ui/Scaffold';
-import { Spinner } from '../../core/ui/Spinner';
 import { formatPeso, formatPeso2 } from '../../core/utils/format';
-import type { RiderWalletStatus, RiderWalletTransaction } from '../../data/models/wallet';
+import type { RiderWalletStatus } from '../../data/models/wallet';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
 import { showHowToTopUp } from './howToTopUp';
 import { _TransactionRow } from './_TransactionRow';
@@ -30,36 +29,20 @@ export const WALLET_TEXTS = {
   empty: 'No transactions yet.',
 } as const;
 
-type Loaded = { status: RiderWalletStatus; transactions: RiderWalletTransaction[] };
-type View = { kind: 'loading' } | { kind: 'failed' } | ({ kind: 'shown' } & Loaded);
-
 /** The driver's balance, whether it allows taking bookings, and the ledger. */
 export function WalletScreen() {
   const api = useService('api');
   const repo = useMemo(() => new WalletRepository(api), [api]);
   const navigator = useNavigator();
-  const isMounted = useMounted();
-  const [view, setView] = useState<View>({ kind: 'loading' });
-
-  async function load() {
-    setView({ kind: 'loading' });
-    try {
-      const [status, transactions] = await Promise.all([repo.status(), repo.transactions()]);
-      if (isMounted()) setView({ kind: 'shown', status, transactions });
-    } catch {
-      if (isMounted()) setView({ kind: 'failed' });
-    }
-  }
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  }, []);
+  const load = useLoad(async () => {
+    const [status, transactions] = await Promise.all([repo.status(), repo.transactions()]);
+    return { status, transactions };
+  });
 
   async function openTopUp() {
     const { TopUpScreen } = await import('./TopUpScreen');
     const isPaid = await navigator.push<boolean>(() => <TopUpScreen />);
-    if (isPaid === true && isMounted()) void load();
+    if (isPaid === true) void load.reload();
   }
 
   return (
@@ -71,34 +54,24 @@ export function WalletScreen() {
         <IconButton icon="help" label={WALLET_TEXTS.help} onClick={() => void showHowToTopUp(navigator)} />
       }
     >
-      {view.kind === 'loading' && (
-        <div class={s.centre}>
-          <Spinner />
-        </div>
-      )}
-      {view.kind === 'failed' && (
-        <div class={s.centre}>
-          <Icon name="cloud_off" size={48} color="var(--color-muted)" />
-          <p class={s.failed}>{WALLET_TEXTS.loadFailed}</p>
-          <Button onClick={() => void load()}>{WALLET_TEXTS.retry}</Button>
-        </div>
-      )}
-      {view.kind === 'shown' && (
-        <PullToRefresh onRefresh={load} class={s.list}>
-          <_BalanceCard balance={view.status.balance} onTopUp={() => void openTopUp()} />
-          <_StatusLine status={view.status} />
-          <h2 class={s.heading}>{WALLET_TEXTS.heading}</h2>
-          {view.transactions.length === 0 ? (
-            <p class={s.empty}>{WALLET_TEXTS.empty}</p>
-          ) : (
-            <div class={s.rows}>
-              {view.transactions.map((t) => (
-                <_TransactionRow key={t.id} transaction={t} />
-              ))}
-            </div>
-          )}
-        </PullToRefresh>
-      )}
+      <LoadView load={load} failedText={WALLET_TEXTS.loadFailed} pull={{ class: s.list }}>
+        {({ status, transactions }) => (
+          <>
+            <_BalanceCard balance={status.balance} onTopUp={() => void openTopUp()} />
+            <_StatusLine status={status} />
+            <h2 class={s.heading}>{WALLET_TEXTS.heading}</h2>
+            {transactions.length === 0 ? (
+              <p class={s.empty}>{WALLET_TEXTS.empty}</p>
+            ) : (
+              <div class={s.rows}>
+                {transactions.map((t) => (
+                  <_TransactionRow key={t.id} transaction={t} />
+                ))}
+              </div>
+            )}
+          </>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

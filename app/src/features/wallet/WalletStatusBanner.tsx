@@ -1,17 +1,15 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { useService } from '../../shared/registry';
-import { useMounted } from '../../core/hooks/useMounted';
+import { isFirstLoading, useLoad } from '../../core/hooks/useLoad';
 import { useNavigator } from '../../core/routes/Navigator';
 import { Button } from '../../core/ui/Button';
 import { Icon } from '../../core/ui/Icon';
 import { useSnackBar } from '../../core/ui/SnackBar';
 import { twoDecimals, wholePesos } from '../../core/utils/format';
-import type { RiderWalletStatus } from '../../data/models/wallet';
 import { WalletRepository } from '../../data/repositories/WalletRepository';
 import s from './WalletStatusBanner.module.css';
 
 /** What the banner shows: the last status read, or none when the first read failed. */
-type Shown = { status: RiderWalletStatus | null };
 
 /** The wallet balance on the driver home, read again when `reload` changes, red while it is too low to accept bookings; opens the wallet. */
 export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
@@ -19,33 +17,18 @@ export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
   const repo = useMemo(() => new WalletRepository(api), [api]);
   const navigator = useNavigator();
   const snackBar = useSnackBar();
-  const isMounted = useMounted();
-  const [shown, setShown] = useState<Shown | null>(null);
-
-  async function load() {
-    try {
-      const status = await repo.status();
-      if (isMounted()) setShown({ status });
-    } catch {
-      // A failed reload keeps what was shown; a failed first load shows the empty wallet.
-      if (isMounted()) setShown((old) => old ?? { status: null });
-    }
-  }
-
   // Read at start and again each time the page asks (it comes back into view, or its minute is up).
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- at start and on each reload asked for
-  }, [reload]);
+  // A failed reload keeps what was shown; a failed first load shows the empty wallet.
+  const load = useLoad(() => repo.status(), [reload]);
 
   async function openWallet() {
     const { openWallet: open } = await import('../driver/links');
     await open(navigator, snackBar);
-    if (isMounted()) void load();
+    void load.reload();
   }
 
-  if (!shown) return null;
-  const status = shown.status;
+  if (isFirstLoading(load)) return null;
+  const status = load.data;
   const isBlocked = status !== null && !status.canAcceptBooking;
   // Opening the wallet and "Top up" are two buttons side by side, never one inside the other.
   return (

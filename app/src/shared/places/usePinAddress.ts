@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
 import { CancelHandle, GeocodingService } from '../../data/services/GeocodingService';
 import { PINNED_LOCATION } from '../../data/models/geocode';
 import type { GeocodeResult } from '../../data/models/geocode';
@@ -13,7 +12,6 @@ export const PIN_GEOCODE_DELAY_MS = 600;
  * drags sends one reverse request, for where the burst ended. None while a name is awaited.
  */
 export function usePinAddress(centre: { readonly current: LatLng }) {
-  const isMounted = useMounted();
   const [address, setAddress] = useState<GeocodeResult | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef<CancelHandle | null>(null);
@@ -24,9 +22,10 @@ export function usePinAddress(centre: { readonly current: LatLng }) {
     latest.current = handle;
     const point = centre.current;
     const result = await GeocodingService.instance.reverse(handle, point.lat, point.lng);
-    if (!isMounted() || handle.isCancelled) return;
+    // Closing the page cancels the request still out, as a newer one does.
+    if (handle.isCancelled) return;
     setAddress(result ?? PINNED_LOCATION);
-  }, [centre, isMounted]);
+  }, [centre]);
 
   const schedule = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);

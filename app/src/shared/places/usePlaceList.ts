@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useMemo } from 'preact/hooks';
+import { useLoad } from '../../core/hooks/useLoad';
 import { BUILT_IN_PLACES } from '../../data/models/place';
 import type { Place } from '../../data/models/place';
 import { PlacesRepository } from '../../data/repositories/PlacesRepository';
@@ -12,24 +12,9 @@ import { useService } from '../registry';
 export function usePlaceList(initial: readonly Place[]) {
   const api = useService('api');
   const repository = useMemo(() => new PlacesRepository(api), [api]);
-  const isMounted = useMounted();
-  const [places, setPlaces] = useState<readonly Place[]>(initial);
-  const [isLoading, setLoading] = useState(true);
-
-  useEffect(() => {
-    void repository.getPlaces().then(
-      (loaded) => {
-        if (!isMounted()) return;
-        setPlaces(loaded);
-        setLoading(false);
-      },
-      () => {
-        if (!isMounted()) return;
-        setPlaces(BUILT_IN_PLACES);
-        setLoading(false);
-      },
-    );
-  }, [repository, isMounted]);
-
-  return { places, isLoading };
+  const load = useLoad<readonly Place[]>(
+    () => repository.getPlaces().catch(() => BUILT_IN_PLACES),
+    [repository],
+  );
+  return { places: load.data ?? initial, isLoading: load.isLoading };
 }

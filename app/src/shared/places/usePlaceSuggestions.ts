@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
+import { useLoad } from '../../core/hooks/useLoad';
 import type { Booking } from '../../data/models/booking';
 import type { Favorite } from '../../data/models/favorite';
 import { BookingRepository } from '../../data/repositories/BookingRepository';
@@ -18,21 +17,15 @@ const NONE: PlaceSuggestions = { saved: [], visited: [] };
  */
 export function usePlaceSuggestions({ includeSaved = true }: { includeSaved?: boolean } = {}) {
   const api = useService('api');
-  const isMounted = useMounted();
-  const [suggestions, setSuggestions] = useState<PlaceSuggestions>(NONE);
-
-  useEffect(() => {
+  const load = useLoad<PlaceSuggestions>(async () => {
     const none = () => [];
     const favorites: Promise<Favorite[]> = includeSaved
       ? new FavoritesRepository(api).all().catch(none)
       : Promise.resolve([]);
     const bookings: Promise<Booking[]> = new BookingRepository(api).myBookings().catch(none);
-    void Promise.all([favorites, bookings]).then(([savedList, rides]) => {
-      if (!isMounted()) return;
-      const saved = savedSuggestions(savedList);
-      setSuggestions({ saved, visited: visitedSuggestions(rides, saved) });
-    });
-  }, [api, includeSaved, isMounted]);
-
-  return suggestions;
+    const [savedList, rides] = await Promise.all([favorites, bookings]);
+    const saved = savedSuggestions(savedList);
+    return { saved, visited: visitedSuggestions(rides, saved) };
+  }, [api, includeSaved]);
+  return load.data ?? NONE;
 }

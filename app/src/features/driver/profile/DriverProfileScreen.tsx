@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { useService } from '../../../shared/registry';
+import { isFirstLoading, useLoad } from '../../../core/hooks/useLoad';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator } from '../../../core/routes/Navigator';
 import { Button } from '../../../core/ui/Button';
@@ -10,7 +11,7 @@ import { Scaffold } from '../../../core/ui/Scaffold';
 import { useSnackBar } from '../../../core/ui/SnackBar';
 import { Spinner } from '../../../core/ui/Spinner';
 import { documentUrl } from '../../../data/models/driver';
-import type { DriverEarnings, DriverProfile } from '../../../data/models/driver';
+import type { DriverProfile } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { DRIVER_DOCUMENTS, UPLOAD_QUALITY, VEHICLE_DOCUMENTS } from './documents';
 import type { DocumentRowSpec, UploadTarget } from './documents';
@@ -42,28 +43,17 @@ export function DriverProfileScreen() {
   const snackBar = useSnackBar();
   const isMounted = useMounted();
 
-  const [profile, setProfile] = useState<DriverProfile | null>(null);
-  const [earnings, setEarnings] = useState<DriverEarnings | null>(null);
-  const [isLoading, setLoading] = useState(true);
-  const [hasLoadFailed, setLoadFailed] = useState(false);
+  // Each part keeps what was shown when a reload of it fails; the other part still updates.
+  const profileLoad = useLoad(() => repo.profile());
+  const earningsLoad = useLoad(() => repo.earnings());
+  const profile = profileLoad.data;
+  const earnings = earningsLoad.data;
+  const setProfile = (updated: DriverProfile) => profileLoad.setData(() => updated);
+  const isLoading = isFirstLoading(profileLoad) || isFirstLoading(earningsLoad);
+  const hasLoadFailed = profileLoad.error !== null;
+  const load = () => Promise.all([profileLoad.reload(), earningsLoad.reload()]);
   // Uploads may overlap; each row shows its own ring until its own upload ends.
   const [uploading, setUploading] = useState<ReadonlySet<UploadTarget>>(new Set());
-
-  async function load() {
-    setLoading(true);
-    const [profileResult, earningsResult] = await Promise.allSettled([repo.profile(), repo.earnings()]);
-    if (!isMounted()) return;
-    // A part that failed keeps what was shown before; the other part still updates.
-    if (profileResult.status === 'fulfilled') setProfile(profileResult.value);
-    setLoadFailed(profileResult.status === 'rejected');
-    if (earningsResult.status === 'fulfilled') setEarnings(earningsResult.value);
-    setLoading(false);
-  }
-
-  useEffect(() => {
-    void load();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
-  }, []);
 
   // One toggle at a time: a second one built from the profile still shown would undo the first.
   const [isTogglingService, setTogglingService] = useState(false);
@@ -73,7 +63,7 @@ export function DriverProfileScreen() {
     setTogglingService(true);
     try {
       const updated = await repo.updateProfile({ service_types: toggledServices(profile.serviceTypes, key) });
-      if (isMounted()) setProfile(updated);
+      setProfile(updated);
     } catch {
       // Silent: the chips stay as they were.
     } finally {
@@ -102,7 +92,7 @@ export function DriverProfileScreen() {
     try {
       const updated =
         target === 'avatar' ? await repo.uploadPhoto(picture) : await repo.uploadDocument(target, picture);
-      if (isMounted()) setProfile(updated);
+      setProfile(updated);
     } catch {
       if (isMounted()) snackBar.show(PROFILE_TEXTS.uploadFailed);
     } finally {
@@ -114,7 +104,7 @@ export function DriverProfileScreen() {
     if (!profile) return;
     const { DriverProfileEditScreen } = await import('./DriverProfileEditScreen');
     const saved = await navigator.push<DriverProfile>(() => <DriverProfileEditScreen profile={profile} />);
-    if (saved && isMounted()) setProfile(saved);
+    if (saved) setProfile(saved);
   }
 
   async function logOut() {
@@ -152,7 +142,9 @@ export function DriverProfileScreen() {
       ) : !profile && hasLoadFailed ? (
         <div class={`${s.centre} ${s.failed}`}>
           <p class={s.none}>{PROFILE_TEXTS.loadFailed}</p>
-          <Button onClick={() => void load()}>{PROFILE_TEXTS.retry}</Button>
+          <Button busy={profileLoad.isLoading} onClick={() => void load()}>
+            {PROFILE_TEXTS.retry}
+          </Button>
         </div>
       ) : !profile ? (
         <div class={s.centre}>

@@ -2,14 +2,13 @@ import { useMemo } from 'preact/hooks';
 import { useService } from '../../../shared/registry';
 import { Card } from '../../../core/ui/Card';
 import { Icon } from '../../../core/ui/Icon';
-import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import { Scaffold } from '../../../core/ui/Scaffold';
-import { Spinner } from '../../../core/ui/Spinner';
 import { formatDate, formatPeso } from '../../../core/utils/format';
 import type { Booking } from '../../../data/models/booking';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { tripsSummary } from './summaries';
-import { useListLoad } from '../../../core/hooks/useListLoad';
+import { useLoad } from '../../../core/hooks/useLoad';
+import { LoadView } from '../../../core/ui/LoadView';
 import s from './ratings.module.css';
 
 export const TRIPS_TEXTS = {
@@ -25,35 +24,27 @@ export const TRIPS_TEXTS = {
 export function CompletedTripsScreen() {
   const api = useService('api');
   const repo = useMemo(() => new DriverRepository(api), [api]);
-  const { items, error, hasFinished, reload } = useListLoad(() => repo.completedTrips(), TRIPS_TEXTS.failed);
+  const load = useLoad(() => repo.completedTrips());
 
   return (
     <Scaffold testId="CompletedTripsScreen" title={TRIPS_TEXTS.title} padded={false}>
-      {!hasFinished ? (
-        <div class={s.centre}>
-          <Spinner />
-        </div>
-      ) : (
-        <PullToRefresh onRefresh={reload} class={s.list} testId="TripsList">
-          {error !== null || items === null ? (
-            <p class={s.message}>{error}</p>
-          ) : items.length === 0 ? (
-            <div class={s.empty}>
-              <Icon name="route" size={48} color="var(--color-muted)" />
-              <p class={s.muted}>{TRIPS_TEXTS.empty}</p>
-            </div>
-          ) : (
-            <>
-              <p class={s.summary} data-testid="TripsSummary">
-                {tripsSummary(items)}
-              </p>
-              {items.map((trip) => (
-                <_TripCard key={trip.id} trip={trip} />
-              ))}
-            </>
-          )}
-        </PullToRefresh>
-      )}
+      <LoadView
+        load={load}
+        failedText={TRIPS_TEXTS.failed}
+        pull={{ class: s.list, testId: 'TripsList' }}
+        empty={{ when: (trips) => trips.length === 0, icon: 'route', lines: [TRIPS_TEXTS.empty] }}
+      >
+        {(trips) => (
+          <>
+            <p class={s.summary} data-testid="TripsSummary">
+              {tripsSummary(trips)}
+            </p>
+            {trips.map((trip) => (
+              <_TripCard key={trip.id} trip={trip} />
+            ))}
+          </>
+        )}
+      </LoadView>
     </Scaffold>
   );
 }

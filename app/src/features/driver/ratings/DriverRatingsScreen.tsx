@@ -1,14 +1,13 @@
 import { useMemo } from 'preact/hooks';
 import { useService } from '../../../shared/registry';
 import { Card } from '../../../core/ui/Card';
-import { PullToRefresh } from '../../../core/ui/PullToRefresh';
 import { Scaffold } from '../../../core/ui/Scaffold';
-import { Spinner } from '../../../core/ui/Spinner';
 import { formatDate, oneDecimal } from '../../../core/utils/format';
 import type { DriverRating } from '../../../data/models/driver';
 import { DriverRepository } from '../../../data/repositories/DriverRepository';
 import { averageRating, filledStars, reviewCount } from './summaries';
-import { useListLoad } from '../../../core/hooks/useListLoad';
+import { useLoad } from '../../../core/hooks/useLoad';
+import { LoadView } from '../../../core/ui/LoadView';
 import { _Stars } from './_Stars';
 import s from './ratings.module.css';
 
@@ -22,23 +21,13 @@ export const RATINGS_TEXTS = {
 export function DriverRatingsScreen() {
   const api = useService('api');
   const repo = useMemo(() => new DriverRepository(api), [api]);
-  const { items, error, hasFinished, reload } = useListLoad(() => repo.ratings(), RATINGS_TEXTS.failed);
+  const load = useLoad(() => repo.ratings());
 
   return (
     <Scaffold testId="DriverRatingsScreen" title={RATINGS_TEXTS.title} padded={false}>
-      {!hasFinished ? (
-        <div class={s.centre}>
-          <Spinner />
-        </div>
-      ) : (
-        <PullToRefresh onRefresh={reload} class={s.list} testId="RatingsList">
-          {error !== null || items === null ? (
-            <p class={s.message}>{error}</p>
-          ) : (
-            <_RatingsList ratings={items} />
-          )}
-        </PullToRefresh>
-      )}
+      <LoadView load={load} failedText={RATINGS_TEXTS.failed} pull={{ class: s.list, testId: 'RatingsList' }}>
+        {(ratings) => <_RatingsList ratings={ratings} />}
+      </LoadView>
     </Scaffold>
   );
 }

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { useLoad } from '../../../core/hooks/useLoad';
 import { useMounted } from '../../../core/hooks/useMounted';
 import { useNavigator, useRoute } from '../../../core/routes/Navigator';
 import { Icon } from '../../../core/ui/Icon';
@@ -65,19 +66,16 @@ export function RideConfirmScreen({ argument }: RouteScreenProps<'/ride/confirm'
   const [voucherDiscount, setVoucherDiscount] = useState(0);
   const [isValidating, setValidating] = useState(false);
   const [isPosting, setPosting] = useState(false);
-  const [, setRatesVersion] = useState(0);
   // Set at once on a press, before the disabled button is drawn, so a second tap sends nothing.
   const isSending = useRef(false);
 
-  useEffect(() => {
-    void new FareRatesRepository(api).all().then(
-      (rates) => {
-        fareEstimator.applyRates(rates);
-        if (isMounted()) setRatesVersion((v) => v + 1);
-      },
-      () => undefined, // the defaults, or this run's earlier rates, stay
-    );
-  }, [api, isMounted]);
+  // The estimate below reads the rates once they land; on a failure the defaults, or this run's
+  // earlier rates, stay.
+  useLoad(async () => {
+    const rates = await new FareRatesRepository(api).all();
+    fareEstimator.applyRates(rates);
+    return rates;
+  }, [api]);
 
   const offer = readOffer(offerText);
   const isOfferTooHigh = isOverLimit(offer);

@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { useBackInView } from '../../../core/hooks/useBackInView';
-import { useListLoad } from '../../../core/hooks/useListLoad';
+import { useLoad } from '../../../core/hooks/useLoad';
+import { isFirstLoading } from '../../../core/hooks/useLoad';
 import { useNavigator } from '../../../core/routes/Navigator';
 import { Card } from '../../../core/ui/Card';
 import { Chip } from '../../../core/ui/Chip';
 import type { ChipTone } from '../../../core/ui/Chip';
 import { Icon } from '../../../core/ui/Icon';
 import type { IconName } from '../../../core/ui/Icon';
-import { PullToRefresh } from '../../../core/ui/PullToRefresh';
+import { LoadView } from '../../../core/ui/LoadView';
 import { Scaffold } from '../../../core/ui/Scaffold';
 import { Spinner } from '../../../core/ui/Spinner';
 import { formatDate, formatPeso } from '../../../core/utils/format';
@@ -16,7 +17,13 @@ import type { Booking } from '../../../data/models/booking';
 import { BookingRepository } from '../../../data/repositories/BookingRepository';
 import { useService } from '../../../shared/registry';
 import { openRideStatus } from '../openRideStatus';
-import { _StoreOrderCard, openStoreOrder, useStoreOrders, withStoreOrders } from './storeOrderRows';
+import {
+  _StoreOrderCard,
+  openStoreOrder,
+  STORE_ORDER_TEXTS,
+  useStoreOrders,
+  withStoreOrders,
+} from './storeOrderRows';
 import s from './RideHistoryScreen.module.css';
 
 export const HISTORY_TEXTS = {
@@ -63,7 +70,8 @@ export function RideHistoryScreen() {
   const notifications = useService('notifications');
   const navigator = useNavigator();
   const repo = useMemo(() => new BookingRepository(api), [api]);
-  const { items, error, hasFinished, reload } = useListLoad(() => repo.myBookings(), HISTORY_TEXTS.failed);
+  const bookings = useLoad(() => repo.myBookings());
+  const { data: items, reload } = bookings;
   const latest = useRef({ items, reload });
   latest.current = { items, reload };
 
@@ -85,29 +93,30 @@ export function RideHistoryScreen() {
 
   return (
     <Scaffold testId="RideHistoryScreen" title={HISTORY_TEXTS.title} padded={false}>
-      {!hasFinished || !storeOrders.hasFinished ? (
+      {isFirstLoading(storeOrders) ? (
         <div class={s.centre}>
           <Spinner />
         </div>
       ) : (
-        <PullToRefresh
-          onRefresh={() => {
-            void storeOrders.reload();
-            return reload();
+        <LoadView
+          load={{
+            ...bookings,
+            reload: () => {
+              void storeOrders.reload();
+              return reload();
+            },
           }}
-          class={s.list}
-          testId="HistoryList"
+          failedText={HISTORY_TEXTS.failed}
+          pull={{ class: s.list, testId: 'HistoryList' }}
+          header={storeOrders.error !== null && <p class={s.muted}>{STORE_ORDER_TEXTS.failed}</p>}
+          empty={{
+            when: (list) => list.length === 0 && !storeOrders.data?.length,
+            icon: 'history',
+            lines: [HISTORY_TEXTS.empty],
+          }}
         >
-          {storeOrders.error !== null && <p class={s.muted}>{storeOrders.error}</p>}
-          {error !== null || items === null ? (
-            <p class={s.message}>{error}</p>
-          ) : items.length === 0 && !storeOrders.items?.length ? (
-            <div class={s.empty}>
-              <Icon name="history" size={64} color="var(--color-muted)" />
-              <p class={s.muted}>{HISTORY_TEXTS.empty}</p>
-            </div>
-          ) : (
-            withStoreOrders(items, storeOrders.items).map((entry) =>
+          {(list) =>
+            withStoreOrders(list, storeOrders.data).map((entry) =>
               'placed' in entry ? (
                 <_StoreOrderCard
                   key={'order-' + entry.placed.order.id}
@@ -122,8 +131,8 @@ export function RideHistoryScreen() {
                 />
               ),
             )
-          )}
-        </PullToRefresh>
+          }
+        </LoadView>
       )}
     </Scaffold>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { useBackInView } from '../../../core/hooks/useBackInView';
-import { useListLoad } from '../../../core/hooks/useListLoad';
+import { useLoad } from '../../../core/hooks/useLoad';
 import type { Navigator } from '../../../core/routes/Navigator';
 import { Card } from '../../../core/ui/Card';
 import { Chip } from '../../../core/ui/Chip';
@@ -61,7 +61,7 @@ export function useStoreOrders() {
   const api = useService('api');
   const notifications = useService('notifications');
   const repo = useMemo(() => new MerchantOrdersRepository(api), [api]);
-  const load = useListLoad(() => repo.mine(), STORE_ORDER_TEXTS.failed);
+  const load = useLoad(() => repo.mine());
   useBackInView(() => void load.reload());
   useEffect(
     () =>
