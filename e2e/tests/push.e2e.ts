@@ -106,7 +106,7 @@ test('a driver signed out everywhere from elsewhere is signed out here within se
   page.on('response', (r) => {
     if (r.url().endsWith('/api/driver/online')) isOnlineAnswered = true;
   });
-  const settled = page.waitForResponse((r) => isOnlineAnswered && r.url().endsWith('/api/driver/requests'));
+  const settled = page.waitForResponse((r) => isOnlineAnswered && r.url().endsWith('/api/driver/feed'));
   const token = await onlineDriver(page, platform);
   await settled;
   const refused: string[] = [];
