@@ -16,7 +16,7 @@ const CUSTOMER_PAGES = [
   'src/features/ride/',
   'src/features/pabili/',
   'src/features/padala/',
-  'src/features/tindahan/',
+  'src/features/merkado/',
   'src/features/explore/',
   'src/features/favorites/',
   'src/features/profile/',

@@ -183,7 +183,7 @@ for (const mode of MODES) {
     const home = page.getByTestId('HomeScreen');
     await expect(home).toBeVisible();
     await closeUrgentNotice(page);
-    await expect(home.getByTestId('TindahanRail')).toContainText('Kapehan sa Pantalan');
+    await expect(home.getByTestId('MerkadoRail')).toContainText('Kapehan sa Pantalan');
     await expectLaidOut(page, mode, 'HomeScreen');
 
     const back = async (screen: string) => {
@@ -222,9 +222,9 @@ for (const mode of MODES) {
 
     // The store list, a store with a cart, the checkout.
     await home.getByRole('button', { name: /^Derevov Food/ }).click();
-    const list = page.getByTestId('TindahanScreen');
+    const list = page.getByTestId('MerkadoScreen');
     await expect(list.getByTestId('StoresHeading')).toHaveText(/ALL STORES · \d+ stores/);
-    await expectLaidOut(page, mode, 'TindahanScreen');
+    await expectLaidOut(page, mode, 'MerkadoScreen');
     await list.getByTestId('StoreSearch').fill('kapehan');
     await list.getByTestId('StoreRow').click();
     const store = page.getByTestId('StoreScreen');

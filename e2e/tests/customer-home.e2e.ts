@@ -7,7 +7,7 @@ const ROUTE_SCREENS: Record<string, string> = {
   '/ride': 'RideDestinationScreen',
   '/pabili': 'PabiliScreen',
   '/padala': 'PadalaScreen',
-  '/tindahan': 'TindahanScreen',
+  '/tindahan': 'MerkadoScreen',
   '/explore': 'ExploreScreen',
 };
 

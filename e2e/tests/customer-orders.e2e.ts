@@ -31,11 +31,11 @@ test('a store order survives a reload and is listed in Orders, then opens its re
   const home = page.getByTestId('HomeScreen');
   await expect(home).toBeVisible();
   await closeUrgentNotice(page);
-  await expect(home.getByTestId('TindahanRail')).toContainText('ORDER FROM DEREVOV');
+  await expect(home.getByTestId('MerkadoRail')).toContainText('ORDER FROM DEREVOV');
 
   // Place a pickup order, paid with GCash, from the store list.
   await home.getByRole('button', { name: /^Derevov Food/ }).click();
-  const list = page.getByTestId('TindahanScreen');
+  const list = page.getByTestId('MerkadoScreen');
   await list.getByTestId('StoreSearch').fill('kapehan');
   await list.getByTestId('StoreRow').click();
   const store = page.getByTestId('StoreScreen');

@@ -74,7 +74,7 @@ test('with no signal the customer home and its pages open, each saying what it c
     [
       'store',
       () => page.getByTestId('ServiceCard').filter({ hasText: 'Derevov' }).click(),
-      'TindahanScreen',
+      'MerkadoScreen',
       'Could not load stores.',
     ],
     [

@@ -41,13 +41,13 @@ test('Derevov: search, cart, checkout to a picked place with cash, every stage, 
   const notice = page.getByRole('dialog').filter({ hasText: 'Typhoon signal' });
   await notice.getByRole('button', { name: 'Close' }).click();
   await expect(notice).toHaveCount(0);
-  await expect(home.getByTestId('TindahanRail')).toContainText('Kapehan sa Pantalan');
+  await expect(home.getByTestId('MerkadoRail')).toContainText('Kapehan sa Pantalan');
   await home.getByRole('button', { name: /^Derevov Food/ }).click();
 
   // Search a store.
-  const list = page.getByTestId('TindahanScreen');
+  const list = page.getByTestId('MerkadoScreen');
   await expect(list.getByTestId('StoresHeading')).toHaveText(/ALL STORES · \d+ stores/);
-  await expectAccessible(page, 'TindahanScreen');
+  await expectAccessible(page, 'MerkadoScreen');
   await list.getByTestId('StoreSearch').fill('kapehan');
   await expect(list.getByTestId('StoresHeading')).toHaveText('RESULTS · 1');
   await snap(page, 'store-search');

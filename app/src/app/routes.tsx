@@ -13,8 +13,8 @@ export const ROUTE_TABLE: RouteTable = {
     import('@features/ride/destination/RideDestinationScreen').then((m) => m.RideDestinationScreen),
   '/ride/confirm': () => import('@features/ride/confirm/RideConfirmScreen').then((m) => m.RideConfirmScreen),
   '/explore': () => import('@features/explore/ExploreScreen').then((m) => m.ExploreScreen),
-  '/tindahan': () => import('@features/tindahan/TindahanScreen').then((m) => m.TindahanScreen),
-  '/tindahan/order': () => import('@features/tindahan/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
+  '/tindahan': () => import('@features/merkado/MerkadoScreen').then((m) => m.MerkadoScreen),
+  '/tindahan/order': () => import('@features/merkado/OrderTrackingRoute').then((m) => m.OrderTrackingRoute),
   // The tracking page of a booking (the mini ride bar, a posted booking, the history).
   '/ride/status': {
     load: () => import('@features/ride/status/RideStatusRoute').then((m) => m.RideStatusRoute),

@@ -138,7 +138,7 @@ describe('HomeScreen ways in', () => {
 
   const BUILT_PAGES: Readonly<Record<string, string>> = {
     '/ride': 'RideDestinationScreen',
-    '/tindahan': 'TindahanScreen',
+    '/tindahan': 'MerkadoScreen',
     '/pabili': 'PabiliScreen',
     '/padala': 'PadalaScreen',
   };

@@ -6,7 +6,7 @@ import { MiniOrderBar } from '../../shared/bars/MiniOrderBar';
 import { MiniRideBar } from '../../shared/bars/MiniRideBar';
 import { AdCarousel } from '../announcements/AdCarousel';
 import { AnnouncementBanner } from '../announcements/AnnouncementBanner';
-import { TindahanRail } from '../tindahan/TindahanRail';
+import { MerkadoRail } from '../merkado/MerkadoRail';
 import { HomeBottomNav } from './HomeBottomNav';
 import { HomeHeader } from './HomeHeader';
 import { loadFavorites, loadProfile } from './homePages';
@@ -55,7 +55,7 @@ export function HomeScreen() {
             </span>
             <Icon name="arrow_forward" size={22} />
           </button>
-          <TindahanRail />
+          <MerkadoRail />
           <AnnouncementBanner audience="customers" />
           <PromoBanner />
           <AdCarousel placement="home" audience="customers" />

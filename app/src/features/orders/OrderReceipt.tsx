@@ -56,7 +56,7 @@ export function OrderReceipt({ order, storeName }: { order: MerchantOrder; store
       }
       const [menu, { StoreScreen }] = await Promise.all([
         stores.products(String(again.merchantId)),
-        import('../tindahan/StoreScreen'),
+        import('../merkado/StoreScreen'),
       ]);
       if (!isMounted()) return;
       const cart = cartFromOrderAgain(again);

@@ -13,7 +13,7 @@ import { MerchantOrdersRepository } from '../../../data/repositories/MerchantOrd
 import type { PlacedOrder } from '../../../data/repositories/MerchantOrdersRepository';
 import { ORDER_TRACKING_ROUTE, orderStatusLabel } from '../../../shared/bars/MiniOrderBar';
 import { useService } from '../../../shared/registry';
-import { OrderReceiptScreen } from '../../tindahan/OrderReceiptScreen';
+import { OrderReceiptScreen } from '../../merkado/OrderReceiptScreen';
 import s from './RideHistoryScreen.module.css';
 
 export const STORE_ORDER_TEXTS = { failed: 'Could not load your store orders.' } as const;

@@ -5,7 +5,7 @@ import { mockRoute } from '../../../test/api';
 import { makeMerchantJson } from '../../../test/factories/merchant';
 import { renderScreen } from '../../../test/render';
 import { clockTime } from '../../shared/offline/liveStatus';
-import { TindahanRail } from './TindahanRail';
+import { MerkadoRail } from './MerkadoRail';
 
 const SERVER_STORES = [
   makeMerchantJson({ id: 7, name: 'Open by state', is_open: undefined, store_state: 'open' }),
@@ -15,10 +15,10 @@ const SERVER_STORES = [
 const cardNames = () =>
   screen.queryAllByTestId('MerchantCard').map((c) => c.querySelector('span[class*="name"]')?.textContent);
 
-describe('TindahanRail', () => {
+describe('MerkadoRail', () => {
   it('keeps the sample stores when the server has none yet, under the Derevov title', async () => {
     const seen = mockRoute('get', '/merchants', { data: [] });
-    renderScreen(<TindahanRail />);
+    renderScreen(<MerkadoRail />);
     await waitFor(() => expect(seen).toHaveLength(1));
     expect(screen.getByRole('heading').textContent).toBe('ORDER FROM DEREVOV');
     expect(cardNames()).toEqual(['Kusina ni Lola', 'Baybay Bakeshop']);
@@ -41,7 +41,7 @@ describe('TindahanRail', () => {
         vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2026, 2, 7, 8, 15) });
         try {
           const read = mockRoute('get', '/merchants', { data: SERVER_STORES });
-          renderScreen(<TindahanRail />);
+          renderScreen(<MerkadoRail />);
           await waitFor(() => expect(cardNames()).toEqual(names));
           expect(read).toHaveLength(1);
           cleanup();
@@ -50,7 +50,7 @@ describe('TindahanRail', () => {
         }
       }
       mockRoute('get', '/merchants', { message: 'down' }, 500);
-      renderScreen(<TindahanRail />);
+      renderScreen(<MerkadoRail />);
       expect((await screen.findByTestId('OfflineNotice')).textContent).toBe(notice);
       expect(cardNames()).toEqual(names);
       expect(
@@ -63,7 +63,7 @@ describe('TindahanRail', () => {
 
   it('marks the stores as last seen while the device is offline, and reads again once back online', async () => {
     mockRoute('get', '/merchants', { data: SERVER_STORES });
-    renderScreen(<TindahanRail />);
+    renderScreen(<MerkadoRail />);
     await waitFor(() => expect(cardNames()).toEqual(['Open by state', 'Flagged closed']));
     act(() => void window.dispatchEvent(new Event('offline')));
     expect(screen.getByTestId('OfflineNotice').textContent).toMatch(/^Offline — last updated \d\d:\d\d$/);
@@ -90,7 +90,7 @@ describe('TindahanRail', () => {
         makeMerchantJson({ id: 8, name: 'Flagged closed', is_open: false, store_state: 'open' }),
       ],
     });
-    renderScreen(<TindahanRail />);
+    renderScreen(<MerkadoRail />);
     await waitFor(() => expect(cardNames()).toEqual(['Open by state', 'Flagged closed']));
     const [open, closed] = screen.getAllByTestId('MerchantCard');
     expect(open?.textContent).toContain('Open');
@@ -99,8 +99,8 @@ describe('TindahanRail', () => {
 
   it('"See all" opens the store list', async () => {
     mockRoute('get', '/merchants', { data: [] });
-    renderScreen(<TindahanRail />);
+    renderScreen(<MerkadoRail />);
     await userEvent.click(screen.getByRole('button', { name: 'See all' }));
-    expect(await screen.findByTestId('TindahanScreen')).toBeTruthy();
+    expect(await screen.findByTestId('MerkadoScreen')).toBeTruthy();
   });
 });

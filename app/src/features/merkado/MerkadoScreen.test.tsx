@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { mockRoute } from '../../../test/api';
 import { makeMerchantJson } from '../../../test/factories/merchant';
 import { renderScreen } from '../../../test/render';
-import { TindahanScreen } from './TindahanScreen';
+import { MerkadoScreen } from './MerkadoScreen';
 
 type Json = Record<string, unknown>;
 
@@ -22,7 +22,7 @@ const STORES = [
 async function openList(stores: unknown = STORES) {
   mockRoute('get', '/auth/me', { data: { id: 1, phone: '09170000001' } });
   mockRoute('get', '/merchants', { data: stores });
-  const view = renderScreen(<TindahanScreen />);
+  const view = renderScreen(<MerkadoScreen />);
   await screen.findByTestId('StoresHeading').catch(() => undefined);
   return view;
 }
@@ -37,7 +37,7 @@ const heading = () => screen.getByTestId('StoresHeading').textContent;
 const search = (text: string) =>
   fireEvent.input(screen.getByTestId('StoreSearch'), { target: { value: text } });
 
-describe('TindahanScreen', () => {
+describe('MerkadoScreen', () => {
   it('offers "All" then the distinct trimmed categories in text order, and filters by the chosen one', async () => {
     await openList();
     expect(chips()).toEqual(['All', 'Bakery', 'Coffee / Cafe', 'Grocery']);
@@ -102,7 +102,7 @@ describe('TindahanScreen', () => {
   it('says when the list cannot be loaded', async () => {
     mockRoute('get', '/auth/me', { data: { id: 1, phone: '09170000001' } });
     mockRoute('get', '/merchants', { message: 'down' }, 500);
-    renderScreen(<TindahanScreen />);
+    renderScreen(<MerkadoScreen />);
     expect(await screen.findByText('Could not load stores.')).toBeTruthy();
   });
 

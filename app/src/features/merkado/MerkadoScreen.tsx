@@ -22,7 +22,7 @@ import {
   resultsHeading,
   visibleStores,
 } from './storeList';
-import s from './TindahanScreen.module.css';
+import s from './MerkadoScreen.module.css';
 
 export const TINDAHAN_TEXTS = {
   title: 'Derevov',
@@ -34,7 +34,7 @@ export const TINDAHAN_TEXTS = {
 } as const;
 
 /** The Derevov store list: search, category chips, featured stores and every store. */
-export function TindahanScreen() {
+export function MerkadoScreen() {
   const api = useService('api');
   const repo = useMemo(() => new MerchantsRepository(api), [api]);
   const navigator = useNavigator();
@@ -51,7 +51,7 @@ export function TindahanScreen() {
   const open = (merchant: Merchant) => void openStore(navigator, merchant);
 
   return (
-    <div class={merkadoTheme.root} data-testid="TindahanScreen">
+    <div class={merkadoTheme.root} data-testid="MerkadoScreen">
       <Scaffold title={TINDAHAN_TEXTS.title} padded={false}>
         <LoadView
           load={load}

@@ -12,14 +12,14 @@ import { animateScrollLeft, autoScrollLoop } from './autoScroll';
 import { readLastSeenStores, saveLastSeenStores } from './lastSeenStores';
 import { MerchantCard } from './MerchantCard';
 import { openStore } from './openStore';
-import s from './TindahanRail.module.css';
+import s from './MerkadoRail.module.css';
 
 export const RAIL_TEXTS = { title: 'ORDER FROM DEREVOV', seeAll: 'See all' } as const;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The home's strip of stores. */
-export function TindahanRail() {
+export function MerkadoRail() {
   const api = useService('api');
   const repo = useMemo(() => new MerchantsRepository(api), [api]);
   const navigator = useNavigator();
@@ -78,7 +78,7 @@ export function TindahanRail() {
   };
 
   return (
-    <section class={s.rail} data-testid="TindahanRail" aria-label="Derevov stores">
+    <section class={s.rail} data-testid="MerkadoRail" aria-label="Derevov stores">
       <div class={s.header}>
         <h2 class={s.title}>{RAIL_TEXTS.title}</h2>
         <button type="button" class={s.seeAll} onClick={() => void navigator.pushNamed('/tindahan')}>
