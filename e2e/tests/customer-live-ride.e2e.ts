@@ -225,8 +225,13 @@ test('a search no driver answers for 60 s suggests raising the offer', async ({ 
     await expect(tracking.getByTestId('status-line')).toHaveText('Posting your ₱60 offer to nearby drivers.');
     await expect(tracking.getByTestId('raise-prompt')).toHaveCount(0);
 
-    await c.clock.fastForward(60_000);
+    // A minute passes on the phone, a few seconds at a time, so each poll it makes on the way is
+    // answered before the next (one jump would let the app's own 20 s time-outs fire on reads in flight).
     const prompt = tracking.getByTestId('raise-prompt');
+    for (let waited = 0; waited < 75_000 && (await prompt.count()) === 0; waited += 5_000) {
+      await c.clock.fastForward(5_000);
+      await c.waitForTimeout(100);
+    }
     await expect(prompt).toContainText('No driver yet. Raise your offer?');
     await snap(c, 'live-ride-raise-prompt');
     await prompt.getByRole('button', { name: 'Raise' }).click();
