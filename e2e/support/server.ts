@@ -1,3 +1,4 @@
+import { test } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -55,4 +56,24 @@ export function stopServer(server: RunningServer): void {
     }
   }
   fs.rmSync(server.dataDir, { recursive: true, force: true });
+}
+
+/**
+ * A server of the calling journey file's own, started before its tests and stopped after them, for
+ * journeys whose bookings other journeys' drivers must not see. Read `.url` inside a test.
+ */
+export function ownServer(extraEnv: Record<string, string> = {}): { readonly url: string } {
+  let running: RunningServer | null = null;
+  test.beforeAll(async () => {
+    running = await startServer(extraEnv);
+  });
+  test.afterAll(() => {
+    if (running) stopServer(running);
+  });
+  return {
+    get url() {
+      if (!running) throw new Error('the journey’s own server is not started yet');
+      return running.url;
+    },
+  };
 }

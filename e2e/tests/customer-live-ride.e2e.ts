@@ -2,8 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { admin, expect, settle, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
-import { startServer, stopServer } from '../support/server';
-import type { RunningServer } from '../support/server';
+import { ownServer } from '../support/server';
 import { phone, START } from '../support/phone';
 
 test.describe.configure({ mode: 'serial' });
@@ -11,11 +10,7 @@ test.use({ actionTimeout: 15_000 });
 
 // Its bookings wait near the start point, where other journeys' drivers would bid on them: this
 // journey has a server of its own.
-let own: RunningServer;
-test.beforeAll(async () => {
-  own = await startServer();
-});
-test.afterAll(() => stopServer(own));
+const own = ownServer();
 
 /** An approved, online driver with money in the wallet, acting through the API. */
 async function apiDriver(platform: APIRequestContext) {

@@ -3,19 +3,14 @@ import { expectAccessible } from '../support/axe';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
-import { startServer, stopServer } from '../support/server';
-import type { RunningServer } from '../support/server';
+import { ownServer } from '../support/server';
 import { phone, START } from '../support/phone';
 
 test.use({ actionTimeout: 15_000 });
 
 // Its rides wait near the start point, where other journeys' drivers look for requests: this journey
 // has a server of its own.
-let own: RunningServer;
-test.beforeAll(async () => {
-  own = await startServer();
-});
-test.afterAll(() => stopServer(own));
+const own = ownServer();
 
 /** Opens the customer home and closes the seeded urgent announcement that pops up on its first showing. */
 async function openHome(page: Page) {

@@ -3,8 +3,7 @@ import { expectAccessible } from '../support/axe';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
-import { startServer, stopServer } from '../support/server';
-import type { RunningServer } from '../support/server';
+import { ownServer } from '../support/server';
 import { phone, START } from '../support/phone';
 
 test.describe.configure({ mode: 'serial' });
@@ -12,11 +11,7 @@ test.use({ actionTimeout: 15_000 });
 
 // Its bookings stay searching for a while near the start point, where other journeys' drivers wait for
 // requests: this journey has a server of its own.
-let own: RunningServer;
-test.beforeAll(async () => {
-  own = await startServer();
-});
-test.afterAll(() => stopServer(own));
+const own = ownServer();
 
 const DRIVER_NAME = 'Dodong Alcantara';
 

@@ -4,8 +4,7 @@ import { expect, snap, test } from '../support/fixtures';
 import { setOnline, waitForServiceWorker } from '../support/offline';
 import { customer, photoFile } from '../support/platform';
 import type { Json } from '../support/platform';
-import { startServer, stopServer } from '../support/server';
-import type { RunningServer } from '../support/server';
+import { ownServer } from '../support/server';
 import { phone } from '../support/phone';
 
 // A driver carries a Padala through a dead zone: every step, the chat line and the proof photo are
@@ -16,11 +15,7 @@ test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
 
 // The trip's request would reach other journeys' drivers at the same point: a server of its own.
-let own: RunningServer;
-test.beforeAll(async () => {
-  own = await startServer();
-});
-test.afterAll(() => stopServer(own));
+const own = ownServer();
 
 test('a Padala finished without signal reaches the server in order, with its times, once signal returns', async ({
   browser,

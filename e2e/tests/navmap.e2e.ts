@@ -3,15 +3,10 @@ import { approvedDriver } from '../support/driver';
 import { admin, expect, snap, test } from '../support/fixtures';
 import { bearer, bookingNearby, customer, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
-import { startServer, stopServer } from '../support/server';
-import type { RunningServer } from '../support/server';
+import { ownServer } from '../support/server';
 
 // The map's route and tile counts are read from the server, so this journey has a server of its own.
-let own: RunningServer;
-test.beforeAll(async () => {
-  own = await startServer();
-});
-test.afterAll(() => stopServer(own));
+const own = ownServer();
 
 type LonLat = [number, number];
 const START = { latitude: 11.2035, longitude: 123.9901 };

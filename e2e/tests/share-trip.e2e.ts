@@ -6,18 +6,13 @@ import { chromiumPath } from '../support/chromium';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, driverProfileId, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
-import { startServer, stopServer } from '../support/server';
-import type { RunningServer } from '../support/server';
+import { ownServer } from '../support/server';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
 
 // The booking stays open near the start point, where other journeys' drivers wait: a server of its own.
-let own: RunningServer;
-test.beforeAll(async () => {
-  own = await startServer();
-});
-test.afterAll(() => stopServer(own));
+const own = ownServer();
 
 const DRIVER = { name: 'Rogelio Santos', plate: 'TRN 4821', color: 'Red', model: 'Honda Click' };
 // A few streets from the pickup (Bagumbayan), then closer.
