@@ -195,7 +195,6 @@ export class DriverShiftService {
     this.detach();
     const session = (this.session += 1);
     this.page = page;
-    this.reset();
     if (typeof window !== 'undefined') {
       const goneOffline = () => (this.deviceOffline.value = true);
       const backOnline = () => (this.deviceOffline.value = false);
@@ -214,7 +213,7 @@ export class DriverShiftService {
 
   private windowCleanup: (() => void) | null = null;
 
-  /** Stops every timer: nobody watches the shift any more. */
+  /** Stops every timer and forgets the shift: nobody watches it any more. */
   detach(): void {
     this.session += 1;
     this.page = null;
@@ -223,6 +222,8 @@ export class DriverShiftService {
     this.figuresTicker.stop();
     this.windowCleanup?.();
     this.windowCleanup = null;
+    // The next page to attach starts from a fresh shift, not from the last one's requests.
+    this.reset();
   }
 
   dispose(): void {
