@@ -134,11 +134,6 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
-    // The driver home's polling is being reworked; its hooks join the rules when that lands.
-    files: ['app/src/features/driver/home/**'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'react-hooks/exhaustive-deps': 'off' },
-  },
-  {
     files: ['server/**', 'scripts/**', 'app/scripts/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
   },

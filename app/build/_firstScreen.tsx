@@ -32,6 +32,7 @@ function firstScreenRegistry(): AppRegistry {
     activeRide: unused('activeRide'),
     activeOrder: unused('activeOrder'),
     tripOutbox: unused('tripOutbox'),
+    driverShift: unused('driverShift'),
     location: unused('location'),
     imagePicker: unused('imagePicker'),
     uriLauncher: unused('uriLauncher'),

@@ -23,6 +23,7 @@ import { ActiveOrderService } from './data/services/ActiveOrderService';
 import { MerchantOrdersRepository } from './data/repositories/MerchantOrdersRepository';
 import { setUpNotifications } from './data/services/notificationSetup';
 import { apiOutboxSender, TripOutbox } from './data/services/TripOutbox';
+import { DriverShiftService } from './data/services/DriverShiftService';
 import { DriverRepository } from './data/repositories/DriverRepository';
 import { MessagesRepository } from './data/repositories/MessagesRepository';
 import { bearerHook, TokenStorage } from './data/services/TokenStorage';
@@ -73,6 +74,15 @@ export async function startApp(
           new BookingRepository(api),
         ),
         store: stores.plain,
+      }),
+    driverShift: (r) =>
+      new DriverShiftService({
+        repo: new DriverRepository(api),
+        location: r.get('location'),
+        push: notifications,
+        attention: r.get('attention'),
+        outbox: r.get('tripOutbox'),
+        isSignedIn: r.get('auth').isAuthenticated,
       }),
     location: () => new LocationService(),
     imagePicker: () => createImagePicker(),

@@ -26,6 +26,7 @@ import { FakeImageSaver } from '../src/core/platform/imageSaver';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 import { MemoryKeyValueStore } from '../src/core/platform/KeyValueStore';
 import { apiOutboxSender, TripOutbox } from '../src/data/services/TripOutbox';
+import { DriverShiftService } from '../src/data/services/DriverShiftService';
 import { BookingRepository } from '../src/data/repositories/BookingRepository';
 import { DriverRepository } from '../src/data/repositories/DriverRepository';
 import { MessagesRepository } from '../src/data/repositories/MessagesRepository';
@@ -77,6 +78,16 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
           new BookingRepository(r.get('api')),
         ),
         store: new MemoryKeyValueStore(),
+      }),
+    driverShift: (r) =>
+      given.driverShift ??
+      new DriverShiftService({
+        repo: new DriverRepository(r.get('api')),
+        location: r.get('location'),
+        push: r.get('notifications'),
+        attention: r.get('attention'),
+        outbox: r.get('tripOutbox'),
+        isSignedIn: r.get('auth').isAuthenticated,
       }),
     location: () => given.location ?? new LocationService(geolocation),
     imagePicker: () => given.imagePicker ?? imagePicker,

@@ -14,6 +14,7 @@ import type { InAppNotices } from '../core/ui/InAppNotice';
 import type { ActiveOrderService } from '../data/services/ActiveOrderService';
 import type { ActiveRideService } from '../data/services/ActiveRideService';
 import type { AuthService } from '../data/services/AuthService';
+import type { DriverShiftService } from '../data/services/DriverShiftService';
 import type { NotificationService } from '../data/services/NotificationService';
 import type { TokenStorage } from '../data/services/TokenStorage';
 import type { TripOutbox } from '../data/services/TripOutbox';
@@ -30,6 +31,8 @@ export type AppServices = {
   activeOrder: ActiveOrderService;
   /** The driver's trip steps, proofs and chat lines waiting for a connection. */
   tripOutbox: TripOutbox;
+  /** The driver's shift: online or not, the open requests, the trip under way and their timers. */
+  driverShift: DriverShiftService;
   /** Device capabilities, one each per run; tests hand in fakes. */
   location: LocationService;
   imagePicker: ImagePicker;

@@ -14,9 +14,7 @@ import { _ActiveTripBar } from './_ActiveTripBar';
 import { _EarningsCard } from './_EarningsCard';
 import { _OnlineCard } from './_OnlineCard';
 import { _PendingApprovalBanner } from './_PendingApprovalBanner';
-import { _Periodic } from './_Periodic';
 import { _RequestCard } from './_RequestCard';
-import { pollPeriod } from '../../../core/pollIntervals';
 import { useDriverHome } from './useDriverHome';
 import s from './DriverHomeScreen.module.css';
 
@@ -52,36 +50,12 @@ function RegistrationNeeded({ onRegister }: { onRegister: () => void }) {
 /** The driver's main page: the online switch, wallet and notices, today's figures and the live requests. */
 export function DriverHomeScreen() {
   const home = useDriverHome();
-  const isPushLive = useService('notifications').isLive.value;
   const navigator = useNavigator();
   const snackBar = useSnackBar();
 
   const open = (link: PageLink) => {
     void import('../links').then((links) => links[link](navigator, snackBar));
   };
-
-  const timers = (
-    <>
-      {home.requestPollRun !== null && (
-        <_Periodic
-          key={`requests-${home.requestPollRun}`}
-          run={home.pollRequests}
-          ms={pollPeriod('driverRequests', isPushLive)}
-          immediate
-        />
-      )}
-      {!home.isLoading && home.isInView && (
-        <_Periodic key="figures" run={home.refreshFiguresTick} ms={pollPeriod('driverFigures', isPushLive)} />
-      )}
-      {home.positionReportRun !== null && (
-        <_Periodic
-          key={`position-${home.positionReportRun}`}
-          run={home.reportPosition}
-          ms={pollPeriod('driverPositionCheck', isPushLive)}
-        />
-      )}
-    </>
-  );
 
   if (home.needsRegistration) return <RegistrationNeeded onRegister={home.registerAgain} />;
 
@@ -101,7 +75,6 @@ export function DriverHomeScreen() {
       }
       bodyClass={s.body}
     >
-      {timers}
       {home.isLoading ? (
         <div class={s.loading}>
           <Spinner />

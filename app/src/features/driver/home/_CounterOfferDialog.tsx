@@ -15,7 +15,7 @@ type Props = {
 };
 
 /** Asks the driver for a counter price, starting ₱10 above the passenger's offer (or at the failed draft). */
-export function _CounterOfferDialog({ offerAmount, draft, onClose }: Props) {
+export const _CounterOfferDialog = function CounterOfferDialog({ offerAmount, draft, onClose }: Props) {
   const [text, setText] = useState(() => draft ?? wholePesos(offerAmount + 10));
   const send = () => onClose(parseCounterAmount(text) ?? undefined);
   const box = useRef<HTMLDivElement>(null);
@@ -52,4 +52,4 @@ export function _CounterOfferDialog({ offerAmount, draft, onClose }: Props) {
       </div>
     </Dialog>
   );
-}
+};

@@ -104,6 +104,9 @@ const registry = new ServiceRegistry<AppServices>({
   tripOutbox: () => {
     throw new Error('the tracking bench sends no trip steps');
   },
+  driverShift: () => {
+    throw new Error('the tracking bench has no driver shift');
+  },
   location: () => new LocationService(),
   imagePicker: () => new FakeImagePicker(),
   uriLauncher: () => new FakeUriLauncher(),
