@@ -1,4 +1,4 @@
-import { CustomerApp } from './app/CustomerApp';
+import { CustomerApp } from '@app/CustomerApp';
 import { startApp } from './startApp';
 
 void startApp('customer', (registry) => <CustomerApp registry={registry} />);

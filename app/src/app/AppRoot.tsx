@@ -1,15 +1,15 @@
 import type { ComponentChildren, ComponentType } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { Navigator } from '../core/routes/Navigator';
-import type { Route } from '../core/routes/Navigator';
-import { NavigatorHost } from '../core/routes/NavigatorHost';
-import { InAppNoticeHost } from '../core/ui/InAppNoticeHost';
-import { SnackBarHost } from '../core/ui/SnackBar';
-import { SnackBarController } from '../core/ui/SnackBarController';
-import type { AppRegistry } from '../shared/registry';
-import { ServicesContext } from '../shared/registry';
+import { Navigator } from '@core/routes/Navigator';
+import type { Route } from '@core/routes/Navigator';
+import { NavigatorHost } from '@core/routes/NavigatorHost';
+import { InAppNoticeHost } from '@core/ui/InAppNoticeHost';
+import { SnackBarHost } from '@core/ui/SnackBar';
+import { SnackBarController } from '@core/ui/SnackBarController';
+import type { AppRegistry } from '@shared/registry';
+import { ServicesContext } from '@shared/registry';
 import { afterFirstScreen } from './afterFirstScreen';
-import { NoticeOpener } from '../features/notices/NoticeOpener';
+import { NoticeOpener } from '@features/notices/NoticeOpener';
 
 export type AppRootProps = {
   registry: AppRegistry;
@@ -25,7 +25,7 @@ type Props = AppRootProps & {
 
 /** The app's fonts, fetched once the first screen is up; a failed fetch leaves the system face. */
 function useFonts(): void {
-  useEffect(() => afterFirstScreen(() => void import('../core/theme/fonts').catch(() => undefined)), []);
+  useEffect(() => afterFirstScreen(() => void import('@core/theme/fonts').catch(() => undefined)), []);
 }
 
 /** The installed web app's update watch, fetched lazily; none in development. */

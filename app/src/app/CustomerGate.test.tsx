@@ -3,10 +3,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeApi, mockRoute } from '../../test/api';
 import { makeAcceptedBookingJson, makeBookingJson } from '../../test/factories/booking';
 import { renderCustomerApp } from '../../test/render';
-import { BookingRepository } from '../data/repositories/BookingRepository';
-import { MerchantOrdersRepository } from '../data/repositories/MerchantOrdersRepository';
-import { ActiveOrderService } from '../data/services/ActiveOrderService';
-import { ActiveRideService } from '../data/services/ActiveRideService';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
+import { ActiveRideService } from '@data/services/ActiveRideService';
 
 let activeRide: ActiveRideService | null = null;
 afterEach(() => {

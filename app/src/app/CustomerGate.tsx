@@ -1,10 +1,10 @@
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { lazyModule } from '../core/routes/lazyModule';
-import { useNavigator } from '../core/routes/Navigator';
-import { ORDER_TRACKING_ROUTE, wasTrackingOpen } from '../shared/bars/MiniOrderBarRoute';
-import type { AppRegistry } from '../shared/registry';
-import { useRegistry, useService } from '../shared/registry';
+import { lazyModule } from '@core/routes/lazyModule';
+import { useNavigator } from '@core/routes/Navigator';
+import { ORDER_TRACKING_ROUTE, wasTrackingOpen } from '@shared/bars/MiniOrderBarRoute';
+import type { AppRegistry } from '@shared/registry';
+import { useRegistry, useService } from '@shared/registry';
 import { _SessionGate } from './SessionGate';
 import styles from './Splash.module.css';
 
@@ -71,7 +71,7 @@ function withStartupRestore(Page: ComponentType): ComponentType {
 
 /** The customer home, loaded apart so the sign-in path stays small. */
 const loadHome = lazyModule(() =>
-  import('../features/home/HomeScreen').then((m) => withStartupRestore(m.HomeScreen)),
+  import('@features/home/HomeScreen').then((m) => withStartupRestore(m.HomeScreen)),
 );
 
 /** The customer edition's root page: splash, sign-in, then the customer home. */

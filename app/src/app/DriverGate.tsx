@@ -1,4 +1,4 @@
-import { lazyModule } from '../core/routes/lazyModule';
+import { lazyModule } from '@core/routes/lazyModule';
 import { _SessionGate } from './SessionGate';
 import styles from './Splash.module.css';
 
@@ -16,7 +16,7 @@ export function _DriverSplash() {
 
 /** The driver home, loaded apart so the sign-in path stays small. */
 const loadDriverHome = lazyModule(() =>
-  import('../features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
+  import('@features/driver/home/DriverHomeScreen').then((m) => m.DriverHomeScreen),
 );
 
 /** The driver edition's root page: splash, sign-in, then the driver home. */

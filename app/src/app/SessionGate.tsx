@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ComponentChildren, ComponentType } from 'preact';
-import { loadUntilDone } from '../core/routes/lazyModule';
-import { AuthScreen } from '../features/auth/AuthScreen';
-import { useService } from '../shared/registry';
+import { loadUntilDone } from '@core/routes/lazyModule';
+import { AuthScreen } from '@features/auth/AuthScreen';
+import { useService } from '@shared/registry';
 import { afterFirstScreen } from './afterFirstScreen';
 
 type Props = {

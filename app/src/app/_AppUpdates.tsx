@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { isNativePlatform } from '../core/platform/native';
-import { watchAppUpdates } from '../core/platform/serviceWorker';
-import type { AppUpdates } from '../core/platform/serviceWorker';
-import { UpdateBanner } from '../core/ui/UpdateBanner';
+import { isNativePlatform } from '@core/platform/native';
+import { watchAppUpdates } from '@core/platform/serviceWorker';
+import type { AppUpdates } from '@core/platform/serviceWorker';
+import { UpdateBanner } from '@core/ui/UpdateBanner';
 
 /**
  * Registers the service worker and offers a waiting new build; loaded apart from the start path.

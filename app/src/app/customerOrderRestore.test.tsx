@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makeApi, mockRoute } from '../../test/api';
 import { makeMerchantOrderJson } from '../../test/factories/order';
 import { renderCustomerApp } from '../../test/render';
-import { BookingRepository } from '../data/repositories/BookingRepository';
-import { MerchantOrdersRepository } from '../data/repositories/MerchantOrdersRepository';
-import { ActiveOrderService } from '../data/services/ActiveOrderService';
-import { ActiveRideService } from '../data/services/ActiveRideService';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
+import { ActiveRideService } from '@data/services/ActiveRideService';
 
 function startSignedIn() {
   mockRoute('get', '/auth/me', { data: { id: 3, phone: '09170000003', name: 'Lito' } });

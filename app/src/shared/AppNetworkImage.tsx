@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Icon } from '../core/ui/Icon';
-import type { IconName } from '../core/ui/Icon';
-import { Spinner } from '../core/ui/Spinner';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
+import { Spinner } from '@core/ui/Spinner';
 import { hasImageCache, kImageCache } from './imageCache';
 import s from './AppNetworkImage.module.css';
 

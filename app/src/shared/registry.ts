@@ -1,23 +1,23 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { ApiClient } from '../core/network/ApiClient';
-import type { ServiceRegistry } from '../core/registry/ServiceRegistry';
-import type { Attention } from '../core/platform/attention';
-import type { Clipboard } from '../core/platform/clipboard';
-import type { ImagePicker } from '../core/platform/imagePicker';
-import type { ImageSaver } from '../core/platform/imageSaver';
-import type { Speech } from '../core/platform/speech';
-import type { UriLauncher } from '../core/platform/uriLauncher';
-import type { WakeLock } from '../core/platform/wakeLock';
-import type { LocationService } from '../core/location/LocationService';
-import type { InAppNotices } from '../core/ui/InAppNotice';
-import type { ActiveOrderService } from '../data/services/ActiveOrderService';
-import type { ActiveRideService } from '../data/services/ActiveRideService';
-import type { AuthService } from '../data/services/AuthService';
-import type { DriverShiftService } from '../data/services/DriverShiftService';
-import type { NotificationService } from '../data/services/NotificationService';
-import type { TokenStorage } from '../data/services/TokenStorage';
-import type { TripOutbox } from '../data/services/TripOutbox';
+import type { ApiClient } from '@core/network/ApiClient';
+import type { ServiceRegistry } from '@core/registry/ServiceRegistry';
+import type { Attention } from '@core/platform/attention';
+import type { Clipboard } from '@core/platform/clipboard';
+import type { ImagePicker } from '@core/platform/imagePicker';
+import type { ImageSaver } from '@core/platform/imageSaver';
+import type { Speech } from '@core/platform/speech';
+import type { UriLauncher } from '@core/platform/uriLauncher';
+import type { WakeLock } from '@core/platform/wakeLock';
+import type { LocationService } from '@core/location/LocationService';
+import type { InAppNotices } from '@core/ui/InAppNotice';
+import type { ActiveOrderService } from '@data/services/ActiveOrderService';
+import type { ActiveRideService } from '@data/services/ActiveRideService';
+import type { AuthService } from '@data/services/AuthService';
+import type { DriverShiftService } from '@data/services/DriverShiftService';
+import type { NotificationService } from '@data/services/NotificationService';
+import type { TokenStorage } from '@data/services/TokenStorage';
+import type { TripOutbox } from '@data/services/TripOutbox';
 
 /** Everything that lives for the whole run. The three root services are created on first use. */
 export type AppServices = {

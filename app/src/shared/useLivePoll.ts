@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { PushMessage } from '../core/platform/push';
-import { pollPeriod } from '../core/pollIntervals';
-import type { PollName } from '../core/pollIntervals';
-import { useIsTopPage } from '../core/routes/Navigator';
+import type { PushMessage } from '@core/platform/push';
+import { pollPeriod } from '@core/pollIntervals';
+import type { PollName } from '@core/pollIntervals';
+import { useIsTopPage } from '@core/routes/Navigator';
 import { useService } from './registry';
 
 export type LivePollOptions = {

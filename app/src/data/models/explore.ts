@@ -1,5 +1,5 @@
 import type * as api from '@vantaro/contract/api';
-import { formatPeso, formatPeso2 } from '../../core/utils/format';
+import { formatPeso, formatPeso2 } from '@core/utils/format';
 import { TARNISA_NAME } from '@vantaro/contract';
 import { JsonReader } from './json';
 import type { Place } from './place';

@@ -1,5 +1,5 @@
 import type * as api from '@vantaro/contract/api';
-import { formatPeso } from '../../core/utils/format';
+import { formatPeso } from '@core/utils/format';
 import { JsonReader } from './json';
 
 /** The accent of a store that names none: the app's teal, as a 32-bit ARGB integer. */

@@ -1,6 +1,6 @@
 import type { AdPlacement } from '@vantaro/contract';
 import type { AdvertisementsQuery } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readAdvertisement } from '../models/advertisement';
 import type { Advertisement } from '../models/advertisement';
 import type { AnnouncementAudience } from '../models/announcement';

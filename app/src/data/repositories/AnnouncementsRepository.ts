@@ -1,5 +1,5 @@
 import type { AnnouncementsQuery } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readAnnouncement } from '../models/announcement';
 import type { Announcement, AnnouncementAudience } from '../models/announcement';
 import { many } from './envelope';

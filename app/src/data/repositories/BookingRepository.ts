@@ -5,7 +5,7 @@ import type {
   RateBookingBody,
   TripShareLink as TripShareLinkJson,
 } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import type { JsonReader } from '../models/json';
 import { readBooking } from '../models/booking';

@@ -1,5 +1,5 @@
 import type { RegisterDeviceTokenBody, UnregisterDeviceTokenBody } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 
 /** This device's push token, registered for the signed-in account. */
 export class DeviceTokenRepository {

@@ -6,7 +6,7 @@ import type {
   TripStatusBody,
 } from '@vantaro/contract/api';
 import type { DocumentType } from '@vantaro/contract';
-import type { ApiClient, JsonObject } from '../../core/network/ApiClient';
+import type { ApiClient, JsonObject } from '@core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import { readBooking } from '../models/booking';
 import type { Booking } from '../models/booking';

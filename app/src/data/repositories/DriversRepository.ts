@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readNearbyDriver } from '../models/driver';
 import type { NearbyDriver } from '../models/driver';
 import { many } from './envelope';

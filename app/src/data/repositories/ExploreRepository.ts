@@ -1,5 +1,5 @@
 import type { DestinationsQuery } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readExploreCategory, readTouristDestination } from '../models/explore';
 import type { ExploreCategory, TouristDestination } from '../models/explore';
 import { many, one, segment } from './envelope';

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readFareRate } from '../models/fare';
 import type { FareRate } from '../models/fare';
 import { many } from './envelope';

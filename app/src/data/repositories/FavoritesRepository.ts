@@ -1,5 +1,5 @@
 import type { FavoriteBody } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readFavorite } from '../models/favorite';
 import type { Favorite } from '../models/favorite';
 import type { Place } from '../models/place';

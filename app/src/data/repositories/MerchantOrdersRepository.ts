@@ -1,5 +1,5 @@
 import type { MerchantOrder as MerchantOrderJson, MerchantOrderBody } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import type { CartLine, Merchant } from '../models/merchant';
 import { readMerchantOrder } from '../models/merchantOrder';

@@ -1,5 +1,5 @@
 import type { Menu } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { JsonShapeError } from '../models/json';
 import type { JsonReader } from '../models/json';
 import { readMerchant, readProduct } from '../models/merchant';

@@ -1,5 +1,5 @@
 import type { SendMessageBody } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readMessage } from '../models/message';
 import type { Message } from '../models/message';
 import { many, one } from './envelope';

@@ -1,5 +1,5 @@
 import type * as api from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import type { JsonReader } from '../models/json';
 import type { Notice } from '../models/notice';
 import { readNotice } from '../models/notice';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import { makePlaceJson } from '../../../test/factories/place';
 import { API_BASE, server } from '../../../test/msw';
-import { ApiError } from '../../core/network/ApiError';
+import { ApiError } from '@core/network/ApiError';
 import { JsonShapeError } from '../models/json';
 import { BUILT_IN_PLACES } from '../models/place';
 import { PlacesRepository } from './PlacesRepository';

@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../core/network/ApiClient';
-import { ApiError } from '../../core/network/ApiError';
+import type { ApiClient } from '@core/network/ApiClient';
+import { ApiError } from '@core/network/ApiError';
 import { BUILT_IN_PLACES, readPlace } from '../models/place';
 import type { Place } from '../models/place';
 import { many } from './envelope';

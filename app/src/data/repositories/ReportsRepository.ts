@@ -1,5 +1,5 @@
 import type { IssueReportBody } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 
 export class ReportsRepository {
   constructor(private readonly api: ApiClient) {}

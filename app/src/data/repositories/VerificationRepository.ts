@@ -1,6 +1,6 @@
-import type { ApiClient } from '../../core/network/ApiClient';
-import { appendJpeg } from '../../core/network/multipart';
-import { formatCalendarDate } from '../../core/utils/format';
+import type { ApiClient } from '@core/network/ApiClient';
+import { appendJpeg } from '@core/network/multipart';
+import { formatCalendarDate } from '@core/utils/format';
 import { readVerification } from '../models/verification';
 import type { IdType } from '@vantaro/contract';
 import type { Verification } from '../models/verification';

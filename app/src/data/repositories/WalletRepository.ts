@@ -1,5 +1,5 @@
 import type { TopupBody } from '@vantaro/contract/api';
-import type { ApiClient } from '../../core/network/ApiClient';
+import type { ApiClient } from '@core/network/ApiClient';
 import { readRiderWalletStatus, readRiderWalletTransaction, readWalletTopup } from '../models/wallet';
 import type { TopupChannel } from '@vantaro/contract';
 import type { RiderWalletStatus, RiderWalletTransaction, WalletTopup } from '../models/wallet';

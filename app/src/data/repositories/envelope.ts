@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../core/network/ApiClient';
+import type { JsonObject } from '@core/network/ApiClient';
 import { JsonShapeError, readList, readRecord } from '../models/json';
 import type { JsonReader, JsonShape } from '../models/json';
 

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PushMessage } from '../../core/platform/push';
+import type { PushMessage } from '@core/platform/push';
 import { makeApi, mockRoute } from '../../../test/api';
 import { makeBooking, makeBookingJson } from '../../../test/factories/booking';
 import type { Booking } from '../models/booking';

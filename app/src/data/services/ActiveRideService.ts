@@ -1,8 +1,8 @@
 import { computed, effect, signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
-import type { PushMessage } from '../../core/platform/push';
-import { isAboutBooking } from '../../core/platform/pushAbout';
-import { pollPeriod } from '../../core/pollIntervals';
+import type { PushMessage } from '@core/platform/push';
+import { isAboutBooking } from '@core/platform/pushAbout';
+import { pollPeriod } from '@core/pollIntervals';
 import { isActive } from '../models/booking';
 import type { Booking } from '../models/booking';
 import type { BookingRepository } from '../repositories/BookingRepository';

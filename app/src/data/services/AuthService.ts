@@ -1,8 +1,8 @@
 import { batch, computed, effect, signal } from '@preact/signals';
-import type { ApiClient } from '../../core/network/ApiClient';
-import { isJsonObject } from '../../core/network/ApiClient';
-import { ApiError } from '../../core/network/ApiError';
-import { appendJpeg } from '../../core/network/multipart';
+import type { ApiClient } from '@core/network/ApiClient';
+import { isJsonObject } from '@core/network/ApiClient';
+import { ApiError } from '@core/network/ApiError';
+import { appendJpeg } from '@core/network/multipart';
 import { JsonShapeError } from '../models/json';
 import type { User } from '../models/user';
 import { userFromJson } from '../models/user';

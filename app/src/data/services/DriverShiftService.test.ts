@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core/network/ApiError';
-import { FakeAttention } from '../../core/platform/attention';
-import type { PushMessage } from '../../core/platform/push';
+import { ApiError } from '@core/network/ApiError';
+import { FakeAttention } from '@core/platform/attention';
+import type { PushMessage } from '@core/platform/push';
 import { makeAcceptedBookingJson, makeBooking } from '../../../test/factories/booking';
 import { makeDriverEarnings, makeDriverProfile } from '../../../test/factories/driver';
 import type { Booking } from '../models/booking';

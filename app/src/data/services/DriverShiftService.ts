@@ -1,11 +1,11 @@
 import { batch, computed, effect, signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
-import type { Attention } from '../../core/platform/attention';
-import type { GeoPoint } from '../../core/platform/geolocation';
-import type { PushMessage } from '../../core/platform/push';
-import { pollPeriod } from '../../core/pollIntervals';
-import type { PollName } from '../../core/pollIntervals';
-import { formatPeso } from '../../core/utils/format';
+import type { Attention } from '@core/platform/attention';
+import type { GeoPoint } from '@core/platform/geolocation';
+import type { PushMessage } from '@core/platform/push';
+import { pollPeriod } from '@core/pollIntervals';
+import type { PollName } from '@core/pollIntervals';
+import { formatPeso } from '@core/utils/format';
 import type { Booking } from '../models/booking';
 import type { DriverEarnings, DriverProfile } from '../models/driver';
 import type { DriverRepository } from '../repositories/DriverRepository';

@@ -1,5 +1,5 @@
-import { config } from '../../core/config';
-import { shortestDecimal } from '../../core/utils/format';
+import { config } from '@core/config';
+import { shortestDecimal } from '@core/utils/format';
 import { geocodeFromPhoton } from '../models/geocode';
 import type { GeocodeResult } from '../models/geocode';
 

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type {
-  LocalNotification,
-  LocalNotifications,
-  PushMessage,
-  PushMessaging,
-} from '../../core/platform/push';
-import { MemoryCrashReporter } from '../../core/platform/crashReports';
+import type { LocalNotification, LocalNotifications, PushMessage, PushMessaging } from '@core/platform/push';
+import { MemoryCrashReporter } from '@core/platform/crashReports';
 import { NotificationService } from './NotificationService';
 
 function make(options: { failStep?: 'initialize' | 'channel'; token?: string | null } = {}) {

@@ -1,13 +1,13 @@
 import { signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
-import type { CrashReporter } from '../../core/platform/crashReports';
-import { connectCrashReporting } from '../../core/platform/crashReports';
+import type { CrashReporter } from '@core/platform/crashReports';
+import { connectCrashReporting } from '@core/platform/crashReports';
 import type {
   LocalNotifications,
   NotificationChannel,
   PushMessage,
   PushMessaging,
-} from '../../core/platform/push';
+} from '@core/platform/push';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'vantaro_default',

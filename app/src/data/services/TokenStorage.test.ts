@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../core/platform/KeyValueStore';
+import { MemoryKeyValueStore } from '@core/platform/KeyValueStore';
 import { TokenStorage } from './TokenStorage';
 
 function make() {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../../core/platform/KeyValueStore';
+import type { KeyValueStore } from '@core/platform/KeyValueStore';
 
 export const TOKEN_KEY = 'auth_token';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '../../core/network/ApiError';
-import { MemoryKeyValueStore } from '../../core/platform/KeyValueStore';
+import { ApiError } from '@core/network/ApiError';
+import { MemoryKeyValueStore } from '@core/platform/KeyValueStore';
 import { makeBooking } from '../../../test/factories/booking';
 import type { OutboxEvent, OutboxSender, OutboxStep } from './TripOutbox';
 import { CANCELLED_TEXT, OUTBOX_STORE_KEY, TripOutbox } from './TripOutbox';

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
-import { ApiError, serverMessage } from '../../core/network/ApiError';
-import type { KeyValueStore } from '../../core/platform/KeyValueStore';
+import { ApiError, serverMessage } from '@core/network/ApiError';
+import type { KeyValueStore } from '@core/platform/KeyValueStore';
 import type { Booking } from '../models/booking';
 import type { BookingRepository } from '../repositories/BookingRepository';
 import type { DriverRepository } from '../repositories/DriverRepository';

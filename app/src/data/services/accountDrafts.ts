@@ -1,5 +1,5 @@
-import type { KeyValueStore } from '../../core/platform/KeyValueStore';
-import { createDeviceStores } from '../../core/platform/stores';
+import type { KeyValueStore } from '@core/platform/KeyValueStore';
+import { createDeviceStores } from '@core/platform/stores';
 
 /**
  * The signed-in account's unfinished forms, kept in the device's plain store so a reload does not

@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import { API_BASE, server } from '../../../test/msw';
-import { config } from '../../core/config';
+import { config } from '@core/config';
 import { DeviceTokenRepository } from '../repositories/DeviceTokenRepository';
 import { AuthService } from './AuthService';
 import { setUpNotifications } from './notificationSetup';

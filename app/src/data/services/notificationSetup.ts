@@ -1,7 +1,7 @@
-import { config } from '../../core/config';
-import { attachCrashReporterLater, BufferedCrashReporter } from '../../core/platform/crashReports';
-import { createPushPlatform } from '../../core/platform/push';
-import { InAppNotices } from '../../core/ui/InAppNotice';
+import { config } from '@core/config';
+import { attachCrashReporterLater, BufferedCrashReporter } from '@core/platform/crashReports';
+import { createPushPlatform } from '@core/platform/push';
+import { InAppNotices } from '@core/ui/InAppNotice';
 import type { DeviceTokenSink } from './NotificationService';
 import { NotificationService } from './NotificationService';
 import type { TokenStorage } from './TokenStorage';

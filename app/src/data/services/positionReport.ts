@@ -1,6 +1,6 @@
-import type { GeoPoint } from '../../core/platform/geolocation';
-import { POLL_INTERVALS, POSITION_MOVED_METRES } from '../../core/pollIntervals';
-import { distanceMetres } from '../../core/utils/geo';
+import type { GeoPoint } from '@core/platform/geolocation';
+import { POLL_INTERVALS, POSITION_MOVED_METRES } from '@core/pollIntervals';
+import { distanceMetres } from '@core/utils/geo';
 
 /** The last position the server has from this phone, and when it was sent (ms since the epoch). */
 export type LastReport = { readonly point: GeoPoint; readonly at: number };

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { AdPlacement } from '@vantaro/contract';
-import { useService } from '../../shared/registry';
-import { useLoad } from '../../core/hooks/useLoad';
-import { useNavigator } from '../../core/routes/Navigator';
-import type { Advertisement } from '../../data/models/advertisement';
-import type { AnnouncementAudience } from '../../data/models/announcement';
-import { AdsRepository } from '../../data/repositories/AdsRepository';
+import { useService } from '@shared/registry';
+import { useLoad } from '@core/hooks/useLoad';
+import { useNavigator } from '@core/routes/Navigator';
+import type { Advertisement } from '@data/models/advertisement';
+import type { AnnouncementAudience } from '@data/models/announcement';
+import { AdsRepository } from '@data/repositories/AdsRepository';
 import { _AdCard } from './_AdCard';
 import { runAdAction } from './runAdAction';
 import s from './AdCarousel.module.css';

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { Advertisement } from '../../data/models/advertisement';
+import type { Advertisement } from '@data/models/advertisement';
 import s from './_AdCard.module.css';
 
 type Props = {

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
-import { Button } from '../../core/ui/Button';
-import { Dialog } from '../../core/ui/Dialog';
-import { hasAction } from '../../data/models/announcement';
-import type { Announcement } from '../../data/models/announcement';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
+import { hasAction } from '@data/models/announcement';
+import type { Announcement } from '@data/models/announcement';
 import s from './_AnnouncementPopup.module.css';
 
 /** How the pop-up was closed: through its action button, or plainly. */

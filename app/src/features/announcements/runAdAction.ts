@@ -1,6 +1,6 @@
-import type { UriLauncher } from '../../core/platform/uriLauncher';
-import type { Navigator } from '../../core/routes/Navigator';
-import type { Advertisement } from '../../data/models/advertisement';
+import type { UriLauncher } from '@core/platform/uriLauncher';
+import type { Navigator } from '@core/routes/Navigator';
+import type { Advertisement } from '@data/models/advertisement';
 
 // The server names the page: a name this edition lacks opens the "No route defined for " page.
 function pushRoute(navigator: Navigator, name: string): void {

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import type { UriLauncher } from '../../core/platform/uriLauncher';
+import type { Navigator } from '@core/routes/Navigator';
+import type { UriLauncher } from '@core/platform/uriLauncher';
 
 /**
  * Follows an announcement's link: a name beginning with "/" opens that page of the app; anything else

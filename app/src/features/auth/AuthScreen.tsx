@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useNavigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { TextField } from '../../core/ui/TextField';
-import { useMounted } from '../../core/hooks/useMounted';
-import { ApiError, failureText } from '../../core/network/ApiError';
-import { takeHandOff } from '../../core/start/preDrawn';
-import { useService } from '../../shared/registry';
+import { useNavigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { TextField } from '@core/ui/TextField';
+import { useMounted } from '@core/hooks/useMounted';
+import { ApiError, failureText } from '@core/network/ApiError';
+import { takeHandOff } from '@core/start/preDrawn';
+import { useService } from '@shared/registry';
 import styles from './AuthScreen.module.css';
 
 type Step = 'phone' | 'code';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Scaffold } from '../../core/ui/Scaffold';
-import { OfflineNotice } from '../../shared/offline/OfflineNotice';
+import { Scaffold } from '@core/ui/Scaffold';
+import { OfflineNotice } from '@shared/offline/OfflineNotice';
 import { SendButton } from './SendButton';
 import { useChatMessages } from './useChatMessages';
 import s from './ChatScreen.module.css';

@@ -1,15 +1,15 @@
 import { useMemo } from 'preact/hooks';
-import { useLoad } from '../../core/hooks/useLoad';
-import { useNavigator } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui/Icon';
-import { LoadView } from '../../core/ui/LoadView';
-import { Scaffold } from '../../core/ui/Scaffold';
-import type { Booking } from '../../data/models/booking';
-import { serviceLabel } from '../../data/models/booking';
-import { BookingRepository } from '../../data/repositories/BookingRepository';
-import { useService } from '../../shared/registry';
+import { useLoad } from '@core/hooks/useLoad';
+import { useNavigator } from '@core/routes/Navigator';
+import { Icon } from '@core/ui/Icon';
+import { LoadView } from '@core/ui/LoadView';
+import { Scaffold } from '@core/ui/Scaffold';
+import type { Booking } from '@data/models/booking';
+import { serviceLabel } from '@data/models/booking';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { useService } from '@shared/registry';
 import { ChatScreen } from './ChatScreen';
-import { NoticesList } from '../notices/NoticesList';
+import { NoticesList } from '@features/notices/NoticesList';
 import s from './InboxScreen.module.css';
 
 export const INBOX_TEXTS = {

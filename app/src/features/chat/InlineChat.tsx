@@ -1,10 +1,10 @@
 import { useState } from 'preact/hooks';
-import { useNavigator } from '../../core/routes/Navigator';
-import { Card } from '../../core/ui/Card';
-import { Icon } from '../../core/ui/Icon';
-import { TextField } from '../../core/ui/TextField';
+import { useNavigator } from '@core/routes/Navigator';
+import { Card } from '@core/ui/Card';
+import { Icon } from '@core/ui/Icon';
+import { TextField } from '@core/ui/TextField';
 import { ChatScreen } from './ChatScreen';
-import { OfflineNotice } from '../../shared/offline/OfflineNotice';
+import { OfflineNotice } from '@shared/offline/OfflineNotice';
 import { SendButton } from './SendButton';
 import { previewLine, useChatMessages } from './useChatMessages';
 import s from './InlineChat.module.css';

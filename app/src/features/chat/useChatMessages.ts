@@ -1,18 +1,18 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useRegistry, useService } from '../../shared/registry';
-import { isNoConnection } from '../../data/services/TripOutbox';
-import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
-import { isAboutBooking } from '../../core/platform/pushAbout';
-import { useLiveStatus } from '../../shared/offline/liveStatus';
-import type { LiveStatus } from '../../shared/offline/liveStatus';
-import { useLivePoll } from '../../shared/useLivePoll';
-import { useMounted } from '../../core/hooks';
-import { failureText } from '../../core/network/ApiError';
-import type { PollName } from '../../core/pollIntervals';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import { isOwn } from '../../data/models/message';
-import type { Message } from '../../data/models/message';
-import { MessagesRepository } from '../../data/repositories/MessagesRepository';
+import { useRegistry, useService } from '@shared/registry';
+import { isNoConnection } from '@data/services/TripOutbox';
+import { newIdempotencyKey } from '@core/utils/idempotencyKey';
+import { isAboutBooking } from '@core/platform/pushAbout';
+import { useLiveStatus } from '@shared/offline/liveStatus';
+import type { LiveStatus } from '@shared/offline/liveStatus';
+import { useLivePoll } from '@shared/useLivePoll';
+import { useMounted } from '@core/hooks';
+import { failureText } from '@core/network/ApiError';
+import type { PollName } from '@core/pollIntervals';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { isOwn } from '@data/models/message';
+import type { Message } from '@data/models/message';
+import { MessagesRepository } from '@data/repositories/MessagesRepository';
 
 export type ChatMessages = {
   messages: readonly Message[];

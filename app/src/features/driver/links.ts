@@ -1,6 +1,6 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import type { SnackBarController } from '../../core/ui/SnackBarController';
-import type { DriverProfile } from '../../data/models/driver';
+import type { Navigator } from '@core/routes/Navigator';
+import type { SnackBarController } from '@core/ui/SnackBarController';
+import type { DriverProfile } from '@data/models/driver';
 
 // The driver's pages reached from the home and its banners, by their names in the route table (each
 // loaded when first opened). Each resolves when its page closes, so the caller can refresh.

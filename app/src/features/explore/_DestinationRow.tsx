@@ -1,7 +1,7 @@
-import { Icon } from '../../core/ui/Icon';
-import { feeLabel } from '../../data/models/explore';
-import type { TouristDestination } from '../../data/models/explore';
-import { AppNetworkImage } from '../../shared/AppNetworkImage';
+import { Icon } from '@core/ui/Icon';
+import { feeLabel } from '@data/models/explore';
+import type { TouristDestination } from '@data/models/explore';
+import { AppNetworkImage } from '@shared/AppNetworkImage';
 import s from './_DestinationRow.module.css';
 
 type Props = { destination: TouristDestination; onOpen: () => void };

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
-import { Icon } from '../../core/ui/Icon';
-import type { TouristDestination } from '../../data/models/explore';
-import { AppNetworkImage } from '../../shared/AppNetworkImage';
+import { Icon } from '@core/ui/Icon';
+import type { TouristDestination } from '@data/models/explore';
+import { AppNetworkImage } from '@shared/AppNetworkImage';
 import { FEATURED_TICK_MS, nextFeaturedScroll } from './featuredScroll';
 import type { ScrollDirection } from './featuredScroll';
 import s from './_FeaturedStrip.module.css';

@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mockRoute } from '../../../test/api';
 import { makePlace } from '../../../test/factories/place';
 import { renderScreen } from '../../../test/render';
-import type { Place } from '../../data/models/place';
-import { showPlacePicker } from '../../shared/places/showPlacePicker';
+import type { Place } from '@data/models/place';
+import { showPlacePicker } from '@shared/places/showPlacePicker';
 import { FavoritesScreen } from './FavoritesScreen';
 
-vi.mock('../../shared/places/showPlacePicker', () => ({ showPlacePicker: vi.fn() }));
+vi.mock('@shared/places/showPlacePicker', () => ({ showPlacePicker: vi.fn() }));
 const picker = vi.mocked(showPlacePicker);
 
 type Json = Record<string, unknown>;

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Navigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { Dialog } from '../../core/ui/Dialog';
-import { TextField } from '../../core/ui/TextField';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
+import { TextField } from '@core/ui/TextField';
 
 export const LABEL_TEXTS = {
   title: 'Label (optional)',

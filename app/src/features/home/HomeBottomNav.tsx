@@ -1,11 +1,11 @@
-import { LazyScreen } from '../../core/routes/RouteGenerator';
-import type { RouteLoader } from '../../core/routes/RouteGenerator';
-import { useNavigator } from '../../core/routes/Navigator';
-import type { LinkRouteName } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui/Icon';
-import type { IconName } from '../../core/ui/Icon';
+import { LazyScreen } from '@core/routes/RouteGenerator';
+import type { RouteLoader } from '@core/routes/RouteGenerator';
+import { useNavigator } from '@core/routes/Navigator';
+import type { LinkRouteName } from '@core/routes/Navigator';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
 import { _QuickMenu } from './_QuickMenu';
-import { UnreadNoticesBadge } from '../notices/UnreadNoticesBadge';
+import { UnreadNoticesBadge } from '@features/notices/UnreadNoticesBadge';
 import { loadInbox, loadProfile, loadRideHistory } from './homePages';
 import s from './HomeBottomNav.module.css';
 

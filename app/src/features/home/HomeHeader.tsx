@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
-import { Icon } from '../../core/ui/Icon';
-import { useService } from '../../shared/registry';
+import { Icon } from '@core/ui/Icon';
+import { useService } from '@shared/registry';
 import { avatarContent, greetingFor, nameLine } from './homeRules';
 import s from './HomeHeader.module.css';
 

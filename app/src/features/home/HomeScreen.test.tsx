@@ -4,11 +4,11 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import type { RecordedRequest } from '../../../test/api';
 import { renderScreen } from '../../../test/render';
-import type { Navigator } from '../../core/routes/Navigator';
-import { BookingRepository } from '../../data/repositories/BookingRepository';
-import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
-import { ActiveOrderService } from '../../data/services/ActiveOrderService';
-import { ActiveRideService } from '../../data/services/ActiveRideService';
+import type { Navigator } from '@core/routes/Navigator';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
+import { ActiveRideService } from '@data/services/ActiveRideService';
 import { HomeScreen } from './HomeScreen';
 
 type Json = Record<string, unknown>;

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { useLoad } from '../../core/hooks/useLoad';
-import { useNavigator } from '../../core/routes/Navigator';
-import { AdsRepository } from '../../data/repositories/AdsRepository';
-import { useService } from '../../shared/registry';
-import { runAdAction } from '../announcements/runAdAction';
+import { useLoad } from '@core/hooks/useLoad';
+import { useNavigator } from '@core/routes/Navigator';
+import { AdsRepository } from '@data/repositories/AdsRepository';
+import { useService } from '@shared/registry';
+import { runAdAction } from '@features/announcements/runAdAction';
 import s from './PromoBanner.module.css';
 
 /**

@@ -1,4 +1,4 @@
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
 import type { ServiceCardSpec } from './serviceCards';
 import { towardsWhite } from './serviceCards';
 import s from './ServiceCard.module.css';

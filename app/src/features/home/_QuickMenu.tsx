@@ -1,7 +1,7 @@
-import type { LinkRouteName } from '../../core/routes/Navigator';
-import { BottomSheet } from '../../core/ui/BottomSheet';
-import { Icon } from '../../core/ui/Icon';
-import type { IconName } from '../../core/ui/Icon';
+import type { LinkRouteName } from '@core/routes/Navigator';
+import { BottomSheet } from '@core/ui/BottomSheet';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
 import s from './_QuickMenu.module.css';
 
 type Row = {

@@ -1,11 +1,13 @@
-import { lazyModule } from '../../core/routes/lazyModule';
+import { lazyModule } from '@core/routes/lazyModule';
 
 // The pages the home pushes directly, each fetched the first time it is opened.
-export const loadProfile = lazyModule(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen));
+export const loadProfile = lazyModule(() =>
+  import('@features/profile/ProfileScreen').then((m) => m.ProfileScreen),
+);
 export const loadFavorites = lazyModule(() =>
-  import('../favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
+  import('@features/favorites/FavoritesScreen').then((m) => m.FavoritesScreen),
 );
 export const loadRideHistory = lazyModule(() =>
-  import('../ride/history/RideHistoryScreen').then((m) => m.RideHistoryScreen),
+  import('@features/ride/history/RideHistoryScreen').then((m) => m.RideHistoryScreen),
 );
-export const loadInbox = lazyModule(() => import('../chat/InboxScreen').then((m) => m.InboxScreen));
+export const loadInbox = lazyModule(() => import('@features/chat/InboxScreen').then((m) => m.InboxScreen));

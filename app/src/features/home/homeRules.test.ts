@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../../data/models/user';
+import type { User } from '@data/models/user';
 import { avatarContent, greetingFor, nameLine, serviceColumns } from './homeRules';
 
 const user = (name: string | null, avatarUrl: string | null = null): User => ({

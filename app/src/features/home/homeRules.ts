@@ -1,4 +1,4 @@
-import type { User } from '../../data/models/user';
+import type { User } from '@data/models/user';
 
 export const HOME_TEXTS = {
   morning: 'Good morning',

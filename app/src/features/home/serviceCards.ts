@@ -1,5 +1,5 @@
-import type { LinkRouteName } from '../../core/routes/Navigator';
-import type { IconName } from '../../core/ui/Icon';
+import type { LinkRouteName } from '@core/routes/Navigator';
+import type { IconName } from '@core/ui/Icon';
 
 export type ServiceCardSpec = {
   title: string;

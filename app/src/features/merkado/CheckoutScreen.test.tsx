@@ -9,11 +9,11 @@ import { makeCartLine, makeMerchant } from '../../../test/factories/merchant';
 import { makeMerchantOrderJson } from '../../../test/factories/order';
 import { makePlace } from '../../../test/factories/place';
 import { renderScreen } from '../../../test/render';
-import { ActiveOrderService } from '../../data/services/ActiveOrderService';
-import { showPlacePicker } from '../../shared/places/showPlacePicker';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
+import { showPlacePicker } from '@shared/places/showPlacePicker';
 import { CheckoutScreen } from './CheckoutScreen';
 
-vi.mock('../../shared/places/showPlacePicker', () => ({ showPlacePicker: vi.fn(async () => undefined) }));
+vi.mock('@shared/places/showPlacePicker', () => ({ showPlacePicker: vi.fn(async () => undefined) }));
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mockRoute } from '../../../test/api';
 import { makeMerchantJson } from '../../../test/factories/merchant';
 import { renderScreen } from '../../../test/render';
-import { clockTime } from '../../shared/offline/liveStatus';
+import { clockTime } from '@shared/offline/liveStatus';
 import { MerkadoRail } from './MerkadoRail';
 
 const SERVER_STORES = [

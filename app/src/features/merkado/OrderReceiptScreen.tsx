@@ -1,8 +1,8 @@
-import { Scaffold } from '../../core/ui/Scaffold';
-import { formatDate, formatPeso } from '../../core/utils/format';
-import { isPaid, isWalletPayment, paymentMethodLabel } from '../../data/models/merchantOrder';
-import type { PlacedOrder } from '../../data/repositories/MerchantOrdersRepository';
-import { orderStatusLabel } from '../../shared/bars/MiniOrderBar';
+import { Scaffold } from '@core/ui/Scaffold';
+import { formatDate, formatPeso } from '@core/utils/format';
+import { isPaid, isWalletPayment, paymentMethodLabel } from '@data/models/merchantOrder';
+import type { PlacedOrder } from '@data/repositories/MerchantOrdersRepository';
+import { orderStatusLabel } from '@shared/bars/MiniOrderBar';
 import { merkadoTheme } from './merkadoTheme';
 import s from './OrderTrackingScreen.module.css';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
-import { useNavigator, useRoute } from '../../core/routes/Navigator';
-import type { RouteScreenProps } from '../../core/routes/routeArgs';
-import { useService } from '../../shared/registry';
+import { useNavigator, useRoute } from '@core/routes/Navigator';
+import type { RouteScreenProps } from '@core/routes/routeArgs';
+import { useService } from '@shared/registry';
 import { OrderTrackingScreen } from './OrderTrackingScreen';
 
 /** Tracking opened by name (from the mini order bar): the order given, else the one being followed. */

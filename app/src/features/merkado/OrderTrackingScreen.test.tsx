@@ -7,7 +7,7 @@ import { API_BASE, server } from '../../../test/msw';
 import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
 import { renderScreen } from '../../../test/render';
 import { fakePush } from '../../../test/fakePush';
-import { ActiveOrderService } from '../../data/services/ActiveOrderService';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
 import { OrderTrackingScreen } from './OrderTrackingScreen';
 
 type Json = Record<string, unknown>;

@@ -4,11 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { mockRoute } from '../../../test/api';
 import { makeMerchant, makeMerchantJson, makeProductJson } from '../../../test/factories/merchant';
 import { renderScreen } from '../../../test/render';
-import { PULL_THRESHOLD_PX } from '../../core/ui/PullToRefresh';
-import { openVerification } from '../verification/openVerification';
+import { PULL_THRESHOLD_PX } from '@core/ui/PullToRefresh';
+import { openVerification } from '@features/verification/openVerification';
 import { StoreScreen } from './StoreScreen';
 
-vi.mock('../verification/openVerification', () => ({ openVerification: vi.fn(async () => undefined) }));
+vi.mock('@features/verification/openVerification', () => ({
+  openVerification: vi.fn(async () => undefined),
+}));
 
 type Json = Record<string, unknown>;
 

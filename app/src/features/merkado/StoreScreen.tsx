@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'preact/hooks';
-import { isFirstLoading, useLoad } from '../../core/hooks/useLoad';
-import { useNavigator, useRoute } from '../../core/routes/Navigator';
-import { useBackGuard } from '../../core/routes/useBackGuard';
-import { PullToRefresh } from '../../core/ui/PullToRefresh';
-import { LoadView } from '../../core/ui/LoadView';
-import { Spinner } from '../../core/ui/Spinner';
+import { isFirstLoading, useLoad } from '@core/hooks/useLoad';
+import { useNavigator, useRoute } from '@core/routes/Navigator';
+import { useBackGuard } from '@core/routes/useBackGuard';
+import { PullToRefresh } from '@core/ui/PullToRefresh';
+import { LoadView } from '@core/ui/LoadView';
+import { Spinner } from '@core/ui/Spinner';
 import {
   addToCart,
   cartCount,
@@ -13,14 +13,14 @@ import {
   EMPTY_CART,
   isStoreOpen,
   removeFromCart,
-} from '../../data/models/merchant';
-import type { Cart, Merchant } from '../../data/models/merchant';
-import { isVerified } from '../../data/models/user';
-import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
-import { useFreshUser } from '../../shared/errands/useFreshUser';
-import { useService } from '../../shared/registry';
-import { openVerification } from '../verification/openVerification';
-import { VerificationBanner } from '../verification/VerificationBanner';
+} from '@data/models/merchant';
+import type { Cart, Merchant } from '@data/models/merchant';
+import { isVerified } from '@data/models/user';
+import { MerchantsRepository } from '@data/repositories/MerchantsRepository';
+import { useFreshUser } from '@shared/errands/useFreshUser';
+import { useService } from '@shared/registry';
+import { openVerification } from '@features/verification/openVerification';
+import { VerificationBanner } from '@features/verification/VerificationBanner';
 import { _CartBar } from './_CartBar';
 import { _ProductTile } from './_ProductTile';
 import { _StoreHeader } from './_StoreHeader';

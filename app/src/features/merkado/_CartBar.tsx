@@ -1,4 +1,4 @@
-import { formatPeso } from '../../core/utils/format';
+import { formatPeso } from '@core/utils/format';
 import { merkadoTheme } from './merkadoTheme';
 import s from './_CartBar.module.css';
 

@@ -1,6 +1,6 @@
-import { formatPeso } from '../../core/utils/format';
-import { lineTotal } from '../../data/models/merchant';
-import type { CartLine } from '../../data/models/merchant';
+import { formatPeso } from '@core/utils/format';
+import { lineTotal } from '@data/models/merchant';
+import type { CartLine } from '@data/models/merchant';
 import s from './CheckoutScreen.module.css';
 
 /** The store's name and one row per cart line. */

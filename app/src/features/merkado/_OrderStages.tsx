@@ -1,6 +1,6 @@
-import { Icon } from '../../core/ui/Icon';
-import type { IconName } from '../../core/ui/Icon';
-import { ORDER_STAGES, orderStageIndex } from '../../data/models/merchantOrder';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
+import { ORDER_STAGES, orderStageIndex } from '@data/models/merchantOrder';
 import s from './OrderTrackingScreen.module.css';
 
 const STAGE_ICONS: readonly IconName[] = [

@@ -1,7 +1,7 @@
-import { Icon } from '../../core/ui/Icon';
-import { formatPeso } from '../../core/utils/format';
-import { isPaid, isWalletPayment, paymentMethodLabel } from '../../data/models/merchantOrder';
-import type { MerchantOrder } from '../../data/models/merchantOrder';
+import { Icon } from '@core/ui/Icon';
+import { formatPeso } from '@core/utils/format';
+import { isPaid, isWalletPayment, paymentMethodLabel } from '@data/models/merchantOrder';
+import type { MerchantOrder } from '@data/models/merchantOrder';
 import s from './OrderTrackingScreen.module.css';
 
 export const SUMMARY_TEXTS = {

@@ -1,5 +1,5 @@
-import { Icon } from '../../core/ui/Icon';
-import type { Merchant } from '../../data/models/merchant';
+import { Icon } from '@core/ui/Icon';
+import type { Merchant } from '@data/models/merchant';
 import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
 import { paymentOptions } from './checkout';
 import s from './CheckoutScreen.module.css';

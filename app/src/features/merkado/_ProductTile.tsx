@@ -1,7 +1,7 @@
-import { Icon } from '../../core/ui/Icon';
-import { isProductAvailable, productPriceLabels } from '../../data/models/merchant';
-import type { Product } from '../../data/models/merchant';
-import { AppNetworkImage } from '../../shared/AppNetworkImage';
+import { Icon } from '@core/ui/Icon';
+import { isProductAvailable, productPriceLabels } from '@data/models/merchant';
+import type { Product } from '@data/models/merchant';
+import { AppNetworkImage } from '@shared/AppNetworkImage';
 import s from './_ProductTile.module.css';
 
 type Props = {

@@ -1,4 +1,4 @@
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
 import { accentGradient } from './storeArt';
 import s from './_StoreArt.module.css';
 

@@ -1,8 +1,8 @@
-import { Icon } from '../../core/ui/Icon';
-import { oneDecimal } from '../../core/utils/format';
-import { isStoreOpen, storeRowStatus, storeSubtitle } from '../../data/models/merchant';
-import type { Merchant } from '../../data/models/merchant';
-import { AppNetworkImage } from '../../shared/AppNetworkImage';
+import { Icon } from '@core/ui/Icon';
+import { oneDecimal } from '@core/utils/format';
+import { isStoreOpen, storeRowStatus, storeSubtitle } from '@data/models/merchant';
+import type { Merchant } from '@data/models/merchant';
+import { AppNetworkImage } from '@shared/AppNetworkImage';
 import { _StoreArt } from './_StoreArt';
 import s from './_StoreRow.module.css';
 

@@ -1,4 +1,4 @@
-import { easeInOut } from '../../shared/map/easeInOut';
+import { easeInOut } from '@shared/map/easeInOut';
 
 export const AUTO_SCROLL = {
   pauseMs: 2000,

@@ -1,7 +1,7 @@
-import type { CartLine, Merchant } from '../../data/models/merchant';
-import { linesSubtotal } from '../../data/models/merchant';
+import type { CartLine, Merchant } from '@data/models/merchant';
+import { linesSubtotal } from '@data/models/merchant';
 import type { Fulfillment, PaymentMethod } from '@vantaro/contract';
-import type { IconName } from '../../core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
 
 export const DEFAULT_FEE_TEXT = '30';
 

@@ -1,5 +1,5 @@
-import { merchantFromJson, merchantToJson } from '../../data/models/merchant';
-import type { Merchant } from '../../data/models/merchant';
+import { merchantFromJson, merchantToJson } from '@data/models/merchant';
+import type { Merchant } from '@data/models/merchant';
 
 /** The device's copy of the stores the server last sent, kept for the home strip while offline. */
 const KEY = 'derevov.last_seen_stores';

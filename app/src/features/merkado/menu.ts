@@ -1,4 +1,4 @@
-import type { Cart, Product } from '../../data/models/merchant';
+import type { Cart, Product } from '@data/models/merchant';
 
 export const DEFAULT_GROUP = 'Menu';
 

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import type { Merchant } from '../../data/models/merchant';
+import type { Navigator } from '@core/routes/Navigator';
+import type { Merchant } from '@data/models/merchant';
 
 /** Opens one store's menu on top of the current page. */
 export async function openStore(navigator: Navigator, merchant: Merchant): Promise<void> {

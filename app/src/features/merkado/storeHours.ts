@@ -1,5 +1,5 @@
-import { isStoreOpen } from '../../data/models/merchant';
-import type { Merchant } from '../../data/models/merchant';
+import { isStoreOpen } from '@data/models/merchant';
+import type { Merchant } from '@data/models/merchant';
 
 export const CLOSED_TEXTS = { closedNow: 'This store is closed right now.' } as const;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ridersLine } from '../../shared/errands/errandForm';
+import { ridersLine } from '@shared/errands/errandForm';
 import { resultsHeading } from './storeList';
 
 describe('counted words', () => {

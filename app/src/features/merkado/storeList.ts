@@ -1,5 +1,5 @@
-import type { IconName } from '../../core/ui/Icon';
-import type { Merchant } from '../../data/models/merchant';
+import type { IconName } from '@core/ui/Icon';
+import type { Merchant } from '@data/models/merchant';
 
 export const ALL_CATEGORIES = 'All';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'preact/hooks';
-import type { Navigator } from '../../core/routes/Navigator';
-import { noticeTarget } from '../../data/models/notice';
-import { useRegistry } from '../../shared/registry';
+import type { Navigator } from '@core/routes/Navigator';
+import { noticeTarget } from '@data/models/notice';
+import { useRegistry } from '@shared/registry';
 import { openNoticeTarget } from './openNoticeTarget';
 
 /**

@@ -1,14 +1,14 @@
 import { useMemo, useState } from 'preact/hooks';
-import { useLoad } from '../../core/hooks/useLoad';
-import { useMounted } from '../../core/hooks/useMounted';
-import { useNavigator } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui/Icon';
-import { LoadView } from '../../core/ui/LoadView';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import { formatDateTime } from '../../core/utils/format';
-import type { Notice } from '../../data/models/notice';
-import { NoticesRepository } from '../../data/repositories/NoticesRepository';
-import { useService } from '../../shared/registry';
+import { useLoad } from '@core/hooks/useLoad';
+import { useMounted } from '@core/hooks/useMounted';
+import { useNavigator } from '@core/routes/Navigator';
+import { Icon } from '@core/ui/Icon';
+import { LoadView } from '@core/ui/LoadView';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { formatDateTime } from '@core/utils/format';
+import type { Notice } from '@data/models/notice';
+import { NoticesRepository } from '@data/repositories/NoticesRepository';
+import { useService } from '@shared/registry';
 import { openNoticeTarget } from './openNoticeTarget';
 import s from './notices.module.css';
 

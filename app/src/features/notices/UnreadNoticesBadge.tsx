@@ -1,7 +1,7 @@
-import { useLoad } from '../../core/hooks/useLoad';
-import { NoticesRepository } from '../../data/repositories/NoticesRepository';
-import { useRegistry } from '../../shared/registry';
-import { useLivePoll } from '../../shared/useLivePoll';
+import { useLoad } from '@core/hooks/useLoad';
+import { NoticesRepository } from '@data/repositories/NoticesRepository';
+import { useRegistry } from '@shared/registry';
+import { useLivePoll } from '@shared/useLivePoll';
 import s from './notices.module.css';
 
 /** "99+" past 99. */

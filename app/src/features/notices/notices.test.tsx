@@ -4,10 +4,10 @@ import { makeApi, mockRoute } from '../../../test/api';
 import { makeAcceptedBookingJson } from '../../../test/factories/booking';
 import { makeMerchantOrderJson } from '../../../test/factories/order';
 import { renderScreen } from '../../../test/render';
-import { InAppNotices } from '../../core/ui/InAppNotice';
-import { InAppNoticeHost } from '../../core/ui/InAppNoticeHost';
-import { noticeTarget } from '../../data/models/notice';
-import { NoticesRepository } from '../../data/repositories/NoticesRepository';
+import { InAppNotices } from '@core/ui/InAppNotice';
+import { InAppNoticeHost } from '@core/ui/InAppNoticeHost';
+import { noticeTarget } from '@data/models/notice';
+import { NoticesRepository } from '@data/repositories/NoticesRepository';
 import { NOTICES_TEXTS, NoticesList } from './NoticesList';
 
 const noticeJson = (id: number, overrides: Record<string, unknown> = {}) => ({

@@ -1,8 +1,8 @@
-import type { ApiClient } from '../../core/network/ApiClient';
-import type { Navigator } from '../../core/routes/Navigator';
-import type { NoticeTarget } from '../../data/models/notice';
-import { BookingRepository } from '../../data/repositories/BookingRepository';
-import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
+import type { ApiClient } from '@core/network/ApiClient';
+import type { Navigator } from '@core/routes/Navigator';
+import type { NoticeTarget } from '@data/models/notice';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
 
 /** Named routes of the pages a notice opens. */
 const RIDE_STATUS_ROUTE = '/ride/status';
@@ -27,7 +27,7 @@ export async function openNoticeTarget(
     }
     case 'chat': {
       const booking = await new BookingRepository(api).get(target.bookingId);
-      const { ChatScreen } = await import('../chat/ChatScreen');
+      const { ChatScreen } = await import('@features/chat/ChatScreen');
       const peer = booking.driver?.name?.trim() || booking.user?.name?.trim() || 'Chat';
       void navigator.push(() => <ChatScreen bookingId={booking.id} peerName={peer} />);
       return;

@@ -4,7 +4,7 @@ import { mockRoute } from '../../../test/api';
 import { makeMerchantJson, makeProductJson } from '../../../test/factories/merchant';
 import { makeMerchantOrder } from '../../../test/factories/order';
 import { renderScreen } from '../../../test/render';
-import type { OrderAgain } from '../../data/repositories/MerchantOrdersRepository';
+import type { OrderAgain } from '@data/repositories/MerchantOrdersRepository';
 import { OrderReceipt } from './OrderReceipt';
 import { cartFromOrderAgain, unavailableText } from './orderAgain';
 

@@ -1,16 +1,16 @@
 import { useMemo, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks';
-import { useNavigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { Card } from '../../core/ui/Card';
-import { Icon } from '../../core/ui/Icon';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import { formatDateTime, formatPeso2 } from '../../core/utils/format';
-import { paymentMethodLabel } from '../../data/models/merchantOrder';
-import type { MerchantOrder } from '../../data/models/merchantOrder';
-import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
-import { MerchantsRepository } from '../../data/repositories/MerchantsRepository';
-import { useService } from '../../shared/registry';
+import { useMounted } from '@core/hooks';
+import { useNavigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Card } from '@core/ui/Card';
+import { Icon } from '@core/ui/Icon';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { formatDateTime, formatPeso2 } from '@core/utils/format';
+import { paymentMethodLabel } from '@data/models/merchantOrder';
+import type { MerchantOrder } from '@data/models/merchantOrder';
+import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
+import { MerchantsRepository } from '@data/repositories/MerchantsRepository';
+import { useService } from '@shared/registry';
 import { cartFromOrderAgain, ORDER_AGAIN_TEXTS, unavailableText } from './orderAgain';
 import s from './OrderReceipt.module.css';
 
@@ -56,7 +56,7 @@ export function OrderReceipt({ order, storeName }: { order: MerchantOrder; store
       }
       const [menu, { StoreScreen }] = await Promise.all([
         stores.products(String(again.merchantId)),
-        import('../merkado/StoreScreen'),
+        import('@features/merkado/StoreScreen'),
       ]);
       if (!isMounted()) return;
       const cart = cartFromOrderAgain(again);

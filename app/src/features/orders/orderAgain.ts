@@ -1,5 +1,5 @@
-import type { Cart } from '../../data/models/merchant';
-import type { OrderAgain } from '../../data/repositories/MerchantOrdersRepository';
+import type { Cart } from '@data/models/merchant';
+import type { OrderAgain } from '@data/repositories/MerchantOrdersRepository';
 
 export const ORDER_AGAIN_TEXTS = {
   button: 'Order again',

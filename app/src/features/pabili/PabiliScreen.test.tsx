@@ -8,19 +8,19 @@ import { makePlace } from '../../../test/factories/place';
 import { API_BASE, server } from '../../../test/msw';
 import { fakePush } from '../../../test/fakePush';
 import { renderScreen } from '../../../test/render';
-import type { Navigator } from '../../core/routes/Navigator';
-import type { Place } from '../../data/models/place';
+import type { Navigator } from '@core/routes/Navigator';
+import type { Place } from '@data/models/place';
 import { PabiliScreen } from './PabiliScreen';
 
 const places = vi.hoisted(() => ({ next: [] as (Place | undefined)[], titles: [] as string[] }));
-vi.mock('../../shared/places/showPlacePicker', () => ({
+vi.mock('@shared/places/showPlacePicker', () => ({
   showPlacePicker: async (_navigator: unknown, title: string) => {
     places.titles.push(title);
     return places.next.shift();
   },
 }));
 const opened = vi.hoisted(() => ({ calls: [] as { bookingId: number; replace: boolean | undefined }[] }));
-vi.mock('../ride/openRideStatus', () => ({
+vi.mock('@features/ride/openRideStatus', () => ({
   openRideStatus: async (
     _navigator: unknown,
     booking: { id: number },
@@ -29,7 +29,7 @@ vi.mock('../ride/openRideStatus', () => ({
     opened.calls.push({ bookingId: booking.id, replace: options.replace });
   },
 }));
-vi.mock('../../shared/map/MapView', () => ({ MapView: () => <div data-testid="MapView" /> }));
+vi.mock('@shared/map/MapView', () => ({ MapView: () => <div data-testid="MapView" /> }));
 
 beforeEach(() => {
   places.next = [];

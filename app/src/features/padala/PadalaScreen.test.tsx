@@ -7,19 +7,19 @@ import { makeBookingJson } from '../../../test/factories/booking';
 import { makePlace } from '../../../test/factories/place';
 import { API_BASE, server } from '../../../test/msw';
 import { renderScreen } from '../../../test/render';
-import type { Place } from '../../data/models/place';
-import type { MapViewProps } from '../../shared/map/MapView';
+import type { Place } from '@data/models/place';
+import type { MapViewProps } from '@shared/map/MapView';
 import { PadalaScreen } from './PadalaScreen';
 
 const places = vi.hoisted(() => ({ next: [] as (Place | undefined)[], titles: [] as string[] }));
-vi.mock('../../shared/places/showPlacePicker', () => ({
+vi.mock('@shared/places/showPlacePicker', () => ({
   showPlacePicker: async (_navigator: unknown, title: string) => {
     places.titles.push(title);
     return places.next.shift();
   },
 }));
 const opened = vi.hoisted(() => ({ calls: [] as { bookingId: number; replace: boolean | undefined }[] }));
-vi.mock('../ride/openRideStatus', () => ({
+vi.mock('@features/ride/openRideStatus', () => ({
   openRideStatus: async (
     _navigator: unknown,
     booking: { id: number },
@@ -29,7 +29,7 @@ vi.mock('../ride/openRideStatus', () => ({
   },
 }));
 const map = vi.hoisted(() => ({ props: null as MapViewProps | null }));
-vi.mock('../../shared/map/MapView', () => ({
+vi.mock('@shared/map/MapView', () => ({
   MapView: (props: MapViewProps) => {
     map.props = props;
     return <div data-testid="MapView" />;

@@ -2,16 +2,18 @@ import { act, screen, waitFor, within } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImagePicker } from '../../core/platform/imagePickerFake';
-import { ActiveOrderService } from '../../data/services/ActiveOrderService';
+import { FakeImagePicker } from '@core/platform/imagePickerFake';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
 import { mockRoute } from '../../../test/api';
 import { makeMerchantOrder } from '../../../test/factories/order';
 import { API_BASE, server } from '../../../test/msw';
 import { renderScreen } from '../../../test/render';
-import { openVerification } from '../verification/openVerification';
+import { openVerification } from '@features/verification/openVerification';
 import { ProfileScreen } from './ProfileScreen';
 
-vi.mock('../verification/openVerification', () => ({ openVerification: vi.fn(async () => undefined) }));
+vi.mock('@features/verification/openVerification', () => ({
+  openVerification: vi.fn(async () => undefined),
+}));
 
 const ANA = {
   id: 7,

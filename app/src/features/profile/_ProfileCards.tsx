@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact';
-import { Button } from '../../core/ui/Button';
-import { Icon } from '../../core/ui/Icon';
-import { Spinner } from '../../core/ui/Spinner';
-import { TextField } from '../../core/ui/TextField';
+import { Button } from '@core/ui/Button';
+import { Icon } from '@core/ui/Icon';
+import { Spinner } from '@core/ui/Spinner';
+import { TextField } from '@core/ui/TextField';
 import { PROFILE_TEXTS } from './profileRules';
 import s from './_ProfileCards.module.css';
 

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
-import { Icon } from '../../core/ui/Icon';
-import type { User } from '../../data/models/user';
+import { Icon } from '@core/ui/Icon';
+import type { User } from '@data/models/user';
 import { avatarLetter, displayName, PROFILE_TEXTS, verificationChip } from './profileRules';
 import s from './_ProfileHeader.module.css';
 

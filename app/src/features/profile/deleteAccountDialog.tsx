@@ -1,6 +1,6 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { Dialog } from '../../core/ui/Dialog';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
 import { DELETE_DIALOG_TEXTS } from './profileRules';
 import s from './deleteAccountDialog.module.css';
 

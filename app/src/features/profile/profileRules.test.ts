@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { User } from '../../data/models/user';
+import type { User } from '@data/models/user';
 import { avatarLetter, displayName, initialNames, nameToSave, verificationChip } from './profileRules';
 
 const user = (overrides: Partial<User> = {}): User => ({

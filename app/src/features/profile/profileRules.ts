@@ -1,7 +1,7 @@
-import type { IconName } from '../../core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
 import type { VerificationStatus } from '@vantaro/contract';
-import type { User } from '../../data/models/user';
-import { verificationState } from '../../data/models/user';
+import type { User } from '@data/models/user';
+import { verificationState } from '@data/models/user';
 
 export const PROFILE_TEXTS = {
   title: 'Profile',

@@ -1,4 +1,4 @@
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
 import s from './StarPicker.module.css';
 
 type Props = {

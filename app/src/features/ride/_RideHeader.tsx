@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useNavigator, useRoute } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui/Icon';
+import { useNavigator, useRoute } from '@core/routes/Navigator';
+import { Icon } from '@core/ui/Icon';
 import s from './_RideHeader.module.css';
 
 type Props = {

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import type { Booking } from '../../data/models/booking';
+import type { Navigator } from '@core/routes/Navigator';
+import type { Booking } from '@data/models/booking';
 
 /** The named route of the tracking page; its argument is the booking. */
 export const RIDE_STATUS_ROUTE = '/ride/status';

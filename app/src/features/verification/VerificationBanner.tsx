@@ -1,9 +1,9 @@
-import { useNavigator } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui/Icon';
-import type { IconName } from '../../core/ui/Icon';
-import { verificationState } from '../../data/models/user';
+import { useNavigator } from '@core/routes/Navigator';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
+import { verificationState } from '@data/models/user';
 import type { VerificationStatus } from '@vantaro/contract';
-import { useService } from '../../shared/registry';
+import { useService } from '@shared/registry';
 import { openVerification } from './openVerification';
 import s from './VerificationBanner.module.css';
 

@@ -6,13 +6,13 @@ import { mockRoute } from '../../../test/api';
 import { makePlace } from '../../../test/factories/place';
 import { API_BASE, server } from '../../../test/msw';
 import { renderScreen } from '../../../test/render';
-import { FakeImagePicker } from '../../core/platform/imagePickerFake';
-import { formatCalendarDate } from '../../core/utils/format';
-import type { Place } from '../../data/models/place';
+import { FakeImagePicker } from '@core/platform/imagePickerFake';
+import { formatCalendarDate } from '@core/utils/format';
+import type { Place } from '@data/models/place';
 import { openVerification } from './openVerification';
 
 const picker = vi.hoisted(() => ({ next: [] as (Place | undefined)[], titles: [] as string[] }));
-vi.mock('../../shared/places/showPlacePicker', () => ({
+vi.mock('@shared/places/showPlacePicker', () => ({
   showPlacePicker: async (_navigator: unknown, title: string) => {
     picker.titles.push(title);
     return picker.next.shift();

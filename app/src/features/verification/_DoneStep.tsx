@@ -1,4 +1,4 @@
-import { Icon } from '../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
 import s from './_steps.module.css';
 
 /** The thank-you once the submission is in. */

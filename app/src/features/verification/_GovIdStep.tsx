@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
-import { Chip } from '../../core/ui/Chip';
-import { TextField } from '../../core/ui/TextField';
-import { ID_TYPES } from '../../data/models/verification';
+import { Chip } from '@core/ui/Chip';
+import { TextField } from '@core/ui/TextField';
+import { ID_TYPES } from '@data/models/verification';
 import type { IdType } from '@vantaro/contract';
 import { _PhotoBox } from './_PhotoBox';
 import s from './_steps.module.css';

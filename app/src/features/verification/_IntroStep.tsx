@@ -1,5 +1,5 @@
-import { Icon } from '../../core/ui/Icon';
-import type { IconName } from '../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
 import s from './_steps.module.css';
 
 const POINTS: readonly { icon: IconName; text: string }[] = [

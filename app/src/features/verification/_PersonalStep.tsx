@@ -1,7 +1,7 @@
 import { useId } from 'preact/hooks';
-import { Icon } from '../../core/ui/Icon';
-import { TextField } from '../../core/ui/TextField';
-import { formatCalendarDate } from '../../core/utils/format';
+import { Icon } from '@core/ui/Icon';
+import { TextField } from '@core/ui/TextField';
+import { formatCalendarDate } from '@core/utils/format';
 import s from './_steps.module.css';
 import { capitaliseWords, EARLIEST_BIRTH_DATE, isInFuture, parseCalendarDate } from './verificationRules';
 

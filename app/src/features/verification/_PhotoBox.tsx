@@ -1,5 +1,5 @@
-import { usePreviewUrl } from '../../core/hooks';
-import { Icon } from '../../core/ui/Icon';
+import { usePreviewUrl } from '@core/hooks';
+import { Icon } from '@core/ui/Icon';
 import s from './_PhotoBox.module.css';
 
 type Props = { photo: Blob | null; prompt: string; alt: string; onTap: () => void };

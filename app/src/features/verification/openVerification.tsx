@@ -1,5 +1,5 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import type { AuthService } from '../../data/services/AuthService';
+import type { Navigator } from '@core/routes/Navigator';
+import type { AuthService } from '@data/services/AuthService';
 import { VerificationFlowScreen } from './VerificationFlowScreen';
 
 /**

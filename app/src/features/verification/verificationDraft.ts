@@ -1,7 +1,7 @@
 import type { IdType } from '@vantaro/contract';
 import { ID_TYPE_KEYS } from '@vantaro/contract';
-import { formatCalendarDate } from '../../core/utils/format';
-import { clearDraft, DRAFT_KEYS, readDraft, writeDraft } from '../../data/services/accountDrafts';
+import { formatCalendarDate } from '@core/utils/format';
+import { clearDraft, DRAFT_KEYS, readDraft, writeDraft } from '@data/services/accountDrafts';
 import { parseCalendarDate } from './verificationRules';
 
 /** What the device keeps of an unfinished verification: the typed and chosen details, not the photos. */

@@ -1,4 +1,4 @@
-import { formatCalendarDate } from '../../core/utils/format';
+import { formatCalendarDate } from '@core/utils/format';
 
 export const MINIMUM_AGE_YEARS = 18;
 const DAY_MS = 86_400_000;

@@ -10,7 +10,7 @@ import { WalletStatusBanner } from './WalletStatusBanner';
 
 const wallet = vi.hoisted(() => ({ opened: 0, close: () => undefined as void }));
 
-vi.mock('../driver/links', () => ({
+vi.mock('@features/driver/links', () => ({
   openWallet: () =>
     new Promise<void>((resolve) => {
       wallet.opened += 1;

@@ -1,12 +1,12 @@
 import { useMemo } from 'preact/hooks';
-import { useService } from '../../shared/registry';
-import { isFirstLoading, useLoad } from '../../core/hooks/useLoad';
-import { useNavigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { Icon } from '../../core/ui/Icon';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import { twoDecimals, wholePesos } from '../../core/utils/format';
-import { WalletRepository } from '../../data/repositories/WalletRepository';
+import { useService } from '@shared/registry';
+import { isFirstLoading, useLoad } from '@core/hooks/useLoad';
+import { useNavigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Icon } from '@core/ui/Icon';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { twoDecimals, wholePesos } from '@core/utils/format';
+import { WalletRepository } from '@data/repositories/WalletRepository';
 import s from './WalletStatusBanner.module.css';
 
 /** What the banner shows: the last status read, or none when the first read failed. */
@@ -22,7 +22,7 @@ export function WalletStatusBanner({ reload = 0 }: { reload?: number } = {}) {
   const load = useLoad(() => repo.status(), [reload]);
 
   async function openWallet() {
-    const { openWallet: open } = await import('../driver/links');
+    const { openWallet: open } = await import('@features/driver/links');
     await open(navigator, snackBar);
     void load.reload();
   }

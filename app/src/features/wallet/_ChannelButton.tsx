@@ -1,6 +1,6 @@
-import { Icon } from '../../core/ui/Icon';
-import { Spinner } from '../../core/ui/Spinner';
-import type { TOPUP_CHANNELS } from '../../data/models/wallet';
+import { Icon } from '@core/ui/Icon';
+import { Spinner } from '@core/ui/Spinner';
+import type { TOPUP_CHANNELS } from '@data/models/wallet';
 import s from './_ChannelButton.module.css';
 
 type Channel = (typeof TOPUP_CHANNELS)[number];

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { Spinner } from '../../core/ui/Spinner';
+import { Spinner } from '@core/ui/Spinner';
 import { qrMatrix } from './qrMatrix';
 import s from './_QrCode.module.css';
 

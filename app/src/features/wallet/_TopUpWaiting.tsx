@@ -1,12 +1,12 @@
 import { useState } from 'preact/hooks';
-import { useService } from '../../shared/registry';
-import { useMounted } from '../../core/hooks/useMounted';
-import { Button } from '../../core/ui/Button';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import { Spinner } from '../../core/ui/Spinner';
-import { formatPeso2 } from '../../core/utils/format';
-import { hasQr } from '../../data/models/wallet';
-import type { WalletTopup } from '../../data/models/wallet';
+import { useService } from '@shared/registry';
+import { useMounted } from '@core/hooks/useMounted';
+import { Button } from '@core/ui/Button';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { Spinner } from '@core/ui/Spinner';
+import { formatPeso2 } from '@core/utils/format';
+import { hasQr } from '@data/models/wallet';
+import type { WalletTopup } from '@data/models/wallet';
 import { _QrCode } from './_QrCode';
 import s from './TopUpScreen.module.css';
 

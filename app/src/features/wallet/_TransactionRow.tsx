@@ -1,7 +1,7 @@
-import { Icon } from '../../core/ui/Icon';
-import { formatPeso2, formatShortDateTime, twoDecimals } from '../../core/utils/format';
-import { isCredit, transactionLabel } from '../../data/models/wallet';
-import type { RiderWalletTransaction } from '../../data/models/wallet';
+import { Icon } from '@core/ui/Icon';
+import { formatPeso2, formatShortDateTime, twoDecimals } from '@core/utils/format';
+import { isCredit, transactionLabel } from '@data/models/wallet';
+import type { RiderWalletTransaction } from '@data/models/wallet';
 import s from './_TransactionRow.module.css';
 
 // A debit is written with the real minus sign, not a hyphen.

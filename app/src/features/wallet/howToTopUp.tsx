@@ -1,6 +1,6 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { Dialog } from '../../core/ui/Dialog';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
 
 export const HOW_TO_TOP_UP_TEXTS = {
   title: 'How to top up',

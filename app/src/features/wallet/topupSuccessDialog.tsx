@@ -1,7 +1,7 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { Dialog } from '../../core/ui/Dialog';
-import { formatPeso2 } from '../../core/utils/format';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
+import { formatPeso2 } from '@core/utils/format';
 
 export const TOPUP_SUCCESS_TEXTS = {
   title: 'Top-up successful',

@@ -6,8 +6,8 @@ import { mockRoute } from '../../../test/api';
 import { API_BASE, server } from '../../../test/msw';
 import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
 import { makeRegistry, renderScreen } from '../../../test/render';
-import { MerchantOrdersRepository } from '../../data/repositories/MerchantOrdersRepository';
-import { ActiveOrderService } from '../../data/services/ActiveOrderService';
+import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
 import { MiniOrderBar } from './MiniOrderBar';
 
 function showBar() {

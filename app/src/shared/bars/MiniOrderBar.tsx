@@ -1,8 +1,8 @@
-import { useNavigator } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui/Icon';
-import { ORDER_STAGES, isOrderFinal } from '../../data/models/merchantOrder';
-import type { MerchantOrder } from '../../data/models/merchantOrder';
-import type { FollowedOrder } from '../../data/services/ActiveOrderService';
+import { useNavigator } from '@core/routes/Navigator';
+import { Icon } from '@core/ui/Icon';
+import { ORDER_STAGES, isOrderFinal } from '@data/models/merchantOrder';
+import type { MerchantOrder } from '@data/models/merchantOrder';
+import type { FollowedOrder } from '@data/services/ActiveOrderService';
 import { FAILED_READS_FOR_OFFLINE, offlineText, useDeviceOffline } from '../offline/liveStatus';
 import { useService } from '../registry';
 import { useLivePoll } from '../useLivePoll';

@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeApi, mockRoute } from '../../../test/api';
 import { makeAcceptedBookingJson, makeBooking, makeBookingJson } from '../../../test/factories/booking';
 import { renderScreen } from '../../../test/render';
-import { BookingRepository } from '../../data/repositories/BookingRepository';
-import { ActiveRideService } from '../../data/services/ActiveRideService';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { ActiveRideService } from '@data/services/ActiveRideService';
 import { MiniRideBar } from './MiniRideBar';
 
 let service: ActiveRideService | null = null;

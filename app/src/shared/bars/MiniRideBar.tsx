@@ -1,8 +1,8 @@
-import { useNavigator } from '../../core/routes/Navigator';
-import { Icon } from '../../core/ui/Icon';
-import { Spinner } from '../../core/ui/Spinner';
-import type { Booking } from '../../data/models/booking';
-import { awaitsRating } from '../../data/services/ActiveRideService';
+import { useNavigator } from '@core/routes/Navigator';
+import { Icon } from '@core/ui/Icon';
+import { Spinner } from '@core/ui/Spinner';
+import type { Booking } from '@data/models/booking';
+import { awaitsRating } from '@data/services/ActiveRideService';
 import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '../offline/liveStatus';
 import { OfflineNotice } from '../offline/OfflineNotice';
 import { useService } from '../registry';

@@ -1,6 +1,6 @@
-import type { IconName } from '../../core/ui/icons';
-import { serviceLabel } from '../../data/models/booking';
-import type { Booking } from '../../data/models/booking';
+import type { IconName } from '@core/ui/icons';
+import { serviceLabel } from '@data/models/booking';
+import type { Booking } from '@data/models/booking';
 
 export type MiniRideLines = {
   readonly title: string;

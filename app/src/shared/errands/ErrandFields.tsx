@@ -1,5 +1,5 @@
 import { useId } from 'preact/hooks';
-import { TextField } from '../../core/ui/TextField';
+import { TextField } from '@core/ui/TextField';
 import { FieldLabel } from '../forms/FieldLabel';
 import s from './errands.module.css';
 

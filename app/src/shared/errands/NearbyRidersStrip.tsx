@@ -1,5 +1,5 @@
-import type { NearbyDriver } from '../../data/models/driver';
-import type { Place } from '../../data/models/place';
+import type { NearbyDriver } from '@data/models/driver';
+import type { Place } from '@data/models/place';
 import { NearbyDeliveryMap } from '../map/NearbyDeliveryMap';
 import { ridersLine } from './errandForm';
 import s from './errands.module.css';

@@ -1,5 +1,5 @@
-import type { NearbyDriver } from '../../data/models/driver';
-import { VEHICLE_TYPES } from '../../data/models/vehicle';
+import type { NearbyDriver } from '@data/models/driver';
+import { VEHICLE_TYPES } from '@data/models/vehicle';
 import type { VehicleKey } from '@vantaro/contract';
 import { FieldLabel } from '../forms/FieldLabel';
 import { VehicleOption } from '../vehicles/VehicleOption';

@@ -1,11 +1,11 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks';
-import { ApiError, failureText } from '../../core/network/ApiError';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import { newIdempotencyKey } from '../../core/utils/idempotencyKey';
-import type { Booking } from '../../data/models/booking';
-import { BookingRepository } from '../../data/repositories/BookingRepository';
-import type { NewBooking } from '../../data/repositories/BookingRepository';
+import { useMounted } from '@core/hooks';
+import { ApiError, failureText } from '@core/network/ApiError';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { newIdempotencyKey } from '@core/utils/idempotencyKey';
+import type { Booking } from '@data/models/booking';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import type { NewBooking } from '@data/repositories/BookingRepository';
 import { useService } from '../registry';
 
 export const POST_FAILED_TEXT = 'Could not post. Check your connection.';

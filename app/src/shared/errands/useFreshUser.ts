@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'preact/hooks';
-import { useBackInView } from '../../core/hooks/useBackInView';
+import { useBackInView } from '@core/hooks/useBackInView';
 import { useService } from '../registry';
 
 /**

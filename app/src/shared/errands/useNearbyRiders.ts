@@ -1,7 +1,7 @@
 import { useMemo } from 'preact/hooks';
-import { useLoad } from '../../core/hooks/useLoad';
-import type { NearbyDriver } from '../../data/models/driver';
-import { DriversRepository } from '../../data/repositories/DriversRepository';
+import { useLoad } from '@core/hooks/useLoad';
+import type { NearbyDriver } from '@data/models/driver';
+import { DriversRepository } from '@data/repositories/DriversRepository';
 import { useService } from '../registry';
 import { useLivePoll } from '../useLivePoll';
 

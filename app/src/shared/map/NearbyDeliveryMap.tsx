@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import type { Place } from '../../data/models/place';
+import type { Place } from '@data/models/place';
 import { MapController } from './MapController';
 import { MapPreview, previewCamera } from './MapPreview';
 import type { NearbyRider } from './nearbyDeliveryLayout';

@@ -2,7 +2,7 @@
 // map is first shown; nothing on the sign-in path imports it.
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import 'leaflet/dist/leaflet.css';
-import { loadIcon } from '../../core/ui/Icon';
+import { loadIcon } from '@core/ui/Icon';
 import type { CachedTileProvider } from './CachedTileProvider';
 import type { MapCamera } from './MapController';
 import type { LatLng, LatLngBounds, MapMarker, MapPolyline } from './mapTypes';

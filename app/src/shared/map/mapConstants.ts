@@ -1,6 +1,6 @@
 // What every map shares: the tile address template, the service-area box and the default centre,
 // the pin and route colours.
-import { config } from '../../core/config';
+import { config } from '@core/config';
 import { TARNISA_BOUNDS, TARNISA_DEFAULT_CENTRE } from '@vantaro/contract';
 import type { LatLng, LatLngBounds } from './mapTypes';
 

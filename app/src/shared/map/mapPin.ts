@@ -1,4 +1,4 @@
-import type { IconName } from '../../core/ui/icons';
+import type { IconName } from '@core/ui/icons';
 import type { LatLng, MapMarker } from './mapTypes';
 
 export const DEFAULT_PIN_SIZE = 42;

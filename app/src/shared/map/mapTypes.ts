@@ -1,4 +1,4 @@
-import type { IconName } from '../../core/ui/icons';
+import type { IconName } from '@core/ui/icons';
 
 /** A point in WGS84 degrees. */
 export type LatLng = { readonly lat: number; readonly lng: number };

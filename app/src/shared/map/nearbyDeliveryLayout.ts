@@ -1,4 +1,4 @@
-import type { Place } from '../../data/models/place';
+import type { Place } from '@data/models/place';
 import { PIN_COLORS } from './mapConstants';
 import { mapPin } from './mapPin';
 import type { LatLng, MapMarker } from './mapTypes';

@@ -1,6 +1,6 @@
 // The routing server's /route/v1/driving request and the parts of its reply the app reads.
-import { config } from '../../core/config';
-import { shortestDecimal } from '../../core/utils/format';
+import { config } from '@core/config';
+import { shortestDecimal } from '@core/utils/format';
 import type { LatLng } from './mapTypes';
 
 /** One manoeuvre of a route as the routing server gives it. */

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LocationService } from '../../core/location/LocationService';
-import type { CancelHandle } from '../../data/services/GeocodingService';
-import { GeocodingService } from '../../data/services/GeocodingService';
-import type { GeocodeResult } from '../../data/models/geocode';
-import type { Place } from '../../data/models/place';
+import type { LocationService } from '@core/location/LocationService';
+import type { CancelHandle } from '@data/services/GeocodingService';
+import { GeocodingService } from '@data/services/GeocodingService';
+import type { GeocodeResult } from '@data/models/geocode';
+import type { Place } from '@data/models/place';
 import { fakeMap } from '../../../test/fakeMapView';
 import { renderScreen } from '../../../test/render';
 import { TARNISA_CENTRE } from '../map/mapConstants';

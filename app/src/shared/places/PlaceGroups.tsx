@@ -1,4 +1,4 @@
-import type { Place } from '../../data/models/place';
+import type { Place } from '@data/models/place';
 import type { PlaceRow } from './placeList';
 import { PlaceListTile } from './PlaceListTile';
 import s from './PlaceGroups.module.css';

@@ -1,5 +1,5 @@
-import { Icon } from '../../core/ui/Icon';
-import type { Place } from '../../data/models/place';
+import { Icon } from '@core/ui/Icon';
+import type { Place } from '@data/models/place';
 import s from './PlaceListTile.module.css';
 
 type Props = { place: Place; onTap: () => void };

@@ -1,4 +1,4 @@
-import type { Place } from '../../data/models/place';
+import type { Place } from '@data/models/place';
 import type { PlaceSuggestion } from './placeSuggestions';
 import { RecentChip } from './RecentChip';
 import s from './PlaceSuggestionRows.module.css';

@@ -1,6 +1,6 @@
-import { Icon } from '../../core/ui/Icon';
-import type { IconName } from '../../core/ui/Icon';
-import type { Place } from '../../data/models/place';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
+import type { Place } from '@data/models/place';
 import s from './RecentChip.module.css';
 
 type Props = {

@@ -1,11 +1,11 @@
 import { useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks/useMounted';
-import { useNavigator } from '../../core/routes/Navigator';
-import { BottomSheet } from '../../core/ui/BottomSheet';
-import { Icon } from '../../core/ui/Icon';
-import { Spinner } from '../../core/ui/Spinner';
-import { TextField } from '../../core/ui/TextField';
-import type { Place } from '../../data/models/place';
+import { useMounted } from '@core/hooks/useMounted';
+import { useNavigator } from '@core/routes/Navigator';
+import { BottomSheet } from '@core/ui/BottomSheet';
+import { Icon } from '@core/ui/Icon';
+import { Spinner } from '@core/ui/Spinner';
+import { TextField } from '@core/ui/TextField';
+import type { Place } from '@data/models/place';
 import { filterPlaces, withCaptions } from './placeList';
 import { PinOnMapScreen } from './PinOnMapScreen';
 import { PlaceGroups } from './PlaceGroups';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { describe, expect, it } from 'vitest';
-import type { Place } from '../../data/models/place';
+import type { Place } from '@data/models/place';
 import { renderScreen } from '../../../test/render';
 import { LandmarkButton } from './landmark';
 

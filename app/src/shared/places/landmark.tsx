@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useNavigator } from '../../core/routes/Navigator';
-import type { Navigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import { Dialog } from '../../core/ui/Dialog';
-import { Icon } from '../../core/ui/Icon';
-import { TextField } from '../../core/ui/TextField';
-import type { Place } from '../../data/models/place';
+import { useNavigator } from '@core/routes/Navigator';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
+import { Icon } from '@core/ui/Icon';
+import { TextField } from '@core/ui/TextField';
+import type { Place } from '@data/models/place';
 import s from './landmark.module.css';
 
 export const LANDMARK_TEXTS = {

@@ -1,4 +1,4 @@
-import type { Place } from '../../data/models/place';
+import type { Place } from '@data/models/place';
 
 /** A row of a place list: a municipality caption or a place. */
 export type PlaceRow =

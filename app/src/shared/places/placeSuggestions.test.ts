@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeBooking } from '../../../test/factories/booking';
-import { favoriteFromJson } from '../../data/models/favorite';
+import { favoriteFromJson } from '@data/models/favorite';
 import { MAX_VISITED, savedSuggestions, visitedSuggestions } from './placeSuggestions';
 
 const ride = (id: number, dropoff: string, createdAt: string | null = null) =>

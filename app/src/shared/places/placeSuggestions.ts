@@ -1,7 +1,7 @@
-import type { Booking } from '../../data/models/booking';
-import { favoriteToPlace } from '../../data/models/favorite';
-import type { Favorite } from '../../data/models/favorite';
-import type { Place } from '../../data/models/place';
+import type { Booking } from '@data/models/booking';
+import { favoriteToPlace } from '@data/models/favorite';
+import type { Favorite } from '@data/models/favorite';
+import type { Place } from '@data/models/place';
 
 /** A place offered above the list: one the customer saved, or one a past ride of theirs went to. */
 export type PlaceSuggestion = {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it, vi } from 'vitest';
-import type { Place } from '../../data/models/place';
+import type { Place } from '@data/models/place';
 import { mockRoute } from '../../../test/api';
 import {
   mockPlaceHistory,

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import type { Place } from '../../data/models/place';
+import type { Navigator } from '@core/routes/Navigator';
+import type { Place } from '@data/models/place';
 import { _PlacePickerSheet } from './_PlacePickerSheet';
 
 export type PlacePickerOptions = {

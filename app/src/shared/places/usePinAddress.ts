@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { CancelHandle, GeocodingService } from '../../data/services/GeocodingService';
-import { PINNED_LOCATION } from '../../data/models/geocode';
-import type { GeocodeResult } from '../../data/models/geocode';
+import { CancelHandle, GeocodingService } from '@data/services/GeocodingService';
+import { PINNED_LOCATION } from '@data/models/geocode';
+import type { GeocodeResult } from '@data/models/geocode';
 import type { LatLng } from '../map/mapTypes';
 
 /** How long the map must rest before the point under the pin is named. */

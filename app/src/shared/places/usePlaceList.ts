@@ -1,8 +1,8 @@
 import { useMemo } from 'preact/hooks';
-import { useLoad } from '../../core/hooks/useLoad';
-import { BUILT_IN_PLACES } from '../../data/models/place';
-import type { Place } from '../../data/models/place';
-import { PlacesRepository } from '../../data/repositories/PlacesRepository';
+import { useLoad } from '@core/hooks/useLoad';
+import { BUILT_IN_PLACES } from '@data/models/place';
+import type { Place } from '@data/models/place';
+import { PlacesRepository } from '@data/repositories/PlacesRepository';
 import { useService } from '../registry';
 
 /**

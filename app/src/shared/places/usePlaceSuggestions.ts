@@ -1,8 +1,8 @@
-import { useLoad } from '../../core/hooks/useLoad';
-import type { Booking } from '../../data/models/booking';
-import type { Favorite } from '../../data/models/favorite';
-import { BookingRepository } from '../../data/repositories/BookingRepository';
-import { FavoritesRepository } from '../../data/repositories/FavoritesRepository';
+import { useLoad } from '@core/hooks/useLoad';
+import type { Booking } from '@data/models/booking';
+import type { Favorite } from '@data/models/favorite';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { FavoritesRepository } from '@data/repositories/FavoritesRepository';
 import { useService } from '../registry';
 import { savedSuggestions, visitedSuggestions } from './placeSuggestions';
 import type { PlaceSuggestion } from './placeSuggestions';

@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useService } from '../registry';
-import { useMounted } from '../../core/hooks';
-import { BottomSheet } from '../../core/ui/BottomSheet';
-import { Button } from '../../core/ui/Button';
-import { Chip } from '../../core/ui/Chip';
-import { Icon } from '../../core/ui/Icon';
-import { TextField } from '../../core/ui/TextField';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import { ReportsRepository } from '../../data/repositories/ReportsRepository';
+import { useMounted } from '@core/hooks';
+import { BottomSheet } from '@core/ui/BottomSheet';
+import { Button } from '@core/ui/Button';
+import { Chip } from '@core/ui/Chip';
+import { Icon } from '@core/ui/Icon';
+import { TextField } from '@core/ui/TextField';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { ReportsRepository } from '@data/repositories/ReportsRepository';
 import s from './ReportSheet.module.css';
 
 /** Sent exactly as shown. */

@@ -1,7 +1,7 @@
-import { config } from '../../core/config';
-import type { GeoPoint } from '../../core/platform/geolocation';
-import { shortestDecimal } from '../../core/utils/format';
-import type { Booking } from '../../data/models/booking';
+import { config } from '@core/config';
+import type { GeoPoint } from '@core/platform/geolocation';
+import { shortestDecimal } from '@core/utils/format';
+import type { Booking } from '@data/models/booking';
 
 /** The web map link of a point: the map host's root with `?q=lat,lng`. */
 export function locationLink(point: GeoPoint, webMapHost: string = config.webMapHost): string {

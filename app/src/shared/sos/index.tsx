@@ -1,5 +1,5 @@
-import type { Navigator } from '../../core/routes/Navigator';
-import type { Booking } from '../../data/models/booking';
+import type { Navigator } from '@core/routes/Navigator';
+import type { Booking } from '@data/models/booking';
 import { ReportSheet } from './ReportSheet';
 import { SosSheet } from './SosSheet';
 

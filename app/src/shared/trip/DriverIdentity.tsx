@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import type { Booking, BookingDriver } from '../../data/models/booking';
+import type { Booking, BookingDriver } from '@data/models/booking';
 import {
   driverDisplayName,
   initials,

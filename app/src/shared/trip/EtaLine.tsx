@@ -1,5 +1,5 @@
-import { Icon } from '../../core/ui/Icon';
-import type { Booking } from '../../data/models/booking';
+import { Icon } from '@core/ui/Icon';
+import type { Booking } from '@data/models/booking';
 import { useEta } from './useEta';
 import s from './trip.module.css';
 

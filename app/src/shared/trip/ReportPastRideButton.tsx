@@ -1,6 +1,6 @@
-import { useNavigator } from '../../core/routes/Navigator';
-import { Button } from '../../core/ui/Button';
-import type { Booking } from '../../data/models/booking';
+import { useNavigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import type { Booking } from '@data/models/booking';
 import { ReportSheet } from '../sos/ReportSheet';
 
 /** What a customer may report about a past ride; sent exactly as shown. */

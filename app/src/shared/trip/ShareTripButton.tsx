@@ -1,12 +1,12 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useMounted } from '../../core/hooks';
-import type { Sharer } from '../../core/platform/share';
-import { createSharer } from '../../core/platform/share';
-import { Button } from '../../core/ui/Button';
-import { useSnackBar } from '../../core/ui/SnackBar';
-import type { ButtonVariant } from '../../core/ui/Button';
-import type { Booking } from '../../data/models/booking';
-import { BookingRepository } from '../../data/repositories/BookingRepository';
+import { useMounted } from '@core/hooks';
+import type { Sharer } from '@core/platform/share';
+import { createSharer } from '@core/platform/share';
+import { Button } from '@core/ui/Button';
+import { useSnackBar } from '@core/ui/SnackBar';
+import type { ButtonVariant } from '@core/ui/Button';
+import type { Booking } from '@data/models/booking';
+import { BookingRepository } from '@data/repositories/BookingRepository';
 import { useService } from '../registry';
 import { driverDisplayName } from './driverIdentity';
 

@@ -1,5 +1,5 @@
-import type { BookingDriver } from '../../data/models/booking';
-import { vehicleType } from '../../data/models/vehicle';
+import type { BookingDriver } from '@data/models/booking';
+import { vehicleType } from '@data/models/vehicle';
 
 const trimmed = (value: string | null | undefined) => value?.trim() ?? '';
 

@@ -1,5 +1,5 @@
-import { config } from '../../core/config';
-import { distanceKm } from '../../core/utils/FareEstimator';
+import { config } from '@core/config';
+import { distanceKm } from '@core/utils/FareEstimator';
 import type { LatLng } from '../map/mapTypes';
 import { routeUrl } from '../map/osrmRoute';
 

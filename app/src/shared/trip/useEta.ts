@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { Booking } from '../../data/models/booking';
+import type { Booking } from '@data/models/booking';
 import type { LatLng } from '../map/mapTypes';
 import type { EtaLeg } from './routeEta';
 import { etaText, fetchRoadSeconds, isEtaStale } from './routeEta';

@@ -1,5 +1,5 @@
-import { Icon } from '../../core/ui/Icon';
-import type { VehicleType } from '../../data/models/vehicle';
+import { Icon } from '@core/ui/Icon';
+import type { VehicleType } from '@data/models/vehicle';
 import s from './VehicleOption.module.css';
 
 type Props = { vehicle: VehicleType; isSelected: boolean; onTap: () => void; subLine?: string | null };

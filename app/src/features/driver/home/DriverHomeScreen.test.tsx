@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import type { JsonBodyType } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Booking } from '../../../data/models/booking';
+import type { Booking } from '@data/models/booking';
 import { mockRoute } from '../../../../test/api';
 import type { RecordedRequest } from '../../../../test/api';
 import { makeAcceptedBookingJson, makeBookingJson } from '../../../../test/factories/booking';

@@ -1,5 +1,5 @@
-import { Icon } from '../../../core/ui/Icon';
-import type { Booking } from '../../../data/models/booking';
+import { Icon } from '@core/ui/Icon';
+import type { Booking } from '@data/models/booking';
 import s from './_ActiveTripBar.module.css';
 
 const STATUS_TEXTS: Readonly<Record<string, string>> = {

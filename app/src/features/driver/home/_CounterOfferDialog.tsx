@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Button } from '../../../core/ui/Button';
-import { Dialog } from '../../../core/ui/Dialog';
-import { TextField } from '../../../core/ui/TextField';
-import { formatPeso, wholePesos } from '../../../core/utils/format';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
+import { TextField } from '@core/ui/TextField';
+import { formatPeso, wholePesos } from '@core/utils/format';
 import { parseCounterAmount } from './counterAmount';
 import s from './_CounterOfferDialog.module.css';
 

@@ -1,6 +1,6 @@
-import { Button } from '../../../core/ui/Button';
-import { formatPeso, oneDecimal } from '../../../core/utils/format';
-import type { DriverEarnings } from '../../../data/models/driver';
+import { Button } from '@core/ui/Button';
+import { formatPeso, oneDecimal } from '@core/utils/format';
+import type { DriverEarnings } from '@data/models/driver';
 import s from './_EarningsCard.module.css';
 
 type Props = {

@@ -1,5 +1,5 @@
-import { Card } from '../../../core/ui/Card';
-import { Switch } from '../../../core/ui/Switch';
+import { Card } from '@core/ui/Card';
+import { Switch } from '@core/ui/Switch';
 import s from './_OnlineCard.module.css';
 
 const ONLINE_GREEN = '#3FAE6B';

@@ -1,4 +1,4 @@
-import { Icon } from '../../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
 import s from './_PendingApprovalBanner.module.css';
 
 export const PENDING_APPROVAL_TEXT =

@@ -1,12 +1,12 @@
-import { Button } from '../../../core/ui/Button';
-import { Card } from '../../../core/ui/Card';
-import { Chip } from '../../../core/ui/Chip';
-import type { GeoPoint } from '../../../core/platform/geolocation';
-import { formatPeso } from '../../../core/utils/format';
-import { distanceKm } from '../../../core/utils/geo';
-import { serviceLabel, totalDue } from '../../../data/models/booking';
+import { Button } from '@core/ui/Button';
+import { Card } from '@core/ui/Card';
+import { Chip } from '@core/ui/Chip';
+import type { GeoPoint } from '@core/platform/geolocation';
+import { formatPeso } from '@core/utils/format';
+import { distanceKm } from '@core/utils/geo';
+import { serviceLabel, totalDue } from '@data/models/booking';
 import { dropoffText } from '../trip/tripSteps';
-import type { Booking } from '../../../data/models/booking';
+import type { Booking } from '@data/models/booking';
 import s from './_RequestCard.module.css';
 
 type Props = {

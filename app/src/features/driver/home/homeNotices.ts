@@ -1,5 +1,5 @@
-import { ApiError, serverMessage } from '../../../core/network/ApiError';
-import { formatPeso } from '../../../core/utils/format';
+import { ApiError, serverMessage } from '@core/network/ApiError';
+import { formatPeso } from '@core/utils/format';
 
 // The driver home's notices, and which one a failure calls for.
 

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../shared/registry';
-import { useBackInView } from '../../../core/hooks/useBackInView';
-import { useMounted } from '../../../core/hooks/useMounted';
-import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { useSnackBar } from '../../../core/ui/SnackBar';
-import type { Booking } from '../../../data/models/booking';
-import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import { useService } from '@shared/registry';
+import { useBackInView } from '@core/hooks/useBackInView';
+import { useMounted } from '@core/hooks/useMounted';
+import { useNavigator, useRoute } from '@core/routes/Navigator';
+import { useSnackBar } from '@core/ui/SnackBar';
+import type { Booking } from '@data/models/booking';
+import { DriverRepository } from '@data/repositories/DriverRepository';
 import { _CounterOfferDialog } from './_CounterOfferDialog';
 import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNotices';
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { delay, http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { distanceMetres } from '../../../core/utils/geo';
-import type { LatLng } from '../../../shared/map/mapTypes';
-import type { MapViewProps } from '../../../shared/map/MapView';
-import { osrmReply } from '../../../shared/map/osrmReply.fixture';
+import { distanceMetres } from '@core/utils/geo';
+import type { LatLng } from '@shared/map/mapTypes';
+import type { MapViewProps } from '@shared/map/MapView';
+import { osrmReply } from '@shared/map/osrmReply.fixture';
 import { server } from '../../../../test/msw';
 import { renderScreen } from '../../../../test/render';
 import { DriverNavMapScreen } from './DriverNavMapScreen';
@@ -15,7 +15,7 @@ const map = vi.hoisted(() => ({
   moves: [] as { center: { lat: number; lng: number }; zoom: number | undefined }[],
   zoom: 14,
 }));
-vi.mock('../../../shared/map/MapView', async () => {
+vi.mock('@shared/map/MapView', async () => {
   const { useEffect } = await import('preact/hooks');
   return {
     MapView(props: MapViewProps) {

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
-import type { MapController } from '../../../shared/map/MapController';
-import type { LatLng } from '../../../shared/map/mapTypes';
-import type { RoadRoute } from '../../../shared/map/osrmRoute';
+import type { MapController } from '@shared/map/MapController';
+import type { LatLng } from '@shared/map/mapTypes';
+import type { RoadRoute } from '@shared/map/osrmRoute';
 import { arrowFor, instructionFor } from './navInstructions';
 import type { NavStep } from './navRules';
 import { advanceStep, indexOnNewRoute, shouldFetchRoute } from './navRules';

@@ -1,7 +1,7 @@
-import { BottomSheet } from '../../../core/ui/BottomSheet';
-import { Icon } from '../../../core/ui/Icon';
-import type { IconName } from '../../../core/ui/Icon';
-import type { Navigator } from '../../../core/routes/Navigator';
+import { BottomSheet } from '@core/ui/BottomSheet';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
+import type { Navigator } from '@core/routes/Navigator';
 import s from './_ExternalNavSheet.module.css';
 
 export type ExternalNavChoice = 'gmaps' | 'waze';

@@ -1,5 +1,5 @@
-import { Icon } from '../../../core/ui/Icon';
-import type { IconName } from '../../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
 import s from './DriverNavMapScreen.module.css';
 
 type Props = {

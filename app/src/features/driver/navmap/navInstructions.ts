@@ -1,5 +1,5 @@
 // What the instruction card says and shows for a routing-server manoeuvre.
-import type { IconName } from '../../../core/ui/icons';
+import type { IconName } from '@core/ui/icons';
 
 type Maneuver = { readonly type: string; readonly modifier: string; readonly name: string };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceMetres } from '../../../core/utils/geo';
-import type { LatLng } from '../../../shared/map/mapTypes';
+import { distanceMetres } from '@core/utils/geo';
+import type { LatLng } from '@shared/map/mapTypes';
 import type { NavStep } from './navRules';
 import { advanceStep, formatStepDistance, indexOnNewRoute, isRouteStale, shouldFetchRoute } from './navRules';
 

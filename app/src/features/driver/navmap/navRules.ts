@@ -1,10 +1,10 @@
 // The navigation map's rules, kept apart from the screen: step advance, off-route, staleness, arrival
 // and the texts of the card and the bar.
-import { distanceMetres } from '../../../core/utils/geo';
-import { distanceKm, etaMinutes } from '../../../core/utils/FareEstimator';
-import { oneDecimal } from '../../../core/utils/format';
-import type { IconName } from '../../../core/ui/icons';
-import type { LatLng } from '../../../shared/map/mapTypes';
+import { distanceMetres } from '@core/utils/geo';
+import { distanceKm, etaMinutes } from '@core/utils/FareEstimator';
+import { oneDecimal } from '@core/utils/format';
+import type { IconName } from '@core/ui/icons';
+import type { LatLng } from '@shared/map/mapTypes';
 
 /** One manoeuvre of the route. */
 export type NavStep = {

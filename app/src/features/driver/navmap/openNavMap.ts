@@ -1,4 +1,4 @@
-import type { Navigator } from '../../../core/routes/Navigator';
+import type { Navigator } from '@core/routes/Navigator';
 
 export type NavTarget = {
   readonly lat: number;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useService } from '../../../shared/registry';
+import { useService } from '@shared/registry';
 import s from './OutboxBar.module.css';
 
 /** How long "All updates sent" stays after the last waiting step went through. */

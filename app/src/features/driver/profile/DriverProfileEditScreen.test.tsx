@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/preact';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import type { DriverProfile } from '../../../data/models/driver';
+import type { DriverProfile } from '@data/models/driver';
 import { mockRoute } from '../../../../test/api';
 import { makeDriverProfile, makeDriverProfileJson } from '../../../../test/factories/driver';
 import { renderScreen } from '../../../../test/render';

@@ -1,14 +1,14 @@
-import { serverMessage } from '../../../core/network/ApiError';
+import { serverMessage } from '@core/network/ApiError';
 import { useMemo, useState } from 'preact/hooks';
-import { useService } from '../../../shared/registry';
-import { useMounted } from '../../../core/hooks/useMounted';
-import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { Button } from '../../../core/ui/Button';
-import { Scaffold } from '../../../core/ui/Scaffold';
-import { useSnackBar } from '../../../core/ui/SnackBar';
-import { TextField } from '../../../core/ui/TextField';
-import type { DriverProfile } from '../../../data/models/driver';
-import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import { useService } from '@shared/registry';
+import { useMounted } from '@core/hooks/useMounted';
+import { useNavigator, useRoute } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Scaffold } from '@core/ui/Scaffold';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { TextField } from '@core/ui/TextField';
+import type { DriverProfile } from '@data/models/driver';
+import { DriverRepository } from '@data/repositories/DriverRepository';
 import {
   EDIT_VEHICLE_TYPES,
   GENDERS,
@@ -19,7 +19,7 @@ import {
   TEXT_FIELDS,
 } from './profileForm';
 import type { TextKey, TextValues } from './profileForm';
-import { SelectField } from '../../../core/ui/SelectField';
+import { SelectField } from '@core/ui/SelectField';
 import s from './DriverProfileEditScreen.module.css';
 
 export const EDIT_TEXTS = {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { FakeImagePicker } from '../../../core/platform/imagePickerFake';
+import { FakeImagePicker } from '@core/platform/imagePickerFake';
 import { mockRoute } from '../../../../test/api';
 import { API_BASE, server } from '../../../../test/msw';
 import { makeDriverEarningsJson, makeDriverProfileJson } from '../../../../test/factories/driver';

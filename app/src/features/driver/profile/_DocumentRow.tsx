@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
-import { Button } from '../../../core/ui/Button';
-import { Icon } from '../../../core/ui/Icon';
-import { Spinner } from '../../../core/ui/Spinner';
+import { Button } from '@core/ui/Button';
+import { Icon } from '@core/ui/Icon';
+import { Spinner } from '@core/ui/Spinner';
 import s from './_DocumentRow.module.css';
 
 type Props = {

@@ -1,5 +1,5 @@
-import { formatPeso2, oneDecimal } from '../../../core/utils/format';
-import type { DriverEarnings } from '../../../data/models/driver';
+import { formatPeso2, oneDecimal } from '@core/utils/format';
+import type { DriverEarnings } from '@data/models/driver';
 import { _Section, _ValueRow } from './_ProfileParts';
 
 /** The money and performance figures; shown only once the earnings have loaded. */

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
-import { Icon } from '../../../core/ui/Icon';
-import { Spinner } from '../../../core/ui/Spinner';
-import { oneDecimal } from '../../../core/utils/format';
-import type { DriverProfile } from '../../../data/models/driver';
+import { Icon } from '@core/ui/Icon';
+import { Spinner } from '@core/ui/Spinner';
+import { oneDecimal } from '@core/utils/format';
+import type { DriverProfile } from '@data/models/driver';
 import { STATUS_COLORS, STATUS_TEXT_COLORS, statusView } from './applicationStatus';
 import s from './_ProfileHeader.module.css';
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { IconButton } from '../../../core/ui/IconButton';
+import { IconButton } from '@core/ui/IconButton';
 import s from './_ProfileParts.module.css';
 
 export const EMPTY_VALUE = '—';

@@ -1,4 +1,4 @@
-import type { ApplicationStatus } from '../../../data/models/driver';
+import type { ApplicationStatus } from '@data/models/driver';
 
 export type StatusTone = 'green' | 'orange' | 'red';
 

@@ -1,6 +1,6 @@
-import type { Navigator } from '../../../core/routes/Navigator';
-import { Button } from '../../../core/ui/Button';
-import { Dialog } from '../../../core/ui/Dialog';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
 
 export const LOG_OUT_TEXTS = {
   title: 'Log out?',

@@ -1,6 +1,6 @@
 import type { GenderKey, ProfileVehicleKey } from '@vantaro/contract';
-import type { DriverProfile } from '../../../data/models/driver';
-import type { DriverProfileFields } from '../../../data/repositories/DriverRepository';
+import type { DriverProfile } from '@data/models/driver';
+import type { DriverProfileFields } from '@data/repositories/DriverRepository';
 
 export const EDIT_VEHICLE_TYPES = [
   { key: 'motorcycle', label: 'Motorcycle' },

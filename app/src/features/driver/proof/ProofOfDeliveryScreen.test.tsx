@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { FakeImagePicker } from '../../../core/platform/imagePickerFake';
-import type { Booking } from '../../../data/models/booking';
+import { FakeImagePicker } from '@core/platform/imagePickerFake';
+import type { Booking } from '@data/models/booking';
 import { mockRoute } from '../../../../test/api';
 import { makeBooking, makeBookingJson } from '../../../../test/factories/booking';
 import { API_BASE, server } from '../../../../test/msw';

@@ -1,16 +1,16 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../shared/registry';
-import { useMounted, usePreviewUrl } from '../../../core/hooks';
-import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { Button } from '../../../core/ui/Button';
-import { Icon } from '../../../core/ui/Icon';
-import { Scaffold } from '../../../core/ui/Scaffold';
-import { TextField } from '../../../core/ui/TextField';
-import { useSnackBar } from '../../../core/ui/SnackBar';
-import type { Booking } from '../../../data/models/booking';
-import { DriverRepository } from '../../../data/repositories/DriverRepository';
-import { blobToDataUrl, isNoConnection } from '../../../data/services/TripOutbox';
-import { newIdempotencyKey } from '../../../core/utils/idempotencyKey';
+import { useService } from '@shared/registry';
+import { useMounted, usePreviewUrl } from '@core/hooks';
+import { useNavigator, useRoute } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Icon } from '@core/ui/Icon';
+import { Scaffold } from '@core/ui/Scaffold';
+import { TextField } from '@core/ui/TextField';
+import { useSnackBar } from '@core/ui/SnackBar';
+import type { Booking } from '@data/models/booking';
+import { DriverRepository } from '@data/repositories/DriverRepository';
+import { blobToDataUrl, isNoConnection } from '@data/services/TripOutbox';
+import { newIdempotencyKey } from '@core/utils/idempotencyKey';
 import s from './ProofOfDeliveryScreen.module.css';
 
 /** Delivery photos: the camera only, JPEG at quality 70, at most 1600 px wide. */

@@ -1,14 +1,14 @@
 import { useMemo } from 'preact/hooks';
-import { useService } from '../../../shared/registry';
-import { Card } from '../../../core/ui/Card';
-import { Icon } from '../../../core/ui/Icon';
-import { Scaffold } from '../../../core/ui/Scaffold';
-import { formatDate, formatPeso } from '../../../core/utils/format';
-import type { Booking } from '../../../data/models/booking';
-import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import { useService } from '@shared/registry';
+import { Card } from '@core/ui/Card';
+import { Icon } from '@core/ui/Icon';
+import { Scaffold } from '@core/ui/Scaffold';
+import { formatDate, formatPeso } from '@core/utils/format';
+import type { Booking } from '@data/models/booking';
+import { DriverRepository } from '@data/repositories/DriverRepository';
 import { tripsSummary } from './summaries';
-import { useLoad } from '../../../core/hooks/useLoad';
-import { LoadView } from '../../../core/ui/LoadView';
+import { useLoad } from '@core/hooks/useLoad';
+import { LoadView } from '@core/ui/LoadView';
 import s from './ratings.module.css';
 
 export const TRIPS_TEXTS = {

@@ -1,13 +1,13 @@
 import { useMemo } from 'preact/hooks';
-import { useService } from '../../../shared/registry';
-import { Card } from '../../../core/ui/Card';
-import { Scaffold } from '../../../core/ui/Scaffold';
-import { formatDate, oneDecimal } from '../../../core/utils/format';
-import type { DriverRating } from '../../../data/models/driver';
-import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import { useService } from '@shared/registry';
+import { Card } from '@core/ui/Card';
+import { Scaffold } from '@core/ui/Scaffold';
+import { formatDate, oneDecimal } from '@core/utils/format';
+import type { DriverRating } from '@data/models/driver';
+import { DriverRepository } from '@data/repositories/DriverRepository';
 import { averageRating, filledStars, reviewCount } from './summaries';
-import { useLoad } from '../../../core/hooks/useLoad';
-import { LoadView } from '../../../core/ui/LoadView';
+import { useLoad } from '@core/hooks/useLoad';
+import { LoadView } from '@core/ui/LoadView';
 import { _Stars } from './_Stars';
 import s from './ratings.module.css';
 

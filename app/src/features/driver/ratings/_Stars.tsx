@@ -1,4 +1,4 @@
-import { Icon } from '../../../core/ui/Icon';
+import { Icon } from '@core/ui/Icon';
 import s from './_Stars.module.css';
 
 const STARS = [1, 2, 3, 4, 5] as const;

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { PULL_THRESHOLD_PX } from '../../../core/ui/PullToRefresh';
+import { PULL_THRESHOLD_PX } from '@core/ui/PullToRefresh';
 import { mockRoute } from '../../../../test/api';
 import { makeBookingJson } from '../../../../test/factories/booking';
 import { makeDriverRatingJson } from '../../../../test/factories/driver';

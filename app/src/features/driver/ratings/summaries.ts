@@ -1,6 +1,6 @@
-import { wholePesos } from '../../../core/utils/format';
-import type { Booking } from '../../../data/models/booking';
-import type { DriverRating } from '../../../data/models/driver';
+import { wholePesos } from '@core/utils/format';
+import type { Booking } from '@data/models/booking';
+import type { DriverRating } from '@data/models/driver';
 
 /** The mean of the star counts; 0 when there are none. */
 export function averageRating(ratings: readonly DriverRating[]): number {

@@ -1,15 +1,15 @@
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { useService } from '../../../shared/registry';
-import { useMounted } from '../../../core/hooks/useMounted';
-import { useNavigator, useRoute } from '../../../core/routes/Navigator';
-import { Button } from '../../../core/ui/Button';
-import { Scaffold } from '../../../core/ui/Scaffold';
-import { SelectField } from '../../../core/ui/SelectField';
-import { TextField } from '../../../core/ui/TextField';
-import { useSnackBar } from '../../../core/ui/SnackBar';
-import { DEFAULT_VEHICLE_KEY, isVehicleKey, VEHICLE_TYPES } from '../../../data/models/vehicle';
+import { useService } from '@shared/registry';
+import { useMounted } from '@core/hooks/useMounted';
+import { useNavigator, useRoute } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Scaffold } from '@core/ui/Scaffold';
+import { SelectField } from '@core/ui/SelectField';
+import { TextField } from '@core/ui/TextField';
+import { useSnackBar } from '@core/ui/SnackBar';
+import { DEFAULT_VEHICLE_KEY, isVehicleKey, VEHICLE_TYPES } from '@data/models/vehicle';
 import type { VehicleKey } from '@vantaro/contract';
-import { DriverRepository } from '../../../data/repositories/DriverRepository';
+import { DriverRepository } from '@data/repositories/DriverRepository';
 import s from './DriverRegisterScreen.module.css';
 
 export const REGISTER_TEXTS = {

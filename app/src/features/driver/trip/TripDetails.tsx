@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { Card } from '../../../core/ui/Card';
-import { formatPeso } from '../../../core/utils/format';
-import type { Booking } from '../../../data/models/booking';
+import { Card } from '@core/ui/Card';
+import { formatPeso } from '@core/utils/format';
+import type { Booking } from '@data/models/booking';
 import { cashToCollect, dropoffText, passengerName, passengerPhone } from './tripSteps';
 import s from './TripDetails.module.css';
 

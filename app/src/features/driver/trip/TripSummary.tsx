@@ -1,7 +1,7 @@
-import { Card } from '../../../core/ui/Card';
-import { Icon } from '../../../core/ui/Icon';
-import { formatPeso } from '../../../core/utils/format';
-import type { Booking } from '../../../data/models/booking';
+import { Card } from '@core/ui/Card';
+import { Icon } from '@core/ui/Icon';
+import { formatPeso } from '@core/utils/format';
+import type { Booking } from '@data/models/booking';
 import { cashToCollect, dropoffText, passengerName } from './tripSteps';
 import s from './TripSummary.module.css';
 

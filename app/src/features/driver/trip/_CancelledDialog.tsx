@@ -1,5 +1,5 @@
-import { Button } from '../../../core/ui/Button';
-import { Dialog } from '../../../core/ui/Dialog';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
 import s from './_CancelledDialog.module.css';
 
 type Props = { reason: string | null; onClose: () => void };

@@ -1,7 +1,7 @@
-import { formatPeso } from '../../../core/utils/format';
-import { headingToPickup, totalDue } from '../../../data/models/booking';
+import { formatPeso } from '@core/utils/format';
+import { headingToPickup, totalDue } from '@data/models/booking';
 import type { BookingStatus } from '@vantaro/contract';
-import type { Booking } from '../../../data/models/booking';
+import type { Booking } from '@data/models/booking';
 
 export type NextAction = { readonly label: string; readonly status: BookingStatus };
 

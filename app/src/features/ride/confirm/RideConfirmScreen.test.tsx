@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Place } from '../../../data/models/place';
+import type { Place } from '@data/models/place';
 import { mockRoute } from '../../../../test/api';
 import { makeBookingJson } from '../../../../test/factories/booking';
 import { API_BASE, server } from '../../../../test/msw';
@@ -9,7 +9,7 @@ import { renderScreen } from '../../../../test/render';
 import { openRideStatus } from '../openRideStatus';
 import { RideConfirmScreen } from './RideConfirmScreen';
 
-vi.mock('../../../shared/map/MapView', () => import('../../../../test/fakeMapView'));
+vi.mock('@shared/map/MapView', () => import('../../../../test/fakeMapView'));
 vi.mock('../openRideStatus', () => ({ openRideStatus: vi.fn(async () => undefined) }));
 
 const DROPOFF: Place = { id: 'pt-9', name: 'Mabini', municipality: 'Puerto Tarnis', lat: 11.2, lng: 123.99 };

@@ -1,6 +1,6 @@
-import { Icon } from '../../../core/ui/Icon';
-import { TextField } from '../../../core/ui/TextField';
-import { oneDecimal, wholePesos } from '../../../core/utils/format';
+import { Icon } from '@core/ui/Icon';
+import { TextField } from '@core/ui/TextField';
+import { oneDecimal, wholePesos } from '@core/utils/format';
 import type { FareSuggestion } from './rideConfirm';
 import { CONFIRM_TEXTS } from './rideConfirm';
 import s from './_cards.module.css';

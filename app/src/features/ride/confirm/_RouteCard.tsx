@@ -1,6 +1,6 @@
-import { Icon } from '../../../core/ui/Icon';
-import type { Place } from '../../../data/models/place';
-import { LandmarkButton } from '../../../shared/places/landmark';
+import { Icon } from '@core/ui/Icon';
+import type { Place } from '@data/models/place';
+import { LandmarkButton } from '@shared/places/landmark';
 import { CONFIRM_TEXTS } from './rideConfirm';
 import s from './_cards.module.css';
 

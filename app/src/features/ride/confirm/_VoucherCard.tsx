@@ -1,5 +1,5 @@
-import { Button } from '../../../core/ui/Button';
-import { TextField } from '../../../core/ui/TextField';
+import { Button } from '@core/ui/Button';
+import { TextField } from '@core/ui/TextField';
 import { CONFIRM_TEXTS } from './rideConfirm';
 import s from './_cards.module.css';
 

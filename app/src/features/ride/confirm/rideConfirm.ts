@@ -1,10 +1,10 @@
 import { MAX_FARE } from '@vantaro/contract';
-import { ApiError, failureText } from '../../../core/network/ApiError';
-import { parseAmountText } from '../../../core/utils/amountText';
-import { fareEstimator } from '../../../core/utils/FareEstimator';
-import type { FareEstimator } from '../../../core/utils/FareEstimator';
-import { hasCoordinates } from '../../../data/models/place';
-import type { Place } from '../../../data/models/place';
+import { ApiError, failureText } from '@core/network/ApiError';
+import { parseAmountText } from '@core/utils/amountText';
+import { fareEstimator } from '@core/utils/FareEstimator';
+import type { FareEstimator } from '@core/utils/FareEstimator';
+import { hasCoordinates } from '@data/models/place';
+import type { Place } from '@data/models/place';
 
 export const CONFIRM_TEXTS = {
   title: 'Confirm ride',

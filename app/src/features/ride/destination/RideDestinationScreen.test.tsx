@@ -13,7 +13,7 @@ import { placeRows, SERVER_PLACES } from '../../../../test/factories/placeRows';
 import { renderScreen } from '../../../../test/render';
 import { RideDestinationScreen } from './RideDestinationScreen';
 
-vi.mock('../../../shared/map/MapView', () => import('../../../../test/fakeMapView'));
+vi.mock('@shared/map/MapView', () => import('../../../../test/fakeMapView'));
 
 async function open(places: JsonBodyType = { data: SERVER_PLACES }, history = () => mockPlaceHistory()) {
   history();

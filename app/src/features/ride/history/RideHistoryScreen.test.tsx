@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PULL_THRESHOLD_PX } from '../../../core/ui/PullToRefresh';
+import { PULL_THRESHOLD_PX } from '@core/ui/PullToRefresh';
 import { makeApi, mockRoute } from '../../../../test/api';
 import { makeBooking, makeBookingJson } from '../../../../test/factories/booking';
 import { fakePush } from '../../../../test/fakePush';
 import { renderScreen } from '../../../../test/render';
-import { BookingRepository } from '../../../data/repositories/BookingRepository';
-import { ActiveRideService } from '../../../data/services/ActiveRideService';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { ActiveRideService } from '@data/services/ActiveRideService';
 import { openRideStatus } from '../openRideStatus';
 import { RideHistoryScreen } from './RideHistoryScreen';
 

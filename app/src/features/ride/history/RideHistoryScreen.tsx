@@ -1,21 +1,21 @@
 import { useEffect, useMemo, useRef } from 'preact/hooks';
-import { useBackInView } from '../../../core/hooks/useBackInView';
-import { useLoad } from '../../../core/hooks/useLoad';
-import { isFirstLoading } from '../../../core/hooks/useLoad';
-import { useNavigator } from '../../../core/routes/Navigator';
-import { Card } from '../../../core/ui/Card';
-import { Chip } from '../../../core/ui/Chip';
-import type { ChipTone } from '../../../core/ui/Chip';
-import { Icon } from '../../../core/ui/Icon';
-import type { IconName } from '../../../core/ui/Icon';
-import { LoadView } from '../../../core/ui/LoadView';
-import { Scaffold } from '../../../core/ui/Scaffold';
-import { Spinner } from '../../../core/ui/Spinner';
-import { formatDate, formatPeso } from '../../../core/utils/format';
-import { serviceLabel, totalDue } from '../../../data/models/booking';
-import type { Booking } from '../../../data/models/booking';
-import { BookingRepository } from '../../../data/repositories/BookingRepository';
-import { useService } from '../../../shared/registry';
+import { useBackInView } from '@core/hooks/useBackInView';
+import { useLoad } from '@core/hooks/useLoad';
+import { isFirstLoading } from '@core/hooks/useLoad';
+import { useNavigator } from '@core/routes/Navigator';
+import { Card } from '@core/ui/Card';
+import { Chip } from '@core/ui/Chip';
+import type { ChipTone } from '@core/ui/Chip';
+import { Icon } from '@core/ui/Icon';
+import type { IconName } from '@core/ui/Icon';
+import { LoadView } from '@core/ui/LoadView';
+import { Scaffold } from '@core/ui/Scaffold';
+import { Spinner } from '@core/ui/Spinner';
+import { formatDate, formatPeso } from '@core/utils/format';
+import { serviceLabel, totalDue } from '@data/models/booking';
+import type { Booking } from '@data/models/booking';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { useService } from '@shared/registry';
 import { openRideStatus } from '../openRideStatus';
 import {
   _StoreOrderCard,

@@ -5,8 +5,8 @@ import { mockRoute } from '../../../../test/api';
 import { makeBookingJson } from '../../../../test/factories/booking';
 import { makeMerchantOrderJson } from '../../../../test/factories/order';
 import { renderScreen } from '../../../../test/render';
-import { ActiveOrderService } from '../../../data/services/ActiveOrderService';
-import { ActiveRideService } from '../../../data/services/ActiveRideService';
+import { ActiveOrderService } from '@data/services/ActiveOrderService';
+import { ActiveRideService } from '@data/services/ActiveRideService';
 import { RideHistoryScreen } from './RideHistoryScreen';
 
 const at = (day: number) => new Date(2026, 2, day, 9, 30).toISOString();

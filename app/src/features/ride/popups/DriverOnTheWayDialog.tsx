@@ -1,10 +1,10 @@
-import type { Navigator } from '../../../core/routes/Navigator';
-import { Button } from '../../../core/ui/Button';
-import { Icon } from '../../../core/ui/Icon';
-import type { Booking } from '../../../data/models/booking';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Icon } from '@core/ui/Icon';
+import type { Booking } from '@data/models/booking';
 import { driverFoundTexts } from './driverFoundTexts';
-import { DriverPhoto, VehicleLooksLine } from '../../../shared/trip/DriverIdentity';
-import { EtaLine } from '../../../shared/trip/EtaLine';
+import { DriverPhoto, VehicleLooksLine } from '@shared/trip/DriverIdentity';
+import { EtaLine } from '@shared/trip/EtaLine';
 import s from './DriverOnTheWayDialog.module.css';
 
 const SPEED_LINES = [0, 1, 2] as const;

@@ -1,6 +1,6 @@
 // The driver-found dialog's texts, each with its fallback, so missing details never block it.
-import { oneDecimal } from '../../../core/utils/format';
-import type { Booking } from '../../../data/models/booking';
+import { oneDecimal } from '@core/utils/format';
+import type { Booking } from '@data/models/booking';
 
 function trimmed(text: string | null | undefined): string {
   return (text ?? '').trim();

@@ -1,4 +1,4 @@
-import type { RouteScreenProps } from '../../../core/routes/routeArgs';
+import type { RouteScreenProps } from '@core/routes/routeArgs';
 import { RideStatusScreen } from './RideStatusScreen';
 
 /** The tracking page reached by name, with its booking. */

@@ -10,17 +10,17 @@ import {
 import { API_BASE, server } from '../../../../test/msw';
 import { renderScreen } from '../../../../test/render';
 import { fakePush } from '../../../../test/fakePush';
-import { bookingFromJson } from '../../../data/models/booking';
-import { BookingRepository } from '../../../data/repositories/BookingRepository';
-import { ActiveRideService } from '../../../data/services/ActiveRideService';
-import type { MapViewProps } from '../../../shared/map/MapView';
-import type { LatLngBounds } from '../../../shared/map/mapTypes';
-import { osrmReply } from '../../../shared/map/osrmReply.fixture';
+import { bookingFromJson } from '@data/models/booking';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { ActiveRideService } from '@data/services/ActiveRideService';
+import type { MapViewProps } from '@shared/map/MapView';
+import type { LatLngBounds } from '@shared/map/mapTypes';
+import { osrmReply } from '@shared/map/osrmReply.fixture';
 import { openRideStatus } from '../openRideStatus';
 
 // The map itself is Leaflet's; here it records what the page draws on it.
 const map = vi.hoisted(() => ({ props: null as MapViewProps | null }));
-vi.mock('../../../shared/map/MapView', () => ({
+vi.mock('@shared/map/MapView', () => ({
   MapView(props: MapViewProps) {
     map.props = props;
     return <div data-testid="MapView" />;

@@ -1,5 +1,5 @@
-import type { Navigator } from '../../../core/routes/Navigator';
-import { BottomSheet } from '../../../core/ui/BottomSheet';
+import type { Navigator } from '@core/routes/Navigator';
+import { BottomSheet } from '@core/ui/BottomSheet';
 import s from './_TrackingParts.module.css';
 
 export const CANCEL_REASONS = [

@@ -1,7 +1,7 @@
-import { Card } from '../../../core/ui/Card';
-import { Icon } from '../../../core/ui/Icon';
-import type { Booking } from '../../../data/models/booking';
-import { DriverPhoto, VehicleLooksLine } from '../../../shared/trip/DriverIdentity';
+import { Card } from '@core/ui/Card';
+import { Icon } from '@core/ui/Icon';
+import type { Booking } from '@data/models/booking';
+import { DriverPhoto, VehicleLooksLine } from '@shared/trip/DriverIdentity';
 import { vehicleAndRating } from './rideStatusView';
 import s from './_TrackingParts.module.css';
 

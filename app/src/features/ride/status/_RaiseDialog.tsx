@@ -1,12 +1,12 @@
 import { MAX_FARE } from '@vantaro/contract';
 import { useRef, useState } from 'preact/hooks';
-import { ApiError, serverMessage } from '../../../core/network/ApiError';
-import type { Navigator } from '../../../core/routes/Navigator';
-import { Button } from '../../../core/ui/Button';
-import { Dialog } from '../../../core/ui/Dialog';
-import { TextField } from '../../../core/ui/TextField';
-import { wholePesos } from '../../../core/utils/format';
-import type { Booking } from '../../../data/models/booking';
+import { ApiError, serverMessage } from '@core/network/ApiError';
+import type { Navigator } from '@core/routes/Navigator';
+import { Button } from '@core/ui/Button';
+import { Dialog } from '@core/ui/Dialog';
+import { TextField } from '@core/ui/TextField';
+import { wholePesos } from '@core/utils/format';
+import type { Booking } from '@data/models/booking';
 
 /** How much the raise dialog proposes above the current offer. */
 export const RAISE_STEP = 10;

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
-import { Button } from '../../../core/ui/Button';
-import { Card } from '../../../core/ui/Card';
-import { Icon } from '../../../core/ui/Icon';
-import { TextField } from '../../../core/ui/TextField';
+import { Button } from '@core/ui/Button';
+import { Card } from '@core/ui/Card';
+import { Icon } from '@core/ui/Icon';
+import { TextField } from '@core/ui/TextField';
 import { StarPicker } from '../StarPicker';
 import s from './_TrackingParts.module.css';
 

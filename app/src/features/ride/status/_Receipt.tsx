@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
-import { Card } from '../../../core/ui/Card';
-import { Icon } from '../../../core/ui/Icon';
-import { formatDateTime, formatPeso, wholePesos } from '../../../core/utils/format';
-import { serviceLabel, totalDue } from '../../../data/models/booking';
-import type { Booking } from '../../../data/models/booking';
+import { Card } from '@core/ui/Card';
+import { Icon } from '@core/ui/Icon';
+import { formatDateTime, formatPeso, wholePesos } from '@core/utils/format';
+import { serviceLabel, totalDue } from '@data/models/booking';
+import type { Booking } from '@data/models/booking';
 import { dropoffText, tripCardLine, voucherLine } from './rideStatusView';
 import s from './_TrackingParts.module.css';
 

@@ -1,8 +1,8 @@
-import { Button } from '../../../core/ui/Button';
-import { Icon } from '../../../core/ui/Icon';
-import { formatPeso, wholePesos } from '../../../core/utils/format';
-import { totalDue } from '../../../data/models/booking';
-import type { Booking, CounterOffer } from '../../../data/models/booking';
+import { Button } from '@core/ui/Button';
+import { Icon } from '@core/ui/Icon';
+import { formatPeso, wholePesos } from '@core/utils/format';
+import { totalDue } from '@data/models/booking';
+import type { Booking, CounterOffer } from '@data/models/booking';
 import { notifiedText, vehicleAndRating } from './rideStatusView';
 import s from './_TrackingParts.module.css';
 

@@ -1,13 +1,13 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { Icon } from '../../../core/ui/Icon';
-import { FOLLOW_FIT, FollowCamera } from '../../../shared/map/followCamera';
-import { MapController } from '../../../shared/map/MapController';
-import type { Booking } from '../../../data/models/booking';
-import { PIN_COLORS, ROUTE_COLOR } from '../../../shared/map/mapConstants';
-import { mapPin } from '../../../shared/map/mapPin';
-import { MapPreview } from '../../../shared/map/MapPreview';
-import type { MarkerAnimator } from '../../../shared/map/MarkerAnimator';
-import type { LatLng, MapMarker, MapPolyline } from '../../../shared/map/mapTypes';
+import { Icon } from '@core/ui/Icon';
+import { FOLLOW_FIT, FollowCamera } from '@shared/map/followCamera';
+import { MapController } from '@shared/map/MapController';
+import type { Booking } from '@data/models/booking';
+import { PIN_COLORS, ROUTE_COLOR } from '@shared/map/mapConstants';
+import { mapPin } from '@shared/map/mapPin';
+import { MapPreview } from '@shared/map/MapPreview';
+import type { MarkerAnimator } from '@shared/map/MarkerAnimator';
+import type { LatLng, MapMarker, MapPolyline } from '@shared/map/mapTypes';
 import { driverPosition, dropoffPoint, midpoint, pickupPoint, trackingTarget } from './rideStatusView';
 import s from './_TrackingParts.module.css';
 

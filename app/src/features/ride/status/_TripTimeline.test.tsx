@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { makeBooking } from '../../../../test/factories/booking';
-import { clockTime } from '../../../shared/offline/liveStatus';
+import { clockTime } from '@shared/offline/liveStatus';
 import { _TripTimeline } from './_TripTimeline';
 
 const at = (iso: string) => clockTime(new Date(iso));

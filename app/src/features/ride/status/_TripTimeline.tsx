@@ -1,5 +1,5 @@
-import type { Booking } from '../../../data/models/booking';
-import { clockTime } from '../../../shared/offline/liveStatus';
+import type { Booking } from '@data/models/booking';
+import { clockTime } from '@shared/offline/liveStatus';
 import s from './_TripTimeline.module.css';
 
 const STEP_WORDS: Readonly<Record<string, string>> = {

@@ -1,10 +1,10 @@
 // What the tracking page shows for a booking, derived from its status and points. No state here.
-import type { IconName } from '../../../core/ui/icons';
-import { distanceKm, etaMinutes } from '../../../core/utils/FareEstimator';
-import { formatPeso, oneDecimal, wholePesos } from '../../../core/utils/format';
-import { headingToPickup, totalDue } from '../../../data/models/booking';
-import type { Booking } from '../../../data/models/booking';
-import type { LatLng } from '../../../shared/map/mapTypes';
+import type { IconName } from '@core/ui/icons';
+import { distanceKm, etaMinutes } from '@core/utils/FareEstimator';
+import { formatPeso, oneDecimal, wholePesos } from '@core/utils/format';
+import { headingToPickup, totalDue } from '@data/models/booking';
+import type { Booking } from '@data/models/booking';
+import type { LatLng } from '@shared/map/mapTypes';
 
 export type StatusView = { readonly icon: IconName; readonly headline: string; readonly line: string };
 

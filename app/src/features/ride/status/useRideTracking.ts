@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { useMounted } from '../../../core/hooks';
-import { distanceKm } from '../../../core/utils/FareEstimator';
-import type { Booking } from '../../../data/models/booking';
-import { BookingRepository } from '../../../data/repositories/BookingRepository';
-import { MarkerAnimator } from '../../../shared/map/MarkerAnimator';
-import type { LatLng } from '../../../shared/map/mapTypes';
-import { OsrmClient } from '../../../shared/map/osrmRoute';
-import { useService } from '../../../shared/registry';
-import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '../../../shared/offline/liveStatus';
-import type { LiveStatus } from '../../../shared/offline/liveStatus';
+import { useMounted } from '@core/hooks';
+import { distanceKm } from '@core/utils/FareEstimator';
+import type { Booking } from '@data/models/booking';
+import { BookingRepository } from '@data/repositories/BookingRepository';
+import { MarkerAnimator } from '@shared/map/MarkerAnimator';
+import type { LatLng } from '@shared/map/mapTypes';
+import { OsrmClient } from '@shared/map/osrmRoute';
+import { useService } from '@shared/registry';
+import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '@shared/offline/liveStatus';
+import type { LiveStatus } from '@shared/offline/liveStatus';
 import { driverPosition, trackingTarget } from './rideStatusView';
 
 /** One glide of the driver's marker between two reported positions. */

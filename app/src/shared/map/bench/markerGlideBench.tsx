@@ -2,7 +2,7 @@
 // gliding between positions as the ride tracking map does, counting the frames the marker moves on.
 import { render } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
-import '../../../core/theme';
+import '@core/theme';
 import { PIN_COLORS } from '../mapConstants';
 import { mapPin } from '../mapPin';
 import { MapPreview } from '../MapPreview';
