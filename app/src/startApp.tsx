@@ -65,7 +65,7 @@ export async function startApp(
     notices: () => notices,
     auth: () => new AuthService({ api, tokens, notifications }),
     activeRide: () => new ActiveRideService(new BookingRepository(api), notifications),
-    activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
+    activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api), notifications),
     tripOutbox: () =>
       new TripOutbox({
         sender: apiOutboxSender(

@@ -20,7 +20,7 @@ export type LivePollOptions = {
 };
 
 /** Whether the document is shown (not in a background tab or behind the home screen). */
-function useDocumentShown(): boolean {
+export function useDocumentShown(): boolean {
   const isShown = () => globalThis.document?.visibilityState !== 'hidden';
   const [shown, setShown] = useState(isShown);
   useEffect(() => {

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeMerchantOrder } from '../../../test/factories/order';
+import { fakePush } from '../../../test/fakePush';
 import type { MerchantOrder } from '../models/merchantOrder';
 import { ActiveOrderService } from './ActiveOrderService';
 
@@ -91,7 +92,7 @@ describe('ActiveOrderService', () => {
     service.follow(makeMerchantOrder({ id: 9 }), 'Other');
     const failing = service.refresh();
     calls[2]?.fail();
-    await expect(failing).resolves.toBeUndefined();
+    await expect(failing).resolves.toBeNull();
     expect(service.current?.order.id).toBe(9);
   });
 });
@@ -137,5 +138,109 @@ describe('ActiveOrderService.restore', () => {
     });
     await expect(failing.restore()).resolves.toBeNull();
     expect(failing.current).toBeNull();
+  });
+});
+
+describe('ActiveOrderService, the poll', () => {
+  /** A service over a repository answered from `statuses` (a status per read, 'fail' rejects). */
+  function polled(statuses: string[], isLive = false) {
+    const push = fakePush(isLive);
+    const get = vi.fn(async (id: number) => {
+      const status = statuses.shift() ?? 'preparing';
+      if (status === 'fail') throw new Error('offline');
+      return makeMerchantOrder({ id, status });
+    });
+    const service = new ActiveOrderService({ get }, push.notifications);
+    return { service, get, push };
+  }
+  const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    // case, statuses answered, live pushes, ms waited, reads, status held, polling after
+    ['nobody watching', [], false, 20_000, 0, 'new', false, false],
+    [
+      'one period after following, then each period',
+      ['accepted', 'ready'],
+      false,
+      10_000,
+      2,
+      'ready',
+      true,
+      true,
+    ],
+    ['every 30 s while pushes are live', ['accepted'], true, 29_000, 0, 'new', true, true],
+    [
+      'no more once the order is final',
+      ['preparing', 'completed'],
+      false,
+      30_000,
+      2,
+      'completed',
+      false,
+      true,
+    ],
+    ['a cancelled order ends it too', ['cancelled'], false, 30_000, 1, 'cancelled', false, true],
+  ])('%s', async (_case, statuses, isLive, waited, reads, status, isPolling, isWatched) => {
+    const { service, get } = polled(statuses, isLive);
+    if (isWatched) service.watch();
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    await advance(waited);
+    expect(get).toHaveBeenCalledTimes(reads);
+    expect(service.current?.order.status).toBe(status);
+    expect(service.isPolling).toBe(isPolling);
+  });
+
+  it('stops when the last reader lets go, and a second release changes nothing', async () => {
+    const { service, get } = polled([]);
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    const page = service.watch();
+    const bar = service.watch();
+    page();
+    page();
+    expect(service.isPolling).toBe(true);
+    bar();
+    await advance(15_000);
+    expect(get).not.toHaveBeenCalled();
+    expect(service.isPolling).toBe(false);
+  });
+
+  it('reads at once on a push about the followed order or a dropped stream, and then every 5 s', async () => {
+    const { service, get, push } = polled([], true);
+    service.watch();
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    await push.send({ kind: 'order_stage', order_id: 8, status: 'ready' });
+    expect(get).not.toHaveBeenCalled();
+    await push.send({ kind: 'order_stage', order_id: 7, status: 'ready' });
+    expect(get).toHaveBeenCalledTimes(1);
+    await push.setLive(false);
+    expect(get).toHaveBeenCalledTimes(2);
+    await advance(5_000);
+    expect(get).toHaveBeenCalledTimes(3);
+  });
+
+  it('counts failed reads and keeps the last good read time, until a read succeeds', async () => {
+    vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
+    const { service } = polled(['fail', 'fail', 'ready']);
+    service.watch();
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    await advance(10_000);
+    expect(service.reads.value).toEqual({ lastRead: new Date(2026, 2, 7, 9, 5), failedReads: 2 });
+    expect(service.current?.order.status).toBe('new');
+    await advance(5_000);
+    expect(service.reads.value).toEqual({ lastRead: new Date(2026, 2, 7, 9, 5, 15), failedReads: 0 });
+    expect(service.current?.order.status).toBe('ready');
+  });
+
+  it('reads an order it does not follow once, without following it or counting a failure', async () => {
+    const { service, get } = polled(['completed', 'fail']);
+    service.follow(makeMerchantOrder({ id: 7 }), 'Store');
+    await expect(service.refresh(9)).resolves.toMatchObject({ id: 9, status: 'completed' });
+    await expect(service.refresh(9)).resolves.toBeNull();
+    expect(get.mock.calls.map(([id]) => id)).toEqual([9, 9]);
+    expect(service.current?.order).toEqual(makeMerchantOrder({ id: 7 }));
+    expect(service.reads.value.failedReads).toBe(0);
   });
 });

@@ -1,5 +1,8 @@
 import { batch, effect, signal } from '@preact/signals';
 import type { ReadonlySignal } from '@preact/signals';
+import type { PushMessage } from '@core/platform/push';
+import { isAboutOrder } from '@core/platform/pushAbout';
+import { pollPeriod } from '@core/pollIntervals';
 import { isOrderFinal } from '../models/merchantOrder';
 import type { MerchantOrder } from '../models/merchantOrder';
 import type { MerchantOrdersRepository, PlacedOrder } from '../repositories/MerchantOrdersRepository';
@@ -12,9 +15,19 @@ export type OrderReads = { readonly lastRead: Date | null; readonly failedReads:
 
 type OrderSource = Pick<MerchantOrdersRepository, 'get'> & Partial<Pick<MerchantOrdersRepository, 'mine'>>;
 
+/** Where push messages come from (the notification service), and whether they arrive live. */
+export type OrderPushSource = {
+  readonly isLive: ReadonlySignal<boolean>;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+};
+
 /**
- * Holds the Derevov order that the customer is following, for the mini order bar, for the whole run.
- * A final order is kept until the holder is told to let go, so the bar can still show how it ended.
+ * The one owner of the store order the customer is following, for the whole run: the tracking page and
+ * the mini order bar read it and ask for a read now with `refresh`. While one of them is shown (each
+ * holds a `watch`) and the order is not final, it re-reads the order every 5 seconds, every 30 s while
+ * pushes arrive live; a push about the order reads it at once, as does the stream dropping. Polling
+ * stops once the order is final; a final order is kept until the holder is told to let go, so the bar
+ * can still show how it ended.
  */
 export class ActiveOrderService {
   private readonly state = signal<FollowedOrder | null>(null);
@@ -28,7 +41,54 @@ export class ActiveOrderService {
   private lastTicket = 0;
   private appliedTicket = 0;
 
-  constructor(private readonly orders: OrderSource) {}
+  private watchers = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private timerMs = 0;
+  private isTicking = false;
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor(
+    private readonly orders: OrderSource,
+    private readonly push?: OrderPushSource,
+  ) {
+    if (!push) return;
+    let wasLive = push.isLive.peek();
+    this.unsubscribe.push(
+      effect(() => {
+        const isLive = push.isLive.value;
+        if (isLive === wasLive) return;
+        wasLive = isLive;
+        if (this.timer === null) return;
+        this.restartTimer();
+        // A message may have been missed while the stream went down.
+        if (!isLive) void this.refresh();
+      }),
+      push.onMessage((message) => {
+        const now = this.state.peek();
+        if (this.timer !== null && now && isAboutOrder(message, now.order.id)) void this.refresh();
+      }),
+    );
+  }
+
+  get isPolling(): boolean {
+    return this.timer !== null;
+  }
+
+  /**
+   * A reader on screen (the tracking page, the mini bar): while at least one watches, the followed order
+   * is polled. Returns the release.
+   */
+  watch(): () => void {
+    this.watchers += 1;
+    this.syncTimer();
+    let isReleased = false;
+    return () => {
+      if (isReleased) return;
+      isReleased = true;
+      this.watchers -= 1;
+      this.syncTimer();
+    };
+  }
 
   get current(): FollowedOrder | null {
     return this.state.value;
@@ -37,6 +97,9 @@ export class ActiveOrderService {
   /** Starts following the order, in place of any other. */
   follow(order: MerchantOrder, storeName: string): void {
     this.apply({ order, storeName });
+    // The first re-read runs one period after following.
+    this.stopTimer();
+    this.syncTimer();
   }
 
   /** Brings the followed order up to date; an order other than the followed one is ignored. */
@@ -52,27 +115,37 @@ export class ActiveOrderService {
   }
 
   /**
-   * Re-reads the followed order from the server. Answers apply in the order the requests went out: one
-   * that comes back after a newer answer or change is dropped, and so is every failure.
+   * Reads order `id` (the followed one when left out) now, as a tick of the poll does, and resolves with
+   * the copy read, or null when the read failed. The followed order takes the copy: answers apply in the
+   * order the requests went out, and one that comes back after a newer answer or change is dropped. Any
+   * other order is only read, not followed.
    */
-  async refresh(): Promise<void> {
-    const now = this.state.value;
-    if (!now) return;
+  async refresh(id: number | undefined = this.state.peek()?.order.id): Promise<MerchantOrder | null> {
+    if (id === undefined) return null;
+    const now = this.state.peek();
+    if (now?.order.id !== id) {
+      try {
+        return await this.orders.get(id);
+      } catch {
+        return null;
+      }
+    }
     const ticket = ++this.lastTicket;
     let order: MerchantOrder;
     try {
-      order = await this.orders.get(now.order.id);
+      order = await this.orders.get(id);
     } catch {
-      if (this.state.value?.order.id === now.order.id) {
-        const reads = this.readState.value;
+      if (this.state.peek()?.order.id === id) {
+        const reads = this.readState.peek();
         this.readState.value = { ...reads, failedReads: reads.failedReads + 1 };
       }
-      return;
+      return null;
     }
-    const latest = this.state.value;
-    if (ticket <= this.appliedTicket || !latest || latest.order.id !== order.id) return;
+    const latest = this.state.peek();
+    if (ticket <= this.appliedTicket || !latest || latest.order.id !== order.id) return order;
     this.appliedTicket = ticket;
     this.setFollowed({ order, storeName: latest.storeName });
+    return order;
   }
 
   /**
@@ -113,9 +186,38 @@ export class ActiveOrderService {
     });
   }
 
-  /** Drops any refresh still in flight; the root calls this when it goes away. */
+  /** Stops the poll and drops any refresh still in flight; the root calls this when it goes away. */
   dispose(): void {
+    this.stopTimer();
+    for (const stop of this.unsubscribe.splice(0)) stop();
     this.appliedTicket = this.lastTicket = this.lastTicket + 1;
+  }
+
+  private period(): number {
+    return pollPeriod('orderTracking', this.push?.isLive.peek() ?? false);
+  }
+
+  /** Polls while someone watches a followed order that is not final; a changed period starts again. */
+  private syncTimer(): void {
+    const now = this.state.peek();
+    if (this.watchers <= 0 || !now || isOrderFinal(now.order)) this.stopTimer();
+    else if (this.timer === null || this.timerMs !== this.period()) this.restartTimer();
+  }
+
+  private restartTimer(): void {
+    this.stopTimer();
+    this.timerMs = this.period();
+    // A tick that finds the last read still on its way is skipped, so slow answers never pile up.
+    this.timer = setInterval(() => {
+      if (this.isTicking) return;
+      this.isTicking = true;
+      void this.refresh().finally(() => (this.isTicking = false));
+    }, this.timerMs);
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
   }
 
   private apply(next: FollowedOrder | null): void {
@@ -130,5 +232,6 @@ export class ActiveOrderService {
       this.readState.value = { lastRead: next ? new Date() : null, failedReads: 0 };
       this.state.value = next;
     });
+    this.syncTimer();
   }
 }

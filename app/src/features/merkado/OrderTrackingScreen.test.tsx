@@ -5,7 +5,8 @@ import { http, HttpResponse } from 'msw';
 import { mockRoute } from '../../../test/api';
 import { API_BASE, server } from '../../../test/msw';
 import { makeMerchantOrder, makeMerchantOrderJson } from '../../../test/factories/order';
-import { renderScreen } from '../../../test/render';
+import { makeRegistry, renderScreen } from '../../../test/render';
+import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
 import { fakePush } from '../../../test/fakePush';
 import { ActiveOrderService } from '@data/services/ActiveOrderService';
 import { OrderTrackingScreen } from './OrderTrackingScreen';
@@ -13,7 +14,8 @@ import { OrderTrackingScreen } from './OrderTrackingScreen';
 type Json = Record<string, unknown>;
 
 function openTracking(order: Json = {}, push?: ReturnType<typeof fakePush>) {
-  const activeOrder = new ActiveOrderService({ get: vi.fn() });
+  const api = makeRegistry().api;
+  const activeOrder = new ActiveOrderService(new MerchantOrdersRepository(api), push?.notifications);
   const view = renderScreen(<div data-testid="Home" />, {
     services: { activeOrder, ...(push ? { notifications: push.notifications } : {}) },
   });
@@ -110,7 +112,7 @@ describe('OrderTrackingScreen, the summary', () => {
 });
 
 describe('OrderTrackingScreen, following the order', () => {
-  it('polls every 5 seconds from 5 seconds on, updating the page and the followed order; failures are skipped', async () => {
+  it('polls every 5 seconds from 5 seconds on, updating the page and the followed order, until it is final; failures are skipped', async () => {
     let status = 'accepted';
     let isDown = false;
     const polls = mockRoute('get', '/merchant-orders/:id', () =>
@@ -137,9 +139,9 @@ describe('OrderTrackingScreen, following the order', () => {
     await advance(5000);
     await waitFor(() => expect(reachedCount()).toBe(7));
     expect(activeOrder.current?.order.status).toBe('completed');
-    // A final order is still polled while the page is open.
+    // A final order is as it will stay: the poll ends.
     await advance(5000);
-    expect(polls).toHaveLength(4);
+    expect(polls).toHaveLength(3);
   });
 
   it('polls every 30 s while pushes arrive live, at once on a stage pushed for it, every 5 s once the stream drops', async () => {

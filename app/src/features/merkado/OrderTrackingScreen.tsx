@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useMounted } from '@core/hooks/useMounted';
 import { useNavigator } from '@core/routes/Navigator';
 import { Icon } from '@core/ui/Icon';
@@ -6,17 +6,15 @@ import { IconButton } from '@core/ui/IconButton';
 import { Scaffold } from '@core/ui/Scaffold';
 import { isOrderFinal } from '@data/models/merchantOrder';
 import type { MerchantOrder } from '@data/models/merchantOrder';
-import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
 import { useService } from '@shared/registry';
-import { isAboutOrder } from '@core/platform/pushAbout';
-import { useLivePoll } from '@shared/useLivePoll';
 import { _OrderStages } from './_OrderStages';
 import { _OrderSummary } from './_OrderSummary';
 import { OrderReceipt } from '@features/orders/OrderReceipt';
 import { merkadoTheme } from './merkadoTheme';
 import { noteTrackingClosed, noteTrackingOpen } from '@shared/bars/MiniOrderBarRoute';
+import { useWatchFollowedOrder } from '@shared/bars/MiniOrderBar';
 import { OfflineNotice } from '@shared/offline/OfflineNotice';
-import { useLiveStatus } from '@shared/offline/liveStatus';
+import { FAILED_READS_FOR_OFFLINE, useDeviceOffline } from '@shared/offline/liveStatus';
 import s from './OrderTrackingScreen.module.css';
 import stale from './stale.module.css';
 
@@ -30,48 +28,42 @@ export const TRACKING_TEXTS = {
 type Props = { order: MerchantOrder; storeName: string };
 
 /**
- * Follows a placed store order through its stages, re-reading it every 5 seconds (every 30 s while
- * pushes arrive live; each stage is pushed and reads the order at once).
+ * A placed store order through its stages, as the app's followed order (`ActiveOrderService`) holds it:
+ * the service reads it (every 5 seconds, every 30 s while pushes arrive live, at once on a stage pushed)
+ * until it is final, and the page only reads the service. A finished order opened from the list is not
+ * followed: the page reads it once through the service and shows that copy.
  */
 export function OrderTrackingScreen({ order: placed, storeName }: Props) {
-  const api = useService('api');
   const activeOrder = useService('activeOrder');
-  const repo = useMemo(() => new MerchantOrdersRepository(api), [api]);
   const navigator = useNavigator();
   const isMounted = useMounted();
-  const [order, setOrder] = useState(placed);
-  const live = useLiveStatus();
+  // The page's own copy, for an order the service does not follow.
+  const [local, setLocal] = useState(placed);
+  const followed = activeOrder.followed.value;
+  const isFollowed = followed?.order.id === placed.id;
+  const order = isFollowed && followed ? followed.order : local;
 
   useEffect(() => {
-    // The order handed in was read when the service last read it (opened from the bar), else just now.
-    const followed = activeOrder.current;
-    const { lastRead } = activeOrder.reads.value;
-    live.readSucceeded(followed?.order.id === placed.id && lastRead ? lastRead : new Date());
-    if (!isOrderFinal(placed)) activeOrder.follow(placed, storeName);
+    if (activeOrder.current?.order.id !== placed.id) {
+      if (!isOrderFinal(placed)) activeOrder.follow(placed, storeName);
+      else
+        void activeOrder.refresh(placed.id).then((fresh) => {
+          if (fresh && isMounted()) setLocal(fresh);
+        });
+    }
     // A reload while this page is open comes back to it.
     noteTrackingOpen(placed.id);
     return () => noteTrackingClosed(placed.id);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the page opens
   }, []);
+  useWatchFollowedOrder();
 
-  // Keeps polling after a final status, for as long as the screen is open.
-  useLivePoll(
-    async () => {
-      let fresh: MerchantOrder;
-      try {
-        fresh = await repo.get(order.id);
-      } catch {
-        if (isMounted()) live.readFailed();
-        return;
-      }
-      if (!isMounted()) return;
-      live.readSucceeded();
-      setOrder(fresh);
-      activeOrder.update(fresh);
-    },
-    'orderTracking',
-    { isNews: (message) => isAboutOrder(message, placed.id) },
-  );
+  const isDeviceOffline = useDeviceOffline();
+  const { lastRead, failedReads } = activeOrder.reads.value;
+  const live = {
+    isOffline: isFollowed && (isDeviceOffline || failedReads >= FAILED_READS_FOR_OFFLINE),
+    lastUpdated: isFollowed ? lastRead : null,
+  };
 
   const isFinal = isOrderFinal(order);
   return (

@@ -1,11 +1,12 @@
-import { useNavigator } from '@core/routes/Navigator';
+import { useEffect, useRef } from 'preact/hooks';
+import { useIsTopPage, useNavigator } from '@core/routes/Navigator';
 import { Icon } from '@core/ui/Icon';
 import { ORDER_STAGES, isOrderFinal } from '@data/models/merchantOrder';
 import type { MerchantOrder } from '@data/models/merchantOrder';
 import type { FollowedOrder } from '@data/services/ActiveOrderService';
 import { FAILED_READS_FOR_OFFLINE, offlineText, useDeviceOffline } from '../offline/liveStatus';
 import { useService } from '../registry';
-import { useLivePoll } from '../useLivePoll';
+import { useDocumentShown } from '../useLivePoll';
 import s from './MiniOrderBar.module.css';
 
 import { ORDER_TRACKING_ROUTE } from './MiniOrderBarRoute';
@@ -16,6 +17,28 @@ export { ORDER_TRACKING_ROUTE };
 export function orderStatusLabel(order: MerchantOrder): string {
   if (order.status === 'cancelled') return 'Cancelled';
   return ORDER_STAGES.find((stage) => stage.status === order.status)?.label ?? order.status;
+}
+
+/**
+ * Has the followed order polled by its service while this page is the one shown and the app is in the
+ * foreground; back in view, it is read at once.
+ */
+export function useWatchFollowedOrder(): void {
+  const activeOrder = useService('activeOrder');
+  const isTopPage = useIsTopPage();
+  const isDocumentShown = useDocumentShown();
+  const isWatched = isTopPage && isDocumentShown;
+  const wasUnseen = useRef(false);
+  useEffect(() => {
+    if (!isWatched) {
+      wasUnseen.current = true;
+      return;
+    }
+    const release = activeOrder.watch();
+    if (wasUnseen.current) void activeOrder.refresh();
+    wasUnseen.current = false;
+    return release;
+  }, [activeOrder, isWatched]);
 }
 
 type Props = {
@@ -29,10 +52,8 @@ export function MiniOrderBar({ onOpen }: Props = {}) {
   const navigator = useNavigator();
   const followed = activeOrder.followed.value;
   const isLive = followed !== null && !isOrderFinal(followed.order);
-  // While a live order is followed, the bar keeps it up to date itself. Pages under the top one stay
-  // mounted: the poll goes only while the bar's page is the one shown, so it never doubles the
-  // tracking page's own.
-  useLivePoll(() => activeOrder.refresh(), 'followedOrder', { enabled: isLive });
+  // Pages under the top one stay mounted: the bar watches only while its page is the one shown.
+  useWatchFollowedOrder();
   const isDeviceOffline = useDeviceOffline();
   const { lastRead, failedReads } = activeOrder.reads.value;
   // Only a live order can move on meanwhile; a final one is as it will stay.
