@@ -1,6 +1,7 @@
 import { batch, effect, signal } from '@preact/signals';
+import { followPushStream } from './pushStream';
+import type { PushSource } from './pushStream';
 import type { ReadonlySignal } from '@preact/signals';
-import type { PushMessage } from '@core/platform/push';
 import { isAboutOrder } from '@core/platform/pushAbout';
 import { pollPeriod } from '@core/pollIntervals';
 import { isOrderFinal } from '../models/merchantOrder';
@@ -15,11 +16,7 @@ export type OrderReads = { readonly lastRead: Date | null; readonly failedReads:
 
 type OrderSource = Pick<MerchantOrdersRepository, 'get'> & Partial<Pick<MerchantOrdersRepository, 'mine'>>;
 
-/** Where push messages come from (the notification service), and whether they arrive live. */
-export type OrderPushSource = {
-  readonly isLive: ReadonlySignal<boolean>;
-  onMessage(listener: (message: PushMessage) => void): () => void;
-};
+export type OrderPushSource = PushSource;
 
 /**
  * The one owner of the store order the customer is following, for the whole run: the tracking page and
@@ -52,20 +49,15 @@ export class ActiveOrderService {
     private readonly push?: OrderPushSource,
   ) {
     if (!push) return;
-    let wasLive = push.isLive.peek();
     this.unsubscribe.push(
-      effect(() => {
-        const isLive = push.isLive.value;
-        if (isLive === wasLive) return;
-        wasLive = isLive;
-        if (this.timer === null) return;
-        this.restartTimer();
-        // A message may have been missed while the stream went down.
-        if (!isLive) void this.refresh();
-      }),
-      push.onMessage((message) => {
-        const now = this.state.peek();
-        if (this.timer !== null && now && isAboutOrder(message, now.order.id)) void this.refresh();
+      ...followPushStream(push, {
+        isPolling: () => this.timer !== null,
+        restartTimer: () => this.restartTimer(),
+        readNow: () => void this.refresh(),
+        onMessage: (message) => {
+          const now = this.state.peek();
+          if (this.timer !== null && now && isAboutOrder(message, now.order.id)) void this.refresh();
+        },
       }),
     );
   }

@@ -1,6 +1,7 @@
 import { computed, effect, signal } from '@preact/signals';
+import { followPushStream } from './pushStream';
+import type { PushSource } from './pushStream';
 import type { ReadonlySignal } from '@preact/signals';
-import type { PushMessage } from '@core/platform/push';
 import { isAboutBooking } from '@core/platform/pushAbout';
 import { pollPeriod } from '@core/pollIntervals';
 import { isActive } from '../models/booking';
@@ -17,11 +18,7 @@ export function awaitsRating(booking: Booking): boolean {
   return booking.status === 'completed' && !booking.rated;
 }
 
-/** Where push messages come from (the notification service), and whether they arrive live. */
-export type RidePushSource = {
-  readonly isLive: ReadonlySignal<boolean>;
-  onMessage(listener: (message: PushMessage) => void): () => void;
-};
+export type RidePushSource = PushSource;
 
 /**
  * The customer's current booking for the whole run, re-read every 4 seconds while it is active: the one
@@ -76,24 +73,19 @@ export class ActiveRideService {
     private readonly push?: RidePushSource,
   ) {
     if (!push) return;
-    let wasLive = push.isLive.peek();
     this.unsubscribe.push(
-      effect(() => {
-        const isLive = push.isLive.value;
-        if (isLive === wasLive) return;
-        wasLive = isLive;
-        if (this.timer === null) return;
-        this.restartTimer();
-        // A message may have been missed while the stream went down.
-        if (!isLive) void this.poll();
-      }),
-      push.onMessage((message) => {
-        const tracked = this.state.peek();
-        if (this.timer !== null && tracked && isAboutBooking(message, tracked.id)) {
-          void this.poll();
-        } else if (message.data?.kind === 'booking_completed') {
-          void this.holdForRating(Number(message.data.booking_id));
-        }
+      ...followPushStream(push, {
+        isPolling: () => this.timer !== null,
+        restartTimer: () => this.restartTimer(),
+        readNow: () => void this.poll(),
+        onMessage: (message) => {
+          const tracked = this.state.peek();
+          if (this.timer !== null && tracked && isAboutBooking(message, tracked.id)) {
+            void this.poll();
+          } else if (message.data?.kind === 'booking_completed') {
+            void this.holdForRating(Number(message.data.booking_id));
+          }
+        },
       }),
     );
   }
