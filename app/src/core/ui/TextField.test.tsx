@@ -65,7 +65,13 @@ describe('TextField', () => {
     await userEvent.click(box);
     expect(document.activeElement).toBe(input);
     input.blur();
-    await userEvent.click(box.querySelector('svg') as Element);
+    // The icon's drawing comes in its own chunk: click it once it is there.
+    const icon = await waitFor(() => {
+      const svg = box.querySelector('svg');
+      if (!svg) throw new Error('the icon is not drawn yet');
+      return svg;
+    });
+    await userEvent.click(icon);
     // On a loaded machine the focus can land a tick after the click's last event.
     await waitFor(() => expect(document.activeElement).toBe(input));
     input.blur();
