@@ -58,7 +58,7 @@ describe('one server per data folder', () => {
     const db = new Database(path.join(dataDir, 'vantaro.sqlite'), { readonly: true });
     const applied = db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get() as { n: number };
     const files = fs
-      .readdirSync(path.join(serverDir, 'src', 'db', 'migrations'))
+      .readdirSync(path.join(serverDir, 'src', 'db', 'migrations', 'sqlite'))
       .filter((f) => f.endsWith('.sql'));
     expect(applied.n).toBe(files.length);
     db.close();
