@@ -90,11 +90,8 @@ export type BuildOptions = {
 };
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<BuiltApp> {
-  const db = options.db ?? openDatabase(settings.database);
-  const uploadsDir = path.join(
-    settings.dataDir,
-    settings.database === ':memory:' ? 'test-uploads' : 'uploads',
-  );
+  const db = options.db ?? (await openDatabase(settings));
+  const uploadsDir = settings.uploadsDir;
   const ctx: Ctx = {
     db,
     settings,
@@ -224,7 +221,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   app.addHook('onClose', async () => {
-    if (!options.db) db.close();
+    if (!options.db) await db.close();
   });
   return { app, ctx, outbox };
 }

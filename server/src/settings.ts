@@ -13,8 +13,14 @@ export type Settings = {
   /** Lets DEV_CODES stay on while the server listens beyond this machine. */
   allowDevCodesOnNetwork: boolean;
   dataDir: string;
-  /** SQLite file path, or ":memory:". */
+  /** SQLite file path, or ":memory:"; used when no PostgreSQL address is set. */
   database: string;
+  /** PostgreSQL address (DATABASE_URL, postgres://…): every instance given it shares one database. */
+  databaseUrl: string | null;
+  /** Tests only: each server gets a fresh PostgreSQL database made from the migrated template. */
+  databaseFresh: boolean;
+  /** Folder of the uploads, which every instance must share (UPLOADS_DIR); DATA_DIR/uploads by default. */
+  uploadsDir: string;
   /** When true the sign-in reply carries the code (local use only). */
   devCodes: boolean;
   /** Holds every JSON reply to its route's response schema (tests and journeys). */
@@ -71,6 +77,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowDevCodesOnNetwork: flag(env.ALLOW_DEV_CODES_ON_NETWORK),
     dataDir,
     database: env.DATABASE?.trim() || path.join(dataDir, 'vantaro.sqlite'),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    databaseFresh: false,
+    uploadsDir: path.resolve(env.UPLOADS_DIR?.trim() || path.join(dataDir, 'uploads')),
     devCodes: flag(env.DEV_CODES),
     validateReplies: flag(env.VALIDATE_REPLIES),
     adminKey: env.ADMIN_KEY ?? '',
@@ -115,14 +124,25 @@ export function settingsProblem(settings: Settings): string | null {
   return null;
 }
 
-/** Settings for tests: an in-memory database and dev codes on. */
+/**
+ * Settings for tests: an in-memory database and dev codes on; a fresh PostgreSQL database for each server
+ * instead when TEST_DATABASE_URL names the test run's throwaway PostgreSQL.
+ */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return {
+  const postgres = process.env.TEST_DATABASE_URL?.trim() || null;
+  const settings: Settings = {
     ...loadSettings({}),
     database: ':memory:',
+    databaseUrl: postgres,
+    databaseFresh: postgres !== null,
     devCodes: true,
     validateReplies: true,
     adminKey: 'test-admin-key',
     ...overrides,
   };
+  if (overrides.uploadsDir === undefined) {
+    const folder = settings.database === ':memory:' ? 'test-uploads' : 'uploads';
+    settings.uploadsDir = path.join(settings.dataDir, folder);
+  }
+  return settings;
 }

@@ -14,6 +14,7 @@ import { postLedger } from './wallet';
 import type { FeedRow } from './matching';
 import { forgetOfferCounts, offerCounts } from './matching';
 import { prepared } from './sql';
+import { legacy } from '../db/sqlite';
 
 export type BookingRow = {
   id: number;
@@ -267,33 +268,35 @@ export function completeBooking(
   at: string,
   proof?: Proof,
 ): void {
-  db.transaction(() => {
-    const changes = prepared(
-      db,
-      `UPDATE bookings SET status = 'completed', completed_at = ?,
+  legacy(db)
+    .transaction(() => {
+      const changes = prepared(
+        db,
+        `UPDATE bookings SET status = 'completed', completed_at = ?,
            pod_photo_path = COALESCE(?, pod_photo_path), pod_receiver_name = COALESCE(?, pod_receiver_name),
            pod_note = COALESCE(?, pod_note)
          WHERE id = ? AND status = 'ongoing' AND driver_id = ?`,
-    ).run(
-      at,
-      proof?.photoPath ?? null,
-      proof?.receiverName ?? null,
-      proof?.note ?? null,
-      booking.id,
-      booking.driver_id,
-    ).changes;
-    if (changes !== 1) throw conflict('This booking is not under way.');
-    const fee = toCents(settings.platformFee);
-    if (fee > 0 && booking.driver_id !== null) {
-      postLedger(db, {
-        driverId: booking.driver_id,
-        type: 'platform_fee_deduction',
-        direction: 'debit',
-        amountCents: fee,
-        description: `Platform fee for booking #${booking.id}`,
-        bookingId: booking.id,
+      ).run(
         at,
-      });
-    }
-  }).immediate();
+        proof?.photoPath ?? null,
+        proof?.receiverName ?? null,
+        proof?.note ?? null,
+        booking.id,
+        booking.driver_id,
+      ).changes;
+      if (changes !== 1) throw conflict('This booking is not under way.');
+      const fee = toCents(settings.platformFee);
+      if (fee > 0 && booking.driver_id !== null) {
+        postLedger(db, {
+          driverId: booking.driver_id,
+          type: 'platform_fee_deduction',
+          direction: 'debit',
+          amountCents: fee,
+          description: `Platform fee for booking #${booking.id}`,
+          bookingId: booking.id,
+          at,
+        });
+      }
+    })
+    .immediate();
 }

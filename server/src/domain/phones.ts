@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { badRequest, HttpError } from '../http/errors';
+import { legacy } from '../db/sqlite';
 
 /** Said when a number is written with a 0 right after its "+" (or after a leading 00). */
 export const PLUS_ZERO_MESSAGE =
@@ -47,7 +48,7 @@ export type PhoneDuplicate = { number: string; accounts: { id: number; phone: st
  */
 export function findPhoneDuplicates(db: Db): PhoneDuplicate[] {
   const byNumber = new Map<string, { id: number; phone: string }[]>();
-  for (const row of db.prepare('SELECT id, phone FROM accounts ORDER BY id').iterate() as Iterable<{
+  for (const row of legacy(db).prepare('SELECT id, phone FROM accounts ORDER BY id').iterate() as Iterable<{
     id: number;
     phone: string;
   }>) {

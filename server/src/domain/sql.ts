@@ -1,9 +1,13 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
+import { legacy } from '../db/sqlite';
 
 const caches = new WeakMap<Db, Map<string, Statement>>();
 
-/** A prepared statement for the SQL text, compiled once per database and reused. */
+/**
+ * Transitional: a better-sqlite3 statement for code not yet moved to the database's own calls
+ * (`db.get`, `db.all`, `db.run`).
+ */
 export function prepared(db: Db, sql: string): Statement {
   let cache = caches.get(db);
   if (!cache) {
@@ -13,16 +17,16 @@ export function prepared(db: Db, sql: string): Statement {
   let statement = cache.get(sql);
   if (!statement) {
     if (cache.size > 1000) cache.clear();
-    statement = db.prepare(sql);
+    statement = legacy(db).prepare(sql);
     cache.set(sql, statement);
   }
   return statement;
 }
 
 /**
- * Runs `work` in a transaction that takes the write lock before its first read (BEGIN IMMEDIATE), so a
- * read-then-write step never meets a concurrent writer halfway and fails with SQLITE_BUSY.
+ * Transitional: runs synchronous `work` in one SQLite write transaction (BEGIN IMMEDIATE). Code moved
+ * to the database's own calls uses `await legacy(db).transaction(async () => …)` instead.
  */
 export function writeTransaction<T>(db: Db, work: () => T): T {
-  return db.transaction(work).immediate();
+  return legacy(db).transaction(work).immediate();
 }

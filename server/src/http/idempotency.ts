@@ -4,6 +4,7 @@ import { requireAccount } from '../auth/session';
 import type { Ctx } from '../context';
 import { prepared, writeTransaction } from '../domain/sql';
 import { badRequest, conflict, HttpError } from './errors';
+import { legacy } from '../db/sqlite';
 
 /** Posts that take an `Idempotency-Key`; each keeps its own keys. */
 export type IdempotencyScope = 'bookings' | 'merchant-orders' | 'trip-steps' | 'messages';
@@ -103,7 +104,7 @@ export function idempotent(
     const writtenHash = sha256(JSON.stringify(request.body ?? null));
 
     // One immediate transaction: of two concurrent repeats exactly one claims the key.
-    const outcome = ctx.db
+    const outcome = legacy(ctx.db)
       .transaction((): Outcome => {
         const row = prepared(
           ctx.db,

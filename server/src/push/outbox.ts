@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { prepared } from '../domain/sql';
+import { legacy } from '../db/sqlite';
 
 /** What a phone is told: a notification part and a few keys the app may act on. */
 export type PushMessage = {
@@ -58,7 +59,7 @@ export class PushOutbox {
          SELECT id FROM push_messages WHERE device_token = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
     );
     const delivered: [string, number, DeliveredPush][] = [];
-    this.db.transaction(() => {
+    legacy(this.db).transaction(() => {
       if (now.getTime() - this.purgedAt >= PURGE_EVERY_MS) {
         this.purgedAt = now.getTime();
         this.purgeOlderThan(new Date(now.getTime() - KEEP_MS));

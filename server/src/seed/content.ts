@@ -8,14 +8,15 @@ import { ANNOUNCEMENT_SEED } from './content/announcements';
 import { DESTINATION_CATEGORY_SEED, DESTINATION_SEED } from './content/destinations';
 import { FARE_RATE_SEED } from './content/fareRates';
 import { MERCHANT_SEED } from './content/merchants';
+import { legacy } from '../db/sqlite';
 
 function isEmpty(db: Db, table: string): boolean {
   // Table names come from this file only, never from outside input.
-  return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
+  return legacy(db).prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
 }
 
 function seedPlaces(db: Db): void {
-  const insert = db.prepare(
+  const insert = legacy(db).prepare(
     `INSERT INTO places (id, name, municipality, municipality_code, lat, lng, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -28,7 +29,7 @@ function seedPlaces(db: Db): void {
 }
 
 function seedFareRates(db: Db): void {
-  const insert = db.prepare(
+  const insert = legacy(db).prepare(
     'INSERT INTO fare_rates (vehicle_type, label, base_fare, per_km, sort_order) VALUES (?, ?, ?, ?, ?)',
   );
   FARE_RATE_SEED.forEach((rate, index) =>
@@ -39,13 +40,13 @@ function seedFareRates(db: Db): void {
 const art = (name: string) => `/media/art/${name}.png`;
 
 function seedMerchants(db: Db): void {
-  const insertMerchant = db.prepare(
+  const insertMerchant = legacy(db).prepare(
     `INSERT INTO merchants (name, category, address, description, rating, accent, logo_url, cover_url, image_url,
        store_state, prep_time_minutes, delivery_available, pickup_available, is_featured, gcash_number, maya_number,
        sort_order, opens_at, closes_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertProduct = db.prepare(
+  const insertProduct = legacy(db).prepare(
     `INSERT INTO products (merchant_id, name, category, description, photo_url, price, discount, status, is_featured,
        out_of_stock, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -93,16 +94,16 @@ function seedMerchants(db: Db): void {
 }
 
 function seedDestinations(db: Db): void {
-  const insertCategory = db.prepare(
+  const insertCategory = legacy(db).prepare(
     'INSERT OR IGNORE INTO destination_categories (value, label, sort_order) VALUES (?, ?, ?)',
   );
   DESTINATION_CATEGORY_SEED.forEach((c, index) => insertCategory.run(c.value, c.label, index));
-  const insertDestination = db.prepare(
+  const insertDestination = legacy(db).prepare(
     `INSERT INTO tourist_destinations (name, slug, category_value, short_description, description, address, lat, lng,
        entrance_fee, opening_hours, best_time_to_visit, contact_number, featured_image_url, is_featured, sort_order)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertPicture = db.prepare(
+  const insertPicture = legacy(db).prepare(
     'INSERT INTO destination_gallery (destination_id, url, sort_order) VALUES (?, ?, ?)',
   );
   DESTINATION_SEED.forEach((d, order) => {
@@ -132,7 +133,7 @@ function seedDestinations(db: Db): void {
 function seedAdvertisements(ctx: Ctx): void {
   ADVERTISEMENT_SEED.forEach(({ destinationSlug, ...ad }, index) => {
     const destination = destinationSlug
-      ? (ctx.db.prepare('SELECT id FROM tourist_destinations WHERE slug = ?').get(destinationSlug) as
+      ? (legacy(ctx.db).prepare('SELECT id FROM tourist_destinations WHERE slug = ?').get(destinationSlug) as
           { id: number } | undefined)
       : undefined;
     insertAdvertisement(ctx, { ...ad, reference_id: destination?.id ?? null }, index);
@@ -142,12 +143,14 @@ function seedAdvertisements(ctx: Ctx): void {
 /** Fills each empty content table with the service area's catalogue; tables that hold rows are left alone. */
 export function seedContent(ctx: Ctx): void {
   const { db } = ctx;
-  db.transaction(() => {
-    if (isEmpty(db, 'places')) seedPlaces(db);
-    if (isEmpty(db, 'fare_rates')) seedFareRates(db);
-    if (isEmpty(db, 'merchants')) seedMerchants(db);
-    if (isEmpty(db, 'tourist_destinations')) seedDestinations(db);
-    if (isEmpty(db, 'announcements')) ANNOUNCEMENT_SEED.forEach((a) => insertAnnouncement(ctx, a));
-    if (isEmpty(db, 'advertisements')) seedAdvertisements(ctx);
-  }).immediate();
+  legacy(db)
+    .transaction(() => {
+      if (isEmpty(db, 'places')) seedPlaces(db);
+      if (isEmpty(db, 'fare_rates')) seedFareRates(db);
+      if (isEmpty(db, 'merchants')) seedMerchants(db);
+      if (isEmpty(db, 'tourist_destinations')) seedDestinations(db);
+      if (isEmpty(db, 'announcements')) ANNOUNCEMENT_SEED.forEach((a) => insertAnnouncement(ctx, a));
+      if (isEmpty(db, 'advertisements')) seedAdvertisements(ctx);
+    })
+    .immediate();
 }

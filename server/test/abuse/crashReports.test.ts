@@ -3,6 +3,7 @@ import type { TestApp } from '../helpers';
 import { ADMIN_KEY, adminHeaders, bearer, signIn, startTestApp } from '../helpers';
 import { CRASH_REPORT_BUDGET, crashReportTotals } from '../../src/routes/crashReportsBudget';
 import { ClientLimiter } from '../../src/routes/crashReportsLimiter';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -31,7 +32,7 @@ type Stored = {
   url: string;
   user_agent: string;
 };
-const stored = () => t.ctx.db.prepare('SELECT * FROM crash_reports ORDER BY id').all() as Stored[];
+const stored = () => legacy(t.ctx.db).prepare('SELECT * FROM crash_reports ORDER BY id').all() as Stored[];
 
 describe('secrets in crash reports', () => {
   const token = 'c0ffee'.repeat(10) + '1234'; // a session token: 32 random bytes as hex
@@ -100,7 +101,7 @@ describe('secrets in crash reports', () => {
 describe('the crash reports budget', () => {
   const insert = (createdAt: string, sizeBytes = 10) =>
     Number(
-      t.ctx.db
+      legacy(t.ctx.db)
         .prepare(
           `INSERT INTO crash_reports (edition, message, stack, url, user_agent, size_bytes, created_at)
            VALUES ('driver', 'old', '', '', '', ?, ?)`,
@@ -109,14 +110,14 @@ describe('the crash reports budget', () => {
     );
 
   it('drops the oldest reports past the rows budget', async () => {
-    const fill = t.ctx.db.transaction(() => {
+    const fill = legacy(t.ctx.db).transaction(() => {
       for (let i = 0; i < CRASH_REPORT_BUDGET.maxRows; i++) insert('2026-03-07T05:00:00.000Z');
     });
     fill();
     const firstId = (stored()[0] as Stored).id;
     expect((await report({ message: 'new' })).statusCode).toBe(202);
     expect(crashReportTotals(t.ctx.db).row_count).toBe(CRASH_REPORT_BUDGET.maxRows);
-    const ids = t.ctx.db.prepare('SELECT MIN(id) AS min, COUNT(*) AS n FROM crash_reports').get();
+    const ids = legacy(t.ctx.db).prepare('SELECT MIN(id) AS min, COUNT(*) AS n FROM crash_reports').get();
     expect(ids).toEqual({ min: firstId + 1, n: CRASH_REPORT_BUDGET.maxRows });
   });
 
@@ -127,7 +128,9 @@ describe('the crash reports budget', () => {
     const left = stored();
     expect(left.map((r) => r.id)).not.toContain(big);
     expect(left.map((r) => r.id)).toContain(small);
-    const sum = t.ctx.db.prepare('SELECT COUNT(*) AS n, SUM(size_bytes) AS bytes FROM crash_reports').get();
+    const sum = legacy(t.ctx.db)
+      .prepare('SELECT COUNT(*) AS n, SUM(size_bytes) AS bytes FROM crash_reports')
+      .get();
     const totals = crashReportTotals(t.ctx.db);
     expect(sum).toEqual({ n: totals.row_count, bytes: totals.byte_count });
     expect(totals.byte_count).toBeLessThanOrEqual(CRASH_REPORT_BUDGET.maxBytes);

@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../src/db/database';
+import { openSqlite } from '../../src/db/database';
 import { backupDatabase } from '../../src/ops/backup';
 import type { Settings } from '../../src/settings';
 import { settingsProblem, testSettings } from '../../src/settings';
 import type { TestApp } from '../helpers';
 import { call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../helpers';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -107,22 +108,22 @@ describe('sessions', () => {
       expect(res.json().message).toBe('Your session has ended. Sign in again.');
     }
     expect((await call(t.app, 'GET', '/api/auth/me', other.token)).statusCode).toBe(200);
-    expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get()).toEqual({ n: 0 });
-    expect(t.ctx.db.prepare('SELECT is_online FROM drivers').get()).toEqual({ is_online: 0 });
+    expect(legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM device_tokens').get()).toEqual({ n: 0 });
+    expect(legacy(t.ctx.db).prepare('SELECT is_online FROM drivers').get()).toEqual({ is_online: 0 });
   });
 });
 
 describe('the database on disk', () => {
   it('runs with WAL, NORMAL sync and foreign keys, and backs up to a consistent copy while open', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-backup-'));
-    const db = openDatabase(path.join(dir, 'vantaro.sqlite'));
+    const db = openSqlite(path.join(dir, 'vantaro.sqlite'));
     expect([
-      db.pragma('journal_mode', { simple: true }),
-      db.pragma('synchronous', { simple: true }),
-      db.pragma('foreign_keys', { simple: true }),
-      db.pragma('busy_timeout', { simple: true }),
+      legacy(db).pragma('journal_mode', { simple: true }),
+      legacy(db).pragma('synchronous', { simple: true }),
+      legacy(db).pragma('foreign_keys', { simple: true }),
+      legacy(db).pragma('busy_timeout', { simple: true }),
     ]).toEqual(['wal', 1, 1, 5000]);
-    const insert = db.prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)');
+    const insert = legacy(db).prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)');
     for (let i = 0; i < 500; i += 1) insert.run(`0917${String(i).padStart(7, '0')}`, '2026-01-01T00:00:00Z');
 
     const backups = path.join(dir, 'backups');
@@ -130,7 +131,7 @@ describe('the database on disk', () => {
     let written = '';
     for (const now of days)
       written = await backupDatabase(path.join(dir, 'vantaro.sqlite'), backups, { now, keep: 2 });
-    db.close();
+    await db.close();
 
     expect(fs.readdirSync(backups).sort()).toEqual([
       'vantaro-20260102-020000.sqlite',

@@ -15,6 +15,7 @@ import {
   startTestApp,
 } from '../helpers';
 import { keptFiles, ownDataDir, removeDataDirs } from './uploadFolders';
+import { legacy } from '../../src/db/sqlite';
 
 const NOW = Date.parse('2025-03-10T02:15:00Z');
 const HOUR = 3_600_000;
@@ -90,7 +91,7 @@ describe("a driver's documents", () => {
       { name: 'selfie', filename: 'selfie.jpg', data: SCAN },
     ]);
     expect(submitted.statusCode).toBe(201);
-    const { id_photo_file: idPhoto } = t.ctx.db
+    const { id_photo_file: idPhoto } = legacy(t.ctx.db)
       .prepare('SELECT id_photo_file FROM verifications WHERE account_id = ?')
       .get(driver.userId) as { id_photo_file: string };
     for (const headers of [adminHeaders, bearer(driver.token)]) {
@@ -139,10 +140,10 @@ describe("a driver's documents", () => {
     const name = `${crypto.randomBytes(12).toString('hex')}.jpg`;
     const publicFile = path.join(t.ctx.uploadsDir, name);
     fs.writeFileSync(publicFile, SCAN);
-    t.ctx.db
+    legacy(t.ctx.db)
       .prepare('UPDATE drivers SET selfie_path = ? WHERE id = ?')
       .run(`/uploads/${name}`, driver.profileId);
-    t.ctx.db
+    legacy(t.ctx.db)
       .prepare(
         "INSERT INTO uploads (file, account_id, kind, bytes, created_at) VALUES (?, ?, 'picture', ?, 'then')",
       )
@@ -160,7 +161,7 @@ describe("a driver's documents", () => {
     expect(nameOf(profile.selfie_url)).toBe(name);
     expect((await read(profile.selfie_url)).rawPayload).toEqual(SCAN);
     expect(keptFiles(t.ctx)).toEqual([`private/${name}`, `private/${nameOf(licence)}`].sort());
-    const records = t.ctx.db.prepare('SELECT file FROM uploads WHERE file LIKE ?').all(`%${name}`);
+    const records = legacy(t.ctx.db).prepare('SELECT file FROM uploads WHERE file LIKE ?').all(`%${name}`);
     expect(records).toEqual([{ file: path.join(`${t.ctx.uploadsDir}-private`, name) }]);
   });
 });

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { freshPhone, signIn, startTestApp } from '../helpers';
-import { migrate } from '../../src/db/database';
+import { migrateSqlite } from '../../src/db/database';
 import { findPhoneDuplicates, phoneDuplicateLines, PLUS_ZERO_MESSAGE } from '../../src/domain/phones';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -100,7 +101,7 @@ describe('send limits', () => {
     t.ctx.now = () => new Date(later);
     expect((await ask(freshPhone(), OWNER)).statusCode).toBe(200);
     const rows = (table: string) =>
-      (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      (legacy(t.ctx.db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect([rows('otp_sends'), rows('otp_codes')]).toEqual([1, 1]);
     expect((await ask(phone, STRANGER)).statusCode).toBe(200);
   });
@@ -125,8 +126,11 @@ describe('phone forms', () => {
     const again = await signIn(t.app, '0044 20 7946 0958');
     expect(again.userId).toBe(first.userId);
     expect(
-      (t.ctx.db.prepare('SELECT phone FROM accounts WHERE id = ?').get(first.userId) as { phone: string })
-        .phone,
+      (
+        legacy(t.ctx.db).prepare('SELECT phone FROM accounts WHERE id = ?').get(first.userId) as {
+          phone: string;
+        }
+      ).phone,
     ).toBe('+442079460958');
   });
 
@@ -136,14 +140,14 @@ describe('phone forms', () => {
       const res = await ask(form, OWNER);
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toBe(PLUS_ZERO_MESSAGE);
-      expect(t.ctx.db.prepare('SELECT COUNT(*) AS n FROM otp_codes').get()).toEqual({ n: 0 });
+      expect(legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM otp_codes').get()).toEqual({ n: 0 });
     },
   );
 
   it('moves numbers kept as typed to the form sign-in uses, and lists the ones it cannot move', async () => {
     const add = (phone: string) =>
       Number(
-        t.ctx.db
+        legacy(t.ctx.db)
           .prepare("INSERT INTO accounts (phone, created_at) VALUES (?, '2026-01-01T00:00:00.000Z')")
           .run(phone).lastInsertRowid,
       );
@@ -153,8 +157,8 @@ describe('phone forms', () => {
     const national = add('09175550133');
     const clash = add('+09175550133');
     const clashToo = add('00639175550133');
-    t.ctx.db.prepare("DELETE FROM schema_migrations WHERE name = '221_phone_prefixes.sql'").run();
-    migrate(t.ctx.db);
+    legacy(t.ctx.db).prepare("DELETE FROM schema_migrations WHERE name = '221_phone_prefixes.sql'").run();
+    migrateSqlite(legacy(t.ctx.db));
 
     for (const [form, id] of [
       ['09175550111', plusZero],
@@ -166,7 +170,8 @@ describe('phone forms', () => {
     }
     // Nothing was merged: the accounts that would have met another are left as they were, and reported.
     const phoneOf = (id: number) =>
-      (t.ctx.db.prepare('SELECT phone FROM accounts WHERE id = ?').get(id) as { phone: string }).phone;
+      (legacy(t.ctx.db).prepare('SELECT phone FROM accounts WHERE id = ?').get(id) as { phone: string })
+        .phone;
     expect([phoneOf(clash), phoneOf(clashToo)]).toEqual(['+09175550133', '00639175550133']);
     expect(findPhoneDuplicates(t.ctx.db)).toEqual([
       {

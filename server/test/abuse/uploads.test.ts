@@ -7,6 +7,7 @@ import type { Settings } from '../../src/settings';
 import type { FormPart, TestApp, TestDriver } from '../helpers';
 import { call, JPEG_BYTES, jpegBytes, makeDriver, postForm, signIn, startTestApp } from '../helpers';
 import { keptFiles, ownDataDir, removeDataDirs } from './uploadFolders';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 /** The ongoing delivery of each driver, for its photo. */
@@ -280,7 +281,7 @@ describe('at start', () => {
 
     await start(settings);
     expect(keptFiles(t.ctx)).toEqual(['public/notes.txt', `public/${keptName}`].sort());
-    const records = t.ctx.db.prepare('SELECT account_id FROM uploads').all();
+    const records = legacy(t.ctx.db).prepare('SELECT account_id FROM uploads').all();
     expect(records).toEqual([{ account_id: keeper.userId }]);
     const me = await call(t.app, 'GET', '/api/auth/me', keeper.token);
     const served = await t.app.inject({ method: 'GET', url: new URL(me.json().data.avatar_url).pathname });

@@ -5,6 +5,7 @@ import { hashToken, newToken } from '../../src/auth/session';
 import type { Settings } from '../../src/settings';
 import { testSettings } from '../../src/settings';
 import { jpegBytes } from '../helpers';
+import { legacy } from '../../src/db/sqlite';
 
 export const ADMIN_KEY = 'test-admin-key';
 
@@ -25,10 +26,12 @@ export function signIn(
   phone = `0917${String(++phoneCounter).padStart(7, '0')}`,
 ): { id: number; token: string } {
   const now = ctx.now().toISOString();
-  const result = ctx.db.prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)').run(phone, now);
+  const result = legacy(ctx.db)
+    .prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)')
+    .run(phone, now);
   const id = Number(result.lastInsertRowid);
   const token = newToken();
-  ctx.db
+  legacy(ctx.db)
     .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
     .run(hashToken(token), id, now);
   return { id, token };

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { TestServer } from './helpers';
 import { admin, bearer, call, fuzzJsonBodies, ORIGIN, signIn, startServer } from './helpers';
+import { legacy } from '../../src/db/sqlite';
 
 type Json = Record<string, unknown>;
 
@@ -15,13 +16,13 @@ beforeAll(async () => {
   server = await startServer();
   alice = signIn(server.ctx);
   bob = signIn(server.ctx);
-  for (const row of server.ctx.db.prepare('SELECT id, name FROM merchants').all() as {
+  for (const row of legacy(server.ctx.db).prepare('SELECT id, name FROM merchants').all() as {
     id: number;
     name: string;
   }[]) {
     storeIds[row.name] = row.id;
   }
-  for (const row of server.ctx.db.prepare('SELECT id, name FROM products').all() as {
+  for (const row of legacy(server.ctx.db).prepare('SELECT id, name FROM products').all() as {
     id: number;
     name: string;
   }[]) {
@@ -279,11 +280,15 @@ describe('placing a store order', () => {
     ['a negative fee', () => cafeOrder({ delivery_fee: -5 }), 400],
     ['an unknown fulfillment', () => cafeOrder({ fulfillment: 'drone' }), 400],
   ] as [string, () => Json, number][])('refuses %s', async (_, body, expected) => {
-    const before = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_orders').get() as { n: number };
+    const before = legacy(server.ctx.db).prepare('SELECT COUNT(*) AS n FROM merchant_orders').get() as {
+      n: number;
+    };
     const { status, body: reply } = await place(alice.token, body());
     expect(status).toBe(expected);
     expect(reply.message).toEqual(expect.any(String));
-    const after = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_orders').get() as { n: number };
+    const after = legacy(server.ctx.db).prepare('SELECT COUNT(*) AS n FROM merchant_orders').get() as {
+      n: number;
+    };
     expect(after.n).toBe(before.n);
   });
 
@@ -297,7 +302,9 @@ describe('placing a store order', () => {
     [null, null, true],
     ['soon', '17:00', true],
   ])('holds a store open %s–%s to its hours: open %s', async (opensAt, closesAt, isOpen) => {
-    const setHours = server.ctx.db.prepare('UPDATE merchants SET opens_at = ?, closes_at = ? WHERE id = ?');
+    const setHours = legacy(server.ctx.db).prepare(
+      'UPDATE merchants SET opens_at = ?, closes_at = ? WHERE id = ?',
+    );
     setHours.run(opensAt, closesAt, cafe());
     try {
       const menu = await call(server.app, {

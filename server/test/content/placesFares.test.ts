@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TARNISA_PLACE_ROWS } from '@vantaro/contract';
 import type { TestServer } from './helpers';
 import { bearer, call, signIn, startServer } from './helpers';
+import { legacy } from '../../src/db/sqlite';
 
 let server: TestServer;
 let token: string;
@@ -27,7 +28,7 @@ describe('places', () => {
   it('seeds only once: a second start over the same database adds nothing', async () => {
     const { seedContent } = await import('../../src/seed/content');
     seedContent(server.ctx);
-    const count = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number };
+    const count = legacy(server.ctx.db).prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number };
     expect(count.n).toBe(56);
   });
 });

@@ -5,6 +5,7 @@ import { isOldEnough, privateUploadsDir } from '../../src/routes/content/verific
 import type { TestServer } from './helpers';
 import { admin, bearer, call, fuzzJsonBodies, JPEG, multipart, signIn, startServer } from './helpers';
 import { arrivingBody, keptFiles, ownDataDir, removeDataDirs } from '../abuse/uploadFolders';
+import { legacy } from '../../src/db/sqlite';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -63,7 +64,7 @@ async function failingMove<T>(run: () => Promise<T>, failAt: number): Promise<T>
 
 const statusOf = (id: number) =>
   (
-    server.ctx.db.prepare('SELECT verification_status AS s FROM accounts WHERE id = ?').get(id) as {
+    legacy(server.ctx.db).prepare('SELECT verification_status AS s FROM accounts WHERE id = ?').get(id) as {
       s: string;
     }
   ).s;
@@ -83,7 +84,7 @@ describe('verification', () => {
     expect(statusOf(user.id)).toBe('pending');
 
     // The pictures are kept, but outside the public uploads.
-    const row = server.ctx.db
+    const row = legacy(server.ctx.db)
       .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
       .get(user.id) as {
       id_photo_file: string;
@@ -178,7 +179,7 @@ describe('verification', () => {
       expect(result.body.message).toContain(message);
       expect(statusOf(user.id)).toBe('none');
       expect(keptFiles(server.ctx)).toEqual(before);
-      const rows = server.ctx.db
+      const rows = legacy(server.ctx.db)
         .prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?')
         .get(user.id);
       expect(rows).toEqual({ n: 0 });
@@ -203,12 +204,14 @@ describe('verification', () => {
       expect(result.body.message).toEqual(expect.any(String));
       expect(keptFiles(tight.ctx)).toEqual([]);
       expect(
-        tight.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(user.id),
+        legacy(tight.ctx.db).prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(user.id),
       ).toEqual({
         n: 0,
       });
       expect(
-        tight.ctx.db.prepare('SELECT verification_status AS s FROM accounts WHERE id = ?').get(user.id),
+        legacy(tight.ctx.db)
+          .prepare('SELECT verification_status AS s FROM accounts WHERE id = ?')
+          .get(user.id),
       ).toEqual({
         s: 'none',
       });
@@ -220,7 +223,7 @@ describe('verification', () => {
   it('keeps ID pictures out of every public path and answer', async () => {
     const user = signIn(server.ctx);
     expect((await submit(user.token)).status).toBe(201);
-    const row = server.ctx.db
+    const row = legacy(server.ctx.db)
       .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
       .get(user.id) as { id_photo_file: string; selfie_file: string };
     const privateDir = path.basename(privateUploadsDir(server.ctx));
@@ -330,7 +333,9 @@ describe('operator review', () => {
     const late = await arriving.finish();
     expect([late.statusCode, late.json().message]).toEqual([409, 'Your identity is already verified.']);
     expect(statusOf(user.id)).toBe('approved');
-    const rows = server.ctx.db.prepare('SELECT status FROM verifications WHERE account_id = ?').all(user.id);
+    const rows = legacy(server.ctx.db)
+      .prepare('SELECT status FROM verifications WHERE account_id = ?')
+      .all(user.id);
     expect(rows).toEqual([{ status: 'approved' }]);
     expect(keptFiles(server.ctx)).toEqual(before);
   });

@@ -15,6 +15,7 @@ import {
   startTestApp,
 } from '../helpers';
 import { arrivingBody, keptFiles, ownDataDir, removeDataDirs } from '../abuse/uploadFolders';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -39,7 +40,12 @@ async function step(token: string, id: number, ...statuses: string[]) {
 
 const deleteAccount = (token: string) => call(t.app, 'DELETE', '/api/auth/account', token);
 const uploadFile = (publicUrl: string) => path.join(t.ctx.uploadsDir, path.basename(publicUrl));
-const count = (sql: string, ...args: unknown[]) => (t.ctx.db.prepare(sql).get(...args) as { n: number }).n;
+const count = (sql: string, ...args: unknown[]) =>
+  (
+    legacy(t.ctx.db)
+      .prepare(sql)
+      .get(...args) as { n: number }
+  ).n;
 
 /** A customer with a picture, a saved place, a device token and a submitted verification. */
 async function fullCustomer(): Promise<SignedIn & { avatar: string; idFiles: string[] }> {
@@ -59,7 +65,7 @@ async function fullCustomer(): Promise<SignedIn & { avatar: string; idFiles: str
     { name: 'selfie', filename: 'selfie.jpg', data: JPEG_BYTES },
   ]);
   expect(verification.statusCode, verification.body).toBe(201);
-  const row = t.ctx.db
+  const row = legacy(t.ctx.db)
     .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
     .get(customer.userId) as { id_photo_file: string; selfie_file: string };
   const idFiles = [row.id_photo_file, row.selfie_file].map((f) => path.join(privateUploadsDir(t.ctx), f));
@@ -110,7 +116,7 @@ describe('DELETE /api/auth/account', () => {
       bookings: 1,
       uploads: 0,
     });
-    expect(t.ctx.db.pragma('foreign_key_check')).toEqual([]);
+    expect(legacy(t.ctx.db).pragma('foreign_key_check')).toEqual([]);
 
     // The driver's record of the trip, the rating and the fee stay; the customer is no longer named.
     const trip = (await call(t.app, 'GET', `/api/bookings/${bookingId}`, driver.token)).json().data;
@@ -144,10 +150,9 @@ describe('DELETE /api/auth/account', () => {
     expect((await deleteAccount(driver.token)).statusCode).toBe(200);
 
     expect(fs.existsSync(uploadFile(photoUrl))).toBe(false);
-    const row = t.ctx.db.prepare('SELECT * FROM drivers WHERE id = ?').get(driver.profileId) as Record<
-      string,
-      unknown
-    >;
+    const row = legacy(t.ctx.db)
+      .prepare('SELECT * FROM drivers WHERE id = ?')
+      .get(driver.profileId) as Record<string, unknown>;
     expect(row).toMatchObject({ name: '', plate_number: null, avatar_path: null, is_online: 0 });
     expect(count('SELECT COUNT(*) AS n FROM wallet_transactions WHERE driver_id = ?', driver.profileId)).toBe(
       1,
@@ -175,10 +180,10 @@ describe('DELETE /api/auth/account', () => {
     ]);
     await step(driver.token, bookingId, 'arrived', 'ongoing', 'completed');
 
-    const merchantId = t.ctx.db
+    const merchantId = legacy(t.ctx.db)
       .prepare("INSERT INTO merchants (name) VALUES ('Kapehan')")
       .run().lastInsertRowid;
-    t.ctx.db
+    legacy(t.ctx.db)
       .prepare(
         `INSERT INTO merchant_orders (account_id, merchant_id, status, fulfillment, payment_method, subtotal,
            delivery_fee, total, created_at, updated_at)
@@ -258,20 +263,24 @@ describe('an upload still arriving when its account is deleted', () => {
         const id = account.userId;
         const db = own.ctx.db;
         expect(
-          db.prepare('SELECT name, avatar_path, verification_status FROM accounts WHERE id = ?').get(id),
+          legacy(db)
+            .prepare('SELECT name, avatar_path, verification_status FROM accounts WHERE id = ?')
+            .get(id),
         ).toEqual({
           name: null,
           avatar_path: null,
           verification_status: 'none',
         });
-        expect(db.prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?').get(id)).toEqual({
+        expect(
+          legacy(db).prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?').get(id),
+        ).toEqual({
           n: 0,
         });
-        expect(db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(id)).toEqual({
+        expect(legacy(db).prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(id)).toEqual({
           n: 0,
         });
         expect(
-          db.prepare('SELECT avatar_path, valid_id_path FROM drivers WHERE account_id = ?').all(id),
+          legacy(db).prepare('SELECT avatar_path, valid_id_path FROM drivers WHERE account_id = ?').all(id),
         ).toEqual(driver ? [{ avatar_path: null, valid_id_path: null }] : []);
         expect(keptFiles(own.ctx)).toEqual([]);
       } finally {

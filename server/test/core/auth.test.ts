@@ -12,6 +12,7 @@ import {
   signIn,
   startTestApp,
 } from '../helpers';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -53,7 +54,9 @@ describe('sign-in with a one-time code', () => {
     expect(again.userId).toBe(body.user.id);
     expect(again.token).not.toBe(body.token);
 
-    const stored = t.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = legacy(t.ctx.db).prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     expect(stored.map((row) => row.token_hash)).toContain(hashToken(body.token));
     expect(JSON.stringify(stored)).not.toContain(body.token);
   });
@@ -189,7 +192,7 @@ describe('device tokens', () => {
     const b = await signIn(t.app);
     const owner = () =>
       (
-        t.ctx.db.prepare('SELECT account_id FROM device_tokens WHERE token = ?').get('push-1') as
+        legacy(t.ctx.db).prepare('SELECT account_id FROM device_tokens WHERE token = ?').get('push-1') as
           { account_id: number } | undefined
       )?.account_id;
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_KEYS } from '@vantaro/contract';
 import type { DriverOptions, TestApp, TestDriver } from '../helpers';
 import { call, makeDriver, signIn, startTestApp } from '../helpers';
+import { legacy } from '../../src/db/sqlite';
 
 // The feed and the offer counts against a plain scan of every open booking, with a thousand open
 // bookings over the islands and drivers placed just inside and just outside the request radius.
@@ -59,7 +60,7 @@ const open: Open[] = [];
 
 function insertOpen(booking: Omit<Open, 'id'>): void {
   const id = Number(
-    t.ctx.db
+    legacy(t.ctx.db)
       .prepare(
         `INSERT INTO bookings (customer_id, service_type, pickup_lat, pickup_lng, dropoff_label, dropoff_lat,
            dropoff_lng, vehicle_type, offer_cents, created_at)
@@ -271,13 +272,13 @@ describe('the pool of free drivers kept in memory', () => {
     expect(await notified()).toBe(2);
 
     const db = t.ctx.db;
-    db.prepare("UPDATE drivers SET status = 'suspended' WHERE id = ?").run(a.driver.profileId);
+    legacy(db).prepare("UPDATE drivers SET status = 'suspended' WHERE id = ?").run(a.driver.profileId);
     expect(await notified()).toBe(1);
-    db.prepare("UPDATE drivers SET status = 'approved' WHERE id = ?").run(a.driver.profileId);
-    db.prepare('UPDATE drivers SET wallet_cents = 100 WHERE id = ?').run(b.driver.profileId);
+    legacy(db).prepare("UPDATE drivers SET status = 'approved' WHERE id = ?").run(a.driver.profileId);
+    legacy(db).prepare('UPDATE drivers SET wallet_cents = 100 WHERE id = ?').run(b.driver.profileId);
     expect(await notified()).toBe(1);
 
-    const move = db.prepare('UPDATE drivers SET current_lat = ?, current_lng = ? WHERE id = ?');
+    const move = legacy(db).prepare('UPDATE drivers SET current_lat = ?, current_lng = ? WHERE id = ?');
     const near = destination(at, 3, 180);
     const far = destination(at, RADIUS_KM + 1, 180);
     for (let i = 0; i < 2500; i += 1) {
@@ -287,7 +288,7 @@ describe('the pool of free drivers kept in memory', () => {
     }
     move.run(far.lat, far.lng, a.driver.profileId);
     expect(await notified()).toBe(0);
-    const left = db.prepare('SELECT COUNT(*) AS n FROM driver_pool_changes').get() as { n: number };
+    const left = legacy(db).prepare('SELECT COUNT(*) AS n FROM driver_pool_changes').get() as { n: number };
     expect(left.n).toBeLessThan(2000);
   });
 });
@@ -323,7 +324,7 @@ describe('the feed after a request changes', () => {
     await call(t.app, 'POST', `/api/bookings/${id}/raise`, customer.token, { offer_amount: 75 });
     expect(await card()).toEqual([{ offer: 75, notes: null }]);
     // Writes from outside the routes (an operator's fix) are seen too.
-    t.ctx.db.prepare("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?").run(id);
+    legacy(t.ctx.db).prepare("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?").run(id);
     expect(await card()).toEqual([{ offer: 75, notes: 'Blue gate' }]);
     await call(t.app, 'POST', `/api/bookings/${id}/cancel`, customer.token, { reason: null });
     expect(await card()).toEqual([]);
@@ -336,12 +337,12 @@ describe('nearby drivers around a point', () => {
   function insertDriver(at: Point, fields: { online?: boolean; walletCents?: number } = {}): number {
     serial += 1;
     const accountId = Number(
-      t.ctx.db
+      legacy(t.ctx.db)
         .prepare("INSERT INTO accounts (phone, name, created_at) VALUES (?, 'Rider', '2026-01-01T00:00:00Z')")
         .run(`0955${String(serial).padStart(7, '0')}`).lastInsertRowid,
     );
     return Number(
-      t.ctx.db
+      legacy(t.ctx.db)
         .prepare(
           `INSERT INTO drivers (account_id, name, vehicle_type, status, is_online, current_lat, current_lng,
              wallet_cents, created_at)
@@ -354,7 +355,7 @@ describe('nearby drivers around a point', () => {
 
   /** Every driver, scanned: free to take a request, with a position, within reach, lowest id first. */
   function scan(around: Point | null, exceptId: number | null = null) {
-    const rows = t.ctx.db
+    const rows = legacy(t.ctx.db)
       .prepare(
         `SELECT id, current_lat AS lat, current_lng AS lng, vehicle_type FROM drivers d
            WHERE status = 'approved' AND is_online = 1 AND wallet_cents >= 5000 AND current_lat IS NOT NULL

@@ -3,6 +3,7 @@ import type { TestApp } from '../helpers';
 import { adminHeaders, bearer, signIn, startTestApp } from '../helpers';
 import crypto from 'node:crypto';
 import { KEY_LIFETIME_MS, MAX_KEY_LENGTH, PENDING_LIFETIME_MS } from '../../src/http/idempotency';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -37,14 +38,14 @@ function postRide(token: string, key: string | null, body = ride()) {
 
 /** Runs a post whose answer cannot be kept, as when the server dies right after making the record. */
 async function withAnswerLost<T>(post: () => Promise<T>): Promise<T> {
-  t.ctx.db.exec(`
+  legacy(t.ctx.db).exec(`
     CREATE TRIGGER die_keeping BEFORE UPDATE ON idempotency_keys WHEN NEW.status_code IS NOT NULL
       BEGIN SELECT RAISE(ABORT, 'killed'); END;
   `);
   try {
     return await post();
   } finally {
-    t.ctx.db.exec('DROP TRIGGER die_keeping');
+    legacy(t.ctx.db).exec('DROP TRIGGER die_keeping');
   }
 }
 
@@ -56,7 +57,7 @@ function afterPendingTime() {
 
 const bookingCount = (accountId: number) =>
   (
-    t.ctx.db.prepare('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?').get(accountId) as {
+    legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?').get(accountId) as {
       n: number;
     }
   ).n;
@@ -140,7 +141,9 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     t.ctx.now = () => new Date(start + KEY_LIFETIME_MS + 60_000);
     const later = await postRide(customer.token, 'k-fresh');
     expect(later.statusCode).toBe(200);
-    const stored = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number };
+    const stored = legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as {
+      n: number;
+    };
     expect(stored.n).toBe(1); // only the fresh key is left
     await postRide(customer.token, 'k-old');
     expect(bookingCount(customer.userId)).toBe(3);
@@ -150,7 +153,7 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     const customer = await signIn(t.app);
     const body = ride();
     const claim = (createdAt: Date) =>
-      t.ctx.db
+      legacy(t.ctx.db)
         .prepare(
           `INSERT OR REPLACE INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
            VALUES (?, 'bookings', ?, ?, ?)`,
@@ -211,10 +214,12 @@ describe('Idempotency-Key on POST /api/bookings', () => {
 
 describe('Idempotency-Key on POST /api/merchant-orders', () => {
   const orderBody = () => {
-    const store = t.ctx.db.prepare("SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'").get() as {
+    const store = legacy(t.ctx.db)
+      .prepare("SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'")
+      .get() as {
       id: number;
     };
-    const coffee = t.ctx.db.prepare("SELECT id FROM products WHERE name = 'Kapeng Barako'").get() as {
+    const coffee = legacy(t.ctx.db).prepare("SELECT id FROM products WHERE name = 'Kapeng Barako'").get() as {
       id: number;
     };
     return {
@@ -238,7 +243,9 @@ describe('Idempotency-Key on POST /api/merchant-orders', () => {
     });
   const orderCount = (accountId: number) =>
     (
-      t.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_orders WHERE account_id = ?').get(accountId) as {
+      legacy(t.ctx.db)
+        .prepare('SELECT COUNT(*) AS n FROM merchant_orders WHERE account_id = ?')
+        .get(accountId) as {
         n: number;
       }
     ).n;
@@ -268,7 +275,7 @@ describe('Idempotency-Key on POST /api/merchant-orders', () => {
     expect(retry.statusCode).toBe(201);
     expect(again.body).toBe(retry.body);
     expect(orderCount(customer.userId)).toBe(1);
-    const items = t.ctx.db.prepare('SELECT COUNT(*) AS n FROM merchant_order_items').get();
+    const items = legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM merchant_order_items').get();
     expect(items).toEqual({ n: 1 });
   });
 });

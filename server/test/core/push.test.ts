@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { adminHeaders, call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
 import type { PushOutbox } from '../../src/push/outbox';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp & { outbox: PushOutbox };
 beforeEach(async () => {
@@ -39,7 +40,7 @@ async function newestTo(prefix: string): Promise<Pushed | undefined> {
 describe('who is told what', () => {
   it('follows a ride from the post to its completion, and a chat message', async () => {
     const customer = await signIn(t.app);
-    t.ctx.db.prepare("UPDATE accounts SET name = 'Ana Reyes' WHERE id = ?").run(customer.userId);
+    legacy(t.ctx.db).prepare("UPDATE accounts SET name = 'Ana Reyes' WHERE id = ?").run(customer.userId);
     const driver = await makeDriver(t.app, { name: 'Juan Dela Cruz' });
     const far = await makeDriver(t.app, { at: { lat: 11.9, lng: 125.9 } });
     await device(customer.token, 'cust-device-1');
@@ -139,10 +140,10 @@ describe('who is told what', () => {
   it('tells the customer of each order stage and the driver of a paid top-up, once', async () => {
     const customer = await signIn(t.app);
     await device(customer.token, 'cust-device-3');
-    const merchant = t.ctx.db.prepare('SELECT id FROM merchants LIMIT 1').get() as { id: number };
+    const merchant = legacy(t.ctx.db).prepare('SELECT id FROM merchants LIMIT 1').get() as { id: number };
     const at = new Date().toISOString();
     const orderId = Number(
-      t.ctx.db
+      legacy(t.ctx.db)
         .prepare(
           `INSERT INTO merchant_orders (account_id, merchant_id, fulfillment, payment_method, subtotal,
            delivery_fee, total, created_at, updated_at) VALUES (?, ?, 'delivery', 'cash', 100, 30, 130, ?, ?)`,

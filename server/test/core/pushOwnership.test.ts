@@ -4,6 +4,7 @@ import type { Settings } from '../../src/settings';
 import type { PushMessage, PushOutbox } from '../../src/push/outbox';
 import type { SignedIn, TestApp } from '../helpers';
 import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp & { outbox: PushOutbox };
 let base: string;
@@ -79,7 +80,7 @@ async function openStream(
 
 const pushedBodies = () =>
   (
-    t.ctx.db.prepare('SELECT device_token, body FROM push_messages ORDER BY id').all() as {
+    legacy(t.ctx.db).prepare('SELECT device_token, body FROM push_messages ORDER BY id').all() as {
       device_token: string;
       body: string;
     }[]
@@ -128,7 +129,7 @@ describe('a stream ends with its session', () => {
     [
       'a revocation written into the database',
       (a) =>
-        t.ctx.db
+        legacy(t.ctx.db)
           .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
           .run(new Date().toISOString(), hashToken(a.token)),
       false,
@@ -187,7 +188,7 @@ describe('devices per account', () => {
 
     await at('d1'); // in use again: now the newest
     await at('d6');
-    const tokens = t.ctx.db.prepare('SELECT token FROM device_tokens ORDER BY token').all() as {
+    const tokens = legacy(t.ctx.db).prepare('SELECT token FROM device_tokens ORDER BY token').all() as {
       token: string;
     }[];
     expect(tokens.map((row) => row.token)).toEqual(['d1', 'd3', 'd4', 'd5', 'd6']);

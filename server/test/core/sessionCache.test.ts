@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { call, freshPhone, postForm, rideBody, signIn, startTestApp } from '../helpers';
+import { legacy } from '../../src/db/sqlite';
 
 // Checked sessions are kept in memory between polls; every way a session or its account changes must
 // reach the next request at once.
@@ -33,7 +34,7 @@ describe('a kept session', () => {
 
     const revoked = await signIn(t.app);
     expect(await me(revoked.token)).toBe(200);
-    t.ctx.db
+    legacy(t.ctx.db)
       .prepare("UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?")
       .run(revoked.userId);
     expect(await me(revoked.token)).toBe(401);
@@ -44,11 +45,11 @@ describe('a kept session', () => {
     const pabili = () =>
       call(t.app, 'POST', '/api/bookings', customer.token, rideBody({ service_type: 'pabili' }));
     expect((await pabili()).statusCode).toBe(403);
-    t.ctx.db
+    legacy(t.ctx.db)
       .prepare("UPDATE accounts SET verification_status = 'approved' WHERE id = ?")
       .run(customer.userId);
     expect((await pabili()).statusCode).toBe(200);
-    t.ctx.db
+    legacy(t.ctx.db)
       .prepare("UPDATE accounts SET verification_status = 'rejected' WHERE id = ?")
       .run(customer.userId);
     expect((await pabili()).statusCode).toBe(403);

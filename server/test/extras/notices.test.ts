@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
+import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -89,7 +90,7 @@ describe('the notices list', () => {
     await settle();
     const [arrived, accepted] = await notices(customer.token);
     const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
-    const age = t.ctx.db.prepare('UPDATE notices SET created_at = ? WHERE id = ?');
+    const age = legacy(t.ctx.db).prepare('UPDATE notices SET created_at = ? WHERE id = ?');
     age.run(daysAgo(29), arrived?.id);
     age.run(daysAgo(31), accepted?.id);
 
@@ -112,7 +113,7 @@ describe('the notices list', () => {
 
     expect((await call(t.app, 'DELETE', '/api/auth/account', customer.token)).statusCode).toBe(200);
     const left = (table: string) =>
-      (t.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      (legacy(t.ctx.db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
     // The driver's own notices stay.
     expect([left('notices'), left('trip_shares')]).toEqual([(await notices(driver.token)).length, 0]);
     expect(left('notices')).toBeGreaterThan(0);

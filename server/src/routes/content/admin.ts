@@ -22,6 +22,7 @@ import { findOrder, orderJson } from './merchantOrders';
 import type { VerificationRow } from './verification';
 import { latestVerification, verificationJson } from './verification';
 import { contentAdminSchemas } from './admin.schemas';
+import { legacy } from '../../db/sqlite';
 
 /** Operator calls for the content resources and the map stand-ins. */
 export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats: MapStats): void {
@@ -47,7 +48,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
       if (status !== order.status && FINAL_ORDER_STATUSES.includes(order.status as OrderStatus)) {
         throw conflict(`Order ${order.id} is already ${order.status}.`);
       }
-      ctx.db
+      legacy(ctx.db)
         .prepare('UPDATE merchant_orders SET status = ?, payment_status = ?, updated_at = ? WHERE id = ?')
         .run(status, paymentStatus ?? order.payment_status, ctx.now().toISOString(), order.id);
       return { data: orderJson(ctx, findOrder(ctx, order.id) as OrderRow) };
@@ -56,7 +57,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.get('/admin/verifications', { schema: contentAdminSchemas.verifications }, async (request) => {
     requireAdmin(ctx.settings, request);
-    const rows = ctx.db
+    const rows = legacy(ctx.db)
       .prepare('SELECT * FROM verifications ORDER BY id DESC LIMIT 100')
       .all() as VerificationRow[];
     return { data: rows.map((row) => ({ user_id: row.account_id, ...verificationJson(row) })) };
@@ -69,15 +70,17 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     async (request) => {
       requireAdmin(ctx.settings, request);
       const accountId = pathId(request.params.userId, 'Account');
-      if (!ctx.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
+      if (!legacy(ctx.db).prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
         throw notFound('Account not found.');
       const { status } = request.body;
       const reason = status === 'rejected' ? request.body.reason?.trim() || null : null;
       const latest = latestVerification(ctx, accountId);
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE accounts SET verification_status = ? WHERE id = ?').run(status, accountId);
+      legacy(ctx.db).transaction(() => {
+        legacy(ctx.db)
+          .prepare('UPDATE accounts SET verification_status = ? WHERE id = ?')
+          .run(status, accountId);
         if (latest) {
-          ctx.db
+          legacy(ctx.db)
             .prepare('UPDATE verifications SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ?')
             .run(status, reason, ctx.now().toISOString(), latest.id);
         }
@@ -95,7 +98,9 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.get('/admin/announcements', { schema: contentAdminSchemas.announcements }, async (request) => {
     requireAdmin(ctx.settings, request);
-    const rows = ctx.db.prepare('SELECT * FROM announcements ORDER BY id DESC').all() as AnnouncementRow[];
+    const rows = legacy(ctx.db)
+      .prepare('SELECT * FROM announcements ORDER BY id DESC')
+      .all() as AnnouncementRow[];
     const url = urlsFor(request);
     return { data: rows.map((row) => announcementJson(row, url)) };
   });
@@ -106,14 +111,18 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
       const id = insertAnnouncement(ctx, request.body);
-      const row = ctx.db.prepare('SELECT * FROM announcements WHERE id = ?').get(id) as AnnouncementRow;
+      const row = legacy(ctx.db)
+        .prepare('SELECT * FROM announcements WHERE id = ?')
+        .get(id) as AnnouncementRow;
       return reply.status(201).send({ data: announcementJson(row, urlsFor(request)) });
     },
   );
 
   app.get('/admin/advertisements', { schema: contentAdminSchemas.advertisements }, async (request) => {
     requireAdmin(ctx.settings, request);
-    const rows = ctx.db.prepare('SELECT * FROM advertisements ORDER BY id DESC').all() as AdvertisementRow[];
+    const rows = legacy(ctx.db)
+      .prepare('SELECT * FROM advertisements ORDER BY id DESC')
+      .all() as AdvertisementRow[];
     const url = urlsFor(request);
     return { data: rows.map((row) => advertisementAdminJson(row, url)) };
   });
@@ -124,7 +133,9 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
       const id = insertAdvertisement(ctx, request.body);
-      const row = ctx.db.prepare('SELECT * FROM advertisements WHERE id = ?').get(id) as AdvertisementRow;
+      const row = legacy(ctx.db)
+        .prepare('SELECT * FROM advertisements WHERE id = ?')
+        .get(id) as AdvertisementRow;
       return reply.status(201).send({ data: advertisementAdminJson(row, urlsFor(request)) });
     },
   );

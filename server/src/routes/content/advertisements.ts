@@ -11,6 +11,7 @@ import type { UrlOf } from './http';
 import { bool, pathId, urlsFor } from './http';
 import { objectSchema } from './schema';
 import { advertisementSchemas } from './advertisements.schemas';
+import { legacy } from '../../db/sqlite';
 
 export type AdvertisementRow = {
   id: number;
@@ -79,7 +80,7 @@ export function insertAdvertisement(ctx: Ctx, body: AdvertisementBody, sortOrder
   const actionType = body.action_type ?? 'none';
   const actionUrl = body.action_url?.trim() || null;
   checkAction(actionType, actionUrl);
-  const result = ctx.db
+  const result = legacy(ctx.db)
     .prepare(
       `INSERT INTO advertisements (title, short_description, advertiser_name, image_url, placement, target_audience,
          action_type, action_url, reference_id, is_active, starts_at, ends_at, sort_order, created_at)
@@ -120,7 +121,7 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
       requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();
       const audience = request.query.audience ?? null;
-      const rows = ctx.db
+      const rows = legacy(ctx.db)
         .prepare(
           `SELECT * FROM advertisements
            WHERE placement = ? AND is_active = 1 AND (? IS NULL OR target_audience IN ('all', ?))
@@ -141,7 +142,7 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
         requireAccount(ctx.db, request);
         const id = pathId(request.params.id, 'Advertisement');
         // The column name comes from this file's fixed table above, never from the request.
-        const result = ctx.db
+        const result = legacy(ctx.db)
           .prepare(`UPDATE advertisements SET ${column} = ${column} + 1 WHERE id = ?`)
           .run(id);
         if (result.changes === 0) throw notFound('Advertisement not found.');

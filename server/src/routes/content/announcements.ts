@@ -9,6 +9,7 @@ import { badRequest } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
 import { announcementSchemas } from './announcements.schemas';
+import { legacy } from '../../db/sqlite';
 
 export type AnnouncementRow = {
   id: number;
@@ -60,7 +61,7 @@ export function announcementJson(row: AnnouncementRow, url: UrlOf): api.Announce
 
 export function insertAnnouncement(ctx: Ctx, body: AnnouncementBody): number {
   const { startsAt, endsAt } = publicationWindow(body);
-  const result = ctx.db
+  const result = legacy(ctx.db)
     .prepare(
       `INSERT INTO announcements (title, message, image_url, target_audience, priority, display_type, action_text,
          action_link, is_active, starts_at, ends_at, created_at)
@@ -91,7 +92,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void
     async (request) => {
       requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();
-      const rows = ctx.db
+      const rows = legacy(ctx.db)
         .prepare(
           `SELECT * FROM announcements
            WHERE is_active = 1 AND target_audience IN ('all', ?)

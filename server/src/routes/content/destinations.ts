@@ -7,6 +7,7 @@ import { notFound } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
 import { destinationSchemas } from './destinations.schemas';
+import { legacy } from '../../db/sqlite';
 
 type DestinationRow = {
   id: number;
@@ -30,7 +31,7 @@ const SELECT = `SELECT d.*, c.label AS category_label FROM tourist_destinations 
   LEFT JOIN destination_categories c ON c.value = d.category_value`;
 
 function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf): api.Destination {
-  const gallery = ctx.db
+  const gallery = legacy(ctx.db)
     .prepare('SELECT url FROM destination_gallery WHERE destination_id = ? ORDER BY sort_order, id')
     .all(row.id) as { url: string }[];
   return {
@@ -66,7 +67,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     async (request) => {
       requireAccount(ctx.db, request);
       const category = request.query.category?.trim() || null;
-      const rows = ctx.db
+      const rows = legacy(ctx.db)
         .prepare(
           `${SELECT} WHERE d.is_active = 1 AND (? IS NULL OR d.category_value = ?) ORDER BY d.sort_order, d.id`,
         )
@@ -77,7 +78,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
 
   app.get('/api/tourist-destinations/featured', { schema: destinationSchemas.featured }, async (request) => {
     requireAccount(ctx.db, request);
-    const rows = ctx.db
+    const rows = legacy(ctx.db)
       .prepare(`${SELECT} WHERE d.is_active = 1 AND d.is_featured = 1 ORDER BY d.sort_order, d.id`)
       .all() as DestinationRow[];
     return { data: rows.map((row) => destinationJson(ctx, row, urlsFor(request))) };
@@ -88,7 +89,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     { schema: destinationSchemas.categories },
     async (request) => {
       requireAccount(ctx.db, request);
-      const data = ctx.db
+      const data = legacy(ctx.db)
         .prepare('SELECT label, value FROM destination_categories ORDER BY sort_order, label')
         .all() as { label: string; value: string }[];
       return { data };
@@ -100,7 +101,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     { schema: destinationSchemas.one },
     async (request) => {
       requireAccount(ctx.db, request);
-      const row = ctx.db
+      const row = legacy(ctx.db)
         .prepare(`${SELECT} WHERE d.slug = ? AND d.is_active = 1`)
         .get(request.params.slug) as DestinationRow | undefined;
       if (!row) throw notFound('Destination not found.');

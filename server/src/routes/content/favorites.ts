@@ -5,6 +5,7 @@ import { requireAccount } from '../../auth/session';
 import { badRequest, notFound } from '../../http/errors';
 import { pathId } from './http';
 import { favoriteSchemas } from './favorites.schemas';
+import { legacy } from '../../db/sqlite';
 
 type FavoriteRow = {
   id: number;
@@ -23,7 +24,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Newest first: the app puts a place it has just saved at the top, and a reload keeps it there.
   app.get('/api/favorites', { schema: favoriteSchemas.list }, async (request) => {
     const account = requireAccount(ctx.db, request);
-    const data = ctx.db
+    const data = legacy(ctx.db)
       .prepare(`SELECT ${COLUMNS} FROM favorites WHERE account_id = ? ORDER BY id DESC`)
       .all(account.id) as FavoriteRow[];
     return { data };
@@ -37,13 +38,13 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = request.body;
       const name = body.name.trim();
       if (!name) throw badRequest('A saved place needs a name.');
-      const count = ctx.db
+      const count = legacy(ctx.db)
         .prepare('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ?')
         .get(account.id) as {
         n: number;
       };
       if (count.n >= MAX_FAVORITES) throw badRequest(`You can keep at most ${MAX_FAVORITES} saved places.`);
-      const result = ctx.db
+      const result = legacy(ctx.db)
         .prepare(
           'INSERT INTO favorites (account_id, label, name, municipality, lat, lng, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
@@ -56,7 +57,9 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
           body.lng ?? null,
           ctx.now().toISOString(),
         );
-      const row = ctx.db.prepare(`SELECT ${COLUMNS} FROM favorites WHERE id = ?`).get(result.lastInsertRowid);
+      const row = legacy(ctx.db)
+        .prepare(`SELECT ${COLUMNS} FROM favorites WHERE id = ?`)
+        .get(result.lastInsertRowid);
       return reply.status(201).send({ data: row });
     },
   );
@@ -68,7 +71,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = requireAccount(ctx.db, request);
       const id = pathId(request.params.id, 'Saved place');
       // Someone else's saved place is as good as missing.
-      const result = ctx.db
+      const result = legacy(ctx.db)
         .prepare('DELETE FROM favorites WHERE id = ? AND account_id = ?')
         .run(id, account.id);
       if (result.changes === 0) throw notFound('Saved place not found.');

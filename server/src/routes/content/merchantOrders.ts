@@ -10,6 +10,7 @@ import { pathId, pesos, withoutNulls } from './http';
 import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable, storeStateNow } from './merchants';
 import { merchantOrderSchemas } from './merchants.schemas';
+import { legacy } from '../../db/sqlite';
 
 export type OrderRow = {
   id: number;
@@ -33,11 +34,11 @@ export type OrderRow = {
 type ItemRow = { product_id: number; name: string; price: number; qty: number };
 
 export function findOrder(ctx: Ctx, id: number): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return legacy(ctx.db).prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
 export function orderJson(ctx: Ctx, order: OrderRow): api.MerchantOrder {
-  const items = ctx.db
+  const items = legacy(ctx.db)
     .prepare('SELECT product_id, name, price, qty FROM merchant_order_items WHERE order_id = ? ORDER BY id')
     .all(order.id) as ItemRow[];
   const merchant = findMerchant(ctx, order.merchant_id);
@@ -94,7 +95,7 @@ function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): numbe
   const quantities = new Map<number, number>();
   for (const item of body.items)
     quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.qty);
-  const findProduct = ctx.db.prepare('SELECT * FROM products WHERE id = ? AND merchant_id = ?');
+  const findProduct = legacy(ctx.db).prepare('SELECT * FROM products WHERE id = ? AND merchant_id = ?');
   const lines: ItemRow[] = [];
   for (const [productId, qty] of quantities) {
     const product = findProduct.get(productId, merchant.id) as ProductRow | undefined;
@@ -107,7 +108,7 @@ function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): numbe
   const subtotal = pesos(lines.reduce((sum, line) => sum + line.price * line.qty, 0));
   const fee = body.fulfillment === 'pickup' ? 0 : pesos(body.delivery_fee ?? 0);
   const now = ctx.now().toISOString();
-  const result = ctx.db
+  const result = legacy(ctx.db)
     .prepare(
       `INSERT INTO merchant_orders (account_id, merchant_id, status, fulfillment, payment_method, payment_status,
          subtotal, delivery_fee, total, dropoff_label, dropoff_lat, dropoff_lng, notes, created_at, updated_at)
@@ -129,7 +130,7 @@ function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): numbe
       now,
     );
   const orderId = Number(result.lastInsertRowid);
-  const insertItem = ctx.db.prepare(
+  const insertItem = legacy(ctx.db).prepare(
     'INSERT INTO merchant_order_items (order_id, product_id, name, price, qty) VALUES (?, ?, ?, ?, ?)',
   );
   for (const line of lines) insertItem.run(orderId, line.product_id, line.name, line.price, line.qty);
@@ -161,7 +162,7 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
 
   app.get('/api/merchant-orders', { schema: merchantOrderSchemas.list }, async (request) => {
     const account = requireAccount(ctx.db, request);
-    const orders = ctx.db
+    const orders = legacy(ctx.db)
       .prepare('SELECT * FROM merchant_orders WHERE account_id = ? ORDER BY id DESC LIMIT 50')
       .all(account.id) as OrderRow[];
     return { data: orders.map((order) => orderJson(ctx, order)) };

@@ -6,6 +6,7 @@ import { notFound } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, pathId, pesos, urlsFor } from './http';
 import { merchantSchemas } from './merchants.schemas';
+import { legacy } from '../../db/sqlite';
 
 export type MerchantRow = {
   id: number;
@@ -134,13 +135,15 @@ export function productJson(p: ProductRow, url: UrlOf): api.Product {
 }
 
 export function findMerchant(ctx: Ctx, id: number): MerchantRow | undefined {
-  return ctx.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+  return legacy(ctx.db).prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
 }
 
 export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/merchants', { schema: merchantSchemas.list }, async (request) => {
     requireAccount(ctx.db, request);
-    const rows = ctx.db.prepare('SELECT * FROM merchants ORDER BY sort_order, id').all() as MerchantRow[];
+    const rows = legacy(ctx.db)
+      .prepare('SELECT * FROM merchants ORDER BY sort_order, id')
+      .all() as MerchantRow[];
     const url = urlsFor(request);
     return { data: rows.map((row) => merchantJson(row, url, storeStateNow(ctx, row))) };
   });
@@ -152,7 +155,7 @@ export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
       requireAccount(ctx.db, request);
       const merchant = findMerchant(ctx, pathId(request.params.id, 'Store'));
       if (!merchant) throw notFound('Store not found.');
-      const products = ctx.db
+      const products = legacy(ctx.db)
         .prepare('SELECT * FROM products WHERE merchant_id = ? ORDER BY sort_order, id')
         .all(merchant.id) as ProductRow[];
       const url = urlsFor(request);

@@ -9,6 +9,7 @@ import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable } from './merchants';
 import { findOrder } from './merchantOrders';
 import { orderAgainSchemas } from './orderAgain.schemas';
+import { legacy } from '../../db/sqlite';
 
 /**
  * A past order as a new cart: each item still on the store's menu and in stock, at today's price; the
@@ -17,12 +18,12 @@ import { orderAgainSchemas } from './orderAgain.schemas';
 export function orderAgain(ctx: Ctx, accountId: number, orderId: number): OrderAgain {
   const order = findOrder(ctx, orderId);
   if (!order || order.account_id !== accountId) throw notFound('Order not found.');
-  const lines = ctx.db
+  const lines = legacy(ctx.db)
     .prepare(
       'SELECT product_id, name, SUM(qty) AS qty FROM merchant_order_items WHERE order_id = ? GROUP BY product_id ORDER BY MIN(id)',
     )
     .all(order.id) as { product_id: number; name: string; qty: number }[];
-  const findProduct = ctx.db.prepare('SELECT * FROM products WHERE id = ? AND merchant_id = ?');
+  const findProduct = legacy(ctx.db).prepare('SELECT * FROM products WHERE id = ? AND merchant_id = ?');
   const result: OrderAgain = {
     merchant_id: order.merchant_id,
     merchant_name: findMerchant(ctx, order.merchant_id)?.name ?? '',

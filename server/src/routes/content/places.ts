@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { placeSchemas } from './places.schemas';
+import { legacy } from '../../db/sqlite';
 
 export type PlaceRow = {
   id: string;
@@ -13,7 +14,7 @@ export type PlaceRow = {
 };
 
 export function allPlaces(ctx: Ctx): PlaceRow[] {
-  return ctx.db
+  return legacy(ctx.db)
     .prepare('SELECT id, name, municipality, municipality_code, lat, lng FROM places ORDER BY sort_order')
     .all() as PlaceRow[];
 }

@@ -8,6 +8,7 @@ import type { IncomingFile, MultipartForm } from '../../http/multipart';
 import { requireFilePart } from '../../http/multipart';
 import { privateUploadsDir as privateFolder, withUploadForm, writeUploads } from '../../domain/uploads';
 import { verificationSchemas } from './verification.schemas';
+import { legacy } from '../../db/sqlite';
 
 export const MINIMUM_AGE_YEARS = 18;
 
@@ -46,7 +47,7 @@ export function verificationJson(row: VerificationRow): api.Verification {
 }
 
 export function latestVerification(ctx: Ctx, accountId: number): VerificationRow | undefined {
-  return ctx.db
+  return legacy(ctx.db)
     .prepare('SELECT * FROM verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
     .get(accountId) as VerificationRow | undefined;
 }
@@ -106,7 +107,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
           uploads.keep({ accountId: account.id, file, what, private: true });
         const idPhotoFile = keep(idPhoto, 'ID photo');
         const selfieFile = keep(selfie, 'selfie');
-        const result = ctx.db
+        const result = legacy(ctx.db)
           .prepare(
             `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
              id_photo_file, selfie_file, created_at)
@@ -123,11 +124,13 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
             selfieFile,
             now.toISOString(),
           );
-        ctx.db.prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?").run(account.id);
+        legacy(ctx.db)
+          .prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?")
+          .run(account.id);
         return Number(result.lastInsertRowid);
       });
     });
-    const row = ctx.db.prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
+    const row = legacy(ctx.db).prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
     return reply.status(201).send({ data: verificationJson(row) });
   });
 

@@ -12,6 +12,7 @@ import { authSchemas } from './auth.schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
 import { privateUploadsDir } from '../content/verification';
+import { legacy } from '../../db/sqlite';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -35,7 +36,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const code = request.body.code.trim();
       const now = ctx.now();
       consumeCode(db, phone, code, now.getTime());
-      const signIn = db.transaction(() => {
+      const signIn = legacy(db).transaction(() => {
         let account = prepared(db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as
           AccountRow | undefined;
         if (!account) {
