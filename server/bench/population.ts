@@ -44,6 +44,7 @@ export function seedPopulation(dataDir: string, drivers: number, openRequests: n
     now: () => new Date(),
     uploadsDir: path.join(dataDir, 'uploads'),
     publicOrigin: 'http://127.0.0.1',
+    caches: new Map(),
   };
   seed(ctx);
   const centres = legacy(db)

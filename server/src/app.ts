@@ -98,8 +98,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     now: () => (settings.fixedNow !== null ? new Date(settings.fixedNow) : new Date()),
     uploadsDir,
     publicOrigin: settings.publicUrl ?? `http://${hostInUrl(settings.host)}:${settings.port}`,
+    caches: new Map(),
   };
-  seed(ctx);
+  await seed(ctx);
 
   const app = Fastify({
     logger: {
@@ -186,7 +187,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerCrashReportRoutes(app, ctx);
 
   // Public pictures only: ID checks and driver documents sit in the private folder beside it.
-  prepareUploadFolders(ctx);
+  await prepareUploadFolders(ctx);
   await app.register(fastifyStatic, {
     root: uploadsDir,
     prefix: '/uploads/',

@@ -12,10 +12,11 @@ if (problem) {
   process.exit(1);
 }
 
-// The lock is taken before the database opens, so migrations and every write run under it.
-let lock;
+// On SQLite the lock is taken before the database opens, so migrations and every write run under it.
+// Instances over PostgreSQL share the data folder (and migrate under the database's own lock).
+let lock = { release() {} };
 try {
-  lock = lockDataDir(settings.dataDir);
+  if (settings.databaseUrl === null) lock = lockDataDir(settings.dataDir);
 } catch (error) {
   if (!(error instanceof DataDirInUseError)) throw error;
   console.error(error.message);
@@ -26,7 +27,7 @@ try {
 for (const edition of ['driver', 'customer']) precompressTree(path.join(settings.webDir, edition));
 
 const { app, ctx } = await buildApp(settings, { logger: process.env.LOG_REQUESTS === '1' });
-for (const line of phoneDuplicateLines(ctx.db)) console.warn(line);
+for (const line of await phoneDuplicateLines(ctx.db)) console.warn(line);
 const address = await app.listen({ host: settings.host, port: settings.port });
 console.log(`Vantaro platform server listening on ${address}`);
 console.log(`Driver edition: ${address}/  Customer edition: ${address}/customer/`);
