@@ -138,6 +138,16 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // The server's database calls are asynchronous: a promise left unawaited is a write that may land
+    // after the answer, or an error nobody sees.
+    files: ['server/src/**/*.ts', 'server/test/**/*.ts', 'server/bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     // Playwright fixtures declare their dependencies with an object pattern, empty when there are none.
     files: ['e2e/**'],
     rules: { 'no-empty-pattern': 'off' },
