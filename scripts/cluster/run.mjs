@@ -108,7 +108,8 @@ export async function startCluster({ env = process.env, log = console.log, onExi
     const pid = livePid(file);
     if (pid !== null)
       throw new ClusterError(
-        `A cluster is already running on ${dataDir} (${path.basename(file)}: process ${pid}); stop it first.`,
+        `A cluster is already running on ${dataDir} (${path.basename(file)}: process ${pid}): stop it ` +
+          `first (Ctrl-C where it runs, or end the processes named in ${clusterDir}/*.pid).`,
       );
     fs.rmSync(file, { force: true });
   }
@@ -156,8 +157,9 @@ export async function startCluster({ env = process.env, log = console.log, onExi
     }
     log(`PostgreSQL: ${databaseUrl}`);
 
-    for (const [i, port] of settings.ports.entries()) {
+    const startInstance = (i) => {
       const n = i + 1;
+      const port = settings.ports[i];
       const [command, args] = SERVER_COMMAND;
       const child = spawn(command, args, {
         cwd: serverDir,
@@ -185,14 +187,17 @@ export async function startCluster({ env = process.env, log = console.log, onExi
         }),
       );
       fs.writeFileSync(pidFiles[i], `${child.pid}\n`);
-      instances.push({ n, port, url: `http://127.0.0.1:${port}`, child, gone });
+      const instance = { n, port, url: `http://127.0.0.1:${port}`, child, gone };
+      instances.push(instance);
       log(`Instance ${n}: http://127.0.0.1:${port}`);
-    }
-    await Promise.all(
-      instances.map((instance) =>
-        answering(`${instance.url}${HEALTH_PATH}`, instance.gone, READY_TIMEOUT_MS),
-      ),
-    );
+      return answering(`${instance.url}${HEALTH_PATH}`, gone, READY_TIMEOUT_MS);
+    };
+    // The first instance alone makes what the data folder and the database start without (the
+    // migrations, the seed, the signing key); then the others, together.
+    await startInstance(0);
+    checkAborted();
+    await Promise.all(settings.ports.slice(1).map((_, i) => startInstance(i + 1)));
+    checkAborted();
 
     fs.writeFileSync(
       path.join(clusterDir, 'nginx.conf'),
