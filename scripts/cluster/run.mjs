@@ -34,13 +34,16 @@ export function missingBinariesMessage({ needPostgres, postgresFound, nginxFound
 
 export class ClusterError extends Error {}
 
-/** A pid file's process, when it still runs. */
+/**
+ * A pid file's process, when it still runs and is what the file says (process numbers are reused, so
+ * an old file may name an unrelated process): a server instance or nginx.
+ */
 function livePid(file) {
   try {
     const pid = Number(fs.readFileSync(file, 'utf8').trim());
     if (!Number.isInteger(pid) || pid <= 0) return null;
-    process.kill(pid, 0);
-    return pid;
+    const command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    return /src\/main\.ts|nginx/.test(command) ? pid : null;
   } catch {
     return null;
   }
@@ -104,7 +107,8 @@ export async function startCluster({ env = process.env, log = console.log, onExi
   for (const dir of ['logs', 'temp']) fs.mkdirSync(path.join(clusterDir, dir), { recursive: true });
   fs.mkdirSync(settings.uploadsDir, { recursive: true });
   const pidFiles = settings.ports.map((_, i) => path.join(clusterDir, `instance-${i + 1}.pid`));
-  for (const file of [...pidFiles, path.join(clusterDir, 'nginx.pid')]) {
+  const earlier = fs.readdirSync(clusterDir).filter((name) => /^(instance-\d+|nginx)\.pid$/.test(name));
+  for (const file of earlier.map((name) => path.join(clusterDir, name))) {
     const pid = livePid(file);
     if (pid !== null)
       throw new ClusterError(
