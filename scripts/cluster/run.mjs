@@ -117,7 +117,7 @@ export async function startCluster({ env = process.env, log = console.log, onExi
       );
     fs.rmSync(file, { force: true });
   }
-  const adminKey = operatorKey(dataDir, env);
+  const adminKey = operatorKey(dataDir, env, log);
 
   let stopping = false;
   let ready = false;

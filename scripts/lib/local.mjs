@@ -45,12 +45,12 @@ export function dataDirOf(env = process.env) {
  * ADMIN_KEY, or else a local operator key made once in DATA_DIR/admin-key, readable by this user only
  * and never printed (where it is kept is).
  */
-export function operatorKey(dataDir, env = process.env) {
+export function operatorKey(dataDir, env = process.env, log = console.log) {
   if (env.ADMIN_KEY) return env.ADMIN_KEY;
   const keyFile = path.join(dataDir, 'admin-key');
   if (!fs.existsSync(keyFile))
     fs.writeFileSync(keyFile, crypto.randomBytes(24).toString('hex') + '\n', { mode: 0o600 });
-  console.log(`Operator key: in ${path.relative(root, keyFile)} (send it as X-Admin-Key to /admin/...)`);
+  log(`Operator key: in ${path.relative(root, keyFile)} (send it as X-Admin-Key to /admin/...)`);
   return fs.readFileSync(keyFile, 'utf8').trim();
 }
 
