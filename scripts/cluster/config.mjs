@@ -76,7 +76,8 @@ pid nginx.pid;
 error_log logs/error.log warn;
 
 events {
-  worker_connections 4096;
+  # Within the usual limit of 1024 open files a process starts with.
+  worker_connections 1000;
 }
 
 http {
