@@ -106,9 +106,9 @@ async function checkTraversable(runAs, dataDir) {
  * A postmaster.pid left by a server that was killed names a process that is gone, which pg_ctl and
  * PostgreSQL handle; but its number may since belong to another process (containers reuse numbers
  * fast), which they would take for a running server. Such a file is removed when that process is not
- * a PostgreSQL server.
+ * a PostgreSQL server. A killed server the system has not reaped yet is waited for, a few seconds.
  */
-function removeStalePidFile(dataDir) {
+async function settlePidFile(dataDir) {
   const pidFile = path.join(dataDir, 'postmaster.pid');
   let pid;
   try {
@@ -117,17 +117,22 @@ function removeStalePidFile(dataDir) {
     return;
   }
   if (!Number.isInteger(pid) || pid <= 0) return;
-  let command, state;
-  try {
-    command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    state = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '')[0];
-  } catch {
-    // The process is gone: PostgreSQL removes the file itself.
+  for (let waited = 0; ; waited += 100) {
+    let command, state;
+    try {
+      command = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      state = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').replace(/^.*\) /s, '')[0];
+    } catch {
+      // The process is gone: PostgreSQL removes the file itself.
+      return;
+    }
+    if (state === 'Z' && waited < 5000) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      continue;
+    }
+    if (state !== 'Z' && !/postgres|postmaster/.test(command)) fs.rmSync(pidFile, { force: true });
     return;
   }
-  // A killed server not yet reaped is waited for (see startServer).
-  if (state === 'Z') return;
-  if (!/postgres|postmaster/.test(command)) fs.rmSync(pidFile, { force: true });
 }
 
 /** What a log file gained after the given byte offset, at most its last lines. */
@@ -203,7 +208,16 @@ export async function startPostgres({ dataDir, port, log = () => {}, quick = fal
       fs.chownSync(hba, ids.uid, ids.gid);
     }
   }
-  removeStalePidFile(dataDir);
+  await settlePidFile(dataDir);
+  const running = await server('pg_ctl', ['-D', dataDir, 'status']).then(
+    (said) => /PID: (\d+)/.exec(said)?.[1] ?? '?',
+    () => null,
+  );
+  if (running !== null)
+    throw new Error(
+      `A PostgreSQL server (process ${running}) is already running in ${dataDir}; stop it ` +
+        `(${runAs ? `runuser -u ${runAs} -- ` : ''}${path.join(bin, 'pg_ctl')} -D ${dataDir} stop) and start again.`,
+    );
 
   const socketDir = dataDir.length <= MAX_SOCKET_DIR_LENGTH ? dataDir : '';
   const options = [
