@@ -227,7 +227,19 @@ export async function startPostgres({ dataDir, port, log = () => {}, quick = fal
     'listen_addresses=127.0.0.1',
     '-c',
     `unix_socket_directories=${socketDir}`,
-    ...(quick ? ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'] : []),
+    ...(quick
+      ? // Throwaway data, and test runs that open many servers at once.
+        [
+          '-c',
+          'fsync=off',
+          '-c',
+          'synchronous_commit=off',
+          '-c',
+          'full_page_writes=off',
+          '-c',
+          'max_connections=300',
+        ]
+      : []),
   ];
   const logFile = path.join(dataDir, 'postgres.log');
   // A server killed a moment ago keeps its lock files until the system has reaped it: a short wait.
