@@ -86,10 +86,11 @@ describe.skipIf(!canRun)('the PostgreSQL schema', () => {
       .sort()) {
       psql(url, fs.readFileSync(path.join(migrations, 'postgres', name), 'utf8'));
     }
-  });
+    // Making and dropping a database waits for a checkpoint, which takes a while on a busy server.
+  }, 60_000);
   afterAll(() => {
     if (url) psql(serverUrl!, `DROP DATABASE IF EXISTS ${scratch};`);
-  });
+  }, 60_000);
 
   // Every table but SQLite's own, including an R*Tree but not the tables it keeps its tree in.
   const sqliteTables = () => {

@@ -489,8 +489,10 @@ CREATE TABLE notices (
 CREATE UNIQUE INDEX notices_once ON notices (account_id, created_at, md5(kind), md5(title), md5(body), md5(data));
 CREATE INDEX notices_account ON notices(account_id, created_at);
 
--- Drivers' last reported positions, for area queries (max_lat >= ? AND min_lat <= ? AND ...). A driver's
--- point is a box of no size: min and max are the same. Kept in step by the triggers below.
+-- Drivers' last reported positions, for area queries (max_lat >= ? AND min_lat <= ? AND ...), in the
+-- columns of SQLite's R*Tree. A driver's point is a box of no size: min and max are the same, so a query
+-- that bounds min_lat on both sides reads only the rows in its band; the index holds every column, so
+-- the query never reads the table. Kept in step by the triggers below.
 CREATE TABLE driver_points (
   id BIGINT PRIMARY KEY,
   min_lat DOUBLE PRECISION NOT NULL,
@@ -498,8 +500,7 @@ CREATE TABLE driver_points (
   min_lng DOUBLE PRECISION NOT NULL,
   max_lng DOUBLE PRECISION NOT NULL
 );
-CREATE INDEX driver_points_lat ON driver_points(min_lat, max_lat);
-CREATE INDEX driver_points_lng ON driver_points(min_lng, max_lng);
+CREATE INDEX driver_points_area ON driver_points(min_lat, max_lat, min_lng, max_lng, id);
 
 INSERT INTO crash_report_totals (id, row_count, byte_count) VALUES (1, 0, 0);
 
