@@ -4,7 +4,6 @@ import type { Settings } from '../../src/settings';
 import type { PushMessage, PushOutbox } from '../../src/push/outbox';
 import type { SignedIn, TestApp } from '../helpers';
 import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp & { outbox: PushOutbox };
 let base: string;
@@ -78,12 +77,11 @@ async function openStream(
   return stream;
 }
 
-const pushedBodies = () =>
+const pushedBodies = async () =>
   (
-    legacy(t.ctx.db).prepare('SELECT device_token, body FROM push_messages ORDER BY id').all() as {
-      device_token: string;
-      body: string;
-    }[]
+    await t.ctx.db.all<{ device_token: string; body: string }>(
+      'SELECT device_token, body FROM push_messages ORDER BY id',
+    )
   ).map((row) => `${row.device_token}: ${row.body}`);
 
 describe('a device that changes hands', () => {
@@ -104,10 +102,10 @@ describe('a device that changes hands', () => {
 
     const second = await signIn(t.app);
     await device(second, 'shared-phone');
-    t.outbox.send([second.userId], note('for the new holder only'));
+    await t.outbox.send([second.userId], note('for the new holder only'));
     await expect.poll(() => before.ended(), { timeout: 2000 }).toBe(true);
     expect(before.text()).not.toContain('for the new holder only');
-    expect(pushedBodies()).toEqual(['shared-phone: for the new holder only']);
+    expect(await pushedBodies()).toEqual(['shared-phone: for the new holder only']);
 
     for (const resume of [{ after: 1 }, { lastEventId: '1' }]) {
       const after = await openStream(second, 'shared-phone', resume);
@@ -129,9 +127,10 @@ describe('a stream ends with its session', () => {
     [
       'a revocation written into the database',
       (a) =>
-        legacy(t.ctx.db)
-          .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
-          .run(new Date().toISOString(), hashToken(a.token)),
+        t.ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [
+          new Date().toISOString(),
+          hashToken(a.token),
+        ]),
       false,
     ],
   ];
@@ -152,7 +151,7 @@ describe('a stream ends with its session', () => {
     if (endsBoth) {
       await expect.poll(() => onTablet.ended(), { timeout: 2000 }).toBe(true);
     } else {
-      t.outbox.send([tablet.userId], note('still here'));
+      await t.outbox.send([tablet.userId], note('still here'));
       await onTablet.until('still here');
       expect(onTablet.ended()).toBe(false);
     }
@@ -182,21 +181,19 @@ describe('devices per account', () => {
       await device(account, token);
     };
     for (const token of ['d1', 'd2', 'd3', 'd4', 'd5']) await at(token);
-    t.outbox.send([account.userId], note('hello'));
+    await t.outbox.send([account.userId], note('hello'));
     const onD2 = await openStream(account, 'd2');
     await onD2.until('event: ready');
 
     await at('d1'); // in use again: now the newest
     await at('d6');
-    const tokens = legacy(t.ctx.db).prepare('SELECT token FROM device_tokens ORDER BY token').all() as {
-      token: string;
-    }[];
+    const tokens = await t.ctx.db.all<{ token: string }>('SELECT token FROM device_tokens ORDER BY token');
     expect(tokens.map((row) => row.token)).toEqual(['d1', 'd3', 'd4', 'd5', 'd6']);
     await expect.poll(() => onD2.ended(), { timeout: 2000 }).toBe(true);
 
     await call(t.app, 'DELETE', '/api/device-tokens', account.token, { token: 'd3' });
-    expect(pushedBodies()).toEqual(['d1: hello', 'd4: hello', 'd5: hello']);
-    expect(t.outbox.send([account.userId], note('again'))).toBe(4);
+    expect(await pushedBodies()).toEqual(['d1: hello', 'd4: hello', 'd5: hello']);
+    expect(await t.outbox.send([account.userId], note('again'))).toBe(4);
   });
 
   it('keeps messages for a day and purges older ones as new ones are sent', async () => {
@@ -204,12 +201,12 @@ describe('devices per account', () => {
     t.ctx.settings.fixedNow = now;
     const account = await signIn(t.app);
     await device(account, 'old-device');
-    t.outbox.send([account.userId], note('yesterday'));
+    await t.outbox.send([account.userId], note('yesterday'));
     t.ctx.settings.fixedNow = now += 23 * 3_600_000;
-    t.outbox.send([account.userId], note('this morning'));
-    expect(pushedBodies()).toHaveLength(2);
+    await t.outbox.send([account.userId], note('this morning'));
+    expect(await pushedBodies()).toHaveLength(2);
     t.ctx.settings.fixedNow = now += 2 * 3_600_000;
-    t.outbox.send([account.userId], note('now'));
-    expect(pushedBodies()).toEqual(['old-device: this morning', 'old-device: now']);
+    await t.outbox.send([account.userId], note('now'));
+    expect(await pushedBodies()).toEqual(['old-device: this morning', 'old-device: now']);
   });
 });
