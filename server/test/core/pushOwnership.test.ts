@@ -210,3 +210,104 @@ describe('devices per account', () => {
     expect(await pushedBodies()).toEqual(['old-device: this morning', 'old-device: now']);
   });
 });
+
+describe('what another instance does', () => {
+  /** Keeps a message as another instance would: written straight into the database, announced on `push`. */
+  async function keptElsewhere(accountId: number, token: string, body: string, announce = true) {
+    await t.ctx.db.run(
+      `INSERT INTO push_messages (account_id, device_token, kind, title, body, data, created_at)
+       VALUES (?, ?, 'chat_message', 'Test', ?, '{}', ?)`,
+      [accountId, token, body, t.ctx.now().toISOString()],
+    );
+    if (announce) await t.ctx.db.notify('push', String(accountId));
+  }
+  const times = (text: string, needle: string) => text.split(needle).length - 1;
+
+  it('reaches the stream held here once, however often it is announced, and only its own account', async () => {
+    const account = await signIn(t.app);
+    const other = await signIn(t.app);
+    await device(account, 'held-here');
+    const stream = await openStream(account, 'held-here');
+    await stream.until('event: ready');
+
+    await keptElsewhere(account.userId, 'held-here', 'sent by another instance');
+    await keptElsewhere(other.userId, 'held-here', 'kept for another account');
+    await stream.until('sent by another instance');
+    // Sent here too (handed at once and announced), and the earlier one announced again.
+    await t.outbox.send([account.userId], note('sent by this instance'));
+    await t.ctx.db.notify('push', String(account.userId));
+    await keptElsewhere(account.userId, 'held-here', 'and another', false);
+    await t.ctx.db.notify('push', String(account.userId));
+    await stream.until('and another');
+    await t.outbox.settled();
+
+    const text = stream.text();
+    expect(times(text, 'sent by another instance')).toBe(1);
+    expect(times(text, 'sent by this instance')).toBe(1);
+    expect(times(text, 'and another')).toBe(1);
+    expect(text).not.toContain('kept for another account');
+    const ids = [...text.matchAll(/^id: (\d+)$/gm)].map((match) => Number(match[1]));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  });
+
+  it('hands on a message whose transaction committed after a newer one', async () => {
+    const account = await signIn(t.app);
+    await device(account, 'out-of-order');
+    const stream = await openStream(account, 'out-of-order');
+    await stream.until('event: ready');
+    const newest = Number(
+      (await t.ctx.db.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM push_messages'))?.id,
+    );
+    // Two instances' transactions: the one that took the later id commits first.
+    for (const [id, body] of [
+      [newest + 2, 'took the later id'],
+      [newest + 1, 'took the earlier id'],
+    ] as const) {
+      await t.ctx.db.run(
+        `INSERT INTO push_messages (id, account_id, device_token, kind, title, body, data, created_at)
+         VALUES (?, ?, 'out-of-order', 'chat_message', 'Test', ?, '{}', ?)`,
+        [id, account.userId, body, t.ctx.now().toISOString()],
+      );
+      await t.ctx.db.notify('push', String(account.userId));
+      await stream.until(body);
+    }
+  });
+
+  it('catches every open stream up when notes may have been missed', async () => {
+    const first = await signIn(t.app);
+    const second = await signIn(t.app);
+    await device(first, 'first-device');
+    await device(second, 'second-device');
+    const onFirst = await openStream(first, 'first-device');
+    const onSecond = await openStream(second, 'second-device');
+    await onFirst.until('event: ready');
+    await onSecond.until('event: ready');
+
+    // Kept while this instance's listener was away: no note arrives, then the listener is back.
+    await keptElsewhere(first.userId, 'first-device', 'missed one', false);
+    await keptElsewhere(second.userId, 'second-device', 'missed two', false);
+    (t.ctx.db as unknown as { listeners: { resync(): void } }).listeners.resync();
+    await onFirst.until('missed one');
+    await onSecond.until('missed two');
+  });
+
+  it('ends the stream of a session revoked there, told only on push_streams', async () => {
+    const account = await signIn(t.app);
+    await device(account, 'revoked-elsewhere');
+    const stream = await openStream(account, 'revoked-elsewhere');
+    await stream.until('event: ready');
+    // The other instance's write fires no trigger here: only its note arrives.
+    const triggers = await t.ctx.db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'sessions'",
+    );
+    for (const { name } of triggers) await t.ctx.db.exec(`DROP TRIGGER ${name}`);
+    await t.ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [
+      new Date().toISOString(),
+      hashToken(account.token),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stream.ended()).toBe(false);
+    await t.ctx.db.notify('push_streams', String(account.userId));
+    await expect.poll(() => stream.ended(), { timeout: 1000 }).toBe(true);
+  });
+});
