@@ -232,16 +232,20 @@ export class PushOutbox {
         for (const subscriber of subscribers) if (subscriber.opening) subscriber.missed = true;
         if (open.length === 0) continue;
         const tokens = [...new Set(open.map((subscriber) => subscriber.token))];
-        const floor = Math.min(...open.map((subscriber) => subscriber.floor));
-        const rows = await messagesAfter(this.db, accountId, tokens, floor, READ_AT_MOST);
-        for (const row of rows) {
-          const message = parsed(row);
-          for (const subscriber of this.byToken.get(row.device_token) ?? []) {
-            if (subscriber.accountId === accountId) this.hand(subscriber, message);
+        let after = Math.min(...open.map((subscriber) => subscriber.floor));
+        for (;;) {
+          const rows = await messagesAfter(this.db, accountId, tokens, after, READ_AT_MOST);
+          for (const row of rows) {
+            const message = parsed(row);
+            for (const subscriber of this.byToken.get(row.device_token) ?? []) {
+              if (subscriber.accountId === accountId) this.hand(subscriber, message);
+            }
           }
+          // A full page: there is more to read past it.
+          if (rows.length < READ_AT_MOST || this.closed) break;
+          after = (rows[rows.length - 1] as PushMessageRow).id;
         }
-        // A full page: there is more to read.
-        if (rows.length === READ_AT_MOST) this.dirty.add(accountId);
+        for (const subscriber of open) settle(subscriber);
       }
     }
   }

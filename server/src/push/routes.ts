@@ -121,10 +121,14 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
     },
   );
 
-  app.addHook('onClose', async () => {
+  // Nothing more is read for the streams once the server starts closing; then they are ended.
+  app.addHook('preClose', async () => {
     outbox.close();
-    for (const set of open.values()) for (const close of [...set]) close();
     watch.close();
+    await Promise.all([outbox.settled(), watch.settled()]);
+  });
+  app.addHook('onClose', async () => {
+    for (const set of open.values()) for (const close of [...set]) close();
   });
 
   app.get<{ Querystring: { limit?: string } }>(

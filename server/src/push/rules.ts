@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, hashToken } from '../auth/session';
 import type { Ctx } from '../context';
@@ -320,8 +321,10 @@ const runningOf = (ctx: Ctx) => kept(ctx, runningKey, () => new Set<Promise<void
 export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOutbox): void {
   const told = new Set<string>();
   const running = runningOf(ctx);
+  const detached = AsyncLocalStorage.snapshot();
   let isClosed = false;
-  app.addHook('onClose', async () => {
+  // Before the database closes (onClose hooks run after the server stopped taking requests).
+  app.addHook('preClose', async () => {
     isClosed = true;
     await pushRulesSettled(ctx);
   });
@@ -330,8 +333,7 @@ export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOu
     const routeKey = `${request.method} ${request.routeOptions.url ?? ''}`;
     const rule = RULES[routeKey];
     if (!rule) return payload;
-    const run = (async () => {
-      await new Promise((resolve) => setImmediate(resolve));
+    const tell = async () => {
       // An answer sent while the server shuts down tells no one: the database is going away.
       if (isClosed) return;
       try {
@@ -350,7 +352,10 @@ export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOu
       } catch (error) {
         request.log.error({ err: error }, 'push rule failed');
       }
-    })();
+    };
+    // Started out of the answer's own async context, so a rule never joins a transaction the route
+    // may still be in.
+    const run = new Promise<void>((resolve) => setImmediate(() => detached(() => void tell().then(resolve))));
     running.add(run);
     void run.finally(() => running.delete(run));
     return payload;

@@ -273,6 +273,23 @@ describe('what another instance does', () => {
     }
   });
 
+  it('hands on a burst larger than one read, each message once', async () => {
+    const account = await signIn(t.app);
+    await device(account, 'busy-device');
+    const stream = await openStream(account, 'busy-device');
+    await stream.until('event: ready');
+    await t.ctx.db.transaction(async () => {
+      for (let i = 1; i <= 450; i += 1)
+        await keptElsewhere(account.userId, 'busy-device', `burst ${i};`, false);
+    });
+    await t.ctx.db.notify('push', String(account.userId));
+    await stream.until('burst 450;');
+    await t.ctx.db.notify('push', String(account.userId));
+    await t.outbox.settled();
+    const bodies = [...stream.text().matchAll(/burst (\d+);/g)].map((match) => Number(match[1]));
+    expect(bodies).toEqual(Array.from({ length: 450 }, (_, i) => i + 1));
+  });
+
   it('catches every open stream up when notes may have been missed', async () => {
     const first = await signIn(t.app);
     const second = await signIn(t.app);
