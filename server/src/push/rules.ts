@@ -1,12 +1,20 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bearerToken, hashToken } from '../auth/session';
 import type { Ctx } from '../context';
+import { kept } from '../context';
 import type { BookingRow } from '../domain/bookings';
 import { findBooking } from '../domain/bookings';
 import type { DriverRow } from '../domain/drivers';
 import { findDriver, findDriverByAccount } from '../domain/drivers';
 import { offeringDrivers } from '../domain/matching';
-import { prepared } from '../domain/sql';
+import {
+  accountVerification,
+  latestCounterOfferCents,
+  merchantOrderStatus,
+  sessionAccountId,
+  walletTopup,
+} from '../repositories/push';
 import type { PushMessage, PushOutbox } from './outbox';
 
 // Who is told what. Each rule runs after a successful answer to one route, reads what the route did
@@ -14,7 +22,7 @@ import type { PushMessage, PushOutbox } from './outbox';
 
 type Push = { to: number[]; message: PushMessage };
 type RuleInput = { ctx: Ctx; request: FastifyRequest; body: unknown; accountId: number | undefined };
-type Rule = (input: RuleInput) => Push[];
+type Rule = (input: RuleInput) => Promise<Push[]>;
 
 const SERVICE_WORD: Record<string, string> = {
   ride: 'ride',
@@ -63,8 +71,8 @@ function bookingData(booking: BookingRow) {
   return { booking_id: booking.id, service_type: booking.service_type, status: booking.status };
 }
 
-function driverOf(ctx: Ctx, booking: BookingRow): DriverRow | undefined {
-  return booking.driver_id === null ? undefined : findDriver(ctx.db, booking.driver_id);
+async function driverOf(ctx: Ctx, booking: BookingRow): Promise<DriverRow | undefined> {
+  return booking.driver_id === null ? undefined : await findDriver(ctx.db, booking.driver_id);
 }
 
 function toCustomer(booking: BookingRow, kind: string, title: string, body: string): Push {
@@ -72,8 +80,8 @@ function toCustomer(booking: BookingRow, kind: string, title: string, body: stri
 }
 
 /** A booking's status change tells the other party what happened. */
-function statusPushes(ctx: Ctx, booking: BookingRow): Push[] {
-  const driver = driverOf(ctx, booking);
+async function statusPushes(ctx: Ctx, booking: BookingRow): Promise<Push[]> {
+  const driver = await driverOf(ctx, booking);
   const name = driver?.name ?? 'Your driver';
   if (booking.status === 'arrived') {
     return [
@@ -94,11 +102,11 @@ function statusPushes(ctx: Ctx, booking: BookingRow): Push[] {
 }
 
 const RULES: Record<string, Rule> = {
-  'POST /api/bookings': ({ ctx, body }) => {
+  'POST /api/bookings': async ({ ctx, body }) => {
     const id = (body as { data?: { id?: unknown } } | null)?.data?.id;
-    const booking = typeof id === 'number' ? findBooking(ctx.db, id) : undefined;
+    const booking = typeof id === 'number' ? await findBooking(ctx.db, id) : undefined;
     if (!booking || booking.status !== 'searching') return [];
-    const drivers = offeringDrivers(ctx.db, ctx.settings, booking);
+    const drivers = await offeringDrivers(ctx.db, ctx.settings, booking);
     const from = booking.pickup_label ?? 'Pickup';
     return [
       {
@@ -113,16 +121,16 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /api/bookings/:id/accept': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
+  'POST /api/bookings/:id/accept': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
     if (!booking) return [];
-    const name = driverOf(ctx, booking)?.name ?? 'A driver';
+    const name = (await driverOf(ctx, booking))?.name ?? 'A driver';
     return [toCustomer(booking, 'booking_accepted', 'Driver found', `${name} is on the way to your pickup.`)];
   },
 
-  'POST /api/bookings/:id/accept-offer/:offerId': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    const driver = booking && driverOf(ctx, booking);
+  'POST /api/bookings/:id/accept-offer/:offerId': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    const driver = booking && (await driverOf(ctx, booking));
     if (!booking || !driver) return [];
     return [
       {
@@ -137,38 +145,35 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /api/bookings/:id/counter-offer': ({ ctx, request, accountId }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    const driver = accountId === undefined ? undefined : findDriverByAccount(ctx.db, accountId);
+  'POST /api/bookings/:id/counter-offer': async ({ ctx, request, accountId }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    const driver = accountId === undefined ? undefined : await findDriverByAccount(ctx.db, accountId);
     if (!booking || !driver) return [];
-    const offer = prepared(
-      ctx.db,
-      'SELECT amount_cents FROM counter_offers WHERE booking_id = ? AND driver_id = ? ORDER BY id DESC LIMIT 1',
-    ).get(booking.id, driver.id) as { amount_cents: number } | undefined;
-    if (!offer) return [];
+    const offerCents = await latestCounterOfferCents(ctx.db, booking.id, driver.id);
+    if (offerCents === undefined) return [];
     return [
       toCustomer(
         booking,
         'counter_offer',
-        `New offer: ${peso(offer.amount_cents)}`,
-        `${driver.name} offers to take your ${word(booking.service_type)} for ${peso(offer.amount_cents)}.`,
+        `New offer: ${peso(offerCents)}`,
+        `${driver.name} offers to take your ${word(booking.service_type)} for ${peso(offerCents)}.`,
       ),
     ];
   },
 
-  'POST /api/bookings/:id/status': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    return booking ? statusPushes(ctx, booking) : [];
+  'POST /api/bookings/:id/status': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    return booking ? await statusPushes(ctx, booking) : [];
   },
 
-  'POST /api/bookings/:id/proof': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    return booking ? statusPushes(ctx, booking) : [];
+  'POST /api/bookings/:id/proof': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    return booking ? await statusPushes(ctx, booking) : [];
   },
 
-  'POST /api/bookings/:id/cancel': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    const driver = booking && driverOf(ctx, booking);
+  'POST /api/bookings/:id/cancel': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    const driver = booking && (await driverOf(ctx, booking));
     if (!booking || !driver || booking.status !== 'cancelled') return [];
     return [
       {
@@ -185,11 +190,11 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /api/bookings/:id/messages': ({ ctx, request, body }) => {
-    const booking = findBooking(ctx.db, paramId(request));
+  'POST /api/bookings/:id/messages': async ({ ctx, request, body }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
     const sent = (body as { data?: { body?: unknown; sender_id?: unknown; sender_name?: unknown } } | null)
       ?.data;
-    const driver = booking && driverOf(ctx, booking);
+    const driver = booking && (await driverOf(ctx, booking));
     if (!booking || !sent || typeof sent.body !== 'string') return [];
     const fromCustomer = sent.sender_id === booking.customer_id;
     const to = fromCustomer ? driver?.account_id : booking.customer_id;
@@ -205,10 +210,8 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /admin/merchant-orders/:id/status': ({ ctx, request }) => {
-    const order = prepared(ctx.db, 'SELECT id, account_id, status FROM merchant_orders WHERE id = ?').get(
-      paramId(request),
-    ) as { id: number; account_id: number; status: string } | undefined;
+  'POST /admin/merchant-orders/:id/status': async ({ ctx, request }) => {
+    const order = await merchantOrderStatus(ctx.db, paramId(request));
     const text = order && ORDER_STAGE_TEXT[order.status];
     if (!order || !text) return [];
     return [
@@ -225,8 +228,8 @@ const RULES: Record<string, Rule> = {
   },
 
   // The driver home reads approval again on this, so it need not poll for it while the stream is live.
-  'POST /admin/drivers/:profileId/status': ({ ctx, request }) => {
-    const driver = findDriver(ctx.db, paramId(request, 'profileId'));
+  'POST /admin/drivers/:profileId/status': async ({ ctx, request }) => {
+    const driver = await findDriver(ctx.db, paramId(request, 'profileId'));
     const text = driver && DRIVER_STATUS_TEXT[driver.status];
     if (!driver || !text) return [];
     return [
@@ -242,10 +245,8 @@ const RULES: Record<string, Rule> = {
   },
 
   // Open Pabili and store pages read the user again on this, so their gate follows the decision at once.
-  'POST /admin/verifications/:userId/status': ({ ctx, request }) => {
-    const account = prepared(ctx.db, 'SELECT id, verification_status FROM accounts WHERE id = ?').get(
-      paramId(request, 'userId'),
-    ) as { id: number; verification_status: string } | undefined;
+  'POST /admin/verifications/:userId/status': async ({ ctx, request }) => {
+    const account = await accountVerification(ctx.db, paramId(request, 'userId'));
     const text = account && VERIFICATION_TEXT[account.verification_status];
     if (!account || !text) return [];
     return [
@@ -259,8 +260,8 @@ const RULES: Record<string, Rule> = {
   'POST /admin/topups/:id/paid': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
   'POST /pay/:id': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
 
-  'POST /admin/wallets/:profileId/credit': ({ ctx, request, body }) => {
-    const driver = findDriver(ctx.db, paramId(request, 'profileId'));
+  'POST /admin/wallets/:profileId/credit': async ({ ctx, request, body }) => {
+    const driver = await findDriver(ctx.db, paramId(request, 'profileId'));
     const amount = (body as { data?: { transaction?: { amount?: unknown; direction?: unknown } } } | null)
       ?.data?.transaction;
     if (!driver || !amount || amount.direction !== 'credit' || typeof amount.amount !== 'number') return [];
@@ -278,12 +279,9 @@ const RULES: Record<string, Rule> = {
   },
 };
 
-function topupPushes(ctx: Ctx, id: number): Push[] {
-  const topup = prepared(
-    ctx.db,
-    'SELECT id, driver_id, amount_cents, status FROM wallet_topups WHERE id = ?',
-  ).get(id) as { id: number; driver_id: number; amount_cents: number; status: string } | undefined;
-  const driver = topup && findDriver(ctx.db, topup.driver_id);
+async function topupPushes(ctx: Ctx, id: number): Promise<Push[]> {
+  const topup = await walletTopup(ctx.db, id);
+  const driver = topup && (await findDriver(ctx.db, topup.driver_id));
   if (!topup || !driver || topup.status !== 'paid') return [];
   return [
     {
@@ -311,47 +309,67 @@ function onceKey(routeKey: string, pushes: Push[]): string | null {
   return `${routeKey}|${first.kind}|${JSON.stringify(first.data)}`;
 }
 
-/** Runs the rules after each successful answer, off the answer's path. */
+/** The rule runs not yet finished, per server (see `pushRulesSettled`). */
+const runningKey = 'push rules running';
+const runningOf = (ctx: Ctx) => kept(ctx, runningKey, () => new Set<Promise<void>>());
+
+/**
+ * Runs the rules after each successful answer, off the answer's path: by then what the route wrote
+ * has committed, and a rule's own reads and sends are never part of the route's transaction (nor run
+ * again with it).
+ */
 export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOutbox): void {
   const told = new Set<string>();
+  const running = runningOf(ctx);
+  const detached = AsyncLocalStorage.snapshot();
   let isClosed = false;
-  app.addHook('onClose', async () => {
+  // Before the database closes (onClose hooks run after the server stopped taking requests).
+  app.addHook('preClose', async () => {
     isClosed = true;
+    await pushRulesSettled(ctx);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (reply.statusCode < 200 || reply.statusCode >= 300) return payload;
     const routeKey = `${request.method} ${request.routeOptions.url ?? ''}`;
     const rule = RULES[routeKey];
     if (!rule) return payload;
-    const accountId = sessionAccount(ctx, request);
-    setImmediate(() => {
+    const tell = async () => {
       // An answer sent while the server shuts down tells no one: the database is going away.
       if (isClosed) return;
       try {
+        const accountId = await sessionAccount(ctx, request);
         let body: unknown = null;
         if (typeof payload === 'string' && payload.startsWith('{')) body = JSON.parse(payload);
-        const pushes = rule({ ctx, request, body, accountId });
+        const pushes = await rule({ ctx, request, body, accountId });
+        if (isClosed) return;
         const key = onceKey(routeKey, pushes);
         if (key !== null) {
           if (told.has(key)) return;
           if (told.size > 50_000) told.clear();
           told.add(key);
         }
-        for (const push of pushes) outbox.send(push.to, push.message);
+        for (const push of pushes) await outbox.send(push.to, push.message);
       } catch (error) {
         request.log.error({ err: error }, 'push rule failed');
       }
-    });
+    };
+    // Started out of the answer's own async context, so a rule never joins a transaction the route
+    // may still be in.
+    const run = new Promise<void>((resolve) => setImmediate(() => detached(() => void tell().then(resolve))));
+    running.add(run);
+    void run.finally(() => running.delete(run));
     return payload;
   });
 }
 
-function sessionAccount(ctx: Ctx, request: FastifyRequest): number | undefined {
+/** Waits until the rules of the answers sent so far have told whom they tell (for tests). */
+export async function pushRulesSettled(ctx: Ctx): Promise<void> {
+  const running = runningOf(ctx);
+  while (running.size > 0) await Promise.all([...running]);
+}
+
+async function sessionAccount(ctx: Ctx, request: FastifyRequest): Promise<number | undefined> {
   const token = bearerToken(request);
   if (!token) return undefined;
-  const row = prepared(
-    ctx.db,
-    'SELECT account_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL',
-  ).get(hashToken(token)) as { account_id: number } | undefined;
-  return row?.account_id;
+  return sessionAccountId(ctx.db, hashToken(token));
 }

@@ -1,6 +1,11 @@
 import { idleEnd, liveSessions } from '../auth/session';
 import type { Ctx } from '../context';
-import { prepared } from '../domain/sql';
+import {
+  lastStreamChange,
+  ownersOfTokens,
+  sqliteNotifiesPushStreams,
+  streamChangesAfter,
+} from '../repositories/push';
 
 /** One open push stream: whose session opened it, for which device, and how to end it. */
 export type WatchedStream = {
@@ -12,42 +17,63 @@ export type WatchedStream = {
 
 type Entry = { stream: WatchedStream; idleEndMs: number };
 
-/** How often the change notes are read while any stream is open. */
+/** How often the idle ends are looked at while any stream is open (in memory, no read). */
 const LOOK_EVERY_MS = 250;
 
 /**
- * Ends each push stream once its session ends or its device token leaves the account, whatever caused it:
- * sign-out, "sign out everywhere", account deletion, a revocation written by the operator or straight
- * into the database, the idle period running out, or another account registering the device.
+ * Ends each push stream once its session ends or its device token leaves the account, whatever caused it,
+ * on whichever instance: sign-out, "sign out everywhere", account deletion, a revocation written by the
+ * operator or straight into the database, the idle period running out, or another account registering
+ * the device.
  *
- * One timer for all streams, running only while some are open. Each look is one small read of the
- * change notes past the last one read (push_stream_changes, written by triggers); only the streams of
- * the accounts noted are checked, and those whose idle end has passed.
+ * The triggers notify `push_streams` with the account id on each such change; only the open streams
+ * of that account are checked (a null note, after the listener reconnected: every stream). A new
+ * stream is checked once as it is added. One timer for all streams, running only while some are open,
+ * ends those whose session's idle end has passed.
  */
 export class StreamWatch {
   private readonly byAccount = new Map<number, Set<Entry>>();
   private count = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private seq = 0;
   /** The earliest idle end among the open streams' sessions. */
   private nextIdleEnd = Infinity;
+  /** Streams to check on the next run, and the accounts whose streams to check; `everything`: all. */
+  private readonly due = new Set<Entry>();
+  private readonly dirty = new Set<number>();
+  private everything = false;
+  private running: Promise<void> | null = null;
+  private readonly unlisten: () => void;
+  private closed = false;
+  /**
+   * Transitional, SQLite only: while its triggers still write change notes to push_stream_changes
+   * instead of notifying, the notes are read on each look. Settled on the first run.
+   */
+  private readsNotes: boolean | null = null;
+  private seq: number | null = null;
 
   constructor(
     private readonly ctx: Ctx,
     private readonly lookEveryMs = LOOK_EVERY_MS,
-  ) {}
+  ) {
+    this.unlisten = ctx.db.listen('push_streams', (payload) => {
+      if (this.count === 0) return;
+      if (payload === null) this.everything = true;
+      else {
+        const accountId = Number(payload);
+        if (!this.byAccount.has(accountId)) return;
+        this.dirty.add(accountId);
+      }
+      this.schedule();
+    });
+  }
 
-  /** Watches the stream, whose session was last used at `lastUsedMs`, until the returned function is called. */
-  add(stream: WatchedStream, lastUsedMs: number): () => void {
-    if (this.count === 0) {
-      // Nothing was watched: the notes written meanwhile concern no open stream.
-      this.seq = (
-        prepared(this.ctx.db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM push_stream_changes').get() as {
-          seq: number;
-        }
-      ).seq;
-    }
-    const entry = { stream, idleEndMs: idleEnd(lastUsedMs, this.ctx.settings.sessionIdleDays) };
+  /**
+   * Watches the stream until the returned function is called. It is checked at once: a session or
+   * device that ended just before it was added ends it too.
+   */
+  add(stream: WatchedStream): () => void {
+    if (this.count === 0) this.seq = null;
+    const entry = { stream, idleEndMs: idleEnd(this.ctx.now().getTime(), this.ctx.settings.sessionIdleDays) };
     let set = this.byAccount.get(stream.accountId);
     if (!set) {
       set = new Set();
@@ -55,7 +81,8 @@ export class StreamWatch {
     }
     set.add(entry);
     this.count += 1;
-    this.nextIdleEnd = Math.min(this.nextIdleEnd, entry.idleEndMs);
+    this.due.add(entry);
+    this.schedule();
     if (!this.timer) {
       this.timer = setInterval(() => this.look(), this.lookEveryMs);
       this.timer.unref();
@@ -67,6 +94,7 @@ export class StreamWatch {
       const current = this.byAccount.get(stream.accountId);
       current?.delete(entry);
       if (current?.size === 0) this.byAccount.delete(stream.accountId);
+      this.due.delete(entry);
       this.count -= 1;
       if (this.count === 0) this.stop();
     };
@@ -82,53 +110,83 @@ export class StreamWatch {
     this.nextIdleEnd = Infinity;
   }
 
-  /** Reads the new change notes and checks the streams they concern. */
+  /** Stops following the channel, for good. */
+  close(): void {
+    this.closed = true;
+    this.unlisten();
+    this.stop();
+  }
+
+  /** Waits until the checks asked for so far have run (for tests). */
+  async settled(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  /** Checks the streams whose idle end has passed (and, transitionally, reads the change notes). */
   look(): void {
     if (this.count === 0) return;
-    const notes = prepared(
-      this.ctx.db,
-      'SELECT seq, account_id FROM push_stream_changes WHERE seq > ? ORDER BY seq',
-    )
-      .raw()
-      .all(this.seq) as [number, number][];
     const now = this.ctx.now().getTime();
-    const due: Entry[] = [];
-    if (notes.length > 0) {
-      // Notes are numbered without holes; one missing means some were dropped unread: check everything.
-      const isWhole = (notes[0] as [number, number])[0] === this.seq + 1;
-      this.seq = (notes[notes.length - 1] as [number, number])[0];
-      const accounts = isWhole ? new Set(notes.map(([, accountId]) => accountId)) : this.byAccount.keys();
-      for (const accountId of accounts) due.push(...(this.byAccount.get(accountId) ?? []));
-    }
     if (now > this.nextIdleEnd) {
       let next = Infinity;
       for (const set of this.byAccount.values()) {
         for (const entry of set) {
-          if (now > entry.idleEndMs) due.push(entry);
+          if (now > entry.idleEndMs) this.due.add(entry);
           else next = Math.min(next, entry.idleEndMs);
         }
       }
       this.nextIdleEnd = next;
     }
-    if (due.length > 0) this.check([...new Set(due)], now);
+    if (this.due.size > 0 || this.readsNotes !== false) this.schedule();
   }
 
-  private check(entries: Entry[], now: number): void {
+  private schedule(): void {
+    if (this.running || this.closed) return;
+    this.running = this.run()
+      .catch((error: unknown) => console.error('Checking push streams failed', error))
+      .finally(() => {
+        this.running = null;
+        if (this.count > 0 && (this.due.size > 0 || this.dirty.size > 0 || this.everything)) this.schedule();
+      });
+  }
+
+  private async run(): Promise<void> {
+    await this.readNotes();
+    if (this.closed || this.count === 0) return;
+    const entries = new Set(this.due);
+    this.due.clear();
+    const accounts = this.everything ? [...this.byAccount.keys()] : [...this.dirty];
+    this.everything = false;
+    this.dirty.clear();
+    for (const accountId of accounts)
+      for (const entry of this.byAccount.get(accountId) ?? []) entries.add(entry);
+    if (entries.size > 0) await this.check([...entries]);
+  }
+
+  /** Transitional: the change notes written since the last look mark their accounts. */
+  private async readNotes(): Promise<void> {
+    const { db } = this.ctx;
+    if (this.readsNotes === null) {
+      this.readsNotes = db.dialect === 'sqlite' && !(await sqliteNotifiesPushStreams(db));
+    }
+    if (!this.readsNotes || this.count === 0) return;
+    if (this.seq === null) {
+      // Nothing was watched: the notes written meanwhile concern no open stream.
+      this.seq = await lastStreamChange(db);
+      return;
+    }
+    const notes = await streamChangesAfter(db, this.seq);
+    if (notes.length === 0) return;
+    // Notes are numbered without holes; one missing means some were dropped unread: check everything.
+    if ((notes[0] as [number, number])[0] !== this.seq + 1) this.everything = true;
+    this.seq = (notes[notes.length - 1] as [number, number])[0];
+    for (const [, accountId] of notes) if (this.byAccount.has(accountId)) this.dirty.add(accountId);
+  }
+
+  private async check(entries: Entry[]): Promise<void> {
     const { db, settings } = this.ctx;
-    const sessions = liveSessions(db, [...new Set(entries.map((entry) => entry.stream.sessionHash))]);
-    const owners = new Map(
-      (
-        prepared(
-          db,
-          'SELECT token, account_id FROM device_tokens WHERE token IN (SELECT value FROM json_each(?))',
-        )
-          .raw()
-          .all(JSON.stringify([...new Set(entries.map((entry) => entry.stream.deviceToken))])) as [
-          string,
-          number,
-        ][]
-      ).map(([token, accountId]) => [token, accountId]),
-    );
+    const sessions = await liveSessions(db, [...new Set(entries.map((entry) => entry.stream.sessionHash))]);
+    const owners = await ownersOfTokens(db, [...new Set(entries.map((entry) => entry.stream.deviceToken))]);
+    const now = this.ctx.now().getTime();
     for (const entry of entries) {
       const { stream } = entry;
       const session = sessions.get(stream.sessionHash);

@@ -4,7 +4,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { PushOutbox } from '../../src/push/outbox';
 import type { TestApp } from '../helpers';
 import { signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 // Phones in patchy coverage drop their push stream without a goodbye. Each dropped stream must give
 // back its subscription, heartbeat and socket at once, however many come and go.
@@ -54,13 +53,14 @@ it(
     const { port } = t.app.server.address() as AddressInfo;
     const account = await signIn(t.app);
     // Many devices, so no stream is closed by the per-device cap: each must be freed by its own drop.
-    const insert = legacy(t.ctx.db).prepare(
-      "INSERT INTO device_tokens (token, account_id, platform, created_at) VALUES (?, ?, 'android', ?)",
-    );
-    legacy(t.ctx.db).transaction(() => {
-      for (let i = 0; i < DEVICES; i += 1)
-        insert.run(`device-${i}`, account.userId, new Date().toISOString());
-    })();
+    await t.ctx.db.transaction(async () => {
+      for (let i = 0; i < DEVICES; i += 1) {
+        await t.ctx.db.run(
+          "INSERT INTO device_tokens (token, account_id, platform, created_at) VALUES (?, ?, 'android', ?)",
+          [`device-${i}`, account.userId, new Date().toISOString()],
+        );
+      }
+    });
 
     for (let start = 0; start < STREAMS; start += AT_ONCE) {
       const batch: Promise<void>[] = [];

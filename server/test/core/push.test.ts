@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { adminHeaders, call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
 import type { PushOutbox } from '../../src/push/outbox';
-import { legacy } from '../../src/db/sqlite';
+import { pushRulesSettled } from '../../src/push/rules';
 
 let t: TestApp & { outbox: PushOutbox };
 beforeEach(async () => {
@@ -27,7 +27,7 @@ type Pushed = {
 
 /** The outbox, newest first, once the rules (run just after each answer) have had their turn. */
 async function pushes(): Promise<Pushed[]> {
-  await new Promise((resolve) => setImmediate(resolve));
+  await pushRulesSettled(t.ctx);
   const res = await t.app.inject({ method: 'GET', url: '/admin/pushes', headers: adminHeaders });
   expect(res.statusCode).toBe(200);
   return res.json().data as Pushed[];
@@ -40,7 +40,7 @@ async function newestTo(prefix: string): Promise<Pushed | undefined> {
 describe('who is told what', () => {
   it('follows a ride from the post to its completion, and a chat message', async () => {
     const customer = await signIn(t.app);
-    legacy(t.ctx.db).prepare("UPDATE accounts SET name = 'Ana Reyes' WHERE id = ?").run(customer.userId);
+    await t.ctx.db.run("UPDATE accounts SET name = 'Ana Reyes' WHERE id = ?", [customer.userId]);
     const driver = await makeDriver(t.app, { name: 'Juan Dela Cruz' });
     const far = await makeDriver(t.app, { at: { lat: 11.9, lng: 125.9 } });
     await device(customer.token, 'cust-device-1');
@@ -140,15 +140,19 @@ describe('who is told what', () => {
   it('tells the customer of each order stage and the driver of a paid top-up, once', async () => {
     const customer = await signIn(t.app);
     await device(customer.token, 'cust-device-3');
-    const merchant = legacy(t.ctx.db).prepare('SELECT id FROM merchants LIMIT 1').get() as { id: number };
+    const merchant = (await t.ctx.db.get<{ id: number }>('SELECT id FROM merchants LIMIT 1')) as {
+      id: number;
+    };
     const at = new Date().toISOString();
     const orderId = Number(
-      legacy(t.ctx.db)
-        .prepare(
+      (
+        await t.ctx.db.get<{ id: number }>(
           `INSERT INTO merchant_orders (account_id, merchant_id, fulfillment, payment_method, subtotal,
-           delivery_fee, total, created_at, updated_at) VALUES (?, ?, 'delivery', 'cash', 100, 30, 130, ?, ?)`,
+           delivery_fee, total, created_at, updated_at) VALUES (?, ?, 'delivery', 'cash', 100, 30, 130, ?, ?)
+           RETURNING id`,
+          [customer.userId, merchant.id, at, at],
         )
-        .run(customer.userId, merchant.id, at, at).lastInsertRowid,
+      )?.id,
     );
     const moved = await t.app.inject({
       method: 'POST',
@@ -264,7 +268,7 @@ describe('the push stream', () => {
     abort.abort();
 
     await call(t.app, 'POST', '/api/bookings', customer.token, rideBody({ offer_amount: 90 }));
-    await new Promise((resolve) => setImmediate(resolve));
+    await pushRulesSettled(t.ctx);
     const again = await fetch(`${base}/api/push/stream?device_token=live-device&after=${lastId}`, {
       headers: { authorization: `Bearer ${driver.token}` },
     });

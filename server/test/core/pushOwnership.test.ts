@@ -4,7 +4,6 @@ import type { Settings } from '../../src/settings';
 import type { PushMessage, PushOutbox } from '../../src/push/outbox';
 import type { SignedIn, TestApp } from '../helpers';
 import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp & { outbox: PushOutbox };
 let base: string;
@@ -78,12 +77,11 @@ async function openStream(
   return stream;
 }
 
-const pushedBodies = () =>
+const pushedBodies = async () =>
   (
-    legacy(t.ctx.db).prepare('SELECT device_token, body FROM push_messages ORDER BY id').all() as {
-      device_token: string;
-      body: string;
-    }[]
+    await t.ctx.db.all<{ device_token: string; body: string }>(
+      'SELECT device_token, body FROM push_messages ORDER BY id',
+    )
   ).map((row) => `${row.device_token}: ${row.body}`);
 
 describe('a device that changes hands', () => {
@@ -104,10 +102,10 @@ describe('a device that changes hands', () => {
 
     const second = await signIn(t.app);
     await device(second, 'shared-phone');
-    t.outbox.send([second.userId], note('for the new holder only'));
+    await t.outbox.send([second.userId], note('for the new holder only'));
     await expect.poll(() => before.ended(), { timeout: 2000 }).toBe(true);
     expect(before.text()).not.toContain('for the new holder only');
-    expect(pushedBodies()).toEqual(['shared-phone: for the new holder only']);
+    expect(await pushedBodies()).toEqual(['shared-phone: for the new holder only']);
 
     for (const resume of [{ after: 1 }, { lastEventId: '1' }]) {
       const after = await openStream(second, 'shared-phone', resume);
@@ -129,9 +127,10 @@ describe('a stream ends with its session', () => {
     [
       'a revocation written into the database',
       (a) =>
-        legacy(t.ctx.db)
-          .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
-          .run(new Date().toISOString(), hashToken(a.token)),
+        t.ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [
+          new Date().toISOString(),
+          hashToken(a.token),
+        ]),
       false,
     ],
   ];
@@ -152,7 +151,7 @@ describe('a stream ends with its session', () => {
     if (endsBoth) {
       await expect.poll(() => onTablet.ended(), { timeout: 2000 }).toBe(true);
     } else {
-      t.outbox.send([tablet.userId], note('still here'));
+      await t.outbox.send([tablet.userId], note('still here'));
       await onTablet.until('still here');
       expect(onTablet.ended()).toBe(false);
     }
@@ -182,21 +181,19 @@ describe('devices per account', () => {
       await device(account, token);
     };
     for (const token of ['d1', 'd2', 'd3', 'd4', 'd5']) await at(token);
-    t.outbox.send([account.userId], note('hello'));
+    await t.outbox.send([account.userId], note('hello'));
     const onD2 = await openStream(account, 'd2');
     await onD2.until('event: ready');
 
     await at('d1'); // in use again: now the newest
     await at('d6');
-    const tokens = legacy(t.ctx.db).prepare('SELECT token FROM device_tokens ORDER BY token').all() as {
-      token: string;
-    }[];
+    const tokens = await t.ctx.db.all<{ token: string }>('SELECT token FROM device_tokens ORDER BY token');
     expect(tokens.map((row) => row.token)).toEqual(['d1', 'd3', 'd4', 'd5', 'd6']);
     await expect.poll(() => onD2.ended(), { timeout: 2000 }).toBe(true);
 
     await call(t.app, 'DELETE', '/api/device-tokens', account.token, { token: 'd3' });
-    expect(pushedBodies()).toEqual(['d1: hello', 'd4: hello', 'd5: hello']);
-    expect(t.outbox.send([account.userId], note('again'))).toBe(4);
+    expect(await pushedBodies()).toEqual(['d1: hello', 'd4: hello', 'd5: hello']);
+    expect(await t.outbox.send([account.userId], note('again'))).toBe(4);
   });
 
   it('keeps messages for a day and purges older ones as new ones are sent', async () => {
@@ -204,12 +201,130 @@ describe('devices per account', () => {
     t.ctx.settings.fixedNow = now;
     const account = await signIn(t.app);
     await device(account, 'old-device');
-    t.outbox.send([account.userId], note('yesterday'));
+    await t.outbox.send([account.userId], note('yesterday'));
     t.ctx.settings.fixedNow = now += 23 * 3_600_000;
-    t.outbox.send([account.userId], note('this morning'));
-    expect(pushedBodies()).toHaveLength(2);
+    await t.outbox.send([account.userId], note('this morning'));
+    expect(await pushedBodies()).toHaveLength(2);
     t.ctx.settings.fixedNow = now += 2 * 3_600_000;
-    t.outbox.send([account.userId], note('now'));
-    expect(pushedBodies()).toEqual(['old-device: this morning', 'old-device: now']);
+    await t.outbox.send([account.userId], note('now'));
+    expect(await pushedBodies()).toEqual(['old-device: this morning', 'old-device: now']);
+  });
+});
+
+describe('what another instance does', () => {
+  /** Keeps a message as another instance would: written straight into the database, announced on `push`. */
+  async function keptElsewhere(accountId: number, token: string, body: string, announce = true) {
+    await t.ctx.db.run(
+      `INSERT INTO push_messages (account_id, device_token, kind, title, body, data, created_at)
+       VALUES (?, ?, 'chat_message', 'Test', ?, '{}', ?)`,
+      [accountId, token, body, t.ctx.now().toISOString()],
+    );
+    if (announce) await t.ctx.db.notify('push', String(accountId));
+  }
+  const times = (text: string, needle: string) => text.split(needle).length - 1;
+
+  it('reaches the stream held here once, however often it is announced, and only its own account', async () => {
+    const account = await signIn(t.app);
+    const other = await signIn(t.app);
+    await device(account, 'held-here');
+    const stream = await openStream(account, 'held-here');
+    await stream.until('event: ready');
+
+    await keptElsewhere(account.userId, 'held-here', 'sent by another instance');
+    await keptElsewhere(other.userId, 'held-here', 'kept for another account');
+    await stream.until('sent by another instance');
+    // Sent here too (handed at once and announced), and the earlier one announced again.
+    await t.outbox.send([account.userId], note('sent by this instance'));
+    await t.ctx.db.notify('push', String(account.userId));
+    await keptElsewhere(account.userId, 'held-here', 'and another', false);
+    await t.ctx.db.notify('push', String(account.userId));
+    await stream.until('and another');
+    await t.outbox.settled();
+
+    const text = stream.text();
+    expect(times(text, 'sent by another instance')).toBe(1);
+    expect(times(text, 'sent by this instance')).toBe(1);
+    expect(times(text, 'and another')).toBe(1);
+    expect(text).not.toContain('kept for another account');
+    const ids = [...text.matchAll(/^id: (\d+)$/gm)].map((match) => Number(match[1]));
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+  });
+
+  it('hands on a message whose transaction committed after a newer one', async () => {
+    const account = await signIn(t.app);
+    await device(account, 'out-of-order');
+    const stream = await openStream(account, 'out-of-order');
+    await stream.until('event: ready');
+    const newest = Number(
+      (await t.ctx.db.get<{ id: number }>('SELECT COALESCE(MAX(id), 0) AS id FROM push_messages'))?.id,
+    );
+    // Two instances' transactions: the one that took the later id commits first.
+    for (const [id, body] of [
+      [newest + 2, 'took the later id'],
+      [newest + 1, 'took the earlier id'],
+    ] as const) {
+      await t.ctx.db.run(
+        `INSERT INTO push_messages (id, account_id, device_token, kind, title, body, data, created_at)
+         VALUES (?, ?, 'out-of-order', 'chat_message', 'Test', ?, '{}', ?)`,
+        [id, account.userId, body, t.ctx.now().toISOString()],
+      );
+      await t.ctx.db.notify('push', String(account.userId));
+      await stream.until(body);
+    }
+  });
+
+  it('hands on a burst larger than one read, each message once', async () => {
+    const account = await signIn(t.app);
+    await device(account, 'busy-device');
+    const stream = await openStream(account, 'busy-device');
+    await stream.until('event: ready');
+    await t.ctx.db.transaction(async () => {
+      for (let i = 1; i <= 450; i += 1)
+        await keptElsewhere(account.userId, 'busy-device', `burst ${i};`, false);
+    });
+    await t.ctx.db.notify('push', String(account.userId));
+    await stream.until('burst 450;');
+    await t.ctx.db.notify('push', String(account.userId));
+    await t.outbox.settled();
+    const bodies = [...stream.text().matchAll(/burst (\d+);/g)].map((match) => Number(match[1]));
+    expect(bodies).toEqual(Array.from({ length: 450 }, (_, i) => i + 1));
+  });
+
+  it('catches every open stream up when notes may have been missed', async () => {
+    const first = await signIn(t.app);
+    const second = await signIn(t.app);
+    await device(first, 'first-device');
+    await device(second, 'second-device');
+    const onFirst = await openStream(first, 'first-device');
+    const onSecond = await openStream(second, 'second-device');
+    await onFirst.until('event: ready');
+    await onSecond.until('event: ready');
+
+    // Kept while this instance's listener was away: no note arrives, then the listener is back.
+    await keptElsewhere(first.userId, 'first-device', 'missed one', false);
+    await keptElsewhere(second.userId, 'second-device', 'missed two', false);
+    (t.ctx.db as unknown as { listeners: { resync(): void } }).listeners.resync();
+    await onFirst.until('missed one');
+    await onSecond.until('missed two');
+  });
+
+  it('ends the stream of a session revoked there, told only on push_streams', async () => {
+    const account = await signIn(t.app);
+    await device(account, 'revoked-elsewhere');
+    const stream = await openStream(account, 'revoked-elsewhere');
+    await stream.until('event: ready');
+    // The other instance's write fires no trigger here: only its note arrives.
+    const triggers = await t.ctx.db.all<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'sessions'",
+    );
+    for (const { name } of triggers) await t.ctx.db.exec(`DROP TRIGGER ${name}`);
+    await t.ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [
+      new Date().toISOString(),
+      hashToken(account.token),
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(stream.ended()).toBe(false);
+    await t.ctx.db.notify('push_streams', String(account.userId));
+    await expect.poll(() => stream.ended(), { timeout: 1000 }).toBe(true);
   });
 });
