@@ -35,7 +35,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
       },
     },
     async (request, reply) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const token = request.query.device_token as string;
       const owner = prepared(db, 'SELECT account_id FROM device_tokens WHERE token = ?').get(token) as
         { account_id: number } | undefined;
@@ -78,7 +78,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: Ctx, outbox: PushO
         open.set(token, streams);
       }
       const sessionHash = hashToken(bearerToken(request) as string);
-      const session = liveSessions(db, [sessionHash]).get(sessionHash);
+      const session = (await liveSessions(db, [sessionHash])).get(sessionHash);
       // The stream lasts as long as its session and the device's registration to this account.
       let unwatch = () => {};
       const close = () => {

@@ -110,12 +110,12 @@ export class StreamWatch {
       }
       this.nextIdleEnd = next;
     }
-    if (due.length > 0) this.check([...new Set(due)], now);
+    if (due.length > 0) void this.check([...new Set(due)], now);
   }
 
-  private check(entries: Entry[], now: number): void {
+  private async check(entries: Entry[], now: number): Promise<void> {
     const { db, settings } = this.ctx;
-    const sessions = liveSessions(db, [...new Set(entries.map((entry) => entry.stream.sessionHash))]);
+    const sessions = await liveSessions(db, [...new Set(entries.map((entry) => entry.stream.sessionHash))]);
     const owners = new Map(
       (
         prepared(
