@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { call, freshPhone, postForm, rideBody, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 // Checked sessions are kept in memory between polls; every way a session or its account changes must
 // reach the next request at once.
@@ -34,9 +33,9 @@ describe('a kept session', () => {
 
     const revoked = await signIn(t.app);
     expect(await me(revoked.token)).toBe(200);
-    legacy(t.ctx.db)
-      .prepare("UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?")
-      .run(revoked.userId);
+    await t.ctx.db.run("UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?", [
+      revoked.userId,
+    ]);
     expect(await me(revoked.token)).toBe(401);
   });
 
@@ -45,13 +44,13 @@ describe('a kept session', () => {
     const pabili = () =>
       call(t.app, 'POST', '/api/bookings', customer.token, rideBody({ service_type: 'pabili' }));
     expect((await pabili()).statusCode).toBe(403);
-    legacy(t.ctx.db)
-      .prepare("UPDATE accounts SET verification_status = 'approved' WHERE id = ?")
-      .run(customer.userId);
+    await t.ctx.db.run("UPDATE accounts SET verification_status = 'approved' WHERE id = ?", [
+      customer.userId,
+    ]);
     expect((await pabili()).statusCode).toBe(200);
-    legacy(t.ctx.db)
-      .prepare("UPDATE accounts SET verification_status = 'rejected' WHERE id = ?")
-      .run(customer.userId);
+    await t.ctx.db.run("UPDATE accounts SET verification_status = 'rejected' WHERE id = ?", [
+      customer.userId,
+    ]);
     expect((await pabili()).statusCode).toBe(403);
 
     await postForm(t.app, '/api/auth/profile', customer.token, [{ name: 'name', value: 'Lorna' }]);
