@@ -58,6 +58,20 @@ describe('a stranger cannot lock a number out of sign-in', () => {
     for (let i = 0; i < 4; i += 1) await guess(phone, wrongFor(second), OWNER);
     expect((await guess(phone, second, OWNER)).statusCode).toBe(200);
   });
+
+  it('signs one request in with a code given twice at once', async () => {
+    const phone = freshPhone();
+    const code = await codeOf(phone, OWNER);
+    const answers = await Promise.all([guess(phone, code, OWNER), guess(phone, code, OWNER)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.statusCode === 400)?.json().message).toBe('Invalid or expired code.');
+    expect(
+      await t.ctx.db.get(
+        'SELECT COUNT(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.phone = ?',
+        [phone],
+      ),
+    ).toEqual({ n: 1 });
+  });
 });
 
 describe('send limits', () => {

@@ -170,6 +170,25 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     const taken = await postRide(customer.token, 'k-run', body);
     expect(taken.statusCode).toBe(200);
     expect(await bookingCount(customer.userId)).toBe(1);
+
+    // A lost claim retried by several repeats at once (on any instance: the claim is only the row) is
+    // taken over by one of them.
+    const lostBody = ride({ notes: 'lost once' });
+    await t.ctx.db.run(
+      `INSERT INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at) VALUES (?, 'bookings', ?, ?, ?)`,
+      [
+        customer.userId,
+        crypto.createHash('sha256').update('k-lost').digest('hex'),
+        crypto.createHash('sha256').update(JSON.stringify(lostBody)).digest('hex'),
+        new Date(t.ctx.now().getTime() - PENDING_LIFETIME_MS - 1000).toISOString(),
+      ],
+    );
+    const retries = await Promise.all([1, 2, 3].map(() => postRide(customer.token, 'k-lost', lostBody)));
+    expect(await bookingCount(customer.userId)).toBe(2);
+    const made = retries.filter((r) => r.statusCode === 200);
+    expect(made.filter((r) => r.headers['idempotent-replayed'] === undefined)).toHaveLength(1);
+    expect(new Set(made.map((r) => r.json().data.id)).size).toBe(1);
+    for (const r of retries) expect([200, 409]).toContain(r.statusCode);
   });
 
   it('takes the same body with its keys in another order as the same request', async () => {

@@ -39,6 +39,27 @@ describe('a kept session', () => {
     expect(await me(revoked.token)).toBe(401);
   });
 
+  it('is refused once another instance tells of a change on the sessions channel', async () => {
+    const own = await startTestApp();
+    try {
+      const session = await signIn(own.app);
+      const meOn = async () => (await call(own.app, 'GET', '/api/auth/me', session.token)).statusCode;
+      expect(await meOn()).toBe(200);
+      // Another instance revokes it: the row changes here, and the news arrives only as a note.
+      await own.ctx.db.exec('DROP TRIGGER sessions_version_update');
+      await own.ctx.db.run(
+        "UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?",
+        [session.userId],
+      );
+      expect(await meOn()).toBe(200);
+      await own.ctx.db.notify('sessions', '');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await meOn()).toBe(401);
+    } finally {
+      await own.app.close();
+    }
+  });
+
   it('follows changes to its account at once: a profile edit, a verification decision', async () => {
     const customer = await signIn(t.app);
     const pabili = () =>
