@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RequestCodeBody, VerifyCodeBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import type { AccountRow } from '../../auth/session';
-import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/session';
+import { bearerToken, hashToken, requireAccount, startSession } from '../../auth/session';
 import { consumeCode, issueCode } from '../../domain/otp';
 import { normalisePhone } from '../../domain/phones';
 import { userJson } from '../../domain/users';
@@ -13,7 +13,6 @@ import { authSchemas } from './auth.schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
 import { privateUploadsDir } from '../content/verification';
-import { legacy } from '../../db/sqlite';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -37,24 +36,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const code = request.body.code.trim();
       const now = ctx.now();
       await consumeCode(db, phone, code, now.getTime());
-      const signIn = legacy(db).transaction(() => {
-        let account = prepared(db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as
-          AccountRow | undefined;
-        if (!account) {
-          const id = prepared(db, 'INSERT INTO accounts (phone, created_at) VALUES (?, ?)').run(
-            phone,
-            now.toISOString(),
-          ).lastInsertRowid;
-          account = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
-        }
-        const token = newToken();
-        prepared(
-          db,
-          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-        ).run(hashToken(token), account.id, now.toISOString(), now.toISOString());
-        return { token, account };
-      });
-      const { token, account } = signIn.immediate();
+      const { token, account } = await startSession(db, phone, now.toISOString());
       return { token, user: userJson(request.server.ctx.publicOrigin, account) };
     },
   );
