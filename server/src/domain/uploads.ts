@@ -214,7 +214,12 @@ async function moveDocumentsToPrivate(ctx: Ctx): Promise<void> {
       if (!name) continue;
       const from = path.join(ctx.uploadsDir, name);
       const to = path.join(privateUploadsDir(ctx), name);
-      if (fs.existsSync(from)) fs.renameSync(from, to);
+      try {
+        fs.renameSync(from, to);
+      } catch (error) {
+        // Already moved (by a start cut short, or by another instance starting beside this one).
+        if ((error as { code?: string }).code !== 'ENOENT') throw error;
+      }
       await moveDocumentRecord(db, { column, driverId: row.id, from, to, found: fs.existsSync(to) });
     }
   }
