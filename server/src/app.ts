@@ -23,7 +23,7 @@ import { PushOutbox } from './push/outbox';
 import { registerPushRoutes } from './push/routes';
 import { registerPushRules } from './push/rules';
 import { seed } from './seed';
-import { prepareUploadFolders } from './domain/uploads';
+import { closeUploadFolders, prepareUploadFolders } from './domain/uploads';
 import type { Settings } from './settings';
 
 export type BuiltApp = { app: FastifyInstance; ctx: Ctx; outbox: PushOutbox };
@@ -222,6 +222,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   app.addHook('onClose', async () => {
+    closeUploadFolders(ctx);
     if (!options.db) await db.close();
   });
   return { app, ctx, outbox };

@@ -1,9 +1,14 @@
-// npm run backup -w server: a consistent copy of the database into BACKUP_DIR (default DATA_DIR/backups).
+// npm run backup -w server: a consistent copy of the SQLite database into BACKUP_DIR (default
+// DATA_DIR/backups). A server on PostgreSQL (DATABASE_URL) is backed up with pg_dump instead.
 import path from 'node:path';
-import { backupDatabase } from './ops/backup';
+import { backupDatabase, POSTGRES_BACKUP_MESSAGE } from './ops/backup';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
+if (settings.databaseUrl !== null) {
+  console.error(POSTGRES_BACKUP_MESSAGE);
+  process.exit(1);
+}
 if (settings.database === ':memory:') {
   console.error('DATABASE is :memory:; there is nothing on disk to back up.');
   process.exit(1);

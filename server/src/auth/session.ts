@@ -1,18 +1,20 @@
-import type { VerificationStatus } from '@vantaro/contract';
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Ctx } from '../context';
+import { kept } from '../context';
 import type { Db } from '../db/database';
-import { prepared } from '../domain/sql';
 import { unauthorized } from '../http/errors';
+import type { AccountRow, SessionAccountRow } from '../repositories/sessions';
+import { accountForPhone } from '../repositories/accounts';
+import {
+  createSession,
+  findLiveSessions,
+  findSessionAccount,
+  revokeSession,
+  touchSession,
+} from '../repositories/sessions';
 
-export type AccountRow = {
-  id: number;
-  phone: string;
-  name: string | null;
-  avatar_path: string | null;
-  verification_status: VerificationStatus;
-  created_at: string;
-};
+export type { AccountRow } from '../repositories/sessions';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -22,83 +24,129 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('hex');
 }
 
-export function bearerToken(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
+/** The token of an `Authorization: Bearer …` header, or null. */
+export function tokenOf(header: string | string[] | undefined): string | null {
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return match?.[1] ?? null;
 }
 
+export function bearerToken(request: FastifyRequest): string | null {
+  return tokenOf(request.headers.authorization);
+}
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A session's last use is written again only after this long, so reads do not each cost a write. */
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
-
-type SessionAccountRow = AccountRow & { session_last_used_at: string | null; session_created_at: string };
-
-/** Checked sessions by token hash, valid while the 'sessions' counter stays where it was when read. */
-type SessionCache = { version: number; rows: Map<string, SessionAccountRow> };
-const cachesByDb = new WeakMap<Db, SessionCache>();
 /** More checked sessions than this and the cache starts again. */
 const MAX_CACHED = 50_000;
 
-function sessionCache(db: Db): SessionCache {
-  const now = (
-    prepared(db, "SELECT version FROM index_versions WHERE name = 'sessions'").get() as { version: number }
-  ).version;
-  let cache = cachesByDb.get(db);
-  if (!cache) {
-    cache = { version: now, rows: new Map() };
-    cachesByDb.set(db, cache);
-  } else if (cache.version !== now) {
-    cache.version = now;
-    cache.rows.clear();
+/**
+ * Checked sessions by token hash, kept by this server. Any session revoked, deleted or moved, or any
+ * account changed, in any instance, is told on channel `sessions` and empties it; so is a lost
+ * connection to the database (a null note), since changes may have been missed meanwhile.
+ */
+class SessionCache {
+  readonly rows = new Map<string, SessionAccountRow>();
+  /** Moves on each note; a row read before a note arrived is not kept, since it may be stale. */
+  generation = 0;
+  /** Transitional, SQLite only: the 'sessions' counter its triggers still bump, as of the last check. */
+  private version: number | null = null;
+
+  constructor(private readonly db: Db) {
+    db.listen('sessions', () => this.drop());
   }
-  return cache;
+
+  drop(): void {
+    this.generation += 1;
+    this.rows.clear();
+  }
+
+  /**
+   * Transitional: until the SQLite triggers notify on `sessions`, their counter in `index_versions` is
+   * what tells of a change there. PostgreSQL notifies; nothing is read.
+   */
+  async check(): Promise<void> {
+    if (this.db.dialect !== 'sqlite') return;
+    const row = await this.db.get<{ version: number }>(
+      "SELECT version FROM index_versions WHERE name = 'sessions'",
+    );
+    const now = row?.version ?? null;
+    if (this.version !== null && now !== this.version) this.drop();
+    this.version = now;
+  }
 }
 
+const sessionCache = (ctx: Pick<Ctx, 'db' | 'caches'>) =>
+  kept(ctx, 'sessions', () => new SessionCache(ctx.db));
+
+const ended = () => unauthorized('Your session has ended. Sign in again.');
+
 /**
- * The signed-in account behind the request's bearer token, or a 401. A session unused for the idle period
+ * The signed-in account behind an Authorization header, or a 401. A session unused for the idle period
  * (SESSION_IDLE_DAYS) has ended and is revoked; each use moves its end further away. A checked session
- * is kept in memory until any session is revoked or deleted or any account changes (see the
- * 'sessions' counter), so a poll costs one small read and a signed-out token is refused at once.
+ * is kept in memory until any session is revoked or deleted or any account changes (channel
+ * `sessions`), so a poll costs no read and a signed-out token is refused at once, on every instance.
  */
-export function requireAccount(db: Db, request: FastifyRequest): AccountRow {
-  const token = bearerToken(request);
+export async function accountForHeader(
+  ctx: Pick<Ctx, 'db' | 'caches' | 'now' | 'settings'>,
+  authorization: string | string[] | undefined,
+): Promise<AccountRow> {
+  const token = tokenOf(authorization);
   if (!token) throw unauthorized();
+  const { db } = ctx;
   const tokenHash = hashToken(token);
-  const cache = sessionCache(db);
+  const cache = sessionCache(ctx);
+  await cache.check();
   let row = cache.rows.get(tokenHash);
   if (!row) {
-    row = prepared(
-      db,
-      `SELECT a.*, s.last_used_at AS session_last_used_at, s.created_at AS session_created_at
-       FROM sessions s JOIN accounts a ON a.id = s.account_id
-       WHERE s.token_hash = ? AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
-    ).get(tokenHash) as SessionAccountRow | undefined;
-    if (row) {
+    const generation = cache.generation;
+    row = await findSessionAccount(db, tokenHash);
+    if (row && generation === cache.generation) {
       if (cache.rows.size >= MAX_CACHED) cache.rows.clear();
       cache.rows.set(tokenHash, row);
     }
   }
-  const ended = () => unauthorized('Your session has ended. Sign in again.');
   if (!row) throw ended();
-  const { ctx } = request.server;
   const now = ctx.now();
   const lastUsed = Date.parse(row.session_last_used_at ?? row.session_created_at);
   if (now.getTime() > idleEnd(lastUsed, ctx.settings.sessionIdleDays)) {
     cache.rows.delete(tokenHash);
-    prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(now.toISOString(), tokenHash);
+    await revokeSession(db, tokenHash, now.toISOString());
     throw ended();
   }
   if (now.getTime() - lastUsed > TOUCH_EVERY_MS) {
-    prepared(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
-      now.toISOString(),
-      tokenHash,
-    );
     row.session_last_used_at = now.toISOString();
+    await touchSession(db, tokenHash, now.toISOString());
   }
   const { session_last_used_at: _used, session_created_at: _created, ...account } = row;
   return account;
+}
+
+/**
+ * The signed-in account behind the request's bearer token, or a 401 (see `accountForHeader`). Kept for
+ * the routes, which hand over the request; `db` is the server's own database.
+ */
+export async function requireAccount(_db: Db, request: FastifyRequest): Promise<AccountRow> {
+  return accountForHeader(request.server.ctx, request.headers.authorization);
+}
+
+/**
+ * Signs a number in: its account (made on its first sign-in) and a new session, in one transaction.
+ * Returns the session's token, which is kept only as its hash.
+ */
+export async function startSession(
+  db: Db,
+  phone: string,
+  at: string,
+): Promise<{ token: string; account: AccountRow }> {
+  const token = newToken();
+  const account = await db.transaction(async () => {
+    const found = await accountForPhone(db, phone, at);
+    await createSession(db, hashToken(token), found.id, at);
+    return found;
+  });
+  return { token, account };
 }
 
 /** When a session last used at `lastUsedMs` ends unless it is used again. */
@@ -110,15 +158,13 @@ export type LiveSession = { accountId: number; lastUsedMs: number };
 
 /**
  * Which of the sessions (by token hash) are live: not revoked, of an account not deleted. Their idle end
- * is left to the caller (see `idleEnd`). One read for any number of sessions.
+ * is left to the caller (see `idleEnd`).
  */
-export function liveSessions(db: Db, tokenHashes: readonly string[]): Map<string, LiveSession> {
-  const rows = prepared(
-    db,
-    `SELECT s.token_hash, s.account_id, COALESCE(s.last_used_at, s.created_at) AS used
-     FROM sessions s JOIN accounts a ON a.id = s.account_id
-     WHERE s.token_hash IN (SELECT value FROM json_each(?)) AND s.revoked_at IS NULL AND a.deleted_at IS NULL`,
-  ).all(JSON.stringify(tokenHashes)) as { token_hash: string; account_id: number; used: string }[];
+export async function liveSessions(
+  db: Db,
+  tokenHashes: readonly string[],
+): Promise<Map<string, LiveSession>> {
+  const rows = await findLiveSessions(db, tokenHashes);
   return new Map(
     rows.map((row) => [row.token_hash, { accountId: row.account_id, lastUsedMs: Date.parse(row.used) }]),
   );

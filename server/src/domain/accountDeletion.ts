@@ -3,7 +3,6 @@ import path from 'node:path';
 import { ACTIVE_BOOKING_STATUSES, DRIVER_ACTIVE_STATUSES } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import { conflict } from '../http/errors';
-import { prepared, writeTransaction } from './sql';
 
 /** The phone kept on a deleted account: unique per account, and no typed number normalises to it. */
 export const deletedPhone = (accountId: number) => `deleted:${accountId}`;
@@ -38,23 +37,23 @@ export const DELETION_REFUSALS = {
 } as const;
 
 /** Why the account cannot go yet, or null. */
-function refusal(db: Db, accountId: number, driverId: number | null): string | null {
-  const booking = prepared(
-    db,
-    `SELECT 1 FROM bookings WHERE customer_id = ? AND status IN (${UNDER_WAY}) LIMIT 1`,
-  ).get(accountId);
+async function refusal(db: Db, accountId: number, driverId: number | null): Promise<string | null> {
+  const booking = await db.get(
+    `SELECT 1 AS found FROM bookings WHERE customer_id = ? AND status IN (${UNDER_WAY}) LIMIT 1`,
+    [accountId],
+  );
   if (booking) return DELETION_REFUSALS.booking;
   if (driverId !== null) {
-    const carried = prepared(
-      db,
-      `SELECT 1 FROM bookings WHERE driver_id = ? AND status IN (${CARRIED}) LIMIT 1`,
-    ).get(driverId);
+    const carried = await db.get(
+      `SELECT 1 AS found FROM bookings WHERE driver_id = ? AND status IN (${CARRIED}) LIMIT 1`,
+      [driverId],
+    );
     if (carried) return DELETION_REFUSALS.carrying;
   }
-  const order = prepared(
-    db,
-    `SELECT 1 FROM merchant_orders WHERE account_id = ? AND status NOT IN ('completed', 'cancelled') LIMIT 1`,
-  ).get(accountId);
+  const order = await db.get(
+    `SELECT 1 AS found FROM merchant_orders WHERE account_id = ? AND status NOT IN ('completed', 'cancelled') LIMIT 1`,
+    [accountId],
+  );
   if (order) return DELETION_REFUSALS.order;
   return null;
 }
@@ -83,38 +82,46 @@ function pictureFile(folders: DeletionFolders, stored: string | null): string | 
  * killed before that leaves files no row names, which the next start sweeps. An upload whose body was
  * still arriving checks the session again inside its own write, so it keeps nothing on the tombstone.
  */
-export function deleteAccount(db: Db, accountId: number, at: string, folders: DeletionFolders): void {
-  const files: (string | null)[] = [];
-  writeTransaction(db, () => {
-    const account = prepared(db, 'SELECT avatar_path FROM accounts WHERE id = ?').get(accountId) as
-      { avatar_path: string | null } | undefined;
-    if (!account) return;
-    const driver = prepared(
-      db,
+export async function deleteAccount(
+  db: Db,
+  accountId: number,
+  at: string,
+  folders: DeletionFolders,
+): Promise<void> {
+  const files = await db.transaction(async () => {
+    const found: (string | null)[] = [];
+    const account = await db.get<{ avatar_path: string | null }>(
+      'SELECT avatar_path FROM accounts WHERE id = ?',
+      [accountId],
+    );
+    if (!account) return found;
+    const driver = await db.get<DriverFiles>(
       `SELECT id, ${DRIVER_FILE_COLUMNS.join(', ')} FROM drivers WHERE account_id = ?`,
-    ).get(accountId) as DriverFiles | undefined;
+      [accountId],
+    );
 
-    const reason = refusal(db, accountId, driver?.id ?? null);
+    const reason = await refusal(db, accountId, driver?.id ?? null);
     if (reason) throw conflict(reason);
 
-    files.push(pictureFile(folders, account.avatar_path));
-    if (driver) for (const column of DRIVER_FILE_COLUMNS) files.push(pictureFile(folders, driver[column]));
-    const checks = prepared(
-      db,
+    found.push(pictureFile(folders, account.avatar_path));
+    if (driver) for (const column of DRIVER_FILE_COLUMNS) found.push(pictureFile(folders, driver[column]));
+    const checks = await db.all<{ id_photo_file: string; selfie_file: string }>(
       'SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?',
-    ).all(accountId) as { id_photo_file: string; selfie_file: string }[];
+      [accountId],
+    );
     for (const check of checks) {
-      files.push(
+      found.push(
         fileIn(folders.privateDir, check.id_photo_file),
         fileIn(folders.privateDir, check.selfie_file),
       );
     }
 
     // Every picture it sent, by the upload records; the columns above also catch files from before them.
-    const pictures = prepared(db, "SELECT file FROM uploads WHERE account_id = ? AND kind = 'picture'").all(
-      accountId,
-    ) as { file: string }[];
-    files.push(...pictures.map((row) => row.file));
+    const pictures = await db.all<{ file: string }>(
+      "SELECT file FROM uploads WHERE account_id = ? AND kind = 'picture'",
+      [accountId],
+    );
+    found.push(...pictures.map((row) => row.file));
 
     for (const sql of [
       "DELETE FROM uploads WHERE account_id = ? AND kind = 'picture'",
@@ -127,13 +134,12 @@ export function deleteAccount(db: Db, accountId: number, at: string, folders: De
       'DELETE FROM messages WHERE sender_id = ?',
       'UPDATE crash_reports SET account_id = NULL WHERE account_id = ?',
     ]) {
-      prepared(db, sql).run(accountId);
+      await db.run(sql, [accountId]);
     }
     if (driver) {
       // An open counter-offer would still show to a customer as an offer from a driver who is gone.
-      prepared(db, "DELETE FROM counter_offers WHERE driver_id = ? AND status = 'open'").run(driver.id);
-      prepared(
-        db,
+      await db.run("DELETE FROM counter_offers WHERE driver_id = ? AND status = 'open'", [driver.id]);
+      await db.run(
         `UPDATE drivers SET name = '', plate_number = NULL, plate_key = NULL, license_number = NULL,
            license_key = NULL, mobile_number = NULL, mobile_key = NULL, is_online = 0, email = NULL,
            birthdate = NULL, gender = NULL, address = NULL, barangay = NULL, municipality = NULL,
@@ -141,13 +147,15 @@ export function deleteAccount(db: Db, accountId: number, at: string, folders: De
            vehicle_color = NULL, current_lat = NULL, current_lng = NULL, location_at = NULL,
            ${DRIVER_FILE_COLUMNS.map((c) => `${c} = NULL`).join(', ')}
          WHERE id = ?`,
-      ).run(driver.id);
+        [driver.id],
+      );
     }
-    prepared(
-      db,
+    await db.run(
       `UPDATE accounts SET phone = ?, name = NULL, avatar_path = NULL, verification_status = 'none',
          deleted_at = ? WHERE id = ?`,
-    ).run(deletedPhone(accountId), at, accountId);
+      [deletedPhone(accountId), at, accountId],
+    );
+    return found;
   });
   for (const file of files) if (file) fs.rmSync(file, { force: true });
 }

@@ -14,7 +14,6 @@ import { postLedger } from './wallet';
 import type { FeedRow } from './matching';
 import { forgetOfferCounts, offerCounts } from './matching';
 import { prepared } from './sql';
-import { legacy } from '../db/sqlite';
 
 export type BookingRow = {
   id: number;
@@ -137,7 +136,7 @@ function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow):
     vehicle_model: driver.vehicle_brand,
     phone: driverPhone(db, driver),
     rating: driverRating(db, driver.id),
-    avatar_url: publicUrl(request, driver.avatar_path),
+    avatar_url: publicUrl(request.server.ctx.publicOrigin, driver.avatar_path),
     current_lat: driver.current_lat,
     current_lng: driver.current_lng,
   };
@@ -200,7 +199,7 @@ export function bookingJson(
     sos_at: booking.sos_at,
     rated,
     steps: tripSteps(db, booking),
-    pod_photo_url: publicUrl(request, booking.pod_photo_path),
+    pod_photo_url: publicUrl(request.server.ctx.publicOrigin, booking.pod_photo_path),
     pod_receiver_name: booking.pod_receiver_name,
     pod_note: booking.pod_note,
     counter_offers: searching ? counterOffersJson(db, booking.id) : [],
@@ -261,42 +260,40 @@ export function assignDriver(
 export type Proof = { photoPath: string | null; receiverName: string | null; note: string | null };
 
 /** Completes an ongoing booking and takes the platform fee from the driver's wallet, once. */
-export function completeBooking(
+export async function completeBooking(
   db: Db,
   settings: Settings,
   booking: BookingRow,
   at: string,
   proof?: Proof,
-): void {
-  legacy(db)
-    .transaction(() => {
-      const changes = prepared(
-        db,
-        `UPDATE bookings SET status = 'completed', completed_at = ?,
+): Promise<void> {
+  await db.transaction(async () => {
+    const changes = prepared(
+      db,
+      `UPDATE bookings SET status = 'completed', completed_at = ?,
            pod_photo_path = COALESCE(?, pod_photo_path), pod_receiver_name = COALESCE(?, pod_receiver_name),
            pod_note = COALESCE(?, pod_note)
          WHERE id = ? AND status = 'ongoing' AND driver_id = ?`,
-      ).run(
+    ).run(
+      at,
+      proof?.photoPath ?? null,
+      proof?.receiverName ?? null,
+      proof?.note ?? null,
+      booking.id,
+      booking.driver_id,
+    ).changes;
+    if (changes !== 1) throw conflict('This booking is not under way.');
+    const fee = toCents(settings.platformFee);
+    if (fee > 0 && booking.driver_id !== null) {
+      await postLedger(db, {
+        driverId: booking.driver_id,
+        type: 'platform_fee_deduction',
+        direction: 'debit',
+        amountCents: fee,
+        description: `Platform fee for booking #${booking.id}`,
+        bookingId: booking.id,
         at,
-        proof?.photoPath ?? null,
-        proof?.receiverName ?? null,
-        proof?.note ?? null,
-        booking.id,
-        booking.driver_id,
-      ).changes;
-      if (changes !== 1) throw conflict('This booking is not under way.');
-      const fee = toCents(settings.platformFee);
-      if (fee > 0 && booking.driver_id !== null) {
-        postLedger(db, {
-          driverId: booking.driver_id,
-          type: 'platform_fee_deduction',
-          direction: 'debit',
-          amountCents: fee,
-          description: `Platform fee for booking #${booking.id}`,
-          bookingId: booking.id,
-          at,
-        });
-      }
-    })
-    .immediate();
+      });
+    }
+  });
 }

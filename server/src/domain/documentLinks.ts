@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
+import { kept } from '../context';
 import type { Settings } from '../settings';
 
 // A driver's documents are private files. An <img> cannot send the bearer header, so the profile hands
@@ -15,20 +15,27 @@ const HOUR_S = 3600;
 const DOCUMENT_NAME = /^[0-9a-f]{24}\.jpg$/;
 export const LINK_KEY_FILE = 'document-links.key';
 
-const keys = new WeakMap<Ctx, Buffer>();
-
 /**
  * The signing key: 32 random bytes, made on the first start and kept in DATA_DIR/document-links.key
- * (readable by this user only). An in-memory database keeps nothing, so its key lives as long as it does.
+ * (readable by this user only). Instances share the data folder: the key is written whole under a name
+ * of its own and then linked into place, which fails for all but the first, so every instance reads
+ * the one key and none reads one half written. An in-memory database keeps nothing, so its key lives as
+ * long as it does.
  */
 function loadKey(settings: Settings): Buffer {
   if (settings.database === ':memory:') return crypto.randomBytes(32);
   const file = path.join(settings.dataDir, LINK_KEY_FILE);
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'EEXIST') throw error;
+  if (!fs.existsSync(file)) {
+    const draft = `${file}.${process.pid}.${crypto.randomBytes(6).toString('hex')}`;
+    fs.writeFileSync(draft, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+    try {
+      fs.linkSync(draft, file);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'EEXIST') throw error;
+    } finally {
+      fs.rmSync(draft, { force: true });
+    }
   }
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
   if (key.length < 32) throw new Error(`${file} must hold a key of 64 hexadecimal characters.`);
@@ -36,13 +43,8 @@ function loadKey(settings: Settings): Buffer {
 }
 
 /** The context's signing key, read (or made) once. */
-export function linkKey(ctx: Ctx): Buffer {
-  let key = keys.get(ctx);
-  if (!key) {
-    key = loadKey(ctx.settings);
-    keys.set(ctx, key);
-  }
-  return key;
+export function linkKey(ctx: Pick<Ctx, 'caches' | 'settings'>): Buffer {
+  return kept(ctx, 'document-links-key', () => loadKey(ctx.settings));
 }
 
 const signature = (ctx: Ctx, name: string, expires: number) =>
@@ -58,11 +60,10 @@ export const documentPath = (name: string) => `/api/driver/documents/${name}`;
  * A document's address for its driver and the operator: absolute (PUBLIC_URL), signed, expiring at the end
  * of the next whole hour. An address stored as such is handed on; anything else gives null.
  */
-export function documentUrl(request: FastifyRequest, stored: string | null): string | null {
+export function documentUrl(ctx: Ctx, stored: string | null): string | null {
   if (!stored) return null;
   if (/^https?:\/\//i.test(stored)) return stored;
   if (!DOCUMENT_NAME.test(stored)) return null;
-  const ctx = request.server.ctx;
   const expires = (Math.floor(ctx.now().getTime() / 1000 / HOUR_S) + 2) * HOUR_S;
   const query = `expires=${expires}&signature=${signature(ctx, stored, expires)}`;
   return `${ctx.publicOrigin}${documentPath(stored)}?${query}`;

@@ -121,9 +121,9 @@ export function driverProfileJson(
   settings: Settings,
   driver: DriverRow,
 ): api.DriverProfile {
-  const url = (path: string | null) => publicUrl(request, path);
+  const url = (path: string | null) => publicUrl(request.server.ctx.publicOrigin, path);
   // Documents are private files: their addresses are signed and expire (documentLinks.ts).
-  const document = (stored: string | null) => documentUrl(request, stored);
+  const document = (stored: string | null) => documentUrl(request.server.ctx, stored);
   return {
     id: driver.id,
     name: driver.name,

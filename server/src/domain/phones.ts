@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { badRequest, HttpError } from '../http/errors';
-import { legacy } from '../db/sqlite';
+import { accountPhones } from '../repositories/accounts';
 
 /** Said when a number is written with a 0 right after its "+" (or after a leading 00). */
 export const PLUS_ZERO_MESSAGE =
@@ -46,12 +46,9 @@ export type PhoneDuplicate = { number: string; accounts: { id: number; phone: st
  * one account). Nothing merges them: sign-in reaches the one under the number's usual form, and the
  * operator decides about the others.
  */
-export function findPhoneDuplicates(db: Db): PhoneDuplicate[] {
+export async function findPhoneDuplicates(db: Db): Promise<PhoneDuplicate[]> {
   const byNumber = new Map<string, { id: number; phone: string }[]>();
-  for (const row of legacy(db).prepare('SELECT id, phone FROM accounts ORDER BY id').iterate() as Iterable<{
-    id: number;
-    phone: string;
-  }>) {
+  for (const row of await accountPhones(db)) {
     const key = numberKey(row.phone);
     if (key === null) continue;
     const group = byNumber.get(key);
@@ -64,8 +61,8 @@ export function findPhoneDuplicates(db: Db): PhoneDuplicate[] {
 }
 
 /** The start-up lines that report them, one per number. */
-export function phoneDuplicateLines(db: Db): string[] {
-  return findPhoneDuplicates(db).map(
+export async function phoneDuplicateLines(db: Db): Promise<string[]> {
+  return (await findPhoneDuplicates(db)).map(
     ({ number, accounts }) =>
       `Accounts ${accounts.map((a) => `${a.id} (${a.phone})`).join(', ')} are one number, ${number}: ` +
       'left as they are; sign-in reaches the one stored as that number.',

@@ -2,13 +2,21 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from '../context';
+import { kept } from '../context';
 import { badRequest, HttpError } from '../http/errors';
-import type { FastifyRequest } from 'fastify';
-import type { IncomingFile, MultipartForm } from '../http/multipart';
-import { readMultipart } from '../http/multipart';
+import type { IncomingFile } from '../http/multipart';
+import {
+  deleteUploadRecord,
+  deleteUploadRecords,
+  insertUploadRecord,
+  moveDocumentRecord,
+  namedValues,
+  picturesBytes,
+  publicDocuments,
+  uploadRecordFiles,
+} from '../repositories/uploads';
 import { linkKey } from './documentLinks';
 import { DOCUMENT_COLUMNS } from './drivers';
-import { prepared, writeTransaction } from './sql';
 
 /**
  * Pictures count towards the account's allowance (UPLOAD_QUOTA_BYTES). Delivery proofs do not: there is
@@ -34,8 +42,23 @@ export type NewUpload = {
 
 /** Where identity pictures and driver documents are kept: beside the public uploads, not inside them. */
 export const privateUploadsDir = (ctx: Ctx) => `${ctx.uploadsDir}-private`;
-/** Where file parts are written while they arrive, before a route keeps them. */
-export const incomingUploadsDir = (ctx: Ctx) => `${ctx.uploadsDir}-incoming`;
+/** Where every instance's incoming folder is, side by side. */
+export const incomingUploadsRoot = (ctx: Pick<Ctx, 'uploadsDir'>) => `${ctx.uploadsDir}-incoming`;
+/**
+ * Where this server writes file parts while they arrive, before a route keeps them: a folder of its own
+ * inside the incoming one, since instances share the upload folders and each clears only its own.
+ */
+export const incomingUploadsDir = (ctx: Pick<Ctx, 'uploadsDir' | 'caches'>) =>
+  path.join(
+    incomingUploadsRoot(ctx),
+    kept(ctx, 'uploads-instance', () => `${process.pid}-${crypto.randomBytes(6).toString('hex')}`),
+  );
+
+const HOUR_MS = 60 * 60 * 1000;
+/** An unnamed kept file younger than this may be another instance's whose row is about to commit. */
+const ORPHAN_AGE_MS = HOUR_MS;
+/** Another instance's incoming folder untouched for this long belongs to one that is gone. */
+const DEAD_INCOMING_AGE_MS = 24 * HOUR_MS;
 
 /** The names this server gives the files it keeps. */
 const GENERATED = /^[0-9a-f]{24}\.jpg$/;
@@ -60,58 +83,59 @@ function inUnits(bytes: number): string {
 /** What a write may do with uploads: keep new ones and drop the ones they replace. */
 export type UploadWrites = {
   /** Keeps an arrived part under a generated name and returns its stored value. */
-  keep(upload: NewUpload): string;
+  keep(upload: NewUpload): Promise<string>;
   /** Forgets a stored upload; its file leaves once the write has committed. */
-  discard(stored: string | null | undefined): void;
+  discard(stored: string | null | undefined): Promise<void>;
 };
 
 /**
- * Runs `work` in one write transaction (BEGIN IMMEDIATE), so what it checks still holds when it writes.
- * Files it keeps are moved into place during the transaction and removed again if the transaction fails;
- * files it discards are removed only after the commit. A process killed in between leaves files that no
- * row names, which the next start sweeps (see prepareUploadFolders).
+ * Runs `work` in one transaction, so what it checks still holds when it writes. Files it keeps are moved
+ * into place during the transaction (a run again after a conflict reuses them) and removed again if the
+ * transaction fails; files it discards are removed only after the commit. A process killed in between
+ * leaves files that no row names, which a later start sweeps (see prepareUploadFolders).
  */
-export function writeUploads<T>(ctx: Ctx, work: (uploads: UploadWrites) => T): T {
-  const kept: string[] = [];
-  const gone: string[] = [];
+export async function writeUploads<T>(ctx: Ctx, work: (uploads: UploadWrites) => T | Promise<T>): Promise<T> {
+  /** Arrived part → the file it was moved to, across runs of `work`. */
+  const moved = new Map<string, string>();
+  let used = new Set<string>();
+  let gone: string[] = [];
   const uploads: UploadWrites = {
-    keep(upload) {
-      const stored = keepUpload(ctx, upload);
-      kept.push(storedFile(ctx, stored) as string);
+    async keep(upload) {
+      const stored = await keepUpload(ctx, upload, moved);
+      used.add(storedFile(ctx, stored) as string);
       return stored;
     },
-    discard(stored) {
+    async discard(stored) {
       const file = storedFile(ctx, stored);
       if (!file) return;
-      prepared(ctx.db, 'DELETE FROM uploads WHERE file = ?').run(file);
+      await deleteUploadRecord(ctx.db, file);
       gone.push(file);
     },
   };
   let result: T;
   try {
-    result = writeTransaction(ctx.db, () => work(uploads));
+    result = await ctx.db.transaction(async () => {
+      used = new Set();
+      gone = [];
+      return work(uploads);
+    });
   } catch (error) {
-    for (const file of kept) fs.rmSync(file, { force: true });
+    for (const file of moved.values()) fs.rmSync(file, { force: true });
     throw error;
   }
-  for (const file of gone) if (!kept.includes(file)) fs.rmSync(file, { force: true });
+  for (const file of moved.values()) if (!used.has(file)) fs.rmSync(file, { force: true });
+  for (const file of gone) if (!used.has(file)) fs.rmSync(file, { force: true });
   return result;
 }
 
 /** Checks the account's allowance, moves the part into its folder under a generated name and records it. */
-function keepUpload(ctx: Ctx, upload: NewUpload): string {
+async function keepUpload(ctx: Ctx, upload: NewUpload, moved: Map<string, string>): Promise<string> {
   const { bytes } = upload.file;
   if (bytes === 0) throw badRequest(`Attach the ${upload.what}.`);
   const kind = upload.kind ?? 'picture';
   if (kind === 'picture') {
     // A picture that replaces another is weighed without the one it replaces.
-    const used = (
-      prepared(
-        ctx.db,
-        `SELECT COALESCE(SUM(bytes), 0) AS used FROM uploads
-         WHERE account_id = ? AND kind = 'picture' AND file IS NOT ?`,
-      ).get(upload.accountId, storedFile(ctx, upload.replacing)) as { used: number }
-    ).used;
+    const used = await picturesBytes(ctx.db, upload.accountId, storedFile(ctx, upload.replacing));
     if (used + bytes > ctx.settings.uploadQuotaBytes) {
       throw new HttpError(
         413,
@@ -119,37 +143,39 @@ function keepUpload(ctx: Ctx, upload: NewUpload): string {
       );
     }
   }
-  const name = `${crypto.randomBytes(12).toString('hex')}.jpg`;
-  const stored = upload.private ? name : `/uploads/${name}`;
-  const file = storedFile(ctx, stored) as string;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.renameSync(upload.file.path, file);
-  try {
-    prepared(
-      ctx.db,
-      'INSERT INTO uploads (file, account_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(file, upload.accountId, kind, bytes, ctx.now().toISOString());
-  } catch (error) {
-    fs.rmSync(file, { force: true });
-    throw error;
+  let file = moved.get(upload.file.path);
+  if (!file) {
+    const name = `${crypto.randomBytes(12).toString('hex')}.jpg`;
+    file = storedFile(ctx, upload.private ? name : `/uploads/${name}`) as string;
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.renameSync(upload.file.path, file);
+    moved.set(upload.file.path, file);
   }
-  return stored;
+  await insertUploadRecord(ctx.db, {
+    file,
+    accountId: upload.accountId,
+    kind,
+    bytes,
+    at: ctx.now().toISOString(),
+  });
+  const name = path.basename(file);
+  return upload.private ? name : `/uploads/${name}`;
 }
 
 /**
  * Keeps a new upload, runs `save` to put its stored value in place of the old one and drops the old one,
  * all in one write; when `save` fails neither the new file nor its record is left behind.
  */
-export function replaceUpload(
+export async function replaceUpload(
   ctx: Ctx,
   upload: NewUpload,
   old: string | null | undefined,
-  save: (stored: string) => void,
-): string {
-  return writeUploads(ctx, (uploads) => {
-    const stored = uploads.keep({ ...upload, replacing: old });
-    save(stored);
-    if (old !== stored) uploads.discard(old);
+  save: (stored: string) => unknown,
+): Promise<string> {
+  return writeUploads(ctx, async (uploads) => {
+    const stored = await uploads.keep({ ...upload, replacing: old });
+    await save(stored);
+    if (old !== stored) await uploads.discard(old);
     return stored;
   });
 }
@@ -180,29 +206,21 @@ const NAMING_COLUMNS = [
  * moves to the private folder and its column keeps the bare name, so its public address stops working.
  * The file moves first; a start cut short after a move finds it in the private folder next time.
  */
-function moveDocumentsToPrivate(ctx: Ctx): void {
+async function moveDocumentsToPrivate(ctx: Ctx): Promise<void> {
   const { db } = ctx;
   for (const column of DOCUMENT_FILE_COLUMNS) {
-    // Column names come from the fixed list above, never from a request.
-    const rows = prepared(
-      db,
-      `SELECT id, ${column} AS stored FROM drivers WHERE ${column} LIKE '/uploads/%'`,
-    ).all() as {
-      id: number;
-      stored: string;
-    }[];
-    for (const row of rows) {
+    for (const row of await publicDocuments(db, column)) {
       const name = PUBLIC.exec(row.stored)?.[1];
       if (!name) continue;
       const from = path.join(ctx.uploadsDir, name);
       const to = path.join(privateUploadsDir(ctx), name);
-      if (fs.existsSync(from)) fs.renameSync(from, to);
-      const found = fs.existsSync(to);
-      writeTransaction(db, () => {
-        prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(found ? name : null, row.id);
-        if (found) prepared(db, 'UPDATE uploads SET file = ? WHERE file = ?').run(to, from);
-        else prepared(db, 'DELETE FROM uploads WHERE file = ?').run(from);
-      });
+      try {
+        fs.renameSync(from, to);
+      } catch (error) {
+        // Already moved (by a start cut short, or by another instance starting beside this one).
+        if ((error as { code?: string }).code !== 'ENOENT') throw error;
+      }
+      await moveDocumentRecord(db, { column, driverId: row.id, from, to, found: fs.existsSync(to) });
     }
   }
 }
@@ -214,73 +232,82 @@ function generatedName(value: string | null): string | null {
   return GENERATED.test(name) ? name : null;
 }
 
+const olderThan = (file: string, ageMs: number, nowMs: number): boolean => {
+  try {
+    return nowMs - fs.statSync(file).mtimeMs > ageMs;
+  } catch {
+    return false;
+  }
+};
+
 /**
- * Removes what a write cut short left behind: every file in the incoming folder, and every generated
- * file in the public and private folders that no row names (with the upload records of such files), such
- * as the pictures of an account whose deletion committed just before the process was killed.
+ * Removes what a write cut short left behind: every generated file in the public and private folders
+ * that no row names and that is older than an hour (a younger one may be another instance's, whose row
+ * is about to commit), with the upload records of files no row names, such as the pictures of an
+ * account whose deletion committed just before the process was killed.
  */
-function sweepUnnamedUploads(ctx: Ctx): void {
+async function sweepUnnamedUploads(ctx: Ctx): Promise<void> {
   const { db } = ctx;
   const named = new Set<string>();
   for (const [table, column] of NAMING_COLUMNS) {
-    const values = prepared(
-      db,
-      `SELECT ${column} AS value FROM ${table} WHERE ${column} IS NOT NULL`,
-    ).all() as {
-      value: string;
-    }[];
-    for (const { value } of values) {
+    for (const value of await namedValues(db, table, column)) {
       const name = generatedName(value);
       if (name) named.add(name);
     }
   }
-  const records = prepared(db, 'SELECT file FROM uploads').all() as { file: string }[];
-  const unnamed = records.filter(({ file }) => !named.has(path.basename(file)));
-  writeTransaction(db, () => {
-    for (const { file } of unnamed) prepared(db, 'DELETE FROM uploads WHERE file = ?').run(file);
-  });
+  const records = await uploadRecordFiles(db);
+  await deleteUploadRecords(
+    db,
+    records.filter((file) => !named.has(path.basename(file))),
+  );
+  const nowMs = Date.now();
   for (const dir of [ctx.uploadsDir, privateUploadsDir(ctx)]) {
     for (const entry of fs.readdirSync(dir)) {
-      if (GENERATED.test(entry) && !named.has(entry)) fs.rmSync(path.join(dir, entry), { force: true });
+      const file = path.join(dir, entry);
+      if (GENERATED.test(entry) && !named.has(entry) && olderThan(file, ORPHAN_AGE_MS, nowMs)) {
+        fs.rmSync(file, { force: true });
+      }
     }
   }
-  const incoming = incomingUploadsDir(ctx);
-  for (const entry of fs.readdirSync(incoming)) fs.rmSync(path.join(incoming, entry), { force: true });
+}
+
+/**
+ * Clears the incoming folders: this server's own, and those of instances gone for a day (nothing written
+ * there since); parts left loose in the incoming folder itself (from before each instance had its own)
+ * likewise once a day old. A running instance's parts are never touched.
+ */
+function sweepIncoming(ctx: Ctx): void {
+  const root = incomingUploadsRoot(ctx);
+  const own = incomingUploadsDir(ctx);
+  const nowMs = Date.now();
+  for (const entry of fs.readdirSync(root)) {
+    const item = path.join(root, entry);
+    if (item === own || olderThan(item, DEAD_INCOMING_AGE_MS, nowMs)) {
+      fs.rmSync(item, { recursive: true, force: true });
+    }
+  }
+  fs.mkdirSync(own, { recursive: true });
 }
 
 /**
  * Makes the upload folders and the documents' signing key, moves driver documents kept in public before
- * to the private folder, and sweeps what a killed process left behind. Runs at start, before the server takes requests. An
- * in-memory database's folders are shared by every throwaway database of a test run, so they are not
- * swept by one of them.
+ * to the private folder, and sweeps what a killed process left behind. Runs at start, before the server
+ * takes requests. A throwaway database's folders (an in-memory one, a test's fresh PostgreSQL one) are
+ * shared by every throwaway database of a test run, so they are not swept of unnamed files by one of them.
  */
-export function prepareUploadFolders(ctx: Ctx): void {
-  for (const dir of [ctx.uploadsDir, privateUploadsDir(ctx), incomingUploadsDir(ctx)]) {
+export async function prepareUploadFolders(ctx: Ctx): Promise<void> {
+  for (const dir of [ctx.uploadsDir, privateUploadsDir(ctx), incomingUploadsRoot(ctx)]) {
     fs.mkdirSync(dir, { recursive: true });
   }
   linkKey(ctx);
-  moveDocumentsToPrivate(ctx);
-  if (ctx.settings.database !== ':memory:') sweepUnnamedUploads(ctx);
+  sweepIncoming(ctx);
+  await moveDocumentsToPrivate(ctx);
+  const { database, databaseUrl, databaseFresh } = ctx.settings;
+  const isThrowaway = databaseUrl === null ? database === ':memory:' : databaseFresh;
+  if (!isThrowaway) await sweepUnnamedUploads(ctx);
 }
 
-/**
- * Reads the request's multipart form, its file parts streamed to the incoming folder, runs `handle` with
- * it, and removes whatever of the parts `handle` did not keep, however it ends.
- */
-export async function withUploadForm<T>(
-  ctx: Ctx,
-  request: FastifyRequest,
-  files: Record<string, string>,
-  handle: (form: MultipartForm) => T,
-): Promise<T> {
-  const form = await readMultipart(request, {
-    files,
-    incomingDir: incomingUploadsDir(ctx),
-    maxFileBytes: ctx.settings.maxUploadBytes,
-  });
-  try {
-    return handle(form);
-  } finally {
-    form.discard();
-  }
+/** Removes this server's own incoming folder; call it as the server closes. */
+export function closeUploadFolders(ctx: Pick<Ctx, 'uploadsDir' | 'caches'>): void {
+  fs.rmSync(incomingUploadsDir(ctx), { recursive: true, force: true });
 }

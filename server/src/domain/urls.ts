@@ -1,16 +1,10 @@
-import type { FastifyRequest } from 'fastify';
-
 /**
- * The origin of the links in answers: the PUBLIC_URL setting, else the address the server listens on.
- * Never the request's Host header, which the caller writes.
+ * A stored upload path (/uploads/...) as an absolute address under `origin` (the server's public origin:
+ * PUBLIC_URL, else the address it listens on; never a request's Host header), or null when nothing is
+ * stored. An address stored as such is handed on.
  */
-export function requestOrigin(request: FastifyRequest): string {
-  return request.server.ctx.publicOrigin;
-}
-
-/** A stored upload path (/uploads/...) as an absolute address, or null when nothing is stored. */
-export function publicUrl(request: FastifyRequest, storedPath: string | null): string | null {
+export function publicUrl(origin: string, storedPath: string | null): string | null {
   if (!storedPath) return null;
   if (/^https?:\/\//i.test(storedPath)) return storedPath;
-  return `${requestOrigin(request)}${storedPath}`;
+  return `${origin}${storedPath}`;
 }

@@ -1,14 +1,14 @@
 import type * as api from '@vantaro/contract/api';
-import type { FastifyRequest } from 'fastify';
-import type { AccountRow } from '../auth/session';
+import type { AccountRow } from '../repositories/sessions';
 import { publicUrl } from './urls';
 
-export function userJson(request: FastifyRequest, account: AccountRow): api.User {
+/** An account as the API shows it; its picture's address is under `origin` (see `publicUrl`). */
+export function userJson(origin: string, account: AccountRow): api.User {
   return {
     id: account.id,
     phone: account.phone,
     name: account.name,
-    avatar_url: publicUrl(request, account.avatar_path),
+    avatar_url: publicUrl(origin, account.avatar_path),
     verification_status: account.verification_status,
   };
 }

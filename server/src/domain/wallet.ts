@@ -4,7 +4,6 @@ import { TOPUP_CHANNEL_KEYS } from '@vantaro/contract';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { toCents, toPesos } from './money';
-import { prepared, writeTransaction } from './sql';
 
 export type Direction = 'credit' | 'debit';
 
@@ -34,34 +33,36 @@ export type LedgerEntry = {
 };
 
 /**
- * Books one ledger entry and moves the balance with it. Call inside a transaction; a booking's fee
- * or a top-up's credit booked a second time violates a unique index instead of moving money twice.
+ * Books one ledger entry and moves the balance with it, in one transaction (joining the caller's). The
+ * balance moves by one UPDATE that returns its own result (no read-then-write), so two instances posting to
+ * one wallet at once each see the balance after their own entry. A booking's fee or a top-up's credit
+ * booked a second time violates a unique index instead of moving money twice.
  */
-export function postLedger(db: Db, entry: LedgerEntry): TransactionRow {
+export async function postLedger(db: Db, entry: LedgerEntry): Promise<TransactionRow> {
   const delta = entry.direction === 'credit' ? entry.amountCents : -entry.amountCents;
-  prepared(db, 'UPDATE drivers SET wallet_cents = wallet_cents + ? WHERE id = ?').run(delta, entry.driverId);
-  const balance = (
-    prepared(db, 'SELECT wallet_cents FROM drivers WHERE id = ?').get(entry.driverId) as {
-      wallet_cents: number;
-    }
-  ).wallet_cents;
-  const id = prepared(
-    db,
-    `INSERT INTO wallet_transactions
-         (driver_id, type, direction, amount_cents, balance_after_cents, description, booking_id, topup_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    entry.driverId,
-    entry.type,
-    entry.direction,
-    entry.amountCents,
-    balance,
-    entry.description,
-    entry.bookingId ?? null,
-    entry.topupId ?? null,
-    entry.at,
-  ).lastInsertRowid;
-  return prepared(db, 'SELECT * FROM wallet_transactions WHERE id = ?').get(id) as TransactionRow;
+  return db.transaction(async () => {
+    const moved = await db.get<{ wallet_cents: number }>(
+      'UPDATE drivers SET wallet_cents = wallet_cents + ? WHERE id = ? RETURNING wallet_cents',
+      [delta, entry.driverId],
+    );
+    if (!moved) throw new Error(`No driver ${entry.driverId} to book a ledger entry for.`);
+    return (await db.get<TransactionRow>(
+      `INSERT INTO wallet_transactions
+           (driver_id, type, direction, amount_cents, balance_after_cents, description, booking_id, topup_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      [
+        entry.driverId,
+        entry.type,
+        entry.direction,
+        entry.amountCents,
+        moved.wallet_cents,
+        entry.description,
+        entry.bookingId ?? null,
+        entry.topupId ?? null,
+        entry.at,
+      ],
+    )) as TransactionRow;
+  });
 }
 
 export function canAcceptBookings(settings: Settings, balanceCents: number): boolean {
@@ -89,11 +90,11 @@ export function transactionJson(row: TransactionRow): api.WalletTransaction {
   };
 }
 
-export function listTransactions(db: Db, driverId: number, limit = 100) {
-  const rows = prepared(
-    db,
+export async function listTransactions(db: Db, driverId: number, limit = 100) {
+  const rows = await db.all<TransactionRow>(
     'SELECT * FROM wallet_transactions WHERE driver_id = ? ORDER BY id DESC LIMIT ?',
-  ).all(driverId, limit) as TransactionRow[];
+    [driverId, limit],
+  );
   return rows.map(transactionJson);
 }
 
@@ -112,24 +113,24 @@ export type TopupRow = {
   paid_at: string | null;
 };
 
-export function findTopup(db: Db, id: number): TopupRow | undefined {
-  return prepared(db, 'SELECT * FROM wallet_topups WHERE id = ?').get(id) as TopupRow | undefined;
+export async function findTopup(db: Db, id: number): Promise<TopupRow | undefined> {
+  return db.get<TopupRow>('SELECT * FROM wallet_topups WHERE id = ?', [id]);
 }
 
 /**
  * Marks a top-up paid and credits the wallet, exactly once: a second call (page, operator or a retry)
  * finds it paid and leaves the wallet alone. Returns the top-up as it now stands.
  */
-export function markTopupPaid(db: Db, id: number, at: string): TopupRow | undefined {
-  return writeTransaction(db, () => {
-    const changed = prepared(
-      db,
+export async function markTopupPaid(db: Db, id: number, at: string): Promise<TopupRow | undefined> {
+  return db.transaction(async () => {
+    const { changes } = await db.run(
       "UPDATE wallet_topups SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'pending'",
-    ).run(at, id).changes;
-    const topup = findTopup(db, id);
-    if (topup && changed === 1) {
+      [at, id],
+    );
+    const topup = await findTopup(db, id);
+    if (topup && changes === 1) {
       const label = CHANNEL_LABELS[topup.channel as TopupChannel] ?? topup.channel;
-      postLedger(db, {
+      await postLedger(db, {
         driverId: topup.driver_id,
         type: 'admin_topup',
         direction: 'credit',

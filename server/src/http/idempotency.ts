@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
-import { requireAccount } from '../auth/session';
+import { accountForHeader } from '../auth/session';
 import type { Ctx } from '../context';
-import { prepared, writeTransaction } from '../domain/sql';
+import { kept } from '../context';
 import { badRequest, conflict, HttpError } from './errors';
-import { legacy } from '../db/sqlite';
 
 /** Posts that take an `Idempotency-Key`; each keeps its own keys. */
 export type IdempotencyScope = 'bookings' | 'merchant-orders' | 'trip-steps' | 'messages';
@@ -18,11 +17,19 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** A first request still unanswered after this long is taken as lost (the server stopped under it). */
 export const PENDING_LIFETIME_MS = 2 * 60 * 1000;
 const PURGE_EVERY_MS = 60 * 1000;
+const STILL_RUNNING = 'This request is still being handled. Check your trips before trying again.';
 
 // Visible ASCII only: a key is an opaque token such as a UUID.
 const KEY_PATTERN = /^[\x21-\x7e]+$/;
 
-type Claim = { accountId: number; scope: IdempotencyScope; keyHash: string; isKept: boolean };
+/** The request's own claim on a key: the row it wrote, told apart from a later claim by its time. */
+type Claim = {
+  accountId: number;
+  scope: IdempotencyScope;
+  keyHash: string;
+  claimedAt: string;
+  isKept: boolean;
+};
 type KeyRow = {
   request_hash: string;
   status_code: number | null;
@@ -31,7 +38,6 @@ type KeyRow = {
 };
 
 const claims = new WeakMap<FastifyRequest, Claim>();
-const lastPurge = new WeakMap<Ctx['db'], number>();
 
 const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex');
 
@@ -60,18 +66,18 @@ function readKey(request: FastifyRequest): string | null {
   return key;
 }
 
-function purgeOld(ctx: Ctx, nowMs: number): void {
-  const last = lastPurge.get(ctx.db);
-  if (last !== undefined && nowMs - last < PURGE_EVERY_MS && nowMs >= last) return;
-  lastPurge.set(ctx.db, nowMs);
-  purgeIdempotencyKeys(ctx, nowMs);
+async function purgeOld(ctx: Ctx, nowMs: number): Promise<void> {
+  const purge = kept(ctx, 'idempotency-purge', () => ({ last: undefined as number | undefined }));
+  if (purge.last !== undefined && nowMs - purge.last < PURGE_EVERY_MS && nowMs >= purge.last) return;
+  purge.last = nowMs;
+  await purgeIdempotencyKeys(ctx, nowMs);
 }
 
 /** Drops the keys older than their lifetime. */
-export function purgeIdempotencyKeys(ctx: Ctx, nowMs = ctx.now().getTime()): void {
-  prepared(ctx.db, 'DELETE FROM idempotency_keys WHERE created_at < ?').run(
+export async function purgeIdempotencyKeys(ctx: Ctx, nowMs = ctx.now().getTime()): Promise<void> {
+  await ctx.db.run('DELETE FROM idempotency_keys WHERE created_at < ?', [
     new Date(nowMs - KEY_LIFETIME_MS).toISOString(),
-  );
+  ]);
 }
 
 type Outcome =
@@ -95,49 +101,55 @@ export function idempotent(
   const preHandler = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = readKey(request);
     if (key === null) return;
-    const account = requireAccount(ctx.db, request);
+    const account = await accountForHeader(ctx, request.headers.authorization);
     const now = ctx.now();
-    purgeOld(ctx, now.getTime());
+    await purgeOld(ctx, now.getTime());
     const keyHash = sha256(key);
     const bodyHash = requestHash(request.body);
     // Keys kept before bodies were compared parsed hold the hash of the body as it was written out.
     const writtenHash = sha256(JSON.stringify(request.body ?? null));
+    const claimedAt = now.toISOString();
+    const where = 'account_id = ? AND scope = ? AND key_hash = ?';
+    const id = [account.id, scope, keyHash];
 
-    // One immediate transaction: of two concurrent repeats exactly one claims the key.
-    const outcome = legacy(ctx.db)
-      .transaction((): Outcome => {
-        const row = prepared(
-          ctx.db,
-          `SELECT request_hash, status_code, response_body, created_at FROM idempotency_keys
-           WHERE account_id = ? AND scope = ? AND key_hash = ?`,
-        ).get(account.id, scope, keyHash) as KeyRow | undefined;
-        const isExpired = row !== undefined && Date.parse(row.created_at) < now.getTime() - KEY_LIFETIME_MS;
-        const isAbandoned =
-          row !== undefined &&
-          row.status_code === null &&
-          Date.parse(row.created_at) < now.getTime() - PENDING_LIFETIME_MS;
-        if (row === undefined || isExpired || isAbandoned) {
-          prepared(
-            ctx.db,
-            `INSERT OR REPLACE INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
-             VALUES (?, ?, ?, ?, ?)`,
-          ).run(account.id, scope, keyHash, bodyHash, now.toISOString());
-          return { kind: 'claimed' };
-        }
-        if (row.request_hash !== bodyHash && row.request_hash !== writtenHash) return { kind: 'mismatch' };
-        if (row.status_code === null || row.response_body === null) return { kind: 'running' };
-        return { kind: 'replay', status: row.status_code, body: row.response_body };
-      })
-      .immediate();
+    // The claim is a row of the shared database, so of two repeats racing on any instances exactly one
+    // claims the key: the insert that finds no row, or the update that takes over the same stale row.
+    const outcome = await ctx.db.transaction(async (): Promise<Outcome> => {
+      const inserted = await ctx.db.run(
+        `INSERT INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, scope, key_hash) DO NOTHING`,
+        [...id, bodyHash, claimedAt],
+      );
+      if (inserted.changes === 1) return { kind: 'claimed' };
+      const row = await ctx.db.get<KeyRow>(
+        `SELECT request_hash, status_code, response_body, created_at FROM idempotency_keys WHERE ${where}`,
+        id,
+      );
+      if (row === undefined) return { kind: 'running' };
+      const isExpired = Date.parse(row.created_at) < now.getTime() - KEY_LIFETIME_MS;
+      const isAbandoned =
+        row.status_code === null && Date.parse(row.created_at) < now.getTime() - PENDING_LIFETIME_MS;
+      if (isExpired || isAbandoned) {
+        const taken = await ctx.db.run(
+          `UPDATE idempotency_keys SET request_hash = ?, status_code = NULL, response_body = NULL, created_at = ?
+           WHERE ${where} AND created_at = ?`,
+          [bodyHash, claimedAt, ...id, row.created_at],
+        );
+        return taken.changes === 1 ? { kind: 'claimed' } : { kind: 'running' };
+      }
+      if (row.request_hash !== bodyHash && row.request_hash !== writtenHash) return { kind: 'mismatch' };
+      if (row.status_code === null || row.response_body === null) return { kind: 'running' };
+      return { kind: 'replay', status: row.status_code, body: row.response_body };
+    });
 
     switch (outcome.kind) {
       case 'claimed':
-        claims.set(request, { accountId: account.id, scope, keyHash, isKept: false });
+        claims.set(request, { accountId: account.id, scope, keyHash, claimedAt, isKept: false });
         return;
       case 'mismatch':
         throw new HttpError(422, 'This Idempotency-Key was already used for a different request.');
       case 'running':
-        throw conflict('This request is still being handled. Check your trips before trying again.');
+        throw conflict(STILL_RUNNING);
       case 'replay':
         return reply
           .status(outcome.status)
@@ -151,12 +163,14 @@ export function idempotent(
     const claim = claims.get(request);
     if (!claim) return payload;
     claims.delete(request);
-    // A claim whose answer was not kept with its record made nothing: free the key for a retry.
+    // A claim whose answer was not kept with its record made nothing: free the key for a retry (unless
+    // another request has taken it over meanwhile).
     if (!claim.isKept) {
-      prepared(
-        ctx.db,
-        'DELETE FROM idempotency_keys WHERE account_id = ? AND scope = ? AND key_hash = ?',
-      ).run(claim.accountId, claim.scope, claim.keyHash);
+      await ctx.db.run(
+        `DELETE FROM idempotency_keys WHERE account_id = ? AND scope = ? AND key_hash = ?
+           AND created_at = ? AND status_code IS NULL`,
+        [claim.accountId, claim.scope, claim.keyHash, claim.claimedAt],
+      );
     }
     return payload;
   };
@@ -164,31 +178,54 @@ export function idempotent(
   return { preHandler, onSend };
 }
 
+/** An answer as serialized for its route. */
+export type KeptAnswer = ReturnType<FastifyReply['serialize']>;
+
 /**
- * Makes a post's record and answers with it: `work` runs in one write transaction that also keeps the
- * answer (serialized by the route's schema for `status`) under the request's claimed key, so the record
- * and its answer are committed together or not at all.
+ * Makes a post's record and keeps its answer: `work` runs in one transaction that also keeps the answer
+ * (serialized by the route's schema for `status`) under the request's claimed key, so the record and its
+ * answer are committed together or not at all. A claim another request took over meanwhile (this one
+ * ran past the pending time) keeps nothing and answers 409, so the key's post is made once. Returns the
+ * answer's text for `sendKeptAnswer`; for a caller whose own transaction this one joins, so that the
+ * answer goes out only once that has committed.
  */
-export function sendKept(
+export async function keepAnswer<T>(
   ctx: Ctx,
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
-  work: () => unknown,
-): FastifyReply {
+  work: () => T | Promise<T>,
+): Promise<KeptAnswer> {
   const claim = claims.get(request);
-  const body = writeTransaction(ctx.db, () => {
-    const answer = work();
+  const body = await ctx.db.transaction(async () => {
+    const answer = await work();
     const text = reply.status(status).serialize(answer);
     if (claim) {
-      prepared(
-        ctx.db,
+      const { changes } = await ctx.db.run(
         `UPDATE idempotency_keys SET status_code = ?, response_body = ?
-         WHERE account_id = ? AND scope = ? AND key_hash = ?`,
-      ).run(status, text, claim.accountId, claim.scope, claim.keyHash);
+         WHERE account_id = ? AND scope = ? AND key_hash = ? AND created_at = ? AND status_code IS NULL`,
+        [status, text, claim.accountId, claim.scope, claim.keyHash, claim.claimedAt],
+      );
+      if (changes !== 1) throw conflict(STILL_RUNNING);
     }
     return text;
   });
   if (claim) claim.isKept = true;
+  return body;
+}
+
+/** Answers with what `keepAnswer` kept. */
+export function sendKeptAnswer(reply: FastifyReply, status: number, body: KeptAnswer): FastifyReply {
   return reply.status(status).type('application/json; charset=utf-8').send(body);
+}
+
+/** Makes a post's record, keeps its answer with it (see `keepAnswer`) and answers once both committed. */
+export async function sendKept<T>(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  work: () => T | Promise<T>,
+): Promise<FastifyReply> {
+  return sendKeptAnswer(reply, status, await keepAnswer(ctx, request, reply, status, work));
 }

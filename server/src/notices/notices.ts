@@ -41,7 +41,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const since = () => new Date(ctx.now().getTime() - KEEP_DAYS * 86_400_000).toISOString();
 
   app.get('/api/notices', { schema: noticeSchemas.list }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const cutoff = since();
     prepared(db, 'DELETE FROM notices WHERE account_id = ? AND created_at < ?').run(account.id, cutoff);
     const rows = prepared(
@@ -52,7 +52,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/notices/unread', { schema: noticeSchemas.unread }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const row = prepared(
       db,
       'SELECT COUNT(*) AS unread FROM notices WHERE account_id = ? AND read_at IS NULL AND created_at >= ?',
@@ -65,7 +65,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/notices/:id/read',
     { schema: { ...noticeSchemas.read, params: idParams('id') } },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const id = Number(request.params.id);
       prepared(db, 'UPDATE notices SET read_at = COALESCE(read_at, ?) WHERE id = ? AND account_id = ?').run(
         ctx.now().toISOString(),
@@ -82,7 +82,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/api/notices/read-all', { schema: noticeSchemas.readAll }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     prepared(db, 'UPDATE notices SET read_at = ? WHERE account_id = ? AND read_at IS NULL').run(
       ctx.now().toISOString(),
       account.id,

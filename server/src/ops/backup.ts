@@ -2,8 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
+/** Said when the server keeps its data in PostgreSQL, which this SQLite tool cannot copy. */
+export const POSTGRES_BACKUP_MESSAGE =
+  'DATABASE_URL is set: the data is in PostgreSQL, which this tool does not copy. Back it up with pg_dump, ' +
+  'for example pg_dump --format=custom --file=vantaro.dump "$DATABASE_URL".';
+
 /**
- * Writes a consistent copy of the database file with SQLite's online backup, safe while the server runs
+ * SQLite only (a server without DATABASE_URL). Writes a consistent copy of the database file with SQLite's online backup, safe while the server runs
  * and writes, into `targetDir` as vantaro-YYYYMMDD-HHMMSS.sqlite; keeps the newest `keep` copies there.
  */
 export async function backupDatabase(

@@ -8,52 +8,50 @@ import { ANNOUNCEMENT_SEED } from './content/announcements';
 import { DESTINATION_CATEGORY_SEED, DESTINATION_SEED } from './content/destinations';
 import { FARE_RATE_SEED } from './content/fareRates';
 import { MERCHANT_SEED } from './content/merchants';
-import { legacy } from '../db/sqlite';
 
-function isEmpty(db: Db, table: string): boolean {
+async function isEmpty(db: Db, table: string): Promise<boolean> {
   // Table names come from this file only, never from outside input.
-  return legacy(db).prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
+  return (await db.get(`SELECT 1 AS found FROM ${table} LIMIT 1`)) === undefined;
 }
 
-function seedPlaces(db: Db): void {
-  const insert = legacy(db).prepare(
-    `INSERT INTO places (id, name, municipality, municipality_code, lat, lng, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+/** The id of the row an INSERT ... RETURNING id made. */
+async function insertedId(db: Db, sql: string, params: unknown[]): Promise<number> {
+  return Number((await db.get<{ id: number }>(`${sql} RETURNING id`, params))?.id);
+}
+
+async function seedPlaces(db: Db): Promise<void> {
   let order = 0;
   for (const m of TARNISA_MUNICIPALITIES) {
-    m.barangays.forEach((b, index) => {
-      insert.run(`${m.code}-${index + 1}`, b.name, m.name, m.code, b.lat, b.lng, order++);
-    });
+    for (const [index, b] of m.barangays.entries()) {
+      await db.run(
+        `INSERT INTO places (id, name, municipality, municipality_code, lat, lng, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [`${m.code}-${index + 1}`, b.name, m.name, m.code, b.lat, b.lng, order++],
+      );
+    }
   }
 }
 
-function seedFareRates(db: Db): void {
-  const insert = legacy(db).prepare(
-    'INSERT INTO fare_rates (vehicle_type, label, base_fare, per_km, sort_order) VALUES (?, ?, ?, ?, ?)',
-  );
-  FARE_RATE_SEED.forEach((rate, index) =>
-    insert.run(rate.vehicle_type, rate.label, rate.base_fare, rate.per_km, index),
-  );
+async function seedFareRates(db: Db): Promise<void> {
+  for (const [index, rate] of FARE_RATE_SEED.entries()) {
+    await db.run(
+      'INSERT INTO fare_rates (vehicle_type, label, base_fare, per_km, sort_order) VALUES (?, ?, ?, ?, ?)',
+      [rate.vehicle_type, rate.label, rate.base_fare, rate.per_km, index],
+    );
+  }
 }
 
 const art = (name: string) => `/media/art/${name}.png`;
 
-function seedMerchants(db: Db): void {
-  const insertMerchant = legacy(db).prepare(
-    `INSERT INTO merchants (name, category, address, description, rating, accent, logo_url, cover_url, image_url,
-       store_state, prep_time_minutes, delivery_available, pickup_available, is_featured, gcash_number, maya_number,
-       sort_order, opens_at, closes_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertProduct = legacy(db).prepare(
-    `INSERT INTO products (merchant_id, name, category, description, photo_url, price, discount, status, is_featured,
-       out_of_stock, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  MERCHANT_SEED.forEach((m, order) => {
-    const merchantId = Number(
-      insertMerchant.run(
+async function seedMerchants(db: Db): Promise<void> {
+  for (const [order, m] of MERCHANT_SEED.entries()) {
+    const merchantId = await insertedId(
+      db,
+      `INSERT INTO merchants (name, category, address, description, rating, accent, logo_url, cover_url, image_url,
+         store_state, prep_time_minutes, delivery_available, pickup_available, is_featured, gcash_number, maya_number,
+         sort_order, opens_at, closes_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         m.name,
         m.category,
         m.address,
@@ -73,42 +71,45 @@ function seedMerchants(db: Db): void {
         order,
         m.hours?.opensAt ?? null,
         m.hours?.closesAt ?? null,
-      ).lastInsertRowid,
+      ],
     );
-    m.products.forEach((p, index) => {
-      insertProduct.run(
-        merchantId,
-        p.name,
-        p.category,
-        p.description ?? null,
-        p.hasPhoto ? art(`${m.slug}-item-${index + 1}`) : null,
-        p.price,
-        p.discount ?? 0,
-        p.status ?? 'available',
-        p.isFeatured ? 1 : 0,
-        p.outOfStock ? 1 : 0,
-        index,
+    for (const [index, p] of m.products.entries()) {
+      await db.run(
+        `INSERT INTO products (merchant_id, name, category, description, photo_url, price, discount, status, is_featured,
+           out_of_stock, sort_order)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          merchantId,
+          p.name,
+          p.category,
+          p.description ?? null,
+          p.hasPhoto ? art(`${m.slug}-item-${index + 1}`) : null,
+          p.price,
+          p.discount ?? 0,
+          p.status ?? 'available',
+          p.isFeatured ? 1 : 0,
+          p.outOfStock ? 1 : 0,
+          index,
+        ],
       );
-    });
-  });
+    }
+  }
 }
 
-function seedDestinations(db: Db): void {
-  const insertCategory = legacy(db).prepare(
-    'INSERT OR IGNORE INTO destination_categories (value, label, sort_order) VALUES (?, ?, ?)',
-  );
-  DESTINATION_CATEGORY_SEED.forEach((c, index) => insertCategory.run(c.value, c.label, index));
-  const insertDestination = legacy(db).prepare(
-    `INSERT INTO tourist_destinations (name, slug, category_value, short_description, description, address, lat, lng,
-       entrance_fee, opening_hours, best_time_to_visit, contact_number, featured_image_url, is_featured, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPicture = legacy(db).prepare(
-    'INSERT INTO destination_gallery (destination_id, url, sort_order) VALUES (?, ?, ?)',
-  );
-  DESTINATION_SEED.forEach((d, order) => {
-    const id = Number(
-      insertDestination.run(
+async function seedDestinations(db: Db): Promise<void> {
+  for (const [index, c] of DESTINATION_CATEGORY_SEED.entries()) {
+    await db.run(
+      'INSERT INTO destination_categories (value, label, sort_order) VALUES (?, ?, ?) ON CONFLICT (value) DO NOTHING',
+      [c.value, c.label, index],
+    );
+  }
+  for (const [order, d] of DESTINATION_SEED.entries()) {
+    const id = await insertedId(
+      db,
+      `INSERT INTO tourist_destinations (name, slug, category_value, short_description, description, address, lat, lng,
+         entrance_fee, opening_hours, best_time_to_visit, contact_number, featured_image_url, is_featured, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
         d.name,
         d.slug,
         d.category,
@@ -124,33 +125,43 @@ function seedDestinations(db: Db): void {
         art(d.slug),
         d.isFeatured ? 1 : 0,
         order,
-      ).lastInsertRowid,
+      ],
     );
-    for (let i = 1; i <= d.galleryCount; i++) insertPicture.run(id, art(`${d.slug}-${i}`), i);
-  });
+    for (let i = 1; i <= d.galleryCount; i++) {
+      await db.run('INSERT INTO destination_gallery (destination_id, url, sort_order) VALUES (?, ?, ?)', [
+        id,
+        art(`${d.slug}-${i}`),
+        i,
+      ]);
+    }
+  }
 }
 
-function seedAdvertisements(ctx: Ctx): void {
-  ADVERTISEMENT_SEED.forEach(({ destinationSlug, ...ad }, index) => {
+async function seedAdvertisements(ctx: Ctx): Promise<void> {
+  for (const [index, { destinationSlug, ...ad }] of ADVERTISEMENT_SEED.entries()) {
     const destination = destinationSlug
-      ? (legacy(ctx.db).prepare('SELECT id FROM tourist_destinations WHERE slug = ?').get(destinationSlug) as
-          { id: number } | undefined)
+      ? await ctx.db.get<{ id: number }>('SELECT id FROM tourist_destinations WHERE slug = ?', [
+          destinationSlug,
+        ])
       : undefined;
-    insertAdvertisement(ctx, { ...ad, reference_id: destination?.id ?? null }, index);
-  });
+    await insertAdvertisement(ctx, { ...ad, reference_id: destination?.id ?? null }, index);
+  }
 }
 
-/** Fills each empty content table with the service area's catalogue; tables that hold rows are left alone. */
-export function seedContent(ctx: Ctx): void {
+/**
+ * Fills each empty content table with the service area's catalogue; tables that hold rows are left
+ * alone. One transaction, so of instances starting together one seeds and the others find it done.
+ */
+export async function seedContent(ctx: Ctx): Promise<void> {
   const { db } = ctx;
-  legacy(db)
-    .transaction(() => {
-      if (isEmpty(db, 'places')) seedPlaces(db);
-      if (isEmpty(db, 'fare_rates')) seedFareRates(db);
-      if (isEmpty(db, 'merchants')) seedMerchants(db);
-      if (isEmpty(db, 'tourist_destinations')) seedDestinations(db);
-      if (isEmpty(db, 'announcements')) ANNOUNCEMENT_SEED.forEach((a) => insertAnnouncement(ctx, a));
-      if (isEmpty(db, 'advertisements')) seedAdvertisements(ctx);
-    })
-    .immediate();
+  await db.transaction(async () => {
+    if (await isEmpty(db, 'places')) await seedPlaces(db);
+    if (await isEmpty(db, 'fare_rates')) await seedFareRates(db);
+    if (await isEmpty(db, 'merchants')) await seedMerchants(db);
+    if (await isEmpty(db, 'tourist_destinations')) await seedDestinations(db);
+    if (await isEmpty(db, 'announcements')) {
+      for (const a of ANNOUNCEMENT_SEED) await insertAnnouncement(ctx, a);
+    }
+    if (await isEmpty(db, 'advertisements')) await seedAdvertisements(ctx);
+  });
 }

@@ -3,7 +3,7 @@ import { seedCore } from './core';
 import { seedContent } from './content';
 
 /** Fills an empty database with the service area and its catalogue; does nothing on a filled one. */
-export function seed(ctx: Ctx): void {
-  seedContent(ctx);
-  seedCore(ctx);
+export async function seed(ctx: Ctx): Promise<void> {
+  await seedContent(ctx);
+  await seedCore(ctx);
 }

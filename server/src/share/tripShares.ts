@@ -7,7 +7,8 @@ import type { BookingRow } from '../domain/bookings';
 import { findBooking } from '../domain/bookings';
 import { findDriver } from '../domain/drivers';
 import { prepared } from '../domain/sql';
-import { publicUrl, requestOrigin } from '../domain/urls';
+import { publicUrl } from '../domain/urls';
+import { requestOrigin } from '../http/links';
 import { conflict } from '../http/errors';
 import { idParams } from '../routes/core/schemas';
 import { endedPage, missingPage, SHARED_STATUS_TEXT, tripPage, TRIP_SCRIPT } from './tripPage';
@@ -42,7 +43,7 @@ export function sharedTripJson(ctx: Ctx, request: FastifyRequest, booking: Booki
     status_text: SHARED_STATUS_TEXT[booking.status] ?? ENDED,
     service_type: booking.service_type,
     driver_first_name: firstName === '' ? 'Your driver' : firstName,
-    driver_photo_url: publicUrl(request, driver?.avatar_path ?? null),
+    driver_photo_url: publicUrl(request.server.ctx.publicOrigin, driver?.avatar_path ?? null),
     vehicle_type: driver?.vehicle_type ?? booking.vehicle_type,
     vehicle_color: driver?.vehicle_color ?? null,
     vehicle_model: driver?.vehicle_brand ?? null,
@@ -76,7 +77,7 @@ export function registerTripShareRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id/share',
     { schema: { ...tripShareSchemas.create, params: idParams('id') } },
     async (request) => {
-      const account = requireAccount(ctx.db, request);
+      const account = await requireAccount(ctx.db, request);
       const booking = bookingForCustomer(ctx.db, account.id, Number(request.params.id));
       if (!SHAREABLE.has(booking.status)) {
         throw conflict('You can share the trip once a driver has it and until it ends.');

@@ -65,3 +65,35 @@ describe('one server per data folder', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }, 60_000);
 });
+
+describe('the documents’ signing key', () => {
+  it('is made once by instances starting together on one data folder, whole and readable by this user only', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-key-test-'));
+    const script = [
+      "import { linkKey } from './src/domain/documentLinks.ts';",
+      "import { testSettings } from './src/settings.ts';",
+      `const settings = testSettings({ dataDir: ${JSON.stringify(dataDir)}, database: 'vantaro.sqlite' });`,
+      "console.log(linkKey({ caches: new Map(), settings }).toString('hex'));",
+    ].join('\n');
+    const keyOf = () =>
+      new Promise<string>((resolve, reject) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+          cwd: serverDir,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let out = '';
+        child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.on('exit', (code) => (code === 0 ? resolve(out.trim()) : reject(new Error(`exit ${code}`))));
+      });
+    try {
+      const keys = await Promise.all([keyOf(), keyOf(), keyOf(), keyOf()]);
+      expect(new Set(keys).size).toBe(1);
+      expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
+      expect(fs.readdirSync(dataDir)).toEqual(['document-links.key']);
+      expect(fs.readFileSync(path.join(dataDir, 'document-links.key'), 'utf8')).toBe(keys[0]);
+      expect(fs.statSync(path.join(dataDir, 'document-links.key')).mode & 0o777).toBe(0o600);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});

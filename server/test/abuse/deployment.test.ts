@@ -1,15 +1,18 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqlite } from '../../src/db/database';
-import { backupDatabase } from '../../src/ops/backup';
+import { backupDatabase, POSTGRES_BACKUP_MESSAGE } from '../../src/ops/backup';
 import type { Settings } from '../../src/settings';
 import { settingsProblem, testSettings } from '../../src/settings';
 import type { TestApp } from '../helpers';
 import { call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 let t: TestApp;
 beforeEach(async () => {
@@ -108,8 +111,8 @@ describe('sessions', () => {
       expect(res.json().message).toBe('Your session has ended. Sign in again.');
     }
     expect((await call(t.app, 'GET', '/api/auth/me', other.token)).statusCode).toBe(200);
-    expect(legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM device_tokens').get()).toEqual({ n: 0 });
-    expect(legacy(t.ctx.db).prepare('SELECT is_online FROM drivers').get()).toEqual({ is_online: 0 });
+    expect(await t.ctx.db.get('SELECT COUNT(*) AS n FROM device_tokens')).toEqual({ n: 0 });
+    expect(await t.ctx.db.get('SELECT is_online FROM drivers')).toEqual({ is_online: 0 });
   });
 });
 
@@ -117,14 +120,21 @@ describe('the database on disk', () => {
   it('runs with WAL, NORMAL sync and foreign keys, and backs up to a consistent copy while open', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-backup-'));
     const db = openSqlite(path.join(dir, 'vantaro.sqlite'));
+    // The SQLite connection's own settings, read from the connection itself.
     expect([
-      legacy(db).pragma('journal_mode', { simple: true }),
-      legacy(db).pragma('synchronous', { simple: true }),
-      legacy(db).pragma('foreign_keys', { simple: true }),
-      legacy(db).pragma('busy_timeout', { simple: true }),
+      db.raw.pragma('journal_mode', { simple: true }),
+      db.raw.pragma('synchronous', { simple: true }),
+      db.raw.pragma('foreign_keys', { simple: true }),
+      db.raw.pragma('busy_timeout', { simple: true }),
     ]).toEqual(['wal', 1, 1, 5000]);
-    const insert = legacy(db).prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)');
-    for (let i = 0; i < 500; i += 1) insert.run(`0917${String(i).padStart(7, '0')}`, '2026-01-01T00:00:00Z');
+    await db.transaction(async () => {
+      for (let i = 0; i < 500; i += 1) {
+        await db.run('INSERT INTO accounts (phone, created_at) VALUES (?, ?)', [
+          `0917${String(i).padStart(7, '0')}`,
+          '2026-01-01T00:00:00Z',
+        ]);
+      }
+    });
 
     const backups = path.join(dir, 'backups');
     const days = [1, 2, 3].map((d) => new Date(Date.UTC(2026, 0, d, 2)));
@@ -142,5 +152,15 @@ describe('the database on disk', () => {
     expect(copy.prepare('SELECT COUNT(*) AS n FROM accounts').get()).toEqual({ n: 500 });
     copy.close();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is not what the backup tool copies when the data is in PostgreSQL: it says to use pg_dump', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/backup.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, DATABASE_URL: 'postgres://backup-test.invalid/vantaro' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(POSTGRES_BACKUP_MESSAGE);
   });
 });

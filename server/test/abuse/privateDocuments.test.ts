@@ -15,7 +15,6 @@ import {
   startTestApp,
 } from '../helpers';
 import { keptFiles, ownDataDir, removeDataDirs } from './uploadFolders';
-import { legacy } from '../../src/db/sqlite';
 
 const NOW = Date.parse('2025-03-10T02:15:00Z');
 const HOUR = 3_600_000;
@@ -91,9 +90,10 @@ describe("a driver's documents", () => {
       { name: 'selfie', filename: 'selfie.jpg', data: SCAN },
     ]);
     expect(submitted.statusCode).toBe(201);
-    const { id_photo_file: idPhoto } = legacy(t.ctx.db)
-      .prepare('SELECT id_photo_file FROM verifications WHERE account_id = ?')
-      .get(driver.userId) as { id_photo_file: string };
+    const { id_photo_file: idPhoto } = (await t.ctx.db.get<{ id_photo_file: string }>(
+      'SELECT id_photo_file FROM verifications WHERE account_id = ?',
+      [driver.userId],
+    )) as { id_photo_file: string };
     for (const headers of [adminHeaders, bearer(driver.token)]) {
       expect((await read(`/api/driver/documents/${idPhoto}`, headers)).statusCode).toBe(404);
     }
@@ -140,14 +140,14 @@ describe("a driver's documents", () => {
     const name = `${crypto.randomBytes(12).toString('hex')}.jpg`;
     const publicFile = path.join(t.ctx.uploadsDir, name);
     fs.writeFileSync(publicFile, SCAN);
-    legacy(t.ctx.db)
-      .prepare('UPDATE drivers SET selfie_path = ? WHERE id = ?')
-      .run(`/uploads/${name}`, driver.profileId);
-    legacy(t.ctx.db)
-      .prepare(
-        "INSERT INTO uploads (file, account_id, kind, bytes, created_at) VALUES (?, ?, 'picture', ?, 'then')",
-      )
-      .run(publicFile, driver.userId, SCAN.length);
+    await t.ctx.db.run('UPDATE drivers SET selfie_path = ? WHERE id = ?', [
+      `/uploads/${name}`,
+      driver.profileId,
+    ]);
+    await t.ctx.db.run(
+      "INSERT INTO uploads (file, account_id, kind, bytes, created_at) VALUES (?, ?, 'picture', ?, 'then')",
+      [publicFile, driver.userId, SCAN.length],
+    );
     expect((await read(`/uploads/${name}`)).statusCode).toBe(200);
     const licence = await uploadDocument(driver, 'license_back');
     await t.app.close();
@@ -161,7 +161,7 @@ describe("a driver's documents", () => {
     expect(nameOf(profile.selfie_url)).toBe(name);
     expect((await read(profile.selfie_url)).rawPayload).toEqual(SCAN);
     expect(keptFiles(t.ctx)).toEqual([`private/${name}`, `private/${nameOf(licence)}`].sort());
-    const records = legacy(t.ctx.db).prepare('SELECT file FROM uploads WHERE file LIKE ?').all(`%${name}`);
+    const records = await t.ctx.db.all('SELECT file FROM uploads WHERE file LIKE ?', [`%${name}`]);
     expect(records).toEqual([{ file: path.join(`${t.ctx.uploadsDir}-private`, name) }]);
   });
 });

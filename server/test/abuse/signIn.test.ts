@@ -58,6 +58,20 @@ describe('a stranger cannot lock a number out of sign-in', () => {
     for (let i = 0; i < 4; i += 1) await guess(phone, wrongFor(second), OWNER);
     expect((await guess(phone, second, OWNER)).statusCode).toBe(200);
   });
+
+  it('signs one request in with a code given twice at once', async () => {
+    const phone = freshPhone();
+    const code = await codeOf(phone, OWNER);
+    const answers = await Promise.all([guess(phone, code, OWNER), guess(phone, code, OWNER)]);
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.statusCode === 400)?.json().message).toBe('Invalid or expired code.');
+    expect(
+      await t.ctx.db.get(
+        'SELECT COUNT(*) AS n FROM sessions s JOIN accounts a ON a.id = s.account_id WHERE a.phone = ?',
+        [phone],
+      ),
+    ).toEqual({ n: 1 });
+  });
 });
 
 describe('send limits', () => {
@@ -100,9 +114,9 @@ describe('send limits', () => {
     const later = t.ctx.now().getTime() + 60 * 60 * 1000 + 1;
     t.ctx.now = () => new Date(later);
     expect((await ask(freshPhone(), OWNER)).statusCode).toBe(200);
-    const rows = (table: string) =>
-      (legacy(t.ctx.db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    expect([rows('otp_sends'), rows('otp_codes')]).toEqual([1, 1]);
+    const rows = async (table: string) =>
+      (await t.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
+    expect([await rows('otp_sends'), await rows('otp_codes')]).toEqual([1, 1]);
     expect((await ask(phone, STRANGER)).statusCode).toBe(200);
   });
 });
@@ -126,11 +140,8 @@ describe('phone forms', () => {
     const again = await signIn(t.app, '0044 20 7946 0958');
     expect(again.userId).toBe(first.userId);
     expect(
-      (
-        legacy(t.ctx.db).prepare('SELECT phone FROM accounts WHERE id = ?').get(first.userId) as {
-          phone: string;
-        }
-      ).phone,
+      (await t.ctx.db.get<{ phone: string }>('SELECT phone FROM accounts WHERE id = ?', [first.userId]))
+        ?.phone,
     ).toBe('+442079460958');
   });
 
@@ -140,52 +151,58 @@ describe('phone forms', () => {
       const res = await ask(form, OWNER);
       expect(res.statusCode).toBe(400);
       expect(res.json().message).toBe(PLUS_ZERO_MESSAGE);
-      expect(legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM otp_codes').get()).toEqual({ n: 0 });
+      expect(await t.ctx.db.get('SELECT COUNT(*) AS n FROM otp_codes')).toEqual({ n: 0 });
     },
   );
 
-  it('moves numbers kept as typed to the form sign-in uses, and lists the ones it cannot move', async () => {
-    const add = (phone: string) =>
-      Number(
-        legacy(t.ctx.db)
-          .prepare("INSERT INTO accounts (phone, created_at) VALUES (?, '2026-01-01T00:00:00.000Z')")
-          .run(phone).lastInsertRowid,
-      );
-    const plusZero = add('+09175550111');
-    const doubleZero = add('00639175550122');
-    const abroad = add('00442079460958');
-    const national = add('09175550133');
-    const clash = add('+09175550133');
-    const clashToo = add('00639175550133');
-    legacy(t.ctx.db).prepare("DELETE FROM schema_migrations WHERE name = '221_phone_prefixes.sql'").run();
-    migrateSqlite(legacy(t.ctx.db));
+  // The migration under test is SQLite's own; PostgreSQL's schema starts from today's forms.
+  it.skipIf(Boolean(process.env.TEST_DATABASE_URL))(
+    'moves numbers kept as typed to the form sign-in uses, and lists the ones it cannot move',
+    async () => {
+      const add = async (phone: string) =>
+        Number(
+          (
+            await t.ctx.db.get<{ id: number }>(
+              "INSERT INTO accounts (phone, created_at) VALUES (?, '2026-01-01T00:00:00.000Z') RETURNING id",
+              [phone],
+            )
+          )?.id,
+        );
+      const plusZero = await add('+09175550111');
+      const doubleZero = await add('00639175550122');
+      const abroad = await add('00442079460958');
+      const national = await add('09175550133');
+      const clash = await add('+09175550133');
+      const clashToo = await add('00639175550133');
+      await t.ctx.db.run("DELETE FROM schema_migrations WHERE name = '221_phone_prefixes.sql'");
+      migrateSqlite(legacy(t.ctx.db));
 
-    for (const [form, id] of [
-      ['09175550111', plusZero],
-      ['+63 917 555 0122', doubleZero],
-      ['+44 20 7946 0958', abroad],
-      ['0917 555 0133', national],
-    ] as const) {
-      expect((await signIn(t.app, form)).userId, form).toBe(id);
-    }
-    // Nothing was merged: the accounts that would have met another are left as they were, and reported.
-    const phoneOf = (id: number) =>
-      (legacy(t.ctx.db).prepare('SELECT phone FROM accounts WHERE id = ?').get(id) as { phone: string })
-        .phone;
-    expect([phoneOf(clash), phoneOf(clashToo)]).toEqual(['+09175550133', '00639175550133']);
-    expect(findPhoneDuplicates(t.ctx.db)).toEqual([
-      {
-        number: '09175550133',
-        accounts: [
-          { id: national, phone: '09175550133' },
-          { id: clash, phone: '+09175550133' },
-          { id: clashToo, phone: '00639175550133' },
-        ],
-      },
-    ]);
-    expect(phoneDuplicateLines(t.ctx.db)).toEqual([
-      `Accounts ${national} (09175550133), ${clash} (+09175550133), ${clashToo} (00639175550133) are one number, ` +
-        '09175550133: left as they are; sign-in reaches the one stored as that number.',
-    ]);
-  });
+      for (const [form, id] of [
+        ['09175550111', plusZero],
+        ['+63 917 555 0122', doubleZero],
+        ['+44 20 7946 0958', abroad],
+        ['0917 555 0133', national],
+      ] as const) {
+        expect((await signIn(t.app, form)).userId, form).toBe(id);
+      }
+      // Nothing was merged: the accounts that would have met another are left as they were, and reported.
+      const phoneOf = async (id: number) =>
+        (await t.ctx.db.get<{ phone: string }>('SELECT phone FROM accounts WHERE id = ?', [id]))?.phone;
+      expect([await phoneOf(clash), await phoneOf(clashToo)]).toEqual(['+09175550133', '00639175550133']);
+      expect(await findPhoneDuplicates(t.ctx.db)).toEqual([
+        {
+          number: '09175550133',
+          accounts: [
+            { id: national, phone: '09175550133' },
+            { id: clash, phone: '+09175550133' },
+            { id: clashToo, phone: '00639175550133' },
+          ],
+        },
+      ]);
+      expect(await phoneDuplicateLines(t.ctx.db)).toEqual([
+        `Accounts ${national} (09175550133), ${clash} (+09175550133), ${clashToo} (00639175550133) are one number, ` +
+          '09175550133: left as they are; sign-in reaches the one stored as that number.',
+      ]);
+    },
+  );
 });

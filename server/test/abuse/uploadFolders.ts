@@ -19,7 +19,19 @@ export function removeDataDirs(): void {
   for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
-/** Every file in the server's public, private and incoming upload folders, as "folder/name". */
+/** The files in `dir` and in the folders inside it (each instance's incoming folder), by name. */
+function filesIn(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const item = path.join(dir, entry.name);
+    return entry.isDirectory() ? fs.readdirSync(item) : [entry.name];
+  });
+}
+
+/**
+ * Every file in the server's public, private and incoming upload folders, as "folder/name" (a part in an
+ * instance's own incoming folder counts as incoming).
+ */
 export function keptFiles(ctx: Ctx): string[] {
   const folders = {
     public: ctx.uploadsDir,
@@ -27,9 +39,7 @@ export function keptFiles(ctx: Ctx): string[] {
     incoming: `${ctx.uploadsDir}-incoming`,
   };
   return Object.entries(folders)
-    .flatMap(([label, dir]) =>
-      fs.existsSync(dir) ? fs.readdirSync(dir).map((name) => `${label}/${name}`) : [],
-    )
+    .flatMap(([label, dir]) => filesIn(dir).map((name) => `${label}/${name}`))
     .sort();
 }
 

@@ -7,7 +7,7 @@ import type { Settings } from '../../src/settings';
 import type { FormPart, TestApp, TestDriver } from '../helpers';
 import { call, JPEG_BYTES, jpegBytes, makeDriver, postForm, signIn, startTestApp } from '../helpers';
 import { keptFiles, ownDataDir, removeDataDirs } from './uploadFolders';
-import { legacy } from '../../src/db/sqlite';
+import { incomingUploadsDir } from '../../src/domain/uploads';
 
 let t: TestApp;
 /** The ongoing delivery of each driver, for its photo. */
@@ -273,15 +273,50 @@ describe('at start', () => {
     } finally {
       removal.mockRestore();
     }
-    // A form cut off mid-part, and a file that is none of the server's.
-    fs.writeFileSync(path.join(`${t.ctx.uploadsDir}-incoming`, `${'a'.repeat(24)}.part`), 'half');
+    // Left an hour and more ago: the deletion's files, and a form cut off mid-part by an instance gone
+    // for a day; and a file that is none of the server's.
+    const hoursAgo = (file: string, hours: number) => {
+      const then = new Date(Date.now() - hours * 60 * 60 * 1000);
+      fs.utimesSync(file, then, then);
+    };
+    const orphans = keptFiles(t.ctx).filter((file) => file !== `public/${keptName}`);
+    expect(orphans).toHaveLength(2);
+    for (const file of fs.readdirSync(t.ctx.uploadsDir)) hoursAgo(path.join(t.ctx.uploadsDir, file), 2);
+    const privateDir = `${t.ctx.uploadsDir}-private`;
+    for (const file of fs.readdirSync(privateDir)) hoursAgo(path.join(privateDir, file), 2);
+    const incoming = `${t.ctx.uploadsDir}-incoming`;
+    const goneInstance = path.join(incoming, 'gone-instance');
+    fs.mkdirSync(goneInstance);
+    fs.writeFileSync(path.join(goneInstance, `${'a'.repeat(24)}.part`), 'half');
+    hoursAgo(goneInstance, 25);
+    fs.writeFileSync(
+      path.join(incoming, `${'b'.repeat(24)}.part`),
+      'half, from before instances had folders',
+    );
+    hoursAgo(path.join(incoming, `${'b'.repeat(24)}.part`), 25);
     fs.writeFileSync(path.join(t.ctx.uploadsDir, 'notes.txt'), 'left by hand');
-    expect(keptFiles(t.ctx)).toHaveLength(5);
+    // Another instance's, still at work: a part arriving, and a picture whose row is about to commit.
+    const running = path.join(incoming, 'running-instance');
+    fs.mkdirSync(running);
+    fs.writeFileSync(path.join(running, `${'c'.repeat(24)}.part`), 'arriving');
+    const committing = `${'d'.repeat(24)}.jpg`;
+    fs.writeFileSync(path.join(t.ctx.uploadsDir, committing), 'about to be named');
+    expect(keptFiles(t.ctx)).toHaveLength(8);
+    const own = incomingUploadsDir(t.ctx);
+    expect(fs.existsSync(own)).toBe(true);
     await t.app.close();
+    expect(fs.existsSync(own)).toBe(false);
 
     await start(settings);
-    expect(keptFiles(t.ctx)).toEqual(['public/notes.txt', `public/${keptName}`].sort());
-    const records = legacy(t.ctx.db).prepare('SELECT account_id FROM uploads').all();
+    expect(keptFiles(t.ctx)).toEqual(
+      [
+        `incoming/${'c'.repeat(24)}.part`,
+        'public/notes.txt',
+        `public/${keptName}`,
+        `public/${committing}`,
+      ].sort(),
+    );
+    const records = await t.ctx.db.all('SELECT account_id FROM uploads');
     expect(records).toEqual([{ account_id: keeper.userId }]);
     const me = await call(t.app, 'GET', '/api/auth/me', keeper.token);
     const served = await t.app.inject({ method: 'GET', url: new URL(me.json().data.avatar_url).pathname });

@@ -27,7 +27,7 @@ describe('places', () => {
 
   it('seeds only once: a second start over the same database adds nothing', async () => {
     const { seedContent } = await import('../../src/seed/content');
-    seedContent(server.ctx);
+    await seedContent(server.ctx);
     const count = legacy(server.ctx.db).prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number };
     expect(count.n).toBe(56);
   });

@@ -40,12 +40,7 @@ async function step(token: string, id: number, ...statuses: string[]) {
 
 const deleteAccount = (token: string) => call(t.app, 'DELETE', '/api/auth/account', token);
 const uploadFile = (publicUrl: string) => path.join(t.ctx.uploadsDir, path.basename(publicUrl));
-const count = (sql: string, ...args: unknown[]) =>
-  (
-    legacy(t.ctx.db)
-      .prepare(sql)
-      .get(...args) as { n: number }
-  ).n;
+const count = async (sql: string, ...args: unknown[]) => (await t.ctx.db.get<{ n: number }>(sql, args))?.n;
 
 /** A customer with a picture, a saved place, a device token and a submitted verification. */
 async function fullCustomer(): Promise<SignedIn & { avatar: string; idFiles: string[] }> {
@@ -65,9 +60,10 @@ async function fullCustomer(): Promise<SignedIn & { avatar: string; idFiles: str
     { name: 'selfie', filename: 'selfie.jpg', data: JPEG_BYTES },
   ]);
   expect(verification.statusCode, verification.body).toBe(201);
-  const row = legacy(t.ctx.db)
-    .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
-    .get(customer.userId) as { id_photo_file: string; selfie_file: string };
+  const row = (await t.ctx.db.get<{ id_photo_file: string; selfie_file: string }>(
+    'SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?',
+    [customer.userId],
+  )) as { id_photo_file: string; selfie_file: string };
   const idFiles = [row.id_photo_file, row.selfie_file].map((f) => path.join(privateUploadsDir(t.ctx), f));
   return { ...customer, avatar, idFiles };
 }
@@ -100,13 +96,13 @@ describe('DELETE /api/auth/account', () => {
       expect(fs.existsSync(file)).toBe(false);
     const id = customer.userId;
     expect({
-      favorites: count('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ?', id),
-      deviceTokens: count('SELECT COUNT(*) AS n FROM device_tokens WHERE account_id = ?', id),
-      sessions: count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?', id),
-      verifications: count('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?', id),
-      messages: count('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', id),
-      bookings: count('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?', id),
-      uploads: count('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?', id),
+      favorites: await count('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ?', id),
+      deviceTokens: await count('SELECT COUNT(*) AS n FROM device_tokens WHERE account_id = ?', id),
+      sessions: await count('SELECT COUNT(*) AS n FROM sessions WHERE account_id = ?', id),
+      verifications: await count('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?', id),
+      messages: await count('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ?', id),
+      bookings: await count('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?', id),
+      uploads: await count('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?', id),
     }).toEqual({
       favorites: 0,
       deviceTokens: 0,
@@ -116,7 +112,8 @@ describe('DELETE /api/auth/account', () => {
       bookings: 1,
       uploads: 0,
     });
-    expect(legacy(t.ctx.db).pragma('foreign_key_check')).toEqual([]);
+    // SQLite checks its foreign keys only when asked; PostgreSQL refuses a broken one as it is written.
+    if (t.ctx.db.dialect === 'sqlite') expect(legacy(t.ctx.db).pragma('foreign_key_check')).toEqual([]);
 
     // The driver's record of the trip, the rating and the fee stay; the customer is no longer named.
     const trip = (await call(t.app, 'GET', `/api/bookings/${bookingId}`, driver.token)).json().data;
@@ -150,13 +147,11 @@ describe('DELETE /api/auth/account', () => {
     expect((await deleteAccount(driver.token)).statusCode).toBe(200);
 
     expect(fs.existsSync(uploadFile(photoUrl))).toBe(false);
-    const row = legacy(t.ctx.db)
-      .prepare('SELECT * FROM drivers WHERE id = ?')
-      .get(driver.profileId) as Record<string, unknown>;
+    const row = await t.ctx.db.get('SELECT * FROM drivers WHERE id = ?', [driver.profileId]);
     expect(row).toMatchObject({ name: '', plate_number: null, avatar_path: null, is_online: 0 });
-    expect(count('SELECT COUNT(*) AS n FROM wallet_transactions WHERE driver_id = ?', driver.profileId)).toBe(
-      1,
-    );
+    expect(
+      await count('SELECT COUNT(*) AS n FROM wallet_transactions WHERE driver_id = ?', driver.profileId),
+    ).toBe(1);
     const next = await makeDriver(t.app, { plate: 'ABC-123' });
     expect(next.profileId).not.toBe(driver.profileId);
   });
@@ -180,16 +175,15 @@ describe('DELETE /api/auth/account', () => {
     ]);
     await step(driver.token, bookingId, 'arrived', 'ongoing', 'completed');
 
-    const merchantId = legacy(t.ctx.db)
-      .prepare("INSERT INTO merchants (name) VALUES ('Kapehan')")
-      .run().lastInsertRowid;
-    legacy(t.ctx.db)
-      .prepare(
-        `INSERT INTO merchant_orders (account_id, merchant_id, status, fulfillment, payment_method, subtotal,
-           delivery_fee, total, created_at, updated_at)
-         VALUES (?, ?, 'preparing', 'pickup', 'cash', 100, 0, 100, 'now', 'now')`,
-      )
-      .run(customer.userId, merchantId);
+    const merchantId = (
+      await t.ctx.db.get<{ id: number }>("INSERT INTO merchants (name) VALUES ('Kapehan') RETURNING id")
+    )?.id;
+    await t.ctx.db.run(
+      `INSERT INTO merchant_orders (account_id, merchant_id, status, fulfillment, payment_method, subtotal,
+         delivery_fee, total, created_at, updated_at)
+       VALUES (?, ?, 'preparing', 'pickup', 'cash', 100, 0, 100, 'now', 'now')`,
+      [customer.userId, merchantId],
+    );
     const ordering = await deleteAccount(customer.token);
     expect([ordering.statusCode, ordering.json().message]).toEqual([
       409,
@@ -199,7 +193,7 @@ describe('DELETE /api/auth/account', () => {
     const me = await call(t.app, 'GET', '/api/auth/me', customer.token);
     expect(me.json().data).toMatchObject({ name: 'Ana Reyes', verification_status: 'pending' });
     expect(fs.existsSync(uploadFile(customer.avatar))).toBe(true);
-    expect(count('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ?', customer.userId)).toBe(1);
+    expect(await count('SELECT COUNT(*) AS n FROM favorites WHERE account_id = ?', customer.userId)).toBe(1);
   });
 
   it('needs a live session', async () => {
@@ -263,24 +257,20 @@ describe('an upload still arriving when its account is deleted', () => {
         const id = account.userId;
         const db = own.ctx.db;
         expect(
-          legacy(db)
-            .prepare('SELECT name, avatar_path, verification_status FROM accounts WHERE id = ?')
-            .get(id),
+          await db.get('SELECT name, avatar_path, verification_status FROM accounts WHERE id = ?', [id]),
         ).toEqual({
           name: null,
           avatar_path: null,
           verification_status: 'none',
         });
-        expect(
-          legacy(db).prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?').get(id),
-        ).toEqual({
+        expect(await db.get('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?', [id])).toEqual({
           n: 0,
         });
-        expect(legacy(db).prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(id)).toEqual({
+        expect(await db.get('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?', [id])).toEqual({
           n: 0,
         });
         expect(
-          legacy(db).prepare('SELECT avatar_path, valid_id_path FROM drivers WHERE account_id = ?').all(id),
+          await db.all('SELECT avatar_path, valid_id_path FROM drivers WHERE account_id = ?', [id]),
         ).toEqual(driver ? [{ avatar_path: null, valid_id_path: null }] : []);
         expect(keptFiles(own.ctx)).toEqual([]);
       } finally {

@@ -12,7 +12,6 @@ import {
   signIn,
   startTestApp,
 } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -54,9 +53,7 @@ describe('sign-in with a one-time code', () => {
     expect(again.userId).toBe(body.user.id);
     expect(again.token).not.toBe(body.token);
 
-    const stored = legacy(t.ctx.db).prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const stored = await t.ctx.db.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
     expect(stored.map((row) => row.token_hash)).toContain(hashToken(body.token));
     expect(JSON.stringify(stored)).not.toContain(body.token);
   });
@@ -190,10 +187,11 @@ describe('device tokens', () => {
   it('registers a push token for the signed-in account, moves it on re-registration, deletes only own', async () => {
     const a = await signIn(t.app);
     const b = await signIn(t.app);
-    const owner = () =>
+    const owner = async () =>
       (
-        legacy(t.ctx.db).prepare('SELECT account_id FROM device_tokens WHERE token = ?').get('push-1') as
-          { account_id: number } | undefined
+        await t.ctx.db.get<{ account_id: number }>('SELECT account_id FROM device_tokens WHERE token = ?', [
+          'push-1',
+        ])
       )?.account_id;
 
     expect(
@@ -204,16 +202,16 @@ describe('device tokens', () => {
       (await call(t.app, 'POST', '/api/device-tokens', a.token, { token: 'push-1', platform: 'android' }))
         .statusCode,
     ).toBe(200);
-    expect(owner()).toBe(a.userId);
+    expect(await owner()).toBe(a.userId);
     await call(t.app, 'POST', '/api/device-tokens', b.token, { token: 'push-1', platform: 'android' });
-    expect(owner()).toBe(b.userId);
+    expect(await owner()).toBe(b.userId);
 
     await call(t.app, 'DELETE', '/api/device-tokens', a.token, { token: 'push-1' });
-    expect(owner()).toBe(b.userId);
+    expect(await owner()).toBe(b.userId);
     expect((await call(t.app, 'DELETE', '/api/device-tokens', b.token, { token: 'push-1' })).statusCode).toBe(
       200,
     );
-    expect(owner()).toBeUndefined();
+    expect(await owner()).toBeUndefined();
 
     const bad = await call(t.app, 'POST', '/api/device-tokens', a.token, { token: 42 });
     expect(bad.statusCode).toBe(400);

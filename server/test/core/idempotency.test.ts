@@ -3,7 +3,6 @@ import type { TestApp } from '../helpers';
 import { adminHeaders, bearer, signIn, startTestApp } from '../helpers';
 import crypto from 'node:crypto';
 import { KEY_LIFETIME_MS, MAX_KEY_LENGTH, PENDING_LIFETIME_MS } from '../../src/http/idempotency';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -38,14 +37,14 @@ function postRide(token: string, key: string | null, body = ride()) {
 
 /** Runs a post whose answer cannot be kept, as when the server dies right after making the record. */
 async function withAnswerLost<T>(post: () => Promise<T>): Promise<T> {
-  legacy(t.ctx.db).exec(`
+  await t.ctx.db.exec(`
     CREATE TRIGGER die_keeping BEFORE UPDATE ON idempotency_keys WHEN NEW.status_code IS NOT NULL
       BEGIN SELECT RAISE(ABORT, 'killed'); END;
   `);
   try {
     return await post();
   } finally {
-    legacy(t.ctx.db).exec('DROP TRIGGER die_keeping');
+    await t.ctx.db.exec('DROP TRIGGER die_keeping');
   }
 }
 
@@ -55,12 +54,9 @@ function afterPendingTime() {
   t.ctx.now = () => new Date(start + PENDING_LIFETIME_MS + 1000);
 }
 
-const bookingCount = (accountId: number) =>
-  (
-    legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?').get(accountId) as {
-      n: number;
-    }
-  ).n;
+const bookingCount = async (accountId: number) =>
+  (await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM bookings WHERE customer_id = ?', [accountId]))
+    ?.n;
 
 describe('Idempotency-Key on POST /api/bookings', () => {
   it('answers a repeated key with the first status and body and makes one booking', async () => {
@@ -72,7 +68,7 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     expect(again.body).toBe(first.body);
     expect(again.headers['idempotent-replayed']).toBe('true');
     expect(first.headers['idempotent-replayed']).toBeUndefined();
-    expect(bookingCount(customer.userId)).toBe(1);
+    expect(await bookingCount(customer.userId)).toBe(1);
 
     // The operator sees one booking too.
     const listed = await t.app.inject({ method: 'GET', url: '/admin/bookings', headers: adminHeaders });
@@ -89,14 +85,14 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     await postRide(ana.token, 'other');
     await postRide(ana.token, null);
     await postRide(ana.token, null);
-    expect(bookingCount(ana.userId)).toBe(4);
-    expect(bookingCount(ben.userId)).toBe(1);
+    expect(await bookingCount(ana.userId)).toBe(4);
+    expect(await bookingCount(ben.userId)).toBe(1);
   });
 
   it('lets concurrent repeats of one key make one booking', async () => {
     const customer = await signIn(t.app);
     const answers = await Promise.all(Array.from({ length: 6 }, () => postRide(customer.token, 'burst')));
-    expect(bookingCount(customer.userId)).toBe(1);
+    expect(await bookingCount(customer.userId)).toBe(1);
     const ids = answers.filter((a) => a.statusCode === 200).map((a) => a.json().data.id as number);
     expect(new Set(ids).size).toBe(1);
     for (const a of answers) expect([200, 409]).toContain(a.statusCode);
@@ -112,7 +108,7 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     const customer = await signIn(t.app);
     const res = await postRide(customer.token, key);
     expect(res.statusCode, res.body).toBe(status);
-    expect(bookingCount(customer.userId)).toBe(status === 200 ? 1 : 0);
+    expect(await bookingCount(customer.userId)).toBe(status === 200 ? 1 : 0);
   });
 
   it('keeps nothing of a refused first post, so the corrected form may reuse the key', async () => {
@@ -122,7 +118,7 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     const fixed = await postRide(customer.token, 'k-v', ride({ voucher_code: 'VANTA20' }));
     expect(fixed.statusCode).toBe(200);
     expect(fixed.json().data.voucher_code).toBe('VANTA20');
-    expect(bookingCount(customer.userId)).toBe(1);
+    expect(await bookingCount(customer.userId)).toBe(1);
   });
 
   it('refuses the same key with a different body (422) and makes nothing more', async () => {
@@ -131,7 +127,7 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     const changed = await postRide(customer.token, 'k-d', ride({ offer_amount: 70 }));
     expect(changed.statusCode).toBe(422);
     expect(changed.json().message).toEqual(expect.any(String));
-    expect(bookingCount(customer.userId)).toBe(1);
+    expect(await bookingCount(customer.userId)).toBe(1);
   });
 
   it('forgets a key after its lifetime and purges it', async () => {
@@ -141,38 +137,58 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     t.ctx.now = () => new Date(start + KEY_LIFETIME_MS + 60_000);
     const later = await postRide(customer.token, 'k-fresh');
     expect(later.statusCode).toBe(200);
-    const stored = legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as {
+    const stored = (await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM idempotency_keys')) as {
       n: number;
     };
     expect(stored.n).toBe(1); // only the fresh key is left
     await postRide(customer.token, 'k-old');
-    expect(bookingCount(customer.userId)).toBe(3);
+    expect(await bookingCount(customer.userId)).toBe(3);
   });
 
   it('answers 409 while the first request is still running, and frees a key whose first was lost', async () => {
     const customer = await signIn(t.app);
     const body = ride();
     const claim = (createdAt: Date) =>
-      legacy(t.ctx.db)
-        .prepare(
-          `INSERT OR REPLACE INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
-           VALUES (?, 'bookings', ?, ?, ?)`,
-        )
-        .run(
+      t.ctx.db.run(
+        `INSERT INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
+         VALUES (?, 'bookings', ?, ?, ?)
+         ON CONFLICT (account_id, scope, key_hash) DO UPDATE SET request_hash = excluded.request_hash,
+           status_code = NULL, response_body = NULL, created_at = excluded.created_at`,
+        [
           customer.userId,
           crypto.createHash('sha256').update('k-run').digest('hex'),
           crypto.createHash('sha256').update(JSON.stringify(body)).digest('hex'),
           createdAt.toISOString(),
-        );
-    claim(t.ctx.now());
+        ],
+      );
+    await claim(t.ctx.now());
     const running = await postRide(customer.token, 'k-run', body);
     expect(running.statusCode).toBe(409);
-    expect(bookingCount(customer.userId)).toBe(0);
+    expect(await bookingCount(customer.userId)).toBe(0);
 
-    claim(new Date(t.ctx.now().getTime() - PENDING_LIFETIME_MS - 1000));
+    await claim(new Date(t.ctx.now().getTime() - PENDING_LIFETIME_MS - 1000));
     const taken = await postRide(customer.token, 'k-run', body);
     expect(taken.statusCode).toBe(200);
-    expect(bookingCount(customer.userId)).toBe(1);
+    expect(await bookingCount(customer.userId)).toBe(1);
+
+    // A lost claim retried by several repeats at once (on any instance: the claim is only the row) is
+    // taken over by one of them.
+    const lostBody = ride({ notes: 'lost once' });
+    await t.ctx.db.run(
+      `INSERT INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at) VALUES (?, 'bookings', ?, ?, ?)`,
+      [
+        customer.userId,
+        crypto.createHash('sha256').update('k-lost').digest('hex'),
+        crypto.createHash('sha256').update(JSON.stringify(lostBody)).digest('hex'),
+        new Date(t.ctx.now().getTime() - PENDING_LIFETIME_MS - 1000).toISOString(),
+      ],
+    );
+    const retries = await Promise.all([1, 2, 3].map(() => postRide(customer.token, 'k-lost', lostBody)));
+    expect(await bookingCount(customer.userId)).toBe(2);
+    const made = retries.filter((r) => r.statusCode === 200);
+    expect(made.filter((r) => r.headers['idempotent-replayed'] === undefined)).toHaveLength(1);
+    expect(new Set(made.map((r) => r.json().data.id)).size).toBe(1);
+    for (const r of retries) expect([200, 409]).toContain(r.statusCode);
   });
 
   it('takes the same body with its keys in another order as the same request', async () => {
@@ -183,7 +199,7 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     const again = await postRide(customer.token, 'k-order', reordered as ReturnType<typeof ride>);
     expect(again.statusCode).toBe(200);
     expect(again.body).toBe(first.body);
-    expect(bookingCount(customer.userId)).toBe(1);
+    expect(await bookingCount(customer.userId)).toBe(1);
   });
 
   it('never makes a second booking for a key whose answer could not be kept', async () => {
@@ -196,7 +212,7 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     const retry = await postRide(customer.token, 'k-crash');
     const again = await postRide(customer.token, 'k-crash');
     expect(retry.statusCode).toBe(200);
-    expect(bookingCount(customer.userId)).toBe(1);
+    expect(await bookingCount(customer.userId)).toBe(1);
     expect(again.body).toBe(retry.body);
     expect(again.headers['idempotent-replayed']).toBe('true');
   });
@@ -213,15 +229,13 @@ describe('Idempotency-Key on POST /api/bookings', () => {
 });
 
 describe('Idempotency-Key on POST /api/merchant-orders', () => {
-  const orderBody = () => {
-    const store = legacy(t.ctx.db)
-      .prepare("SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'")
-      .get() as {
-      id: number;
-    };
-    const coffee = legacy(t.ctx.db).prepare("SELECT id FROM products WHERE name = 'Kapeng Barako'").get() as {
-      id: number;
-    };
+  const orderBody = async () => {
+    const store = (await t.ctx.db.get<{ id: number }>(
+      "SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'",
+    )) as { id: number };
+    const coffee = (await t.ctx.db.get<{ id: number }>(
+      "SELECT id FROM products WHERE name = 'Kapeng Barako'",
+    )) as { id: number };
     return {
       merchant_id: store.id,
       fulfillment: 'delivery',
@@ -234,27 +248,25 @@ describe('Idempotency-Key on POST /api/merchant-orders', () => {
       notes: null,
     };
   };
-  const place = (token: string, body: object = orderBody()) =>
+  const place = async (token: string, body?: object) =>
     t.app.inject({
       method: 'POST',
       url: '/api/merchant-orders',
       headers: { ...bearer(token), 'idempotency-key': 'order-1' },
-      payload: body,
+      payload: body ?? (await orderBody()),
     });
-  const orderCount = (accountId: number) =>
+  const orderCount = async (accountId: number) =>
     (
-      legacy(t.ctx.db)
-        .prepare('SELECT COUNT(*) AS n FROM merchant_orders WHERE account_id = ?')
-        .get(accountId) as {
-        n: number;
-      }
-    ).n;
+      await t.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM merchant_orders WHERE account_id = ?', [
+        accountId,
+      ])
+    )?.n;
 
   it('answers a repeated key, its keys in any order, with the first 201 and body and places one order', async () => {
     const customer = await signIn(t.app);
     const first = await place(customer.token);
     // The same order written with its keys, and its items' keys, in another order.
-    const { items, ...rest } = orderBody();
+    const { items, ...rest } = await orderBody();
     const reordered = {
       items: items.map(({ product_id, qty }) => ({ qty, product_id })),
       ...Object.fromEntries(Object.entries(rest).reverse()),
@@ -263,7 +275,7 @@ describe('Idempotency-Key on POST /api/merchant-orders', () => {
     expect(first.statusCode, first.body).toBe(201);
     expect(again.statusCode).toBe(201);
     expect(again.body).toBe(first.body);
-    expect(orderCount(customer.userId)).toBe(1);
+    expect(await orderCount(customer.userId)).toBe(1);
   });
 
   it('never places a second order for a key whose answer could not be kept', async () => {
@@ -274,8 +286,8 @@ describe('Idempotency-Key on POST /api/merchant-orders', () => {
     const again = await place(customer.token);
     expect(retry.statusCode).toBe(201);
     expect(again.body).toBe(retry.body);
-    expect(orderCount(customer.userId)).toBe(1);
-    const items = legacy(t.ctx.db).prepare('SELECT COUNT(*) AS n FROM merchant_order_items').get();
+    expect(await orderCount(customer.userId)).toBe(1);
+    const items = await t.ctx.db.get('SELECT COUNT(*) AS n FROM merchant_order_items');
     expect(items).toEqual({ n: 1 });
   });
 });

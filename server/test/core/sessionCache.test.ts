@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { call, freshPhone, postForm, rideBody, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 // Checked sessions are kept in memory between polls; every way a session or its account changes must
 // reach the next request at once.
@@ -34,10 +33,35 @@ describe('a kept session', () => {
 
     const revoked = await signIn(t.app);
     expect(await me(revoked.token)).toBe(200);
-    legacy(t.ctx.db)
-      .prepare("UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?")
-      .run(revoked.userId);
+    await t.ctx.db.run("UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?", [
+      revoked.userId,
+    ]);
     expect(await me(revoked.token)).toBe(401);
+  });
+
+  it('is refused once another instance tells of a change on the sessions channel', async () => {
+    const own = await startTestApp();
+    try {
+      const session = await signIn(own.app);
+      const meOn = async () => (await call(own.app, 'GET', '/api/auth/me', session.token)).statusCode;
+      expect(await meOn()).toBe(200);
+      // Another instance revokes it: the row changes here, and the news arrives only as a note.
+      await own.ctx.db.exec(
+        own.ctx.db.dialect === 'postgres'
+          ? 'DROP TRIGGER sessions_notify_update ON sessions'
+          : 'DROP TRIGGER sessions_notify_update; DROP TRIGGER sessions_version_update',
+      );
+      await own.ctx.db.run(
+        "UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?",
+        [session.userId],
+      );
+      expect(await meOn()).toBe(200);
+      await own.ctx.db.notify('sessions', '');
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(await meOn()).toBe(401);
+    } finally {
+      await own.app.close();
+    }
   });
 
   it('follows changes to its account at once: a profile edit, a verification decision', async () => {
@@ -45,13 +69,13 @@ describe('a kept session', () => {
     const pabili = () =>
       call(t.app, 'POST', '/api/bookings', customer.token, rideBody({ service_type: 'pabili' }));
     expect((await pabili()).statusCode).toBe(403);
-    legacy(t.ctx.db)
-      .prepare("UPDATE accounts SET verification_status = 'approved' WHERE id = ?")
-      .run(customer.userId);
+    await t.ctx.db.run("UPDATE accounts SET verification_status = 'approved' WHERE id = ?", [
+      customer.userId,
+    ]);
     expect((await pabili()).statusCode).toBe(200);
-    legacy(t.ctx.db)
-      .prepare("UPDATE accounts SET verification_status = 'rejected' WHERE id = ?")
-      .run(customer.userId);
+    await t.ctx.db.run("UPDATE accounts SET verification_status = 'rejected' WHERE id = ?", [
+      customer.userId,
+    ]);
     expect((await pabili()).statusCode).toBe(403);
 
     await postForm(t.app, '/api/auth/profile', customer.token, [{ name: 'name', value: 'Lorna' }]);

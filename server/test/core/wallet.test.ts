@@ -66,6 +66,37 @@ describe('wallet', () => {
   });
 });
 
+describe('the ledger under concurrent entries', () => {
+  it('moves the balance by each entry once, each entry showing the balance after it', async () => {
+    const driver = await makeDriver(t.app, { wallet: 0, online: false });
+    const amounts = [100, -30, 45.5, -12.25, 80, -3, 20, -0.25];
+    const answers = await Promise.all(
+      amounts.map((amount) =>
+        t.app.inject({
+          method: 'POST',
+          url: `/admin/wallets/${driver.profileId}/credit`,
+          headers: adminHeaders,
+          payload: { amount, description: null },
+        }),
+      ),
+    );
+    for (const res of answers) expect(res.statusCode).toBe(200);
+    const total = amounts.reduce((sum, amount) => sum + amount, 0);
+    expect((await status(driver.token)).balance).toBe(total);
+    const ledger = (await call(t.app, 'GET', '/api/rider/wallet/transactions', driver.token)).json().data as {
+      direction: string;
+      amount: number;
+      balance_after: number;
+    }[];
+    let balance = 0;
+    for (const entry of [...ledger].reverse()) {
+      balance += entry.direction === 'credit' ? entry.amount : -entry.amount;
+      expect(entry.balance_after).toBeCloseTo(balance, 2);
+    }
+    expect(ledger).toHaveLength(amounts.length);
+  });
+});
+
 describe('online top-up', () => {
   it('links card channels to the payment page and credits once however often it is paid', async () => {
     const driver = await makeDriver(t.app, { wallet: 0, online: false });

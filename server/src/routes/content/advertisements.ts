@@ -118,7 +118,7 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
       },
     },
     async (request) => {
-      requireAccount(ctx.db, request);
+      await requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();
       const audience = request.query.audience ?? null;
       const rows = legacy(ctx.db)
@@ -139,7 +139,7 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
       path,
       { schema: advertisementSchemas[column === 'clicks' ? 'click' : 'impression'] },
       async (request) => {
-        requireAccount(ctx.db, request);
+        await requireAccount(ctx.db, request);
         const id = pathId(request.params.id, 'Advertisement');
         // The column name comes from this file's fixed table above, never from the request.
         const result = legacy(ctx.db)

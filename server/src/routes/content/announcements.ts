@@ -90,7 +90,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void
     '/api/announcements/active',
     { schema: { ...announcementSchemas.active, querystring: AnnouncementsQuery } },
     async (request) => {
-      requireAccount(ctx.db, request);
+      await requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();
       const rows = legacy(ctx.db)
         .prepare(

@@ -65,7 +65,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
       },
     },
     async (request) => {
-      requireAccount(ctx.db, request);
+      await requireAccount(ctx.db, request);
       const category = request.query.category?.trim() || null;
       const rows = legacy(ctx.db)
         .prepare(
@@ -77,7 +77,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
   );
 
   app.get('/api/tourist-destinations/featured', { schema: destinationSchemas.featured }, async (request) => {
-    requireAccount(ctx.db, request);
+    await requireAccount(ctx.db, request);
     const rows = legacy(ctx.db)
       .prepare(`${SELECT} WHERE d.is_active = 1 AND d.is_featured = 1 ORDER BY d.sort_order, d.id`)
       .all() as DestinationRow[];
@@ -88,7 +88,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     '/api/tourist-destinations/categories',
     { schema: destinationSchemas.categories },
     async (request) => {
-      requireAccount(ctx.db, request);
+      await requireAccount(ctx.db, request);
       const data = legacy(ctx.db)
         .prepare('SELECT label, value FROM destination_categories ORDER BY sort_order, label')
         .all() as { label: string; value: string }[];
@@ -100,7 +100,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     '/api/tourist-destinations/:slug',
     { schema: destinationSchemas.one },
     async (request) => {
-      requireAccount(ctx.db, request);
+      await requireAccount(ctx.db, request);
       const row = legacy(ctx.db)
         .prepare(`${SELECT} WHERE d.slug = ? AND d.is_active = 1`)
         .get(request.params.slug) as DestinationRow | undefined;

@@ -6,7 +6,7 @@ import { legacy } from '../../db/sqlite';
 
 export function registerFareRateRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/fare-rates', { schema: placeSchemas.fareRates }, async (request) => {
-    requireAccount(ctx.db, request);
+    await requireAccount(ctx.db, request);
     const data = legacy(ctx.db)
       .prepare('SELECT vehicle_type, label, base_fare, per_km FROM fare_rates ORDER BY sort_order')
       .all();

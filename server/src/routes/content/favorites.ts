@@ -23,7 +23,7 @@ const COLUMNS = 'id, label, name, municipality, lat, lng';
 export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Newest first: the app puts a place it has just saved at the top, and a reload keeps it there.
   app.get('/api/favorites', { schema: favoriteSchemas.list }, async (request) => {
-    const account = requireAccount(ctx.db, request);
+    const account = await requireAccount(ctx.db, request);
     const data = legacy(ctx.db)
       .prepare(`SELECT ${COLUMNS} FROM favorites WHERE account_id = ? ORDER BY id DESC`)
       .all(account.id) as FavoriteRow[];
@@ -34,7 +34,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/favorites',
     { schema: { ...favoriteSchemas.create, body: FavoriteBody } },
     async (request, reply) => {
-      const account = requireAccount(ctx.db, request);
+      const account = await requireAccount(ctx.db, request);
       const body = request.body;
       const name = body.name.trim();
       if (!name) throw badRequest('A saved place needs a name.');
@@ -68,7 +68,7 @@ export function registerFavoriteRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/favorites/:id',
     { schema: favoriteSchemas.remove },
     async (request) => {
-      const account = requireAccount(ctx.db, request);
+      const account = await requireAccount(ctx.db, request);
       const id = pathId(request.params.id, 'Saved place');
       // Someone else's saved place is as good as missing.
       const result = legacy(ctx.db)

@@ -6,7 +6,7 @@ import { notFound } from '../../http/errors';
 export type UrlOf = (stored: string | null) => string | null;
 
 export function urlsFor(request: FastifyRequest): UrlOf {
-  return (stored) => publicUrl(request, stored);
+  return (stored) => publicUrl(request.server.ctx.publicOrigin, stored);
 }
 
 /** A positive integer id from a path segment; anything else names nothing, so it is a 404. */

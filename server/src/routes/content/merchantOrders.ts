@@ -152,8 +152,8 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
       ...idempotent(ctx, 'merchant-orders'),
     },
     async (request, reply) => {
-      const account = requireAccount(ctx.db, request);
-      return sendKept(ctx, request, reply, 201, () => {
+      const account = await requireAccount(ctx.db, request);
+      return await sendKept(ctx, request, reply, 201, () => {
         const orderId = placeOrder(ctx, account.id, request.body);
         return { data: orderJson(ctx, findOrder(ctx, orderId) as OrderRow) };
       });
@@ -161,7 +161,7 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
   );
 
   app.get('/api/merchant-orders', { schema: merchantOrderSchemas.list }, async (request) => {
-    const account = requireAccount(ctx.db, request);
+    const account = await requireAccount(ctx.db, request);
     const orders = legacy(ctx.db)
       .prepare('SELECT * FROM merchant_orders WHERE account_id = ? ORDER BY id DESC LIMIT 50')
       .all(account.id) as OrderRow[];
@@ -172,7 +172,7 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/merchant-orders/:id',
     { schema: merchantOrderSchemas.one },
     async (request) => {
-      const account = requireAccount(ctx.db, request);
+      const account = await requireAccount(ctx.db, request);
       return { data: orderJson(ctx, ownOrder(ctx, account.id, request.params.id)) };
     },
   );

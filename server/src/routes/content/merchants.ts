@@ -140,7 +140,7 @@ export function findMerchant(ctx: Ctx, id: number): MerchantRow | undefined {
 
 export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/merchants', { schema: merchantSchemas.list }, async (request) => {
-    requireAccount(ctx.db, request);
+    await requireAccount(ctx.db, request);
     const rows = legacy(ctx.db)
       .prepare('SELECT * FROM merchants ORDER BY sort_order, id')
       .all() as MerchantRow[];
@@ -152,7 +152,7 @@ export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/merchants/:id/products',
     { schema: merchantSchemas.menu },
     async (request) => {
-      requireAccount(ctx.db, request);
+      await requireAccount(ctx.db, request);
       const merchant = findMerchant(ctx, pathId(request.params.id, 'Store'));
       if (!merchant) throw notFound('Store not found.');
       const products = legacy(ctx.db)

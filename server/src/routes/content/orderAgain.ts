@@ -51,7 +51,7 @@ export function registerOrderAgainRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/merchant-orders/:id/order-again',
     { schema: orderAgainSchemas.one },
     async (request) => {
-      const account = requireAccount(ctx.db, request);
+      const account = await requireAccount(ctx.db, request);
       return { data: orderAgain(ctx, account.id, pathId(request.params.id, 'Order')) };
     },
   );

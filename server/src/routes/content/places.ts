@@ -21,7 +21,7 @@ export function allPlaces(ctx: Ctx): PlaceRow[] {
 
 export function registerPlaceRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/places', { schema: placeSchemas.places }, async (request) => {
-    requireAccount(ctx.db, request);
+    await requireAccount(ctx.db, request);
     const data = allPlaces(ctx).map((place) => ({
       id: place.id,
       name: place.name,

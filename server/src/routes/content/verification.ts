@@ -6,7 +6,8 @@ import { requireAccount } from '../../auth/session';
 import { badRequest, conflict } from '../../http/errors';
 import type { IncomingFile, MultipartForm } from '../../http/multipart';
 import { requireFilePart } from '../../http/multipart';
-import { privateUploadsDir as privateFolder, withUploadForm, writeUploads } from '../../domain/uploads';
+import { privateUploadsDir as privateFolder, writeUploads } from '../../domain/uploads';
+import { withUploadForm } from '../../http/uploadForm';
 import { verificationSchemas } from './verification.schemas';
 import { legacy } from '../../db/sqlite';
 
@@ -83,10 +84,10 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
   // The session and the status are checked before the body arrives and again inside the write: a deletion
   // or an approval that commits while the form is still arriving leaves no submission and no picture.
   app.post('/api/verification', { schema: verificationSchemas.submit }, async (request, reply) => {
-    const first = requireAccount(ctx.db, request);
+    const first = await requireAccount(ctx.db, request);
     if (first.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
     const files = { id_photo: 'ID photo', selfie: 'selfie' };
-    const id = await withUploadForm(ctx, request, files, (form) => {
+    const id = await withUploadForm(ctx, request, files, async (form) => {
       const fullName = field(form, 'full_name', 120);
       if (!fullName) throw badRequest('Enter your full name as it is on your ID.');
       const idType = form.fields.id_type?.trim() ?? '';
@@ -100,13 +101,13 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
 
       // Either the whole submission is kept or nothing of it: a selfie over the allowance or a failed write
       // takes the ID photo back too, file and allowance both.
-      return writeUploads(ctx, (uploads) => {
-        const account = requireAccount(ctx.db, request);
+      return await writeUploads(ctx, async (uploads) => {
+        const account = await requireAccount(ctx.db, request);
         if (account.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
         const keep = (file: IncomingFile, what: string) =>
           uploads.keep({ accountId: account.id, file, what, private: true });
-        const idPhotoFile = keep(idPhoto, 'ID photo');
-        const selfieFile = keep(selfie, 'selfie');
+        const idPhotoFile = await keep(idPhoto, 'ID photo');
+        const selfieFile = await keep(selfie, 'selfie');
         const result = legacy(ctx.db)
           .prepare(
             `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
@@ -135,7 +136,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
   });
 
   app.get('/api/verification', { schema: verificationSchemas.latest }, async (request) => {
-    const account = requireAccount(ctx.db, request);
+    const account = await requireAccount(ctx.db, request);
     const row = latestVerification(ctx, account.id);
     return { data: row ? verificationJson(row) : null };
   });

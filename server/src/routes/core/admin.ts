@@ -11,7 +11,7 @@ import { findTopup, markTopupPaid, postLedger, transactionJson, walletStatusJson
 import { badRequest, notFound } from '../../http/errors';
 import { topupJson } from './wallet';
 import { idParams } from './schemas';
-import { prepared, writeTransaction } from '../../domain/sql';
+import { prepared } from '../../domain/sql';
 import { adminSchemas } from './admin.schemas';
 
 type AccountListRow = {
@@ -93,7 +93,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const cents = toCents(request.body.amount);
       if (cents === 0) throw badRequest('The amount must not be zero.');
       const credit = cents > 0;
-      const row = writeTransaction(db, () =>
+      const row = await db.transaction(async () =>
         postLedger(db, {
           driverId: driver.id,
           type: credit ? 'admin_topup' : 'admin_adjustment',
@@ -116,8 +116,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       operator(request);
       const id = Number(request.params.id);
-      if (!findTopup(db, id)) throw notFound('Top-up not found.');
-      const topup = markTopupPaid(db, id, ctx.now().toISOString());
+      if (!(await findTopup(db, id))) throw notFound('Top-up not found.');
+      const topup = await markTopupPaid(db, id, ctx.now().toISOString());
       if (!topup) throw notFound('Top-up not found.');
       return { data: topupJson(request, topup) };
     },

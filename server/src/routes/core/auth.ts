@@ -2,17 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { RequestCodeBody, VerifyCodeBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import type { AccountRow } from '../../auth/session';
-import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/session';
+import { bearerToken, hashToken, requireAccount, startSession } from '../../auth/session';
 import { consumeCode, issueCode } from '../../domain/otp';
 import { normalisePhone } from '../../domain/phones';
 import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
-import { withUploadForm, writeUploads } from '../../domain/uploads';
+import { writeUploads } from '../../domain/uploads';
+import { withUploadForm } from '../../http/uploadForm';
 import { authSchemas } from './auth.schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
 import { privateUploadsDir } from '../content/verification';
-import { legacy } from '../../db/sqlite';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -22,7 +22,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: authSchemas.requestOtp },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      const code = issueCode(db, phone, request.ip, ctx.now().getTime());
+      const code = await issueCode(db, phone, request.ip, ctx.now().getTime());
       // Without a text-message gateway the code only ever leaves the server in development.
       return ctx.settings.devCodes ? { message: 'Code sent.', dev_code: code } : { message: 'Code sent.' };
     },
@@ -35,47 +35,30 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const phone = normalisePhone(request.body.phone);
       const code = request.body.code.trim();
       const now = ctx.now();
-      consumeCode(db, phone, code, now.getTime());
-      const signIn = legacy(db).transaction(() => {
-        let account = prepared(db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as
-          AccountRow | undefined;
-        if (!account) {
-          const id = prepared(db, 'INSERT INTO accounts (phone, created_at) VALUES (?, ?)').run(
-            phone,
-            now.toISOString(),
-          ).lastInsertRowid;
-          account = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
-        }
-        const token = newToken();
-        prepared(
-          db,
-          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-        ).run(hashToken(token), account.id, now.toISOString(), now.toISOString());
-        return { token, account };
-      });
-      const { token, account } = signIn.immediate();
-      return { token, user: userJson(request, account) };
+      await consumeCode(db, phone, code, now.getTime());
+      const { token, account } = await startSession(db, phone, now.toISOString());
+      return { token, user: userJson(request.server.ctx.publicOrigin, account) };
     },
   );
 
   app.get('/api/auth/me', { schema: authSchemas.me }, async (request) => {
-    const account = requireAccount(db, request);
-    return { data: userJson(request, account) };
+    const account = await requireAccount(db, request);
+    return { data: userJson(request.server.ctx.publicOrigin, account) };
   });
 
   // The session is checked before the body arrives and again inside the write, with the account read
   // afresh there: an account deleted (or signed out) while its form was still arriving gets no name or
   // picture back, and a picture replaced meanwhile by another upload is the one that goes.
   app.post('/api/auth/profile', { schema: authSchemas.profile }, async (request) => {
-    requireAccount(db, request);
-    const updated = await withUploadForm(ctx, request, { avatar: 'profile picture' }, (form) => {
+    await requireAccount(db, request);
+    const updated = await withUploadForm(ctx, request, { avatar: 'profile picture' }, async (form) => {
       const rawName = form.fields.name;
       const trimmed = rawName?.trim();
       if (trimmed !== undefined && trimmed.length > 80) throw badRequest('The name is too long.');
       const avatar = form.files.avatar;
       if (avatar && avatar.bytes === 0) throw badRequest('Attach the profile picture.');
-      return writeUploads(ctx, (uploads) => {
-        const account = requireAccount(db, request);
+      return await writeUploads(ctx, async (uploads) => {
+        const account = await requireAccount(db, request);
         const name = trimmed === undefined ? account.name : trimmed === '' ? null : trimmed;
         let avatarPath = account.avatar_path;
         if (avatar) {
@@ -85,8 +68,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
             what: 'profile picture',
             replacing: avatarPath,
           };
-          avatarPath = uploads.keep(upload);
-          uploads.discard(account.avatar_path);
+          avatarPath = await uploads.keep(upload);
+          await uploads.discard(account.avatar_path);
         }
         prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
           name,
@@ -96,7 +79,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         return prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
       });
     });
-    return { data: userJson(request, updated) };
+    return { data: userJson(request.server.ctx.publicOrigin, updated) };
   });
 
   // Revokes the token the request presents; revoking an already revoked token changes nothing.
@@ -122,7 +105,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   // so signed-out phones stop receiving the account's notices, and takes its driver offline, since no
   // phone is left to answer requests.
   app.post('/api/auth/logout-all', { schema: authSchemas.logoutAll }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     writeTransaction(db, () => {
       prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
         ctx.now().toISOString(),
@@ -136,8 +119,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Refused with a 409 while a booking or an order is under way; see the README for what goes and stays.
   app.delete('/api/auth/account', { schema: authSchemas.deleteAccount }, async (request) => {
-    const account = requireAccount(db, request);
-    deleteAccount(db, account.id, ctx.now().toISOString(), {
+    const account = await requireAccount(db, request);
+    await deleteAccount(db, account.id, ctx.now().toISOString(), {
       uploadsDir: ctx.uploadsDir,
       privateDir: privateUploadsDir(ctx),
     });

@@ -54,7 +54,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     ...idempotent(ctx, 'bookings'),
   };
   app.post<{ Body: CreateBookingBody }>('/api/bookings', createOptions, async (request, reply) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const body = request.body;
     const service = body.service_type ?? 'ride';
     // Buying for the customer with the driver's own cash needs a verified identity.
@@ -73,7 +73,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       voucher = voucher.toUpperCase();
       discount = found;
     }
-    return sendKept(ctx, request, reply, 200, () => {
+    return await sendKept(ctx, request, reply, 200, () => {
       const id = prepared(
         db,
         `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
@@ -104,7 +104,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/bookings', { schema: bookingSchemas.list }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const rows = prepared(db, 'SELECT * FROM bookings WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(
       account.id,
     ) as BookingRow[];
@@ -115,7 +115,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id',
     { schema: { ...bookingSchemas.one, params: idParams('id') } },
     async (request, reply) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
       const { data } = answer(request, booking);
       // A searching booking's nearby drivers are kept in memory until the pool changes: written once.
@@ -134,7 +134,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const booking = bookingForCustomer(db, account.id, Number(request.params.id));
       const changes = prepared(
         db,
@@ -165,7 +165,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const booking = bookingForCustomer(db, account.id, Number(request.params.id));
       if (booking.status !== 'searching')
         throw conflict('Only a booking that is still searching can be raised.');
@@ -185,7 +185,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id/accept-offer/:offerId',
     { schema: { ...bookingSchemas.acceptOffer, params: idParams('id', 'offerId') } },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const booking = bookingForCustomer(db, account.id, Number(request.params.id));
       const offer = findCounterOffer(db, Number(request.params.offerId));
       const gone = () => new HttpError(409, 'That offer is no longer available.');
@@ -218,7 +218,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const booking = bookingForCustomer(db, account.id, Number(request.params.id));
       if (booking.status !== 'completed' || booking.driver_id === null) {
         throw conflict('Only a completed trip can be rated.');
@@ -245,7 +245,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id/sos',
     { schema: { ...bookingSchemas.sos, params: idParams('id') } },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const { booking, party } = bookingForParty(db, account.id, Number(request.params.id));
       const at = ctx.now().toISOString();
       writeTransaction(db, () => {

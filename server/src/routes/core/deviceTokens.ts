@@ -19,7 +19,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
     '/api/device-tokens',
     { schema: deviceTokenSchemas.register },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const { token, platform } = request.body;
       writeTransaction(db, () => {
         prepared(
@@ -44,7 +44,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
     '/api/device-tokens',
     { schema: deviceTokenSchemas.unregister },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       prepared(db, 'DELETE FROM device_tokens WHERE token = ? AND account_id = ?').run(
         request.body.token,
         account.id,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CounterOfferBody, TripStatusBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import type { AccountRow } from '../../auth/session';
@@ -20,9 +20,11 @@ import { chargeableCents } from '../../domain/money';
 import { notOfferedReason } from '../../domain/matching';
 import { canAcceptBookings } from '../../domain/wallet';
 import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
-import { replaceUpload, withUploadForm } from '../../domain/uploads';
+import { replaceUpload } from '../../domain/uploads';
+import { withUploadForm } from '../../http/uploadForm';
 import { lastStepTime, recordStep, stepTime } from '../../domain/lateSteps';
-import { idempotent, sendKept } from '../../http/idempotency';
+import type { KeptAnswer } from '../../http/idempotency';
+import { idempotent, keepAnswer, sendKept, sendKeptAnswer } from '../../http/idempotency';
 import { idParams } from './schemas';
 import { prepared, writeTransaction } from '../../domain/sql';
 import { driverBookingSchemas } from './driverBookings.schemas';
@@ -57,12 +59,12 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     if (notOffered) throw forbidden(notOffered);
   }
 
-  function driverAndBooking(request: FastifyRequest<{ Params: IdParams }>): {
+  async function driverAndBooking(request: FastifyRequest<{ Params: IdParams }>): Promise<{
     account: AccountRow;
     driver: DriverRow;
     booking: BookingRow;
-  } {
-    const account = requireAccount(db, request);
+  }> {
+    const account = await requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const booking = findBooking(db, Number(request.params.id));
     if (!booking) throw notFound('Booking not found.');
@@ -70,8 +72,8 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
   }
 
   /** The booking, refused unless this driver carries it. */
-  function ownTrip(request: FastifyRequest<{ Params: IdParams }>) {
-    const found = driverAndBooking(request);
+  async function ownTrip(request: FastifyRequest<{ Params: IdParams }>) {
+    const found = await driverAndBooking(request);
     if (found.booking.driver_id !== found.driver.id) throw forbidden('This booking is not assigned to you.');
     return found;
   }
@@ -80,7 +82,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/bookings/:id/accept',
     { schema: { ...driverBookingSchemas.accept, params: idParams('id') } },
     async (request) => {
-      const { account, driver, booking } = driverAndBooking(request);
+      const { account, driver, booking } = await driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot accept your own booking.');
       writeTransaction(db, () => {
         checkMayTake(driver, booking);
@@ -101,7 +103,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       },
     },
     async (request) => {
-      const { account, driver, booking } = driverAndBooking(request);
+      const { account, driver, booking } = await driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot bid on your own booking.');
       const amountCents = chargeableCents(request.body.amount, 'The counter-offer');
       const note = request.body.note?.trim() || null;
@@ -130,7 +132,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       ...idempotent(ctx, 'trip-steps'),
     },
     async (request, reply) => {
-      const { booking } = ownTrip(request);
+      const { booking } = await ownTrip(request);
       const wanted = request.body.status;
       const next = NEXT_STATUS[booking.status];
       if (next === undefined || wanted !== next) {
@@ -146,9 +148,9 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       const now = ctx.now();
       const at = stepTime(request.body.occurred_at, now, lastStepTime(db, booking));
       // The step and its kept answer commit together: a retry of its key never moves the trip twice.
-      return sendKept(ctx, request, reply, 200, () => {
+      return await sendKept(ctx, request, reply, 200, async () => {
         if (next === 'completed') {
-          completeBooking(db, settings, booking, at);
+          await completeBooking(db, settings, booking, at);
         } else {
           const changes = prepared(
             db,
@@ -166,11 +168,12 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/bookings/:id/proof',
     { schema: { ...driverBookingSchemas.proof, params: idParams('id') }, ...idempotent(ctx, 'trip-steps') },
     async (request, reply) => {
-      const { account, booking } = ownTrip(request);
+      const { account, booking } = await ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
       if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
-      let sent: FastifyReply | null = null;
-      await withUploadForm(ctx, request, { photo: 'delivery photo' }, (form) => {
+      // The answer goes out once the upload's own write (which the kept answer joins) has committed.
+      let kept: KeptAnswer | null = null;
+      await withUploadForm(ctx, request, { photo: 'delivery photo' }, async (form) => {
         const receiverName = form.fields.receiver_name?.trim() || null;
         const note = form.fields.note?.trim() || null;
         if (receiverName !== null && receiverName.length > 120)
@@ -181,10 +184,10 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         const occurredAt = form.fields.occurred_at?.trim() || undefined;
         const at = stepTime(occurredAt, now, lastStepTime(db, booking));
         // The proof, the step and the kept answer commit together (a retry of the key answers the same).
-        const save = (photoPath: string | null) => {
-          sent = sendKept(ctx, request, reply, 200, () => {
+        const save = async (photoPath: string | null) => {
+          kept = await keepAnswer(ctx, request, reply, 200, async () => {
             if (form.fields.complete === 'true') {
-              completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+              await completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
               recordStep(db, booking.id, 'completed', at, now.toISOString());
             } else {
               prepared(
@@ -203,12 +206,12 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
             what: 'delivery photo',
             kind: 'proof' as const,
           };
-          replaceUpload(ctx, upload, booking.pod_photo_path, save);
+          await replaceUpload(ctx, upload, booking.pod_photo_path, save);
         } else {
-          save(null);
+          await save(null);
         }
       });
-      return sent ?? answer(request, booking.id);
+      return kept === null ? answer(request, booking.id) : sendKeptAnswer(reply, 200, kept);
     },
   );
 }

@@ -32,13 +32,13 @@ const readSchema = routeSchema({
 const OWNER_OF_DOCUMENT = `SELECT account_id FROM drivers WHERE ? IN (${Object.values(DOCUMENT_COLUMNS).join(', ')})`;
 
 /** Whether the request shows the operator key or the driver's own live session. */
-function readsWithHeaders(ctx: Ctx, request: FastifyRequest, ownerId: number): boolean {
+async function readsWithHeaders(ctx: Ctx, request: FastifyRequest, ownerId: number): Promise<boolean> {
   try {
     if (request.headers['x-admin-key'] !== undefined) {
       requireAdmin(ctx.settings, request);
       return true;
     }
-    return bearerToken(request) !== null && requireAccount(ctx.db, request).id === ownerId;
+    return bearerToken(request) !== null && (await requireAccount(ctx.db, request)).id === ownerId;
   } catch {
     return false;
   }
@@ -56,7 +56,7 @@ export function registerDocumentReads(app: FastifyInstance, ctx: Ctx): void {
       const owner = prepared(ctx.db, OWNER_OF_DOCUMENT).get(file) as { account_id: number } | undefined;
       if (!owner || !path) throw missing();
       const life = signedLinkLife(ctx, file, request.query.expires, request.query.signature);
-      if (life === null && !readsWithHeaders(ctx, request, owner.account_id)) throw missing();
+      if (life === null && !(await readsWithHeaders(ctx, request, owner.account_id))) throw missing();
       let stream: fs.ReadStream;
       try {
         stream = await openForReading(path);

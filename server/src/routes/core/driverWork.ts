@@ -18,7 +18,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
   app.get('/api/driver/requests', { schema: driverWorkSchemas.requests }, async (request, reply) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     // The rows come from the open requests kept in memory, so each card's JSON is written once.
     return sendKeptList(reply, requestsFor(db, settings, driver), openRequestJson);
@@ -27,7 +27,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   // What an online home polls, in one read: the open requests and the trip under way. A trip started
   // elsewhere (a passenger took the driver's counter-offer) shows in the same read that drops its card.
   app.get('/api/driver/feed', { schema: driverWorkSchemas.feed }, async (request, reply) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const booking = activeBookingOf(db, driver.id);
     const active = booking ? bookingJson(request, db, settings, booking) : null;
@@ -39,7 +39,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/driver/active', { schema: driverWorkSchemas.active }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const driver = findDriverByAccount(db, account.id);
     const booking = driver ? activeBookingOf(db, driver.id) : undefined;
     return { data: booking ? bookingJson(request, db, settings, booking) : null };
@@ -47,7 +47,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Earnings are the offers of completed bookings; "today" and the week run in the service area's time zone.
   app.get('/api/driver/earnings', { schema: driverWorkSchemas.earnings }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const now = ctx.now();
     const sums = (since: string | null): Sums =>
@@ -80,7 +80,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/driver/trips', { schema: driverWorkSchemas.trips }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const rows = prepared(
       db,
@@ -90,7 +90,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/driver/ratings', { schema: driverWorkSchemas.ratings }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const driver = requireDriver(db, account.id);
     const rows = prepared(
       db,

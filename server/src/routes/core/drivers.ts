@@ -23,7 +23,8 @@ import {
 } from '../../domain/drivers';
 import { badRequest, conflict } from '../../http/errors';
 import { requireFilePart } from '../../http/multipart';
-import { withUploadForm, writeUploads } from '../../domain/uploads';
+import { writeUploads } from '../../domain/uploads';
+import { withUploadForm } from '../../http/uploadForm';
 import { registerDocumentReads } from './driverDocuments';
 import { prepared } from '../../domain/sql';
 import { driverSchemas } from './drivers.schemas';
@@ -60,7 +61,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   const reload = (driver: DriverRow) => findDriver(db, driver.id) as DriverRow;
 
   const me = async (request: FastifyRequest) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     const driver = findDriverByAccount(db, account.id);
     return { data: driver ? profile(request, driver) : null };
   };
@@ -76,7 +77,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const name = request.body.name.trim();
       if (name === '') throw badRequest('Enter your name.');
       const plate = blankToNull(request.body.plate_number);
@@ -102,7 +103,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/driver/profile',
     { schema: { ...driverSchemas.updateProfile, body: DriverProfileBody } },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const driver = requireDriver(db, account.id);
       const body = request.body;
       const updates: Record<string, string | null> = {};
@@ -149,7 +150,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const driverId = requireDriverId(db, account.id);
       const { is_online: isOnline, lat, lng } = request.body;
       const hasPoint = typeof lat === 'number' && typeof lng === 'number';
@@ -188,7 +189,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const driverId = requireDriverId(db, account.id);
       prepared(db, 'UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
         request.body.lat,
@@ -203,16 +204,21 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   // Each upload checks the session before its body arrives and again inside the write: a deletion or a
   // sign-out that commits while the body is still arriving leaves nothing of it.
   app.post('/api/driver/profile/photo', { schema: driverSchemas.photo }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     requireDriver(db, account.id);
-    const driver = await withUploadForm(ctx, request, { photo: 'photo' }, (form) => {
+    const driver = await withUploadForm(ctx, request, { photo: 'photo' }, async (form) => {
       const photo = requireFilePart(form, 'photo', 'photo');
-      return writeUploads(ctx, (uploads) => {
-        const current = requireDriver(db, requireAccount(db, request).id);
+      return await writeUploads(ctx, async (uploads) => {
+        const current = requireDriver(db, (await requireAccount(db, request)).id);
         const old = current.avatar_path;
-        const stored = uploads.keep({ accountId: account.id, file: photo, what: 'photo', replacing: old });
+        const stored = await uploads.keep({
+          accountId: account.id,
+          file: photo,
+          what: 'photo',
+          replacing: old,
+        });
         prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, current.id);
-        uploads.discard(old);
+        await uploads.discard(old);
         return current;
       });
     });
@@ -221,23 +227,23 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Documents show identity papers: they are kept private and read back through signed addresses.
   app.post('/api/driver/documents', { schema: driverSchemas.document }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     requireDriver(db, account.id);
-    const driver = await withUploadForm(ctx, request, { file: 'document' }, (form) => {
+    const driver = await withUploadForm(ctx, request, { file: 'document' }, async (form) => {
       const kind = form.fields.type ?? '';
       if (!Object.hasOwn(DOCUMENT_COLUMNS, kind)) {
         throw badRequest(`Unknown document type. Use one of: ${Object.keys(DOCUMENT_COLUMNS).join(', ')}.`);
       }
       const file = requireFilePart(form, 'file', 'document');
       const column = DOCUMENT_COLUMNS[kind as DocumentKind];
-      return writeUploads(ctx, (uploads) => {
-        const current = requireDriver(db, requireAccount(db, request).id);
+      return await writeUploads(ctx, async (uploads) => {
+        const current = requireDriver(db, (await requireAccount(db, request)).id);
         const old = current[column];
         const upload = { accountId: account.id, file, what: 'document', private: true, replacing: old };
-        const stored = uploads.keep(upload);
+        const stored = await uploads.keep(upload);
         // The column name comes from the fixed list of document kinds, never from the request.
         prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, current.id);
-        uploads.discard(old);
+        await uploads.discard(old);
         return current;
       });
     });

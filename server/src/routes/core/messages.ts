@@ -41,7 +41,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/bookings/:id/messages',
     { schema: { ...messageSchemas.list, params: idParams('id') } },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
       const rows = prepared(
         db,
@@ -62,14 +62,14 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...idempotent(ctx, 'messages'),
     },
     async (request, reply) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const { booking } = bookingForParty(db, account.id, Number(request.params.id));
       const body = request.body.body.trim();
       if (body === '') throw badRequest('Write a message first.');
       const now = ctx.now();
       // A line written without signal keeps the time it was written.
       const writtenAt = stepTime(request.body.occurred_at, now, booking.created_at);
-      return sendKept(ctx, request, reply, 200, () => {
+      return await sendKept(ctx, request, reply, 200, () => {
         const id = prepared(
           db,
           'INSERT INTO messages (booking_id, sender_id, body, created_at, received_at) VALUES (?, ?, ?, ?, ?)',

@@ -22,7 +22,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/vouchers/:code',
     { schema: miscSchemas.voucher },
     async (request) => {
-      requireAccount(db, request);
+      await requireAccount(db, request);
       const code = request.params.code.trim();
       const cents = code.length > 0 && code.length <= 40 ? voucherDiscountCents(ctx, code) : null;
       if (cents === null) throw notFound('Invalid voucher code.');
@@ -36,7 +36,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/drivers/nearby',
     { schema: miscSchemas.nearbyDrivers },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const own = findDriverByAccount(db, account.id)?.id;
       const lat = request.query.lat !== undefined ? Number(request.query.lat) : null;
       const lng = request.query.lng !== undefined ? Number(request.query.lng) : null;
@@ -62,7 +62,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const account = requireAccount(db, request);
+      const account = await requireAccount(db, request);
       const message = request.body.message.trim();
       if (message === '') throw badRequest('Describe what happened.');
       const { booking, party } = bookingForParty(db, account.id, request.body.booking_id);

@@ -4,7 +4,7 @@ import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { requireDriver } from '../../domain/drivers';
 import { toCents, toPesos } from '../../domain/money';
-import { requestOrigin } from '../../domain/urls';
+import { requestOrigin } from '../../http/links';
 import { TopupBody } from '@vantaro/contract/api';
 import type { TopupRow } from '../../domain/wallet';
 import { findTopup, listTransactions, walletStatusJson } from '../../domain/wallet';
@@ -33,13 +33,13 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
   app.get('/api/rider/wallet/status', { schema: walletSchemas.status }, async (request) => {
-    const driver = requireDriver(db, requireAccount(db, request).id);
+    const driver = requireDriver(db, (await requireAccount(db, request)).id);
     return { data: walletStatusJson(settings, driver.wallet_cents) };
   });
 
   app.get('/api/rider/wallet/transactions', { schema: walletSchemas.transactions }, async (request) => {
-    const driver = requireDriver(db, requireAccount(db, request).id);
-    return { data: listTransactions(db, driver.id) };
+    const driver = requireDriver(db, (await requireAccount(db, request)).id);
+    return { data: await listTransactions(db, driver.id) };
   });
 
   app.post<{ Body: TopupBody }>(
@@ -51,7 +51,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const driver = requireDriver(db, requireAccount(db, request).id);
+      const driver = requireDriver(db, (await requireAccount(db, request)).id);
       const id = prepared(
         db,
         'INSERT INTO wallet_topups (driver_id, amount_cents, channel, created_at) VALUES (?, ?, ?, ?)',
@@ -61,7 +61,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
         request.body.channel,
         ctx.now().toISOString(),
       ).lastInsertRowid;
-      return { data: topupJson(request, findTopup(db, Number(id)) as TopupRow) };
+      return { data: topupJson(request, (await findTopup(db, Number(id))) as TopupRow) };
     },
   );
 
@@ -69,8 +69,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/rider/wallet/topup/:id',
     { schema: { ...walletSchemas.topupOne, params: idParams('id') } },
     async (request) => {
-      const driver = requireDriver(db, requireAccount(db, request).id);
-      const topup = findTopup(db, Number(request.params.id));
+      const driver = requireDriver(db, (await requireAccount(db, request)).id);
+      const topup = await findTopup(db, Number(request.params.id));
       if (!topup || topup.driver_id !== driver.id) throw notFound('Top-up not found.');
       return { data: topupJson(request, topup) };
     },
