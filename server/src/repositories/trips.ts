@@ -166,17 +166,22 @@ export async function moveTrip(
   return changes === 1;
 }
 
-/** Keeps what a delivery's proof gives (each part only when given), without completing it. */
+/**
+ * Keeps what a delivery's proof gives (each part only when given) without completing it, while the
+ * driver still carries it under way; false when it was completed meanwhile.
+ */
 export async function keepProof(
   db: Db,
-  bookingId: number,
+  trip: { bookingId: number; driverId: number | null },
   proof: { photoPath: string | null; receiverName: string | null; note: string | null },
-): Promise<void> {
-  await db.run(
+): Promise<boolean> {
+  const { changes } = await db.run(
     `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
-       pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
-    [proof.photoPath, proof.receiverName, proof.note, bookingId],
+       pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note)
+     WHERE id = ? AND status = 'ongoing' AND driver_id = ?`,
+    [proof.photoPath, proof.receiverName, proof.note, trip.bookingId, trip.driverId],
   );
+  return changes === 1;
 }
 
 export type EarningSums = { trips: number; offer: number | null; cash: number | null };

@@ -190,7 +190,12 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
             await completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
             await recordStep(db, booking.id, 'completed', at, now.toISOString());
           } else {
-            await trips.keepProof(db, booking.id, { photoPath, receiverName, note });
+            const kept = await trips.keepProof(
+              db,
+              { bookingId: booking.id, driverId: booking.driver_id },
+              { photoPath, receiverName, note },
+            );
+            if (!kept) throw conflict('The delivery is not under way.');
           }
         };
         // The proof, its photo, the step and the kept answer commit together (a retry of the key
