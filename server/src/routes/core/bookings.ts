@@ -1,3 +1,4 @@
+import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CANCELLABLE_STATUSES } from '@vantaro/contract';
 import { CancelBookingBody, CreateBookingBody, RaiseOfferBody, RateBookingBody } from '@vantaro/contract/api';
@@ -12,7 +13,7 @@ import { chargeableCents } from '../../domain/money';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../../http/errors';
 import { idempotent, sendKept } from '../../http/idempotency';
 import { idParams } from './schemas';
-import { prepared, writeTransaction } from '../../domain/sql';
+import * as trips from '../../repositories/trips';
 import { bookingSchemas } from './bookings.schemas';
 import { KEPT_PART, sendWithKeptPart } from './keptJson';
 
@@ -36,17 +37,16 @@ function point(
   return hasLat && hasLng ? [lat, lng] : [null, null];
 }
 
-export function voucherDiscountCents(ctx: Ctx, code: string): number | null {
-  const row = prepared(ctx.db, 'SELECT discount_cents FROM vouchers WHERE code = ? AND is_active = 1').get(
-    code.trim().toUpperCase(),
-  ) as { discount_cents: number } | undefined;
-  return row?.discount_cents ?? null;
+/** The discount an active voucher code gives, or null when there is none with that code. */
+export function voucherDiscountCents(ctx: Ctx, code: string): Promise<number | null> {
+  return trips.voucherDiscountCents(ctx.db, code);
 }
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
-  const answer = (request: FastifyRequest, booking: BookingRow) => ({
-    data: bookingJson(request, db, settings, findBooking(db, booking.id) as BookingRow),
+  // The booking as it is now, read again after the change the route made.
+  const answer = async (request: FastifyRequest, bookingId: number) => ({
+    data: await bookingJson(request, db, settings, (await findBooking(db, bookingId)) as BookingRow),
   });
 
   const createOptions = {
@@ -68,47 +68,41 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     let voucher: string | null = blankToNull(body.voucher_code);
     let discount = 0;
     if (voucher !== null) {
-      const found = voucherDiscountCents(ctx, voucher);
+      const found = await voucherDiscountCents(ctx, voucher);
       if (found === null) throw badRequest('Invalid voucher code.');
       voucher = voucher.toUpperCase();
       discount = found;
     }
-    return await sendKept(ctx, request, reply, 200, () => {
-      const id = prepared(
-        db,
-        `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
-           dropoff_municipality, dropoff_lat, dropoff_lng, landmark, notes, vehicle_type, passengers, offer_cents,
-           discount_cents, voucher_code, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        account.id,
+    return sendKept(ctx, request, reply, 200, async () => {
+      const id = await trips.insertBooking(db, {
+        customerId: account.id,
         service,
-        blankToNull(body.pickup_label),
+        pickupLabel: blankToNull(body.pickup_label),
         pickupLat,
         pickupLng,
         dropoffLabel,
-        blankToNull(body.dropoff_municipality),
+        dropoffMunicipality: blankToNull(body.dropoff_municipality),
         dropoffLat,
         dropoffLng,
-        blankToNull(body.landmark),
-        blankToNull(body.notes),
-        body.vehicle_type ?? 'habal',
-        body.passengers ?? 1,
-        chargeableCents(body.offer_amount, 'The offer'),
-        discount,
-        voucher,
-        ctx.now().toISOString(),
-      ).lastInsertRowid;
-      return answer(request, findBooking(db, Number(id)) as BookingRow);
+        landmark: blankToNull(body.landmark),
+        notes: blankToNull(body.notes),
+        vehicleType: body.vehicle_type ?? 'habal',
+        passengers: body.passengers ?? 1,
+        offerCents: chargeableCents(body.offer_amount, 'The offer'),
+        discountCents: discount,
+        voucherCode: voucher,
+        at: ctx.now().toISOString(),
+      });
+      return answer(request, id);
     });
   });
 
   app.get('/api/bookings', { schema: bookingSchemas.list }, async (request) => {
     const account = await requireAccount(db, request);
-    const rows = prepared(db, 'SELECT * FROM bookings WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(
-      account.id,
-    ) as BookingRow[];
-    return { data: rows.map((row) => bookingJson(request, db, settings, row)) };
+    const rows = await trips.customerBookings(db, account.id);
+    const data: api.Booking[] = [];
+    for (const row of rows) data.push(await bookingJson(request, db, settings, row));
+    return { data };
   });
 
   app.get<{ Params: IdParams }>(
@@ -116,8 +110,8 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...bookingSchemas.one, params: idParams('id') } },
     async (request, reply) => {
       const account = await requireAccount(db, request);
-      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
-      const { data } = answer(request, booking);
+      const { booking } = await bookingForParty(db, account.id, Number(request.params.id));
+      const { data } = await answer(request, booking.id);
       // A searching booking's nearby drivers are kept in memory until the pool changes: written once.
       if (data.nearby_drivers.length === 0) return { data };
       return sendWithKeptPart(reply, { data: { ...data, nearby_drivers: KEPT_PART } }, data.nearby_drivers);
@@ -135,23 +129,17 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = await requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
-      const changes = prepared(
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
+      // Of a cancel and a driver's accept that race, one conditional update wins and the other is refused.
+      const cancelled = await trips.cancelBooking(
         db,
-        `UPDATE bookings SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
-           WHERE id = ? AND status IN (${CANCELLABLE_STATUSES.map(() => '?').join(', ')})`,
-      ).run(
+        booking.id,
+        CANCELLABLE_STATUSES,
         blankToNull(request.body?.reason),
         ctx.now().toISOString(),
-        booking.id,
-        ...CANCELLABLE_STATUSES,
-      ).changes;
-      if (changes !== 1) throw conflict('This booking can no longer be cancelled.');
-      prepared(
-        db,
-        "UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'",
-      ).run(booking.id);
-      return answer(request, booking);
+      );
+      if (!cancelled) throw conflict('This booking can no longer be cancelled.');
+      return answer(request, booking.id);
     },
   );
 
@@ -166,18 +154,15 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = await requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
       if (booking.status !== 'searching')
         throw conflict('Only a booking that is still searching can be raised.');
       const cents = chargeableCents(request.body.offer_amount, 'The offer');
       if (cents <= booking.offer_cents)
         throw badRequest('A raised offer must be higher than the current offer.');
-      const changes = prepared(
-        db,
-        "UPDATE bookings SET offer_cents = ? WHERE id = ? AND status = 'searching' AND offer_cents < ?",
-      ).run(cents, booking.id, cents).changes;
-      if (changes !== 1) throw conflict('Only a booking that is still searching can be raised.');
-      return answer(request, booking);
+      if (!(await trips.raiseOffer(db, booking.id, cents)))
+        throw conflict('Only a booking that is still searching can be raised.');
+      return answer(request, booking.id);
     },
   );
 
@@ -186,25 +171,23 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...bookingSchemas.acceptOffer, params: idParams('id', 'offerId') } },
     async (request) => {
       const account = await requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
-      const offer = findCounterOffer(db, Number(request.params.offerId));
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
+      const offer = await findCounterOffer(db, Number(request.params.offerId));
       const gone = () => new HttpError(409, 'That offer is no longer available.');
       if (!offer || offer.booking_id !== booking.id) throw notFound('That offer is no longer available.');
       if (offer.status === 'withdrawn')
         throw new HttpError(409, 'The driver changed this offer. Check the new price and choose again.');
       if (offer.status !== 'open' || booking.status !== 'searching') throw gone();
-      writeTransaction(db, () => {
+      await db.transaction(async () => {
         // The offering driver must still be free to take it (approved, online, wallet, no other trip).
-        if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
+        if (!(await isAvailable(db, settings, offer.driver_id)) || !(await findDriver(db, offer.driver_id)))
+          throw gone();
         // Taken only while this very offer is still open: a re-bid meanwhile withdraws it.
-        const taken = prepared(
-          db,
-          "UPDATE counter_offers SET status = 'accepted' WHERE id = ? AND status = 'open'",
-        ).run(offer.id).changes;
-        if (taken !== 1) throw gone();
-        assignDriver(db, booking.id, offer.driver_id, ctx.now().toISOString(), offer.amount_cents);
+        if (!(await trips.takeCounterOffer(db, offer.id))) throw gone();
+        // Only while the booking is still searching: a cancel or another driver's accept wins otherwise.
+        await assignDriver(db, booking.id, offer.driver_id, ctx.now().toISOString(), offer.amount_cents);
       });
-      return answer(request, booking);
+      return answer(request, booking.id);
     },
   );
 
@@ -219,24 +202,20 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = await requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
       if (booking.status !== 'completed' || booking.driver_id === null) {
         throw conflict('Only a completed trip can be rated.');
       }
-      const inserted = prepared(
-        db,
-        `INSERT INTO ratings (booking_id, driver_id, customer_id, rating, review, created_at)
-           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(booking_id) DO NOTHING`,
-      ).run(
-        booking.id,
-        booking.driver_id,
-        account.id,
-        request.body.rating,
-        blankToNull(request.body.review),
-        ctx.now().toISOString(),
-      ).changes;
-      if (inserted !== 1) throw conflict('This booking has already been rated.');
-      return answer(request, booking);
+      const inserted = await trips.insertRating(db, {
+        bookingId: booking.id,
+        driverId: booking.driver_id,
+        customerId: account.id,
+        rating: request.body.rating,
+        review: blankToNull(request.body.review),
+        at: ctx.now().toISOString(),
+      });
+      if (!inserted) throw conflict('This booking has already been rated.');
+      return answer(request, booking.id);
     },
   );
 
@@ -246,17 +225,11 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...bookingSchemas.sos, params: idParams('id') } },
     async (request) => {
       const account = await requireAccount(db, request);
-      const { booking, party } = bookingForParty(db, account.id, Number(request.params.id));
+      const { booking, party } = await bookingForParty(db, account.id, Number(request.params.id));
       const at = ctx.now().toISOString();
-      writeTransaction(db, () => {
-        prepared(
-          db,
-          'INSERT INTO sos_alerts (booking_id, account_id, role, created_at) VALUES (?, ?, ?, ?)',
-        ).run(booking.id, account.id, party, at);
-        prepared(db, 'UPDATE bookings SET sos_at = ? WHERE id = ?').run(at, booking.id);
-      });
+      await trips.raiseSos(db, { bookingId: booking.id, accountId: account.id, role: party, at });
       request.log.warn({ bookingId: booking.id, role: party }, 'SOS raised');
-      return answer(request, booking);
+      return answer(request, booking.id);
     },
   );
 }

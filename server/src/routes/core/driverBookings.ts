@@ -23,36 +23,35 @@ import { badRequest, conflict, forbidden, notFound } from '../../http/errors';
 import { replaceUpload } from '../../domain/uploads';
 import { withUploadForm } from '../../http/uploadForm';
 import { lastStepTime, recordStep, stepTime } from '../../domain/lateSteps';
-import type { KeptAnswer } from '../../http/idempotency';
-import { idempotent, keepAnswer, sendKept, sendKeptAnswer } from '../../http/idempotency';
+import { idempotent, sendKept } from '../../http/idempotency';
 import { idParams } from './schemas';
-import { prepared, writeTransaction } from '../../domain/sql';
+import * as trips from '../../repositories/trips';
 import { driverBookingSchemas } from './driverBookings.schemas';
 
 type IdParams = { id: string };
 
 /** Why a driver may not take on a booking right now, or null when they may. */
-function refusalToTake(ctx: Ctx, driver: DriverRow): string | null {
+async function refusalToTake(ctx: Ctx, driver: DriverRow): Promise<string | null> {
   if (driver.status !== 'approved') return 'Your driver account is not approved yet.';
   if (!canAcceptBookings(ctx.settings, driver.wallet_cents)) {
     return `Your wallet balance is below the ₱${ctx.settings.minimumBalance} minimum. Top up to accept bookings.`;
   }
-  if (activeBookingOf(ctx.db, driver.id)) return 'Finish your current trip first.';
+  if (await activeBookingOf(ctx.db, driver.id)) return 'Finish your current trip first.';
   return null;
 }
 
 export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
-  const answer = (request: FastifyRequest, id: number) => ({
-    data: bookingJson(request, db, settings, findBooking(db, id) as BookingRow),
+  const answer = async (request: FastifyRequest, id: number) => ({
+    data: await bookingJson(request, db, settings, (await findBooking(db, id)) as BookingRow),
   });
 
   /** Taking or bidding on a booking needs a free driver to whom the booking is offered right now. */
-  // Reads both rows again inside the caller's write transaction, so the rules hold at the moment of writing.
-  function checkMayTake(driverRow: DriverRow, bookingRow: BookingRow): void {
-    const driver = findDriver(db, driverRow.id) ?? driverRow;
-    const booking = findBooking(db, bookingRow.id) ?? bookingRow;
-    const refusal = refusalToTake(ctx, driver);
+  // Reads both rows again inside the caller's transaction, so the rules hold at the moment of writing.
+  async function checkMayTake(driverRow: DriverRow, bookingRow: BookingRow): Promise<void> {
+    const driver = (await findDriver(db, driverRow.id)) ?? driverRow;
+    const booking = (await findBooking(db, bookingRow.id)) ?? bookingRow;
+    const refusal = await refusalToTake(ctx, driver);
     if (refusal) throw forbidden(refusal);
     if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
     const notOffered = notOfferedReason(settings, driver, booking);
@@ -65,8 +64,8 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     booking: BookingRow;
   }> {
     const account = await requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
-    const booking = findBooking(db, Number(request.params.id));
+    const driver = await requireDriver(db, account.id);
+    const booking = await findBooking(db, Number(request.params.id));
     if (!booking) throw notFound('Booking not found.');
     return { account, driver, booking };
   }
@@ -84,9 +83,11 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     async (request) => {
       const { account, driver, booking } = await driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot accept your own booking.');
-      writeTransaction(db, () => {
-        checkMayTake(driver, booking);
-        assignDriver(db, booking.id, driver.id, ctx.now().toISOString());
+      // Of two drivers accepting at once (on this server or another) the conditional update in
+      // assignDriver takes the booking for one; the other is told it was taken.
+      await db.transaction(async () => {
+        await checkMayTake(driver, booking);
+        await assignDriver(db, booking.id, driver.id, ctx.now().toISOString());
       });
       return answer(request, booking.id);
     },
@@ -107,9 +108,9 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       if (booking.customer_id === account.id) throw forbidden('You cannot bid on your own booking.');
       const amountCents = chargeableCents(request.body.amount, 'The counter-offer');
       const note = request.body.note?.trim() || null;
-      writeTransaction(db, () => {
-        checkMayTake(driver, booking);
-        placeCounterOffer(db, {
+      await db.transaction(async () => {
+        await checkMayTake(driver, booking);
+        await placeCounterOffer(db, {
           bookingId: booking.id,
           driverId: driver.id,
           amountCents,
@@ -146,19 +147,23 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         throw conflict('Complete a delivery with a proof of delivery.');
       }
       const now = ctx.now();
-      const at = stepTime(request.body.occurred_at, now, lastStepTime(db, booking));
+      const at = stepTime(request.body.occurred_at, now, await lastStepTime(db, booking));
       // The step and its kept answer commit together: a retry of its key never moves the trip twice.
-      return await sendKept(ctx, request, reply, 200, async () => {
+      // Each step is a conditional update from the status read above, so of two racing steps (or a step
+      // and a cancel) one wins and the other is refused.
+      return sendKept(ctx, request, reply, 200, async () => {
         if (next === 'completed') {
           await completeBooking(db, settings, booking, at);
         } else {
-          const changes = prepared(
-            db,
-            'UPDATE bookings SET status = ? WHERE id = ? AND status = ? AND driver_id = ?',
-          ).run(next, booking.id, booking.status, booking.driver_id).changes;
-          if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
+          const moved = await trips.moveTrip(db, {
+            bookingId: booking.id,
+            driverId: booking.driver_id,
+            from: booking.status,
+            to: next,
+          });
+          if (!moved) throw conflict('The booking changed meanwhile. Reload it.');
         }
-        recordStep(db, booking.id, next, at, now.toISOString());
+        await recordStep(db, booking.id, next, at, now.toISOString());
         return answer(request, booking.id);
       });
     },
@@ -171,9 +176,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       const { account, booking } = await ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
       if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
-      // The answer goes out once the upload's own write (which the kept answer joins) has committed.
-      let kept: KeptAnswer | null = null;
-      await withUploadForm(ctx, request, { photo: 'delivery photo' }, async (form) => {
+      return withUploadForm(ctx, request, { photo: 'delivery photo' }, async (form) => {
         const receiverName = form.fields.receiver_name?.trim() || null;
         const note = form.fields.note?.trim() || null;
         if (receiverName !== null && receiverName.length > 120)
@@ -182,36 +185,37 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         const photo = form.files.photo;
         const now = ctx.now();
         const occurredAt = form.fields.occurred_at?.trim() || undefined;
-        const at = stepTime(occurredAt, now, lastStepTime(db, booking));
-        // The proof, the step and the kept answer commit together (a retry of the key answers the same).
+        const at = stepTime(occurredAt, now, await lastStepTime(db, booking));
         const save = async (photoPath: string | null) => {
-          kept = await keepAnswer(ctx, request, reply, 200, async () => {
-            if (form.fields.complete === 'true') {
-              await completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
-              recordStep(db, booking.id, 'completed', at, now.toISOString());
-            } else {
-              prepared(
-                db,
-                `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
-                 pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
-              ).run(photoPath, receiverName, note, booking.id);
-            }
-            return answer(request, booking.id);
-          });
+          if (form.fields.complete === 'true') {
+            await completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+            await recordStep(db, booking.id, 'completed', at, now.toISOString());
+          } else {
+            const kept = await trips.keepProof(
+              db,
+              { bookingId: booking.id, driverId: booking.driver_id },
+              { photoPath, receiverName, note },
+            );
+            if (!kept) throw conflict('The delivery is not under way.');
+          }
         };
-        if (photo && photo.bytes > 0) {
-          const upload = {
-            accountId: account.id,
-            file: photo,
-            what: 'delivery photo',
-            kind: 'proof' as const,
-          };
-          await replaceUpload(ctx, upload, booking.pod_photo_path, save);
-        } else {
-          await save(null);
-        }
+        // The proof, its photo, the step and the kept answer commit together (a retry of the key
+        // answers the same).
+        return sendKept(ctx, request, reply, 200, async () => {
+          if (photo && photo.bytes > 0) {
+            const upload = {
+              accountId: account.id,
+              file: photo,
+              what: 'delivery photo',
+              kind: 'proof' as const,
+            };
+            await replaceUpload(ctx, upload, booking.pod_photo_path, save);
+          } else {
+            await save(null);
+          }
+          return answer(request, booking.id);
+        });
       });
-      return kept === null ? answer(request, booking.id) : sendKeptAnswer(reply, 200, kept);
     },
   );
 }

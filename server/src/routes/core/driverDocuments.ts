@@ -4,9 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
 import { bearerToken, requireAccount } from '../../auth/session';
-import { DOCUMENT_COLUMNS } from '../../domain/drivers';
 import { signedLinkLife } from '../../domain/documentLinks';
-import { prepared } from '../../domain/sql';
+import { documentOwner } from '../../repositories/driverProfiles';
 import { storedFile } from '../../domain/uploads';
 import { notFound } from '../../http/errors';
 import { mediaAnswer, routeSchema } from '../../http/routeSchema';
@@ -28,14 +27,11 @@ const readSchema = routeSchema({
   refusals: [404],
 });
 
-// Column names come from the fixed list of document kinds.
-const OWNER_OF_DOCUMENT = `SELECT account_id FROM drivers WHERE ? IN (${Object.values(DOCUMENT_COLUMNS).join(', ')})`;
-
 /** Whether the request shows the operator key or the driver's own live session. */
 async function readsWithHeaders(ctx: Ctx, request: FastifyRequest, ownerId: number): Promise<boolean> {
   try {
     if (request.headers['x-admin-key'] !== undefined) {
-      requireAdmin(ctx.settings, request);
+      await requireAdmin(ctx.settings, request);
       return true;
     }
     return bearerToken(request) !== null && (await requireAccount(ctx.db, request)).id === ownerId;
@@ -53,10 +49,10 @@ export function registerDocumentReads(app: FastifyInstance, ctx: Ctx): void {
       const missing = () => notFound('Document not found.');
       // Only a file some driver holds as a document is read here; ID checks' pictures never are.
       const path = storedFile(ctx, file);
-      const owner = prepared(ctx.db, OWNER_OF_DOCUMENT).get(file) as { account_id: number } | undefined;
-      if (!owner || !path) throw missing();
-      const life = signedLinkLife(ctx, file, request.query.expires, request.query.signature);
-      if (life === null && !(await readsWithHeaders(ctx, request, owner.account_id))) throw missing();
+      const ownerId = await documentOwner(ctx.db, file);
+      if (ownerId === undefined || !path) throw missing();
+      const life = await signedLinkLife(ctx, file, request.query.expires, request.query.signature);
+      if (life === null && !(await readsWithHeaders(ctx, request, ownerId))) throw missing();
       let stream: fs.ReadStream;
       try {
         stream = await openForReading(path);

@@ -26,31 +26,37 @@ import { requireFilePart } from '../../http/multipart';
 import { writeUploads } from '../../domain/uploads';
 import { withUploadForm } from '../../http/uploadForm';
 import { registerDocumentReads } from './driverDocuments';
-import { prepared } from '../../domain/sql';
+import type { EditableColumn, OnlineState, UniqueKeyColumn } from '../../repositories/driverProfiles';
+import {
+  insertDriver,
+  keyTaken,
+  setAvatar,
+  setDocument,
+  setLocation,
+  setOnline,
+  updateDriverProfile,
+} from '../../repositories/driverProfiles';
 import { driverSchemas } from './drivers.schemas';
 
-/** Text keys of the profile a driver edits, with their longest accepted length. */
 const blankToNull = (value: string | null | undefined): string | null => {
   const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
 };
 
 /** Refuses a plate, licence or mobile number that another driver already holds. */
-function checkUnique(
+async function checkUnique(
   ctx: Ctx,
   selfId: number | null,
   keys: { plate?: string | null; license?: string | null; mobile?: string | null },
-): void {
-  const taken = (column: string, value: string | null | undefined) =>
-    value != null &&
-    prepared(ctx.db, `SELECT 1 FROM drivers WHERE ${column} = ? AND id IS NOT ?`).get(value, selfId) !==
-      undefined;
-  if (taken('plate_key', keys.plate))
+): Promise<void> {
+  const taken = async (column: UniqueKeyColumn, value: string | null | undefined) =>
+    value != null && (await keyTaken(ctx.db, column, value, selfId));
+  if (await taken('plate_key', keys.plate))
     throw conflict('That plate number is already registered to another driver.');
-  if (taken('license_key', keys.license)) {
+  if (await taken('license_key', keys.license)) {
     throw conflict("That driver's license number is already registered to another driver.");
   }
-  if (taken('mobile_key', keys.mobile))
+  if (await taken('mobile_key', keys.mobile))
     throw conflict('That mobile number is already registered to another driver.');
 }
 
@@ -58,12 +64,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
   const profile = (request: FastifyRequest, driver: DriverRow) =>
     driverProfileJson(request, db, settings, driver);
-  const reload = (driver: DriverRow) => findDriver(db, driver.id) as DriverRow;
+  const reload = async (driver: DriverRow) => (await findDriver(db, driver.id)) as DriverRow;
 
   const me = async (request: FastifyRequest) => {
     const account = await requireAccount(db, request);
-    const driver = findDriverByAccount(db, account.id);
-    return { data: driver ? profile(request, driver) : null };
+    const driver = await findDriverByAccount(db, account.id);
+    return { data: driver ? await profile(request, driver) : null };
   };
   app.get('/api/driver/me', { schema: driverSchemas.me }, me);
   app.get('/api/driver/profile', { schema: driverSchemas.me }, me);
@@ -81,21 +87,21 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const name = request.body.name.trim();
       if (name === '') throw badRequest('Enter your name.');
       const plate = blankToNull(request.body.plate_number);
-      if (findDriverByAccount(db, account.id)) throw conflict('You are already registered as a driver.');
-      checkUnique(ctx, null, { plate: plateKey(plate) });
-      const id = prepared(
-        db,
-        `INSERT INTO drivers (account_id, name, vehicle_type, plate_number, plate_key, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(
-        account.id,
-        name,
-        request.body.vehicle_type,
-        plate,
-        plateKey(plate),
-        ctx.now().toISOString(),
-      ).lastInsertRowid;
-      return { data: profile(request, findDriver(db, Number(id)) as DriverRow) };
+      // The checks and the insert in one transaction: of two registrations at once only one is kept.
+      const id = await db.transaction(async () => {
+        if (await findDriverByAccount(db, account.id))
+          throw conflict('You are already registered as a driver.');
+        await checkUnique(ctx, null, { plate: plateKey(plate) });
+        return insertDriver(db, {
+          accountId: account.id,
+          name,
+          vehicleType: request.body.vehicle_type,
+          plateNumber: plate,
+          plateKey: plateKey(plate),
+          at: ctx.now().toISOString(),
+        });
+      });
+      return { data: await profile(request, (await findDriver(db, id)) as DriverRow) };
     },
   );
 
@@ -104,9 +110,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...driverSchemas.updateProfile, body: DriverProfileBody } },
     async (request) => {
       const account = await requireAccount(db, request);
-      const driver = requireDriver(db, account.id);
+      const driver = await requireDriver(db, account.id);
       const body = request.body;
-      const updates: Record<string, string | null> = {};
+      const updates: Partial<Record<EditableColumn, string | null>> = {};
       for (const key of Object.keys(PROFILE_TEXT_LIMITS) as ProfileTextKey[]) {
         if (key in body) updates[key] = blankToNull(body[key]);
       }
@@ -124,20 +130,16 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       if ('plate_number' in updates) updates.plate_key = plateKey(updates.plate_number ?? null);
       if ('license_number' in updates) updates.license_key = plateKey(updates.license_number ?? null);
       if ('mobile_number' in updates) updates.mobile_key = mobileKey(updates.mobile_number ?? null);
-      checkUnique(ctx, driver.id, {
-        plate: updates.plate_key,
-        license: updates.license_key,
-        mobile: updates.mobile_key,
+      // The checks and the write in one transaction, so no other driver takes a key between them.
+      await db.transaction(async () => {
+        await checkUnique(ctx, driver.id, {
+          plate: updates.plate_key,
+          license: updates.license_key,
+          mobile: updates.mobile_key,
+        });
+        await updateDriverProfile(db, driver.id, updates);
       });
-      const columns = Object.keys(updates);
-      if (columns.length > 0) {
-        // Column names come from the fixed key lists above, never from the request.
-        prepared(db, `UPDATE drivers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
-          ...columns.map((c) => updates[c] ?? null),
-          driver.id,
-        );
-      }
-      return { data: profile(request, reload(driver)) };
+      return { data: await profile(request, await reload(driver)) };
     },
   );
 
@@ -151,28 +153,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = await requireAccount(db, request);
-      const driverId = requireDriverId(db, account.id);
+      const driverId = await requireDriverId(db, account.id);
       const { is_online: isOnline, lat, lng } = request.body;
-      const hasPoint = typeof lat === 'number' && typeof lng === 'number';
+      const point = typeof lat === 'number' && typeof lng === 'number' ? { lat, lng } : null;
       // One statement, so the switch and the position land in one write; an unchanged position writes
       // only its time, and the triggers that follow positions see no change.
-      const now = prepared(
-        db,
-        `UPDATE drivers SET is_online = ?,
-           current_lat = CASE WHEN ? THEN ? ELSE current_lat END,
-           current_lng = CASE WHEN ? THEN ? ELSE current_lng END,
-           location_at = CASE WHEN ? THEN ? ELSE location_at END
-         WHERE id = ? RETURNING is_online, current_lat, current_lng`,
-      ).get(
-        isOnline ? 1 : 0,
-        hasPoint ? 1 : 0,
-        hasPoint ? lat : null,
-        hasPoint ? 1 : 0,
-        hasPoint ? lng : null,
-        hasPoint ? 1 : 0,
-        ctx.now().toISOString(),
-        driverId,
-      ) as Pick<DriverRow, 'is_online' | 'current_lat' | 'current_lng'>;
+      const now = (await setOnline(db, driverId, isOnline, point, ctx.now().toISOString())) as OnlineState;
       // Only what the switch needs; the profile is read where it is shown.
       return {
         data: { is_online: now.is_online === 1, current_lat: now.current_lat, current_lng: now.current_lng },
@@ -190,13 +176,9 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = await requireAccount(db, request);
-      const driverId = requireDriverId(db, account.id);
-      prepared(db, 'UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
-        request.body.lat,
-        request.body.lng,
-        ctx.now().toISOString(),
-        driverId,
-      );
+      const driverId = await requireDriverId(db, account.id);
+      const { lat, lng } = request.body;
+      await setLocation(db, driverId, { lat, lng }, ctx.now().toISOString());
       return { data: null };
     },
   );
@@ -205,49 +187,43 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   // sign-out that commits while the body is still arriving leaves nothing of it.
   app.post('/api/driver/profile/photo', { schema: driverSchemas.photo }, async (request) => {
     const account = await requireAccount(db, request);
-    requireDriver(db, account.id);
-    const driver = await withUploadForm(ctx, request, { photo: 'photo' }, async (form) => {
+    await requireDriver(db, account.id);
+    const driver = await withUploadForm(ctx, request, { photo: 'photo' }, (form) => {
       const photo = requireFilePart(form, 'photo', 'photo');
-      return await writeUploads(ctx, async (uploads) => {
-        const current = requireDriver(db, (await requireAccount(db, request)).id);
+      return writeUploads(ctx, async (uploads) => {
+        const current = await requireDriver(db, (await requireAccount(db, request)).id);
         const old = current.avatar_path;
-        const stored = await uploads.keep({
-          accountId: account.id,
-          file: photo,
-          what: 'photo',
-          replacing: old,
-        });
-        prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, current.id);
+        const stored = await uploads.keep({ accountId: account.id, file: photo, what: 'photo', replacing: old });
+        await setAvatar(db, current.id, stored);
         await uploads.discard(old);
         return current;
       });
     });
-    return { data: profile(request, reload(driver)) };
+    return { data: await profile(request, await reload(driver)) };
   });
 
   // Documents show identity papers: they are kept private and read back through signed addresses.
   app.post('/api/driver/documents', { schema: driverSchemas.document }, async (request) => {
     const account = await requireAccount(db, request);
-    requireDriver(db, account.id);
-    const driver = await withUploadForm(ctx, request, { file: 'document' }, async (form) => {
+    await requireDriver(db, account.id);
+    const driver = await withUploadForm(ctx, request, { file: 'document' }, (form) => {
       const kind = form.fields.type ?? '';
       if (!Object.hasOwn(DOCUMENT_COLUMNS, kind)) {
         throw badRequest(`Unknown document type. Use one of: ${Object.keys(DOCUMENT_COLUMNS).join(', ')}.`);
       }
       const file = requireFilePart(form, 'file', 'document');
       const column = DOCUMENT_COLUMNS[kind as DocumentKind];
-      return await writeUploads(ctx, async (uploads) => {
-        const current = requireDriver(db, (await requireAccount(db, request)).id);
+      return writeUploads(ctx, async (uploads) => {
+        const current = await requireDriver(db, (await requireAccount(db, request)).id);
         const old = current[column];
         const upload = { accountId: account.id, file, what: 'document', private: true, replacing: old };
         const stored = await uploads.keep(upload);
-        // The column name comes from the fixed list of document kinds, never from the request.
-        prepared(db, `UPDATE drivers SET ${column} = ? WHERE id = ?`).run(stored, current.id);
+        await setDocument(db, current.id, column, stored);
         await uploads.discard(old);
         return current;
       });
     });
-    return { data: profile(request, reload(driver)) };
+    return { data: await profile(request, await reload(driver)) };
   });
 
   registerDocumentReads(app, ctx);

@@ -8,33 +8,35 @@ import type { BookingRow } from '../../domain/bookings';
 import { findDriver } from '../../domain/drivers';
 import { badRequest } from '../../http/errors';
 import { idParams } from './schemas';
-import { prepared } from '../../domain/sql';
+import type { MessageRow } from '../../repositories/messages';
+import { accountName, bookingMessages, insertMessage } from '../../repositories/messages';
 import { messageSchemas } from './messages.schemas';
 import { stepTime } from '../../domain/lateSteps';
 import { idempotent, sendKept } from '../../http/idempotency';
 
-type MessageRow = { id: number; booking_id: number; sender_id: number; body: string; created_at: string };
-
 export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  /** The assigned driver's messages carry the driver's name; the customer's the account's name. */
-  function messageJson(booking: BookingRow, row: MessageRow): api.ChatMessage {
-    let senderName: string | null = null;
-    const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
-    if (driver && driver.account_id === row.sender_id) senderName = driver.name;
-    else {
-      const account = prepared(db, 'SELECT name FROM accounts WHERE id = ?').get(row.sender_id) as
-        { name: string | null } | undefined;
-      senderName = account?.name ?? null;
+  /**
+   * The lines as the chat shows them: the assigned driver's carry the driver's name, the others the name
+   * on the sender's account.
+   */
+  async function messagesJson(booking: BookingRow, rows: readonly MessageRow[]): Promise<api.ChatMessage[]> {
+    const driver = booking.driver_id !== null ? await findDriver(db, booking.driver_id) : undefined;
+    const names = new Map<number, string | null>();
+    if (driver) names.set(driver.account_id, driver.name);
+    const out: api.ChatMessage[] = [];
+    for (const row of rows) {
+      if (!names.has(row.sender_id)) names.set(row.sender_id, await accountName(db, row.sender_id));
+      out.push({
+        id: row.id,
+        body: row.body,
+        sender_id: row.sender_id,
+        sender_name: names.get(row.sender_id) ?? null,
+        created_at: row.created_at,
+      });
     }
-    return {
-      id: row.id,
-      body: row.body,
-      sender_id: row.sender_id,
-      sender_name: senderName,
-      created_at: row.created_at,
-    };
+    return out;
   }
 
   app.get<{ Params: { id: string } }>(
@@ -42,12 +44,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...messageSchemas.list, params: idParams('id') } },
     async (request) => {
       const account = await requireAccount(db, request);
-      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
-      const rows = prepared(
-        db,
-        'SELECT * FROM messages WHERE booking_id = ? ORDER BY created_at, id LIMIT 500',
-      ).all(booking.id) as MessageRow[];
-      return { data: rows.map((row) => messageJson(booking, row)) };
+      const { booking } = await bookingForParty(db, account.id, Number(request.params.id));
+      const rows = await bookingMessages(db, booking.id);
+      return { data: await messagesJson(booking, rows) };
     },
   );
 
@@ -63,19 +62,22 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const account = await requireAccount(db, request);
-      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
+      const { booking } = await bookingForParty(db, account.id, Number(request.params.id));
       const body = request.body.body.trim();
       if (body === '') throw badRequest('Write a message first.');
       const now = ctx.now();
       // A line written without signal keeps the time it was written.
       const writtenAt = stepTime(request.body.occurred_at, now, booking.created_at);
-      return await sendKept(ctx, request, reply, 200, () => {
-        const id = prepared(
-          db,
-          'INSERT INTO messages (booking_id, sender_id, body, created_at, received_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(booking.id, account.id, body, writtenAt, now.toISOString()).lastInsertRowid;
-        const row = prepared(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-        return { data: messageJson(booking, row) };
+      return sendKept(ctx, request, reply, 200, async () => {
+        const row = await insertMessage(db, {
+          bookingId: booking.id,
+          senderId: account.id,
+          body,
+          writtenAt,
+          receivedAt: now.toISOString(),
+        });
+        const [message] = await messagesJson(booking, [row]);
+        return { data: message };
       });
     },
   );

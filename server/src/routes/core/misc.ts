@@ -24,7 +24,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       await requireAccount(db, request);
       const code = request.params.code.trim();
-      const cents = code.length > 0 && code.length <= 40 ? voucherDiscountCents(ctx, code) : null;
+      const cents = code.length > 0 && code.length <= 40 ? await voucherDiscountCents(ctx, code) : null;
       if (cents === null) throw notFound('Invalid voucher code.');
       return { code: code.toUpperCase(), discount: toPesos(cents) };
     },
