@@ -98,6 +98,39 @@ export function writeUploads<T>(ctx: Ctx, work: (uploads: UploadWrites) => T): T
   return result;
 }
 
+/**
+ * Transitional: `writeUploads` for work that awaits the database (`ctx.db`), in one `ctx.db.transaction`.
+ */
+export async function writeUploadsAsync<T>(
+  ctx: Ctx,
+  work: (uploads: UploadWrites) => Promise<T>,
+): Promise<T> {
+  const kept: string[] = [];
+  const gone: string[] = [];
+  const uploads: UploadWrites = {
+    keep(upload) {
+      const stored = keepUpload(ctx, upload);
+      kept.push(storedFile(ctx, stored) as string);
+      return stored;
+    },
+    discard(stored) {
+      const file = storedFile(ctx, stored);
+      if (!file) return;
+      prepared(ctx.db, 'DELETE FROM uploads WHERE file = ?').run(file);
+      gone.push(file);
+    },
+  };
+  let result: T;
+  try {
+    result = await ctx.db.transaction(() => work(uploads));
+  } catch (error) {
+    for (const file of kept) fs.rmSync(file, { force: true });
+    throw error;
+  }
+  for (const file of gone) if (!kept.includes(file)) fs.rmSync(file, { force: true });
+  return result;
+}
+
 /** Checks the account's allowance, moves the part into its folder under a generated name and records it. */
 function keepUpload(ctx: Ctx, upload: NewUpload): string {
   const { bytes } = upload.file;
@@ -271,7 +304,7 @@ export async function withUploadForm<T>(
   ctx: Ctx,
   request: FastifyRequest,
   files: Record<string, string>,
-  handle: (form: MultipartForm) => T,
+  handle: (form: MultipartForm) => T | Promise<T>,
 ): Promise<T> {
   const form = await readMultipart(request, {
     files,
@@ -279,7 +312,7 @@ export async function withUploadForm<T>(
     maxFileBytes: ctx.settings.maxUploadBytes,
   });
   try {
-    return handle(form);
+    return await handle(form);
   } finally {
     form.discard();
   }

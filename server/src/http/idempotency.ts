@@ -192,3 +192,30 @@ export function sendKept(
   if (claim) claim.isKept = true;
   return reply.status(status).type('application/json; charset=utf-8').send(body);
 }
+
+/**
+ * Transitional: `sendKept` for work that awaits the database (`ctx.db`); the record, its answer and the
+ * kept key commit in one `ctx.db.transaction`, and the answer goes out after the commit.
+ */
+export async function sendKeptAsync(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  work: () => Promise<unknown>,
+): Promise<FastifyReply> {
+  const claim = claims.get(request);
+  const body = await ctx.db.transaction(async () => {
+    const text = reply.status(status).serialize(await work());
+    if (claim) {
+      await ctx.db.run(
+        `UPDATE idempotency_keys SET status_code = ?, response_body = ?
+         WHERE account_id = ? AND scope = ? AND key_hash = ?`,
+        [status, text, claim.accountId, claim.scope, claim.keyHash],
+      );
+    }
+    return text;
+  });
+  if (claim) claim.isKept = true;
+  return reply.status(status).type('application/json; charset=utf-8').send(body);
+}
