@@ -6,27 +6,14 @@ import { requireAccount } from '../../auth/session';
 import { badRequest, conflict } from '../../http/errors';
 import type { IncomingFile, MultipartForm } from '../../http/multipart';
 import { requireFilePart } from '../../http/multipart';
-import { privateUploadsDir as privateFolder, withUploadForm, writeUploads } from '../../domain/uploads';
+import { privateUploadsDir as privateFolder, withUploadForm, writeUploadsAsync } from '../../domain/uploads';
 import { verificationSchemas } from './verification.schemas';
-import { legacy } from '../../db/sqlite';
+import type { VerificationRow } from '../../repositories/verification';
+import * as verifications from '../../repositories/verification';
+
+export type { VerificationRow } from '../../repositories/verification';
 
 export const MINIMUM_AGE_YEARS = 18;
-
-export type VerificationRow = {
-  id: number;
-  account_id: number;
-  status: string;
-  full_name: string;
-  date_of_birth: string | null;
-  barangay: string | null;
-  id_type: string;
-  id_number: string | null;
-  id_photo_file: string;
-  selfie_file: string;
-  reject_reason: string | null;
-  created_at: string;
-  reviewed_at: string | null;
-};
 
 /** ID pictures are personal data: they are kept beside the public uploads, not inside them. */
 export const privateUploadsDir = (ctx: Ctx): string => privateFolder(ctx);
@@ -46,10 +33,8 @@ export function verificationJson(row: VerificationRow): api.Verification {
   };
 }
 
-export function latestVerification(ctx: Ctx, accountId: number): VerificationRow | undefined {
-  return legacy(ctx.db)
-    .prepare('SELECT * FROM verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
-    .get(accountId) as VerificationRow | undefined;
+export function latestVerification(ctx: Ctx, accountId: number): Promise<VerificationRow | undefined> {
+  return verifications.latestVerification(ctx.db, accountId);
 }
 
 function field(body: MultipartForm, key: string, maxLength: number): string | null {
@@ -83,7 +68,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
   // The session and the status are checked before the body arrives and again inside the write: a deletion
   // or an approval that commits while the form is still arriving leaves no submission and no picture.
   app.post('/api/verification', { schema: verificationSchemas.submit }, async (request, reply) => {
-    const first = requireAccount(ctx.db, request);
+    const first = await requireAccount(ctx.db, request);
     if (first.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
     const files = { id_photo: 'ID photo', selfie: 'selfie' };
     const id = await withUploadForm(ctx, request, files, (form) => {
@@ -100,43 +85,33 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
 
       // Either the whole submission is kept or nothing of it: a selfie over the allowance or a failed write
       // takes the ID photo back too, file and allowance both.
-      return writeUploads(ctx, (uploads) => {
-        const account = requireAccount(ctx.db, request);
+      return writeUploadsAsync(ctx, async (uploads) => {
+        const account = await requireAccount(ctx.db, request);
         if (account.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
         const keep = (file: IncomingFile, what: string) =>
           uploads.keep({ accountId: account.id, file, what, private: true });
-        const idPhotoFile = keep(idPhoto, 'ID photo');
-        const selfieFile = keep(selfie, 'selfie');
-        const result = legacy(ctx.db)
-          .prepare(
-            `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
-             id_photo_file, selfie_file, created_at)
-           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            account.id,
-            fullName,
-            dateOfBirth,
-            barangay,
-            idType,
-            idNumber,
-            idPhotoFile,
-            selfieFile,
-            now.toISOString(),
-          );
-        legacy(ctx.db)
-          .prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?")
-          .run(account.id);
-        return Number(result.lastInsertRowid);
+        const idPhotoFile = await keep(idPhoto, 'ID photo');
+        const selfieFile = await keep(selfie, 'selfie');
+        return verifications.insertVerification(ctx.db, {
+          account_id: account.id,
+          full_name: fullName,
+          date_of_birth: dateOfBirth,
+          barangay,
+          id_type: idType,
+          id_number: idNumber,
+          id_photo_file: idPhotoFile,
+          selfie_file: selfieFile,
+          created_at: now.toISOString(),
+        });
       });
     });
-    const row = legacy(ctx.db).prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
+    const row = (await verifications.findVerification(ctx.db, id)) as VerificationRow;
     return reply.status(201).send({ data: verificationJson(row) });
   });
 
   app.get('/api/verification', { schema: verificationSchemas.latest }, async (request) => {
-    const account = requireAccount(ctx.db, request);
-    const row = latestVerification(ctx, account.id);
+    const account = await requireAccount(ctx.db, request);
+    const row = await latestVerification(ctx, account.id);
     return { data: row ? verificationJson(row) : null };
   });
 }
