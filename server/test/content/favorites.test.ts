@@ -78,6 +78,23 @@ describe('saved places', () => {
     expect(await all(token)).toEqual([]);
   });
 
+  it('keeps at most 100 places, also when the last ones are saved at once', async () => {
+    const { id, token } = await signIn(server.ctx);
+    for (let i = 0; i < 98; i++) {
+      await server.ctx.db.run('INSERT INTO favorites (account_id, name, created_at) VALUES (?, ?, ?)', [
+        id,
+        `Place ${i}`,
+        server.ctx.now().toISOString(),
+      ]);
+    }
+    const answers = await Promise.all([1, 2, 3].map((n) => add(token, { ...HOME, name: `Last ${n}` })));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 400]);
+    expect(answers.find((a) => a.status === 400)?.body.message).toBe(
+      'You can keep at most 100 saved places.',
+    );
+    expect(await all(token)).toHaveLength(100);
+  });
+
   it('refuses callers without a session and odd ids', async () => {
     expect((await call(server.app, { url: '/api/favorites' })).status).toBe(401);
     const { token } = await signIn(server.ctx);

@@ -415,6 +415,26 @@ describe('reading orders and moving them on', () => {
     expect(reopened.body.message).toEqual(expect.any(String));
   });
 
+  it('lets one of two operators ending an order at once win; the other is told how it ended', async () => {
+    const placed = (await place(alice.token, cafeOrder())).body.data as Json;
+    const url = `/admin/merchant-orders/${placed.id}/status`;
+    const answers = await Promise.all(
+      (['completed', 'cancelled'] as const).map((status) =>
+        call(server.app, { method: 'POST', url, headers: admin, payload: { status } }),
+      ),
+    );
+    const won = answers.find((a) => a.status === 200);
+    const lost = answers.find((a) => a.status !== 200);
+    const ended = (won?.body.data as Json | undefined)?.status;
+    expect(lost?.status).toBe(409);
+    expect(lost?.body.message).toBe(`Order ${String(placed.id)} is already ${String(ended)}.`);
+    const seen = await call(server.app, {
+      url: `/api/merchant-orders/${placed.id}`,
+      headers: bearer(alice.token),
+    });
+    expect((seen.body.data as Json).status).toBe(ended);
+  });
+
   it.each([
     ['/admin/merchant-orders/999999/status', { status: 'accepted' }, 404],
     ['/admin/merchant-orders/abc/status', { status: 'accepted' }, 404],
