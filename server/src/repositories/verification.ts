@@ -35,9 +35,18 @@ export function recentVerifications(db: Db, limit: number): Promise<Verification
   return db.all<VerificationRow>('SELECT * FROM verifications ORDER BY id DESC LIMIT ?', [limit]);
 }
 
-/** Keeps a pending submission and marks its account pending, together; returns the submission's id. */
-export function insertVerification(db: Db, v: NewVerification): Promise<number> {
+/**
+ * Keeps a pending submission and marks its account pending, together, unless the account is already
+ * approved (checked by the write itself, so an approval committed meanwhile always wins). Returns the
+ * submission's id, or undefined when the account is approved or gone.
+ */
+export function insertVerification(db: Db, v: NewVerification): Promise<number | undefined> {
   return db.transaction(async () => {
+    const marked = await db.run(
+      "UPDATE accounts SET verification_status = 'pending' WHERE id = ? AND verification_status <> 'approved'",
+      [v.account_id],
+    );
+    if (marked.changes === 0) return undefined;
     const row = await db.get<{ id: number }>(
       `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
          id_photo_file, selfie_file, created_at)
@@ -54,7 +63,6 @@ export function insertVerification(db: Db, v: NewVerification): Promise<number> 
         v.created_at,
       ],
     );
-    await db.run("UPDATE accounts SET verification_status = 'pending' WHERE id = ?", [v.account_id]);
     return Number(row?.id);
   });
 }

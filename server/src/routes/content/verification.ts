@@ -92,7 +92,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
           uploads.keep({ accountId: account.id, file, what, private: true });
         const idPhotoFile = await keep(idPhoto, 'ID photo');
         const selfieFile = await keep(selfie, 'selfie');
-        return verifications.insertVerification(ctx.db, {
+        const kept = await verifications.insertVerification(ctx.db, {
           account_id: account.id,
           full_name: fullName,
           date_of_birth: dateOfBirth,
@@ -103,6 +103,8 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
           selfie_file: selfieFile,
           created_at: now.toISOString(),
         });
+        if (kept === undefined) throw conflict(ALREADY_VERIFIED);
+        return kept;
       });
     });
     const row = (await verifications.findVerification(ctx.db, id)) as VerificationRow;
