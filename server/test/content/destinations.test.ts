@@ -8,7 +8,7 @@ let server: TestServer;
 let token: string;
 beforeAll(async () => {
   server = await startServer();
-  token = signIn(server.ctx).token;
+  token = (await signIn(server.ctx)).token;
 });
 afterAll(() => server.app.close());
 

@@ -27,7 +27,7 @@ const HOME = {
 
 describe('saved places', () => {
   it('saves a place and lists it first, with the keys the record reads', async () => {
-    const { token } = signIn(server.ctx);
+    const { token } = await signIn(server.ctx);
     await add(token, { ...HOME, label: null, name: 'Ilaya' });
     const created = await add(token, HOME);
     expect(created.status).toBe(201);
@@ -36,7 +36,7 @@ describe('saved places', () => {
   });
 
   it('keeps a label as sent (null stays null, an empty label stays empty) and a place without coordinates', async () => {
-    const { token } = signIn(server.ctx);
+    const { token } = await signIn(server.ctx);
     const skipped = await add(token, {
       label: null,
       name: 'Pinned location',
@@ -50,8 +50,8 @@ describe('saved places', () => {
   });
 
   it("keeps each customer's places to themselves", async () => {
-    const alice = signIn(server.ctx);
-    const bob = signIn(server.ctx);
+    const alice = await signIn(server.ctx);
+    const bob = await signIn(server.ctx);
     const saved = (await add(alice.token, HOME)).body.data as Json;
     expect(await all(bob.token)).toEqual([]);
     const stolen = await remove(bob.token, saved.id);
@@ -71,21 +71,38 @@ describe('saved places', () => {
     ['a latitude off the globe', { name: 'X', lat: 95 }],
     ['a number as the label', { name: 'X', label: 5 }],
   ])('refuses %s with 400', async (_, payload) => {
-    const { token } = signIn(server.ctx);
+    const { token } = await signIn(server.ctx);
     const { status, body } = await add(token, payload);
     expect(status).toBe(400);
     expect(body.message).toEqual(expect.any(String));
     expect(await all(token)).toEqual([]);
   });
 
+  it('keeps at most 100 places, also when the last ones are saved at once', async () => {
+    const { id, token } = await signIn(server.ctx);
+    for (let i = 0; i < 98; i++) {
+      await server.ctx.db.run('INSERT INTO favorites (account_id, name, created_at) VALUES (?, ?, ?)', [
+        id,
+        `Place ${i}`,
+        server.ctx.now().toISOString(),
+      ]);
+    }
+    const answers = await Promise.all([1, 2, 3].map((n) => add(token, { ...HOME, name: `Last ${n}` })));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 201, 400]);
+    expect(answers.find((a) => a.status === 400)?.body.message).toBe(
+      'You can keep at most 100 saved places.',
+    );
+    expect(await all(token)).toHaveLength(100);
+  });
+
   it('refuses callers without a session and odd ids', async () => {
     expect((await call(server.app, { url: '/api/favorites' })).status).toBe(401);
-    const { token } = signIn(server.ctx);
+    const { token } = await signIn(server.ctx);
     expect((await remove(token, 'abc')).status).toBe(404);
   });
 
   it('never fails with a server error on random bodies', async () => {
-    const { token } = signIn(server.ctx);
+    const { token } = await signIn(server.ctx);
     await fuzzJsonBodies(server.app, { method: 'POST', url: '/api/favorites', headers: bearer(token) }, [
       'label',
       'name',

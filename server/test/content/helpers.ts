@@ -5,7 +5,6 @@ import { hashToken, newToken } from '../../src/auth/session';
 import type { Settings } from '../../src/settings';
 import { testSettings } from '../../src/settings';
 import { jpegBytes } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 export const ADMIN_KEY = 'test-admin-key';
 
@@ -21,19 +20,22 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
 let phoneCounter = 0;
 
 /** Creates an account with a live session straight in the database; returns its id and bearer token. */
-export function signIn(
+export async function signIn(
   ctx: Ctx,
   phone = `0917${String(++phoneCounter).padStart(7, '0')}`,
-): { id: number; token: string } {
+): Promise<{ id: number; token: string }> {
   const now = ctx.now().toISOString();
-  const result = legacy(ctx.db)
-    .prepare('INSERT INTO accounts (phone, created_at) VALUES (?, ?)')
-    .run(phone, now);
-  const id = Number(result.lastInsertRowid);
+  const row = await ctx.db.get<{ id: number }>(
+    'INSERT INTO accounts (phone, created_at) VALUES (?, ?) RETURNING id',
+    [phone, now],
+  );
+  const id = Number(row?.id);
   const token = newToken();
-  legacy(ctx.db)
-    .prepare('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), id, now);
+  await ctx.db.run('INSERT INTO sessions (token_hash, account_id, created_at) VALUES (?, ?, ?)', [
+    hashToken(token),
+    id,
+    now,
+  ]);
   return { id, token };
 }
 

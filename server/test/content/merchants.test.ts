@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { TestServer } from './helpers';
 import { admin, bearer, call, fuzzJsonBodies, ORIGIN, signIn, startServer } from './helpers';
-import { legacy } from '../../src/db/sqlite';
 
 type Json = Record<string, unknown>;
 
@@ -14,15 +13,15 @@ const productIds: Record<string, number> = {};
 
 beforeAll(async () => {
   server = await startServer();
-  alice = signIn(server.ctx);
-  bob = signIn(server.ctx);
-  for (const row of legacy(server.ctx.db).prepare('SELECT id, name FROM merchants').all() as {
+  alice = await signIn(server.ctx);
+  bob = await signIn(server.ctx);
+  for (const row of (await server.ctx.db.all('SELECT id, name FROM merchants')) as {
     id: number;
     name: string;
   }[]) {
     storeIds[row.name] = row.id;
   }
-  for (const row of legacy(server.ctx.db).prepare('SELECT id, name FROM products').all() as {
+  for (const row of (await server.ctx.db.all('SELECT id, name FROM products')) as {
     id: number;
     name: string;
   }[]) {
@@ -280,13 +279,13 @@ describe('placing a store order', () => {
     ['a negative fee', () => cafeOrder({ delivery_fee: -5 }), 400],
     ['an unknown fulfillment', () => cafeOrder({ fulfillment: 'drone' }), 400],
   ] as [string, () => Json, number][])('refuses %s', async (_, body, expected) => {
-    const before = legacy(server.ctx.db).prepare('SELECT COUNT(*) AS n FROM merchant_orders').get() as {
+    const before = (await server.ctx.db.get('SELECT COUNT(*) AS n FROM merchant_orders')) as {
       n: number;
     };
     const { status, body: reply } = await place(alice.token, body());
     expect(status).toBe(expected);
     expect(reply.message).toEqual(expect.any(String));
-    const after = legacy(server.ctx.db).prepare('SELECT COUNT(*) AS n FROM merchant_orders').get() as {
+    const after = (await server.ctx.db.get('SELECT COUNT(*) AS n FROM merchant_orders')) as {
       n: number;
     };
     expect(after.n).toBe(before.n);
@@ -302,10 +301,13 @@ describe('placing a store order', () => {
     [null, null, true],
     ['soon', '17:00', true],
   ])('holds a store open %s–%s to its hours: open %s', async (opensAt, closesAt, isOpen) => {
-    const setHours = legacy(server.ctx.db).prepare(
-      'UPDATE merchants SET opens_at = ?, closes_at = ? WHERE id = ?',
-    );
-    setHours.run(opensAt, closesAt, cafe());
+    const setHours = (opens: string | null, closes: string | null) =>
+      server.ctx.db.run('UPDATE merchants SET opens_at = ?, closes_at = ? WHERE id = ?', [
+        opens,
+        closes,
+        cafe(),
+      ]);
+    await setHours(opensAt, closesAt);
     try {
       const menu = await call(server.app, {
         url: `/api/merchants/${cafe()}/products`,
@@ -322,7 +324,7 @@ describe('placing a store order', () => {
       expect(status).toBe(isOpen ? 201 : 409);
       if (!isOpen) expect(body.message).toBe('Kapehan sa Pantalan is closed right now.');
     } finally {
-      setHours.run(null, null, cafe());
+      await setHours(null, null);
     }
   });
 
@@ -411,6 +413,26 @@ describe('reading orders and moving them on', () => {
     });
     expect(reopened.status).toBe(409);
     expect(reopened.body.message).toEqual(expect.any(String));
+  });
+
+  it('lets one of two operators ending an order at once win; the other is told how it ended', async () => {
+    const placed = (await place(alice.token, cafeOrder())).body.data as Json;
+    const url = `/admin/merchant-orders/${placed.id}/status`;
+    const answers = await Promise.all(
+      (['completed', 'cancelled'] as const).map((status) =>
+        call(server.app, { method: 'POST', url, headers: admin, payload: { status } }),
+      ),
+    );
+    const won = answers.find((a) => a.status === 200);
+    const lost = answers.find((a) => a.status !== 200);
+    const ended = (won?.body.data as Json | undefined)?.status;
+    expect(lost?.status).toBe(409);
+    expect(lost?.body.message).toBe(`Order ${String(placed.id)} is already ${String(ended)}.`);
+    const seen = await call(server.app, {
+      url: `/api/merchant-orders/${placed.id}`,
+      headers: bearer(alice.token),
+    });
+    expect((seen.body.data as Json).status).toBe(ended);
   });
 
   it.each([

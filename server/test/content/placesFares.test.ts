@@ -2,13 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TARNISA_PLACE_ROWS } from '@vantaro/contract';
 import type { TestServer } from './helpers';
 import { bearer, call, signIn, startServer } from './helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let server: TestServer;
 let token: string;
 beforeAll(async () => {
   server = await startServer();
-  token = signIn(server.ctx).token;
+  token = (await signIn(server.ctx)).token;
 });
 afterAll(() => server.app.close());
 
@@ -28,7 +27,7 @@ describe('places', () => {
   it('seeds only once: a second start over the same database adds nothing', async () => {
     const { seedContent } = await import('../../src/seed/content');
     await seedContent(server.ctx);
-    const count = legacy(server.ctx.db).prepare('SELECT COUNT(*) AS n FROM places').get() as { n: number };
+    const count = (await server.ctx.db.get('SELECT COUNT(*) AS n FROM places')) as { n: number };
     expect(count.n).toBe(56);
   });
 });

@@ -5,7 +5,6 @@ import { isOldEnough, privateUploadsDir } from '../../src/routes/content/verific
 import type { TestServer } from './helpers';
 import { admin, bearer, call, fuzzJsonBodies, JPEG, multipart, signIn, startServer } from './helpers';
 import { arrivingBody, keptFiles, ownDataDir, removeDataDirs } from '../abuse/uploadFolders';
-import { legacy } from '../../src/db/sqlite';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -62,16 +61,16 @@ async function failingMove<T>(run: () => Promise<T>, failAt: number): Promise<T>
   }
 }
 
-const statusOf = (id: number) =>
+const statusOf = async (id: number) =>
   (
-    legacy(server.ctx.db).prepare('SELECT verification_status AS s FROM accounts WHERE id = ?').get(id) as {
+    (await server.ctx.db.get('SELECT verification_status AS s FROM accounts WHERE id = ?', [id])) as {
       s: string;
     }
   ).s;
 
 describe('verification', () => {
   it('submit makes the account pending; the operator approves it and the account shows approved', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     const submitted = await submit(user.token);
     expect(submitted.status).toBe(201);
     expect(submitted.body.data).toMatchObject({
@@ -81,12 +80,13 @@ describe('verification', () => {
       id_type: 'philsys',
       reject_reason: null,
     });
-    expect(statusOf(user.id)).toBe('pending');
+    expect(await statusOf(user.id)).toBe('pending');
 
     // The pictures are kept, but outside the public uploads.
-    const row = legacy(server.ctx.db)
-      .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
-      .get(user.id) as {
+    const row = (await server.ctx.db.get(
+      'SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?',
+      [user.id],
+    )) as {
       id_photo_file: string;
       selfie_file: string;
     };
@@ -101,7 +101,7 @@ describe('verification', () => {
     });
     expect(approved.status).toBe(200);
     expect(approved.body.data).toMatchObject({ user_id: user.id, verification_status: 'approved' });
-    expect(statusOf(user.id)).toBe('approved');
+    expect(await statusOf(user.id)).toBe('approved');
     const me = await call(server.app, { url: '/api/auth/me', headers: bearer(user.token) });
     expect(me.body.data).toMatchObject({ id: user.id, verification_status: 'approved' });
     const mine = await call(server.app, { url: '/api/verification', headers: bearer(user.token) });
@@ -112,7 +112,7 @@ describe('verification', () => {
   });
 
   it('a rejected customer sees the reason and may submit again', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     await submit(user.token);
     await call(server.app, {
       method: 'POST',
@@ -120,15 +120,15 @@ describe('verification', () => {
       headers: admin,
       payload: { status: 'rejected', reason: 'The photo is blurred.' },
     });
-    expect(statusOf(user.id)).toBe('rejected');
+    expect(await statusOf(user.id)).toBe('rejected');
     const mine = await call(server.app, { url: '/api/verification', headers: bearer(user.token) });
     expect(mine.body.data).toMatchObject({ status: 'rejected', reject_reason: 'The photo is blurred.' });
     expect((await submit(user.token)).status).toBe(201);
-    expect(statusOf(user.id)).toBe('pending');
+    expect(await statusOf(user.id)).toBe('pending');
   });
 
   it('has nothing to show before the first submission', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     const { status, body } = await call(server.app, {
       url: '/api/verification',
       headers: bearer(user.token),
@@ -172,46 +172,44 @@ describe('verification', () => {
   ] as [string, Record<string, string>, Record<string, { filename: string; data: Buffer }>, string][])(
     'refuses %s with 400 and a message, storing nothing',
     async (_, fields, files, message) => {
-      const user = signIn(server.ctx);
+      const user = await signIn(server.ctx);
       const before = keptFiles(server.ctx);
       const result = await submit(user.token, fields, files);
       expect(result.status).toBe(400);
       expect(result.body.message).toContain(message);
-      expect(statusOf(user.id)).toBe('none');
+      expect(await statusOf(user.id)).toBe('none');
       expect(keptFiles(server.ctx)).toEqual(before);
-      const rows = legacy(server.ctx.db)
-        .prepare('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?')
-        .get(user.id);
+      const rows = await server.ctx.db.get('SELECT COUNT(*) AS n FROM verifications WHERE account_id = ?', [
+        user.id,
+      ]);
       expect(rows).toEqual({ n: 0 });
     },
   );
 
   it('leaves no picture behind when the submission fails half-way', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     const before = keptFiles(server.ctx);
     const result = await failingMove(() => submit(user.token), 2);
     expect(result.status).toBe(500);
     expect(keptFiles(server.ctx)).toEqual(before);
-    expect(statusOf(user.id)).toBe('none');
+    expect(await statusOf(user.id)).toBe('none');
   });
 
   it('takes the stored ID photo back when the selfie goes over the allowance', async () => {
     const tight = await startServer({ uploadQuotaBytes: PHOTO.length + 10, dataDir: ownDataDir() });
     try {
-      const user = signIn(tight.ctx);
+      const user = await signIn(tight.ctx);
       const result = await submit(user.token, FIELDS, FILES, tight.app);
       expect(result.status).toBe(413);
       expect(result.body.message).toEqual(expect.any(String));
       expect(keptFiles(tight.ctx)).toEqual([]);
       expect(
-        legacy(tight.ctx.db).prepare('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?').get(user.id),
+        await tight.ctx.db.get('SELECT COUNT(*) AS n FROM uploads WHERE account_id = ?', [user.id]),
       ).toEqual({
         n: 0,
       });
       expect(
-        legacy(tight.ctx.db)
-          .prepare('SELECT verification_status AS s FROM accounts WHERE id = ?')
-          .get(user.id),
+        await tight.ctx.db.get('SELECT verification_status AS s FROM accounts WHERE id = ?', [user.id]),
       ).toEqual({
         s: 'none',
       });
@@ -221,11 +219,12 @@ describe('verification', () => {
   });
 
   it('keeps ID pictures out of every public path and answer', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     expect((await submit(user.token)).status).toBe(201);
-    const row = legacy(server.ctx.db)
-      .prepare('SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?')
-      .get(user.id) as { id_photo_file: string; selfie_file: string };
+    const row = (await server.ctx.db.get(
+      'SELECT id_photo_file, selfie_file FROM verifications WHERE account_id = ?',
+      [user.id],
+    )) as { id_photo_file: string; selfie_file: string };
     const privateDir = path.basename(privateUploadsDir(server.ctx));
     for (const file of [row.id_photo_file, row.selfie_file]) {
       for (const url of [
@@ -254,7 +253,7 @@ describe('verification', () => {
   it('refuses an upload over the size limit with 413', async () => {
     const small = await (await import('./helpers')).startServer({ maxUploadBytes: 1024 });
     try {
-      const user = signIn(small.ctx);
+      const user = await signIn(small.ctx);
       const big = Buffer.concat([JPEG, Buffer.alloc(4096)]);
       const { status, body } = await submit(
         user.token,
@@ -270,7 +269,7 @@ describe('verification', () => {
   });
 
   it('refuses a JSON body and a caller without a session', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     const json = await call(server.app, {
       method: 'POST',
       url: '/api/verification',
@@ -308,14 +307,14 @@ describe('operator review', () => {
       400,
     ],
   ])('answers %s with a 4xx', async (_, url, payload, expected) => {
-    signIn(server.ctx);
+    await signIn(server.ctx);
     const { status, body } = await call(server.app, { method: 'POST', url, headers: admin, payload });
     expect(status).toBe(expected);
     expect(body.message).toEqual(expect.any(String));
   });
 
   it('is not undone by a form that was still arriving when it was given', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     expect((await submit(user.token)).status).toBe(201);
     const before = keptFiles(server.ctx);
     const form = multipart(FIELDS, FILES);
@@ -332,16 +331,14 @@ describe('operator review', () => {
 
     const late = await arriving.finish();
     expect([late.statusCode, late.json().message]).toEqual([409, 'Your identity is already verified.']);
-    expect(statusOf(user.id)).toBe('approved');
-    const rows = legacy(server.ctx.db)
-      .prepare('SELECT status FROM verifications WHERE account_id = ?')
-      .all(user.id);
+    expect(await statusOf(user.id)).toBe('approved');
+    const rows = await server.ctx.db.all('SELECT status FROM verifications WHERE account_id = ?', [user.id]);
     expect(rows).toEqual([{ status: 'approved' }]);
     expect(keptFiles(server.ctx)).toEqual(before);
   });
 
   it('needs the operator key', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     const { status } = await call(server.app, {
       method: 'POST',
       url: `/admin/verifications/${user.id}/status`,
@@ -349,11 +346,11 @@ describe('operator review', () => {
       payload: { status: 'approved' },
     });
     expect(status).toBe(401);
-    expect(statusOf(user.id)).toBe('none');
+    expect(await statusOf(user.id)).toBe('none');
   });
 
   it('never fails with a server error on random bodies', async () => {
-    const user = signIn(server.ctx);
+    const user = await signIn(server.ctx);
     await fuzzJsonBodies(
       server.app,
       { method: 'POST', url: `/admin/verifications/${user.id}/status`, headers: admin },

@@ -1,32 +1,32 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '../content/helpers';
 import { bearer, call, signIn, startServer } from '../content/helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let server: TestServer;
 let alice: { id: number; token: string };
 let bob: { id: number; token: string };
-const productId = (name: string) =>
-  (legacy(server.ctx.db).prepare('SELECT id FROM products WHERE name = ?').get(name) as { id: number }).id;
+const productId = async (name: string) =>
+  ((await server.ctx.db.get('SELECT id FROM products WHERE name = ?', [name])) as { id: number }).id;
 
 beforeAll(async () => {
   server = await startServer();
-  alice = signIn(server.ctx);
-  bob = signIn(server.ctx);
+  alice = await signIn(server.ctx);
+  bob = await signIn(server.ctx);
 });
 afterAll(() => server.app.close());
 
 describe('ordering again', () => {
   it("refills the cart at today's prices and names the items no longer sold", async () => {
     const cafe = (
-      legacy(server.ctx.db).prepare("SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'").get() as {
+      (await server.ctx.db.get("SELECT id FROM merchants WHERE name = 'Kapehan sa Pantalan'")) as {
         id: number;
       }
     ).id;
-    const [barako, latte] = [productId('Kapeng Barako'), productId('Spanish Latte')];
-    const other = legacy(server.ctx.db)
-      .prepare('SELECT id, name FROM products WHERE merchant_id = ? AND id NOT IN (?, ?) ORDER BY id LIMIT 1')
-      .get(cafe, barako, latte) as { id: number; name: string };
+    const [barako, latte] = [await productId('Kapeng Barako'), await productId('Spanish Latte')];
+    const other = (await server.ctx.db.get(
+      'SELECT id, name FROM products WHERE merchant_id = ? AND id NOT IN (?, ?) ORDER BY id LIMIT 1',
+      [cafe, barako, latte],
+    )) as { id: number; name: string };
     const placed = await call(server.app, {
       method: 'POST',
       url: '/api/merchant-orders',
@@ -46,9 +46,9 @@ describe('ordering again', () => {
     const orderId = (placed.body.data as { id: number }).id;
 
     // Since then the menu changed: a new price and discount, one item out of stock, one withdrawn.
-    legacy(server.ctx.db).prepare('UPDATE products SET price = 95, discount = 5 WHERE id = ?').run(barako);
-    legacy(server.ctx.db).prepare('UPDATE products SET out_of_stock = 1 WHERE id = ?').run(latte);
-    legacy(server.ctx.db).prepare("UPDATE products SET status = 'unavailable' WHERE id = ?").run(other.id);
+    await server.ctx.db.run('UPDATE products SET price = 95, discount = 5 WHERE id = ?', [barako]);
+    await server.ctx.db.run('UPDATE products SET out_of_stock = 1 WHERE id = ?', [latte]);
+    await server.ctx.db.run("UPDATE products SET status = 'unavailable' WHERE id = ?", [other.id]);
 
     const again = await call(server.app, {
       url: `/api/merchant-orders/${orderId}/order-again`,

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { OrderStatus } from '@vantaro/contract';
 import { FINAL_ORDER_STATUSES } from '@vantaro/contract';
 import {
   AdvertisementBody,
@@ -10,19 +9,18 @@ import {
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
 import { conflict, notFound } from '../../http/errors';
-import type { AdvertisementRow } from './advertisements';
 import { advertisementAdminJson, insertAdvertisement } from './advertisements';
-import type { AnnouncementRow } from './announcements';
 import { announcementJson, insertAnnouncement } from './announcements';
 import { pathId, urlsFor } from './http';
 import type { MapStats } from './map/stats';
 import { resetMapStats } from './map/stats';
 import type { OrderRow } from './merchantOrders';
 import { findOrder, orderJson } from './merchantOrders';
-import type { VerificationRow } from './verification';
-import { latestVerification, verificationJson } from './verification';
+import { verificationJson } from './verification';
 import { contentAdminSchemas } from './admin.schemas';
-import { legacy } from '../../db/sqlite';
+import * as content from '../../repositories/content';
+import { setOrderStatus } from '../../repositories/store';
+import { recentVerifications, reviewVerification } from '../../repositories/verification';
 
 /** Operator calls for the content resources and the map stand-ins. */
 export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats: MapStats): void {
@@ -42,24 +40,22 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     { schema: { ...contentAdminSchemas.orderStatus, body: OrderStatusBody } },
     async (request) => {
       requireAdmin(ctx.settings, request);
-      const order = findOrder(ctx, pathId(request.params.id, 'Order'));
-      if (!order) throw notFound('Order not found.');
+      const id = pathId(request.params.id, 'Order');
       const { status, payment_status: paymentStatus } = request.body;
-      if (status !== order.status && FINAL_ORDER_STATUSES.includes(order.status as OrderStatus)) {
+      const change = { status, paymentStatus: paymentStatus ?? null, at: ctx.now().toISOString() };
+      // An order that has ended keeps its status; the write itself checks, so a race cannot reopen it.
+      if (!(await setOrderStatus(ctx.db, id, change, FINAL_ORDER_STATUSES))) {
+        const order = await findOrder(ctx, id);
+        if (!order) throw notFound('Order not found.');
         throw conflict(`Order ${order.id} is already ${order.status}.`);
       }
-      legacy(ctx.db)
-        .prepare('UPDATE merchant_orders SET status = ?, payment_status = ?, updated_at = ? WHERE id = ?')
-        .run(status, paymentStatus ?? order.payment_status, ctx.now().toISOString(), order.id);
-      return { data: orderJson(ctx, findOrder(ctx, order.id) as OrderRow) };
+      return { data: await orderJson(ctx, (await findOrder(ctx, id)) as OrderRow) };
     },
   );
 
   app.get('/admin/verifications', { schema: contentAdminSchemas.verifications }, async (request) => {
     requireAdmin(ctx.settings, request);
-    const rows = legacy(ctx.db)
-      .prepare('SELECT * FROM verifications ORDER BY id DESC LIMIT 100')
-      .all() as VerificationRow[];
+    const rows = await recentVerifications(ctx.db, 100);
     return { data: rows.map((row) => ({ user_id: row.account_id, ...verificationJson(row) })) };
   });
 
@@ -70,22 +66,14 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     async (request) => {
       requireAdmin(ctx.settings, request);
       const accountId = pathId(request.params.userId, 'Account');
-      if (!legacy(ctx.db).prepare('SELECT 1 FROM accounts WHERE id = ?').get(accountId))
-        throw notFound('Account not found.');
       const { status } = request.body;
       const reason = status === 'rejected' ? request.body.reason?.trim() || null : null;
-      const latest = latestVerification(ctx, accountId);
-      legacy(ctx.db).transaction(() => {
-        legacy(ctx.db)
-          .prepare('UPDATE accounts SET verification_status = ? WHERE id = ?')
-          .run(status, accountId);
-        if (latest) {
-          legacy(ctx.db)
-            .prepare('UPDATE verifications SET status = ?, reject_reason = ?, reviewed_at = ? WHERE id = ?')
-            .run(status, reason, ctx.now().toISOString(), latest.id);
-        }
-      })();
-      const updated = latestVerification(ctx, accountId);
+      const updated = await reviewVerification(ctx.db, accountId, {
+        status,
+        reason,
+        at: ctx.now().toISOString(),
+      });
+      if (updated === undefined) throw notFound('Account not found.');
       return {
         data: {
           user_id: accountId,
@@ -98,9 +86,7 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
 
   app.get('/admin/announcements', { schema: contentAdminSchemas.announcements }, async (request) => {
     requireAdmin(ctx.settings, request);
-    const rows = legacy(ctx.db)
-      .prepare('SELECT * FROM announcements ORDER BY id DESC')
-      .all() as AnnouncementRow[];
+    const rows = await content.allAnnouncements(ctx.db);
     const url = urlsFor(request);
     return { data: rows.map((row) => announcementJson(row, url)) };
   });
@@ -110,19 +96,15 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     { schema: { ...contentAdminSchemas.createAnnouncement, body: AnnouncementBody } },
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
-      const id = insertAnnouncement(ctx, request.body);
-      const row = legacy(ctx.db)
-        .prepare('SELECT * FROM announcements WHERE id = ?')
-        .get(id) as AnnouncementRow;
+      const id = await insertAnnouncement(ctx, request.body);
+      const row = (await content.findAnnouncement(ctx.db, id)) as content.AnnouncementRow;
       return reply.status(201).send({ data: announcementJson(row, urlsFor(request)) });
     },
   );
 
   app.get('/admin/advertisements', { schema: contentAdminSchemas.advertisements }, async (request) => {
     requireAdmin(ctx.settings, request);
-    const rows = legacy(ctx.db)
-      .prepare('SELECT * FROM advertisements ORDER BY id DESC')
-      .all() as AdvertisementRow[];
+    const rows = await content.allAdvertisements(ctx.db);
     const url = urlsFor(request);
     return { data: rows.map((row) => advertisementAdminJson(row, url)) };
   });
@@ -132,10 +114,8 @@ export function registerContentAdminRoutes(app: FastifyInstance, ctx: Ctx, stats
     { schema: { ...contentAdminSchemas.createAdvertisement, body: AdvertisementBody } },
     async (request, reply) => {
       requireAdmin(ctx.settings, request);
-      const id = insertAdvertisement(ctx, request.body);
-      const row = legacy(ctx.db)
-        .prepare('SELECT * FROM advertisements WHERE id = ?')
-        .get(id) as AdvertisementRow;
+      const id = await insertAdvertisement(ctx, request.body);
+      const row = (await content.findAdvertisement(ctx.db, id)) as content.AdvertisementRow;
       return reply.status(201).send({ data: advertisementAdminJson(row, urlsFor(request)) });
     },
   );

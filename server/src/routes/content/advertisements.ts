@@ -1,4 +1,3 @@
-import type { AdPlacement, TargetAudience, AdActionType } from '@vantaro/contract';
 import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AdvertisementBody } from '@vantaro/contract/api';
@@ -11,25 +10,8 @@ import type { UrlOf } from './http';
 import { bool, pathId, urlsFor } from './http';
 import { objectSchema } from './schema';
 import { advertisementSchemas } from './advertisements.schemas';
-import { legacy } from '../../db/sqlite';
-
-export type AdvertisementRow = {
-  id: number;
-  title: string;
-  short_description: string | null;
-  advertiser_name: string | null;
-  image_url: string | null;
-  placement: AdPlacement;
-  target_audience: TargetAudience;
-  action_type: AdActionType;
-  action_url: string | null;
-  reference_id: number | null;
-  is_active: number;
-  starts_at: string | null;
-  ends_at: string | null;
-  impressions: number;
-  clicks: number;
-};
+import type { AdvertisementRow } from '../../repositories/content';
+import * as content from '../../repositories/content';
 
 export function advertisementJson(row: AdvertisementRow, url: UrlOf): api.Advertisement {
   return {
@@ -75,34 +57,27 @@ function checkAction(type: string, url: string | null): void {
   }
 }
 
-export function insertAdvertisement(ctx: Ctx, body: AdvertisementBody, sortOrder = 0): number {
+export function insertAdvertisement(ctx: Ctx, body: AdvertisementBody, sortOrder = 0): Promise<number> {
   const { startsAt, endsAt } = publicationWindow(body);
   const actionType = body.action_type ?? 'none';
   const actionUrl = body.action_url?.trim() || null;
   checkAction(actionType, actionUrl);
-  const result = legacy(ctx.db)
-    .prepare(
-      `INSERT INTO advertisements (title, short_description, advertiser_name, image_url, placement, target_audience,
-         action_type, action_url, reference_id, is_active, starts_at, ends_at, sort_order, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      body.title.trim(),
-      body.short_description ?? null,
-      body.advertiser_name ?? null,
-      body.image_url ?? null,
-      body.placement ?? 'home',
-      body.target_audience ?? 'all',
-      actionType,
-      actionUrl,
-      body.reference_id ?? null,
-      body.is_active === false ? 0 : 1,
-      startsAt,
-      endsAt,
-      sortOrder,
-      ctx.now().toISOString(),
-    );
-  return Number(result.lastInsertRowid);
+  return content.insertAdvertisement(ctx.db, {
+    title: body.title.trim(),
+    short_description: body.short_description ?? null,
+    advertiser_name: body.advertiser_name ?? null,
+    image_url: body.image_url ?? null,
+    placement: body.placement ?? 'home',
+    target_audience: body.target_audience ?? 'all',
+    action_type: actionType,
+    action_url: actionUrl,
+    reference_id: body.reference_id ?? null,
+    is_active: body.is_active === false ? 0 : 1,
+    starts_at: startsAt,
+    ends_at: endsAt,
+    sort_order: sortOrder,
+    created_at: ctx.now().toISOString(),
+  });
 }
 
 type Counter = 'impressions' | 'clicks';
@@ -121,14 +96,7 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
       await requireAccount(ctx.db, request);
       const now = ctx.now().toISOString();
       const audience = request.query.audience ?? null;
-      const rows = legacy(ctx.db)
-        .prepare(
-          `SELECT * FROM advertisements
-           WHERE placement = ? AND is_active = 1 AND (? IS NULL OR target_audience IN ('all', ?))
-             AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
-           ORDER BY sort_order, id`,
-        )
-        .all(request.params.placement, audience, audience, now, now) as AdvertisementRow[];
+      const rows = await content.liveAdvertisements(ctx.db, request.params.placement, audience, now);
       const url = urlsFor(request);
       return { data: rows.map((row) => advertisementJson(row, url)) };
     },
@@ -141,11 +109,8 @@ export function registerAdvertisementRoutes(app: FastifyInstance, ctx: Ctx): voi
       async (request) => {
         await requireAccount(ctx.db, request);
         const id = pathId(request.params.id, 'Advertisement');
-        // The column name comes from this file's fixed table above, never from the request.
-        const result = legacy(ctx.db)
-          .prepare(`UPDATE advertisements SET ${column} = ${column} + 1 WHERE id = ?`)
-          .run(id);
-        if (result.changes === 0) throw notFound('Advertisement not found.');
+        if (!(await content.countAdvertisement(ctx.db, id, column)))
+          throw notFound('Advertisement not found.');
         return { data: { id } };
       },
     );

@@ -1,4 +1,3 @@
-import type { TargetAudience, AnnouncementPriority, AnnouncementDisplayType } from '@vantaro/contract';
 import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import type { AnnouncementBody } from '@vantaro/contract/api';
@@ -9,23 +8,8 @@ import { badRequest } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
 import { announcementSchemas } from './announcements.schemas';
-import { legacy } from '../../db/sqlite';
-
-export type AnnouncementRow = {
-  id: number;
-  title: string;
-  message: string | null;
-  image_url: string | null;
-  target_audience: TargetAudience;
-  priority: AnnouncementPriority;
-  display_type: AnnouncementDisplayType;
-  action_text: string | null;
-  action_link: string | null;
-  is_active: number;
-  starts_at: string | null;
-  ends_at: string | null;
-  created_at: string;
-};
+import type { AnnouncementRow } from '../../repositories/content';
+import * as content from '../../repositories/content';
 
 /** A publication window's bound as a UTC ISO text, so windows compare as text in SQL. */
 export function utcTime(value: string | null | undefined, key: string): string | null {
@@ -59,29 +43,22 @@ export function announcementJson(row: AnnouncementRow, url: UrlOf): api.Announce
   };
 }
 
-export function insertAnnouncement(ctx: Ctx, body: AnnouncementBody): number {
+export function insertAnnouncement(ctx: Ctx, body: AnnouncementBody): Promise<number> {
   const { startsAt, endsAt } = publicationWindow(body);
-  const result = legacy(ctx.db)
-    .prepare(
-      `INSERT INTO announcements (title, message, image_url, target_audience, priority, display_type, action_text,
-         action_link, is_active, starts_at, ends_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      body.title.trim(),
-      body.message ?? null,
-      body.image_url ?? null,
-      body.target_audience ?? 'all',
-      body.priority ?? 'normal',
-      body.display_type ?? 'banner',
-      body.action_text ?? null,
-      body.action_link?.trim() || null,
-      body.is_active === false ? 0 : 1,
-      startsAt,
-      endsAt,
-      ctx.now().toISOString(),
-    );
-  return Number(result.lastInsertRowid);
+  return content.insertAnnouncement(ctx.db, {
+    title: body.title.trim(),
+    message: body.message ?? null,
+    image_url: body.image_url ?? null,
+    target_audience: body.target_audience ?? 'all',
+    priority: body.priority ?? 'normal',
+    display_type: body.display_type ?? 'banner',
+    action_text: body.action_text ?? null,
+    action_link: body.action_link?.trim() || null,
+    is_active: body.is_active === false ? 0 : 1,
+    starts_at: startsAt,
+    ends_at: endsAt,
+    created_at: ctx.now().toISOString(),
+  });
 }
 
 export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -91,15 +68,7 @@ export function registerAnnouncementRoutes(app: FastifyInstance, ctx: Ctx): void
     { schema: { ...announcementSchemas.active, querystring: AnnouncementsQuery } },
     async (request) => {
       await requireAccount(ctx.db, request);
-      const now = ctx.now().toISOString();
-      const rows = legacy(ctx.db)
-        .prepare(
-          `SELECT * FROM announcements
-           WHERE is_active = 1 AND target_audience IN ('all', ?)
-             AND (starts_at IS NULL OR starts_at <= ?) AND (ends_at IS NULL OR ends_at > ?)
-           ORDER BY CASE priority WHEN 'urgent' THEN 0 WHEN 'important' THEN 1 ELSE 2 END, id DESC`,
-        )
-        .all(request.query.audience, now, now) as AnnouncementRow[];
+      const rows = await content.activeAnnouncements(ctx.db, request.query.audience, ctx.now().toISOString());
       const url = urlsFor(request);
       return { data: rows.map((row) => announcementJson(row, url)) };
     },

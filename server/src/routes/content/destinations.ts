@@ -7,33 +7,10 @@ import { notFound } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, urlsFor } from './http';
 import { destinationSchemas } from './destinations.schemas';
-import { legacy } from '../../db/sqlite';
+import type { DestinationRow } from '../../repositories/content';
+import * as content from '../../repositories/content';
 
-type DestinationRow = {
-  id: number;
-  name: string;
-  slug: string;
-  category_label: string | null;
-  short_description: string | null;
-  description: string | null;
-  address: string | null;
-  lat: number | null;
-  lng: number | null;
-  entrance_fee: number | null;
-  opening_hours: string | null;
-  best_time_to_visit: string | null;
-  contact_number: string | null;
-  featured_image_url: string | null;
-  is_featured: number;
-};
-
-const SELECT = `SELECT d.*, c.label AS category_label FROM tourist_destinations d
-  LEFT JOIN destination_categories c ON c.value = d.category_value`;
-
-function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf): api.Destination {
-  const gallery = legacy(ctx.db)
-    .prepare('SELECT url FROM destination_gallery WHERE destination_id = ? ORDER BY sort_order, id')
-    .all(row.id) as { url: string }[];
+function destinationJson(row: DestinationRow, gallery: readonly string[], url: UrlOf): api.Destination {
   return {
     id: row.id,
     name: row.name,
@@ -50,9 +27,17 @@ function destinationJson(ctx: Ctx, row: DestinationRow, url: UrlOf): api.Destina
     best_time_to_visit: row.best_time_to_visit,
     contact_number: row.contact_number,
     featured_image_url: url(row.featured_image_url),
-    gallery_urls: gallery.map((g) => url(g.url) ?? g.url),
+    gallery_urls: gallery.map((picture) => url(picture) ?? picture),
     is_featured: bool(row.is_featured),
   };
+}
+
+async function destinationsJson(ctx: Ctx, rows: readonly DestinationRow[], url: UrlOf) {
+  const galleries = await content.galleriesOf(
+    ctx.db,
+    rows.map((row) => row.id),
+  );
+  return rows.map((row) => destinationJson(row, galleries.get(row.id) ?? [], url));
 }
 
 export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -67,21 +52,15 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     async (request) => {
       await requireAccount(ctx.db, request);
       const category = request.query.category?.trim() || null;
-      const rows = legacy(ctx.db)
-        .prepare(
-          `${SELECT} WHERE d.is_active = 1 AND (? IS NULL OR d.category_value = ?) ORDER BY d.sort_order, d.id`,
-        )
-        .all(category, category) as DestinationRow[];
-      return { data: rows.map((row) => destinationJson(ctx, row, urlsFor(request))) };
+      const rows = await content.activeDestinations(ctx.db, category);
+      return { data: await destinationsJson(ctx, rows, urlsFor(request)) };
     },
   );
 
   app.get('/api/tourist-destinations/featured', { schema: destinationSchemas.featured }, async (request) => {
     await requireAccount(ctx.db, request);
-    const rows = legacy(ctx.db)
-      .prepare(`${SELECT} WHERE d.is_active = 1 AND d.is_featured = 1 ORDER BY d.sort_order, d.id`)
-      .all() as DestinationRow[];
-    return { data: rows.map((row) => destinationJson(ctx, row, urlsFor(request))) };
+    const rows = await content.featuredDestinations(ctx.db);
+    return { data: await destinationsJson(ctx, rows, urlsFor(request)) };
   });
 
   app.get(
@@ -89,10 +68,7 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     { schema: destinationSchemas.categories },
     async (request) => {
       await requireAccount(ctx.db, request);
-      const data = legacy(ctx.db)
-        .prepare('SELECT label, value FROM destination_categories ORDER BY sort_order, label')
-        .all() as { label: string; value: string }[];
-      return { data };
+      return { data: await content.destinationCategories(ctx.db) };
     },
   );
 
@@ -101,11 +77,10 @@ export function registerDestinationRoutes(app: FastifyInstance, ctx: Ctx): void 
     { schema: destinationSchemas.one },
     async (request) => {
       await requireAccount(ctx.db, request);
-      const row = legacy(ctx.db)
-        .prepare(`${SELECT} WHERE d.slug = ? AND d.is_active = 1`)
-        .get(request.params.slug) as DestinationRow | undefined;
+      const row = await content.destinationBySlug(ctx.db, request.params.slug);
       if (!row) throw notFound('Destination not found.');
-      return { data: destinationJson(ctx, row, urlsFor(request)) };
+      const [data] = await destinationsJson(ctx, [row], urlsFor(request));
+      return { data };
     },
   );
 }

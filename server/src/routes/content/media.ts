@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import type { Db } from '../../db/database';
-import { prepared } from '../../domain/sql';
+import { isPictureNamed } from '../../repositories/content';
 import { notFound } from '../../http/errors';
 import type { Drawer } from './map/drawer';
 import type { Canvas } from './map/pngReply';
@@ -49,29 +49,12 @@ export function paintArt(name: string): Canvas {
   return canvas;
 }
 
-/** Content columns that may hold a drawn picture's address. */
-const PICTURE_COLUMNS = [
-  ['merchants', 'logo_url'],
-  ['merchants', 'cover_url'],
-  ['merchants', 'image_url'],
-  ['products', 'photo_url'],
-  ['tourist_destinations', 'featured_image_url'],
-  ['destination_gallery', 'url'],
-  ['advertisements', 'image_url'],
-  ['announcements', 'image_url'],
-] as const;
-
-// Table and column names come from the list above, never from the request.
-const NAMED_IN_CONTENT = `SELECT 1 FROM (${PICTURE_COLUMNS.map(([table, column]) => `SELECT ${column} AS url FROM ${table}`).join(' UNION ALL ')})
-  WHERE url = ? OR url LIKE ? LIMIT 1`;
-
 /**
  * Whether some store, product, destination, notice or advertisement shows /media/art/{name}.png, as a
  * path or a full address. `name` holds only [a-z0-9-], so it carries no LIKE wildcard.
  */
-export function isNamedInContent(db: Db, name: string): boolean {
-  const address = `/media/art/${name}.png`;
-  return prepared(db, NAMED_IN_CONTENT).get(address, `%${address}`) !== undefined;
+export function isNamedInContent(db: Db, name: string): Promise<boolean> {
+  return isPictureNamed(db, `/media/art/${name}.png`);
 }
 
 /**
@@ -85,7 +68,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: Ctx, drawer: Draw
     { schema: mediaSchemas.art },
     async (request, reply) => {
       const name = /^([a-z0-9-]{1,64})\.png$/.exec(request.params.file)?.[1];
-      if (!name || !isNamedInContent(ctx.db, name)) throw notFound('No such picture.');
+      if (!name || !(await isNamedInContent(ctx.db, name))) throw notFound('No such picture.');
       return cache.send(request, reply, name, () => drawer.draw({ kind: 'art', name }));
     },
   );

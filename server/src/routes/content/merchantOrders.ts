@@ -1,4 +1,3 @@
-import type { OrderStatus, Fulfillment, PaymentMethod, PaymentStatus } from '@vantaro/contract';
 import type * as api from '@vantaro/contract/api';
 import type { FastifyInstance } from 'fastify';
 import { MAX_ORDER_QTY, MerchantOrderBody } from '@vantaro/contract/api';
@@ -7,41 +6,20 @@ import { requireAccount } from '../../auth/session';
 import { badRequest, conflict, notFound } from '../../http/errors';
 import { idempotent, sendKept } from '../../http/idempotency';
 import { pathId, pesos, withoutNulls } from './http';
-import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable, storeStateNow } from './merchants';
 import { merchantOrderSchemas } from './merchants.schemas';
-import { legacy } from '../../db/sqlite';
+import type { OrderItemRow, OrderRow } from '../../repositories/store';
+import * as store from '../../repositories/store';
 
-export type OrderRow = {
-  id: number;
-  account_id: number;
-  merchant_id: number;
-  status: OrderStatus;
-  fulfillment: Fulfillment;
-  payment_method: PaymentMethod;
-  payment_status: PaymentStatus;
-  subtotal: number;
-  delivery_fee: number;
-  total: number;
-  dropoff_label: string | null;
-  dropoff_lat: number | null;
-  dropoff_lng: number | null;
-  notes: string | null;
-  created_at: string;
-  updated_at: string;
-};
+export type { OrderRow } from '../../repositories/store';
 
-type ItemRow = { product_id: number; name: string; price: number; qty: number };
-
-export function findOrder(ctx: Ctx, id: number): OrderRow | undefined {
-  return legacy(ctx.db).prepare('SELECT * FROM merchant_orders WHERE id = ?').get(id) as OrderRow | undefined;
+export function findOrder(ctx: Ctx, id: number): Promise<OrderRow | undefined> {
+  return store.findOrder(ctx.db, id);
 }
 
-export function orderJson(ctx: Ctx, order: OrderRow): api.MerchantOrder {
-  const items = legacy(ctx.db)
-    .prepare('SELECT product_id, name, price, qty FROM merchant_order_items WHERE order_id = ? ORDER BY id')
-    .all(order.id) as ItemRow[];
-  const merchant = findMerchant(ctx, order.merchant_id);
+export async function orderJson(ctx: Ctx, order: OrderRow): Promise<api.MerchantOrder> {
+  const items = await store.itemsOf(ctx.db, order.id);
+  const merchant = await findMerchant(ctx, order.merchant_id);
   return {
     id: order.id,
     merchant_id: order.merchant_id,
@@ -70,8 +48,17 @@ const blankToNull = (value: string | null | undefined) => {
   return trimmed === '' ? null : trimmed;
 };
 
-function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): number {
-  const merchant = findMerchant(ctx, body.merchant_id);
+/**
+ * Checks the cart against the store and its menu as they are now and keeps the order, in one
+ * transaction: a store closing or an item selling out meanwhile either comes before the order (and
+ * refuses it) or after it.
+ */
+function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): Promise<number> {
+  return ctx.db.transaction(() => checkOut(ctx, accountId, body));
+}
+
+async function checkOut(ctx: Ctx, accountId: number, body: MerchantOrderBody): Promise<number> {
+  const merchant = await findMerchant(ctx, body.merchant_id);
   if (!merchant) throw notFound('Store not found.');
   // The store's own switch and its hours both decide; the client's view of it does not.
   if (storeStateNow(ctx, merchant) !== 'open') throw conflict(`${merchant.name} is closed right now.`);
@@ -95,10 +82,9 @@ function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): numbe
   const quantities = new Map<number, number>();
   for (const item of body.items)
     quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + item.qty);
-  const findProduct = legacy(ctx.db).prepare('SELECT * FROM products WHERE id = ? AND merchant_id = ?');
-  const lines: ItemRow[] = [];
+  const lines: OrderItemRow[] = [];
   for (const [productId, qty] of quantities) {
-    const product = findProduct.get(productId, merchant.id) as ProductRow | undefined;
+    const product = await store.findProduct(ctx.db, productId, merchant.id);
     if (!product) throw badRequest(`Item ${productId} is not on the menu of ${merchant.name}.`);
     if (!isOrderable(product)) throw conflict(`${product.name} is out of stock.`);
     if (qty > MAX_ORDER_QTY) throw badRequest(`At most ${MAX_ORDER_QTY} of ${product.name} per order.`);
@@ -108,38 +94,30 @@ function placeOrder(ctx: Ctx, accountId: number, body: MerchantOrderBody): numbe
   const subtotal = pesos(lines.reduce((sum, line) => sum + line.price * line.qty, 0));
   const fee = body.fulfillment === 'pickup' ? 0 : pesos(body.delivery_fee ?? 0);
   const now = ctx.now().toISOString();
-  const result = legacy(ctx.db)
-    .prepare(
-      `INSERT INTO merchant_orders (account_id, merchant_id, status, fulfillment, payment_method, payment_status,
-         subtotal, delivery_fee, total, dropoff_label, dropoff_lat, dropoff_lng, notes, created_at, updated_at)
-       VALUES (?, ?, 'new', ?, ?, 'unpaid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      accountId,
-      merchant.id,
-      body.fulfillment,
-      body.payment_method,
+  return store.insertOrder(
+    ctx.db,
+    {
+      account_id: accountId,
+      merchant_id: merchant.id,
+      fulfillment: body.fulfillment,
+      payment_method: body.payment_method,
       subtotal,
-      fee,
-      pesos(subtotal + fee),
-      dropoffLabel,
-      body.dropoff_lat ?? null,
-      body.dropoff_lng ?? null,
-      blankToNull(body.notes),
-      now,
-      now,
-    );
-  const orderId = Number(result.lastInsertRowid);
-  const insertItem = legacy(ctx.db).prepare(
-    'INSERT INTO merchant_order_items (order_id, product_id, name, price, qty) VALUES (?, ?, ?, ?, ?)',
+      delivery_fee: fee,
+      total: pesos(subtotal + fee),
+      dropoff_label: dropoffLabel,
+      dropoff_lat: body.dropoff_lat ?? null,
+      dropoff_lng: body.dropoff_lng ?? null,
+      notes: blankToNull(body.notes),
+      created_at: now,
+      updated_at: now,
+    },
+    lines,
   );
-  for (const line of lines) insertItem.run(orderId, line.product_id, line.name, line.price, line.qty);
-  return orderId;
 }
 
 /** The order if the caller placed it; someone else's order is as good as missing. */
-function ownOrder(ctx: Ctx, accountId: number, idText: string): OrderRow {
-  const order = findOrder(ctx, pathId(idText, 'Order'));
+async function ownOrder(ctx: Ctx, accountId: number, idText: string): Promise<OrderRow> {
+  const order = await findOrder(ctx, pathId(idText, 'Order'));
   if (!order || order.account_id !== accountId) throw notFound('Order not found.');
   return order;
 }
@@ -153,19 +131,19 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
     },
     async (request, reply) => {
       const account = await requireAccount(ctx.db, request);
-      return await sendKept(ctx, request, reply, 201, () => {
-        const orderId = placeOrder(ctx, account.id, request.body);
-        return { data: orderJson(ctx, findOrder(ctx, orderId) as OrderRow) };
+      return sendKept(ctx, request, reply, 201, async () => {
+        const orderId = await placeOrder(ctx, account.id, request.body);
+        return { data: await orderJson(ctx, (await findOrder(ctx, orderId)) as OrderRow) };
       });
     },
   );
 
   app.get('/api/merchant-orders', { schema: merchantOrderSchemas.list }, async (request) => {
     const account = await requireAccount(ctx.db, request);
-    const orders = legacy(ctx.db)
-      .prepare('SELECT * FROM merchant_orders WHERE account_id = ? ORDER BY id DESC LIMIT 50')
-      .all(account.id) as OrderRow[];
-    return { data: orders.map((order) => orderJson(ctx, order)) };
+    const orders = await store.ordersOf(ctx.db, account.id, 50);
+    const data: api.MerchantOrder[] = [];
+    for (const order of orders) data.push(await orderJson(ctx, order));
+    return { data };
   });
 
   app.get<{ Params: { id: string } }>(
@@ -173,7 +151,7 @@ export function registerMerchantOrderRoutes(app: FastifyInstance, ctx: Ctx): voi
     { schema: merchantOrderSchemas.one },
     async (request) => {
       const account = await requireAccount(ctx.db, request);
-      return { data: orderJson(ctx, ownOrder(ctx, account.id, request.params.id)) };
+      return { data: await orderJson(ctx, await ownOrder(ctx, account.id, request.params.id)) };
     },
   );
 }

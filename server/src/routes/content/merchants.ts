@@ -6,44 +6,10 @@ import { notFound } from '../../http/errors';
 import type { UrlOf } from './http';
 import { bool, pathId, pesos, urlsFor } from './http';
 import { merchantSchemas } from './merchants.schemas';
-import { legacy } from '../../db/sqlite';
+import type { MerchantRow, ProductRow } from '../../repositories/store';
+import * as store from '../../repositories/store';
 
-export type MerchantRow = {
-  id: number;
-  name: string;
-  category: string;
-  address: string | null;
-  description: string | null;
-  rating: number;
-  accent: number;
-  logo_url: string | null;
-  cover_url: string | null;
-  image_url: string | null;
-  store_state: string;
-  prep_time_minutes: number;
-  delivery_available: number;
-  pickup_available: number;
-  is_featured: number;
-  gcash_number: string | null;
-  maya_number: string | null;
-  opens_at: string | null;
-  closes_at: string | null;
-};
-
-export type ProductRow = {
-  id: number;
-  merchant_id: number;
-  name: string;
-  category: string | null;
-  description: string | null;
-  photo_url: string | null;
-  price: number;
-  discount: number;
-  status: string;
-  is_featured: number;
-  stock: number | null;
-  out_of_stock: number;
-};
+export type { MerchantRow, ProductRow } from '../../repositories/store';
 
 /** What one unit costs the customer: the list price less the discount, never below zero. */
 export function finalPrice(product: ProductRow): number {
@@ -134,16 +100,14 @@ export function productJson(p: ProductRow, url: UrlOf): api.Product {
   };
 }
 
-export function findMerchant(ctx: Ctx, id: number): MerchantRow | undefined {
-  return legacy(ctx.db).prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+export function findMerchant(ctx: Ctx, id: number): Promise<MerchantRow | undefined> {
+  return store.findMerchant(ctx.db, id);
 }
 
 export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/merchants', { schema: merchantSchemas.list }, async (request) => {
     await requireAccount(ctx.db, request);
-    const rows = legacy(ctx.db)
-      .prepare('SELECT * FROM merchants ORDER BY sort_order, id')
-      .all() as MerchantRow[];
+    const rows = await store.allMerchants(ctx.db);
     const url = urlsFor(request);
     return { data: rows.map((row) => merchantJson(row, url, storeStateNow(ctx, row))) };
   });
@@ -153,11 +117,9 @@ export function registerMerchantRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: merchantSchemas.menu },
     async (request) => {
       await requireAccount(ctx.db, request);
-      const merchant = findMerchant(ctx, pathId(request.params.id, 'Store'));
+      const merchant = await findMerchant(ctx, pathId(request.params.id, 'Store'));
       if (!merchant) throw notFound('Store not found.');
-      const products = legacy(ctx.db)
-        .prepare('SELECT * FROM products WHERE merchant_id = ? ORDER BY sort_order, id')
-        .all(merchant.id) as ProductRow[];
+      const products = await store.menuOf(ctx.db, merchant.id);
       const url = urlsFor(request);
       return {
         data: {

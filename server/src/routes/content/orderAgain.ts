@@ -5,33 +5,27 @@ import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { notFound } from '../../http/errors';
 import { pathId } from './http';
-import type { ProductRow } from './merchants';
 import { findMerchant, finalPrice, isOrderable } from './merchants';
 import { findOrder } from './merchantOrders';
 import { orderAgainSchemas } from './orderAgain.schemas';
-import { legacy } from '../../db/sqlite';
+import * as store from '../../repositories/store';
 
 /**
  * A past order as a new cart: each item still on the store's menu and in stock, at today's price; the
  * others named apart. Nothing is ordered; the checkout prices the cart again when it is placed.
  */
-export function orderAgain(ctx: Ctx, accountId: number, orderId: number): OrderAgain {
-  const order = findOrder(ctx, orderId);
+export async function orderAgain(ctx: Ctx, accountId: number, orderId: number): Promise<OrderAgain> {
+  const order = await findOrder(ctx, orderId);
   if (!order || order.account_id !== accountId) throw notFound('Order not found.');
-  const lines = legacy(ctx.db)
-    .prepare(
-      'SELECT product_id, name, SUM(qty) AS qty FROM merchant_order_items WHERE order_id = ? GROUP BY product_id ORDER BY MIN(id)',
-    )
-    .all(order.id) as { product_id: number; name: string; qty: number }[];
-  const findProduct = legacy(ctx.db).prepare('SELECT * FROM products WHERE id = ? AND merchant_id = ?');
+  const lines = await store.productsOrdered(ctx.db, order.id);
   const result: OrderAgain = {
     merchant_id: order.merchant_id,
-    merchant_name: findMerchant(ctx, order.merchant_id)?.name ?? '',
+    merchant_name: (await findMerchant(ctx, order.merchant_id))?.name ?? '',
     items: [],
     unavailable: [],
   };
   for (const line of lines) {
-    const product = findProduct.get(line.product_id, order.merchant_id) as ProductRow | undefined;
+    const product = await store.findProduct(ctx.db, line.product_id, order.merchant_id);
     if (!product || !isOrderable(product)) {
       result.unavailable.push({ product_id: line.product_id, name: product?.name ?? line.name });
       continue;
@@ -39,7 +33,7 @@ export function orderAgain(ctx: Ctx, accountId: number, orderId: number): OrderA
     result.items.push({
       product_id: product.id,
       name: product.name,
-      qty: Math.min(line.qty, MAX_ORDER_QTY),
+      qty: Math.min(Number(line.qty), MAX_ORDER_QTY),
       price: finalPrice(product),
     });
   }
@@ -52,7 +46,7 @@ export function registerOrderAgainRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: orderAgainSchemas.one },
     async (request) => {
       const account = await requireAccount(ctx.db, request);
-      return { data: orderAgain(ctx, account.id, pathId(request.params.id, 'Order')) };
+      return { data: await orderAgain(ctx, account.id, pathId(request.params.id, 'Order')) };
     },
   );
 }

@@ -9,25 +9,12 @@ import { requireFilePart } from '../../http/multipart';
 import { privateUploadsDir as privateFolder, writeUploads } from '../../domain/uploads';
 import { withUploadForm } from '../../http/uploadForm';
 import { verificationSchemas } from './verification.schemas';
-import { legacy } from '../../db/sqlite';
+import type { VerificationRow } from '../../repositories/verification';
+import * as verifications from '../../repositories/verification';
+
+export type { VerificationRow } from '../../repositories/verification';
 
 export const MINIMUM_AGE_YEARS = 18;
-
-export type VerificationRow = {
-  id: number;
-  account_id: number;
-  status: string;
-  full_name: string;
-  date_of_birth: string | null;
-  barangay: string | null;
-  id_type: string;
-  id_number: string | null;
-  id_photo_file: string;
-  selfie_file: string;
-  reject_reason: string | null;
-  created_at: string;
-  reviewed_at: string | null;
-};
 
 /** ID pictures are personal data: they are kept beside the public uploads, not inside them. */
 export const privateUploadsDir = (ctx: Ctx): string => privateFolder(ctx);
@@ -47,10 +34,8 @@ export function verificationJson(row: VerificationRow): api.Verification {
   };
 }
 
-export function latestVerification(ctx: Ctx, accountId: number): VerificationRow | undefined {
-  return legacy(ctx.db)
-    .prepare('SELECT * FROM verifications WHERE account_id = ? ORDER BY id DESC LIMIT 1')
-    .get(accountId) as VerificationRow | undefined;
+export function latestVerification(ctx: Ctx, accountId: number): Promise<VerificationRow | undefined> {
+  return verifications.latestVerification(ctx.db, accountId);
 }
 
 function field(body: MultipartForm, key: string, maxLength: number): string | null {
@@ -87,7 +72,7 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
     const first = await requireAccount(ctx.db, request);
     if (first.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
     const files = { id_photo: 'ID photo', selfie: 'selfie' };
-    const id = await withUploadForm(ctx, request, files, async (form) => {
+    const id = await withUploadForm(ctx, request, files, (form) => {
       const fullName = field(form, 'full_name', 120);
       if (!fullName) throw badRequest('Enter your full name as it is on your ID.');
       const idType = form.fields.id_type?.trim() ?? '';
@@ -101,43 +86,35 @@ export function registerVerificationRoutes(app: FastifyInstance, ctx: Ctx): void
 
       // Either the whole submission is kept or nothing of it: a selfie over the allowance or a failed write
       // takes the ID photo back too, file and allowance both.
-      return await writeUploads(ctx, async (uploads) => {
+      return writeUploads(ctx, async (uploads) => {
         const account = await requireAccount(ctx.db, request);
         if (account.verification_status === 'approved') throw conflict(ALREADY_VERIFIED);
         const keep = (file: IncomingFile, what: string) =>
           uploads.keep({ accountId: account.id, file, what, private: true });
         const idPhotoFile = await keep(idPhoto, 'ID photo');
         const selfieFile = await keep(selfie, 'selfie');
-        const result = legacy(ctx.db)
-          .prepare(
-            `INSERT INTO verifications (account_id, status, full_name, date_of_birth, barangay, id_type, id_number,
-             id_photo_file, selfie_file, created_at)
-           VALUES (?, 'pending', ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            account.id,
-            fullName,
-            dateOfBirth,
-            barangay,
-            idType,
-            idNumber,
-            idPhotoFile,
-            selfieFile,
-            now.toISOString(),
-          );
-        legacy(ctx.db)
-          .prepare("UPDATE accounts SET verification_status = 'pending' WHERE id = ?")
-          .run(account.id);
-        return Number(result.lastInsertRowid);
+        const kept = await verifications.insertVerification(ctx.db, {
+          account_id: account.id,
+          full_name: fullName,
+          date_of_birth: dateOfBirth,
+          barangay,
+          id_type: idType,
+          id_number: idNumber,
+          id_photo_file: idPhotoFile,
+          selfie_file: selfieFile,
+          created_at: now.toISOString(),
+        });
+        if (kept === undefined) throw conflict(ALREADY_VERIFIED);
+        return kept;
       });
     });
-    const row = legacy(ctx.db).prepare('SELECT * FROM verifications WHERE id = ?').get(id) as VerificationRow;
+    const row = (await verifications.findVerification(ctx.db, id)) as VerificationRow;
     return reply.status(201).send({ data: verificationJson(row) });
   });
 
   app.get('/api/verification', { schema: verificationSchemas.latest }, async (request) => {
     const account = await requireAccount(ctx.db, request);
-    const row = latestVerification(ctx, account.id);
+    const row = await latestVerification(ctx, account.id);
     return { data: row ? verificationJson(row) : null };
   });
 }

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../../context';
 import { badRequest } from '../../../http/errors';
-import { allPlaces } from '../places';
-import type { PlaceRow } from '../places';
+import { allPlaces } from '../../../repositories/content';
+import type { PlaceRow } from '../../../repositories/content';
 import { haversineM, nearestRoadName } from './streetGrid';
 import type { MapStats } from './stats';
 import { mapSchemas } from './map.schemas';
@@ -55,7 +55,7 @@ export function registerReverseStandIn(app: FastifyInstance, ctx: Ctx, stats: Ma
           throw badRequest("invalid search term 'limit'");
         }
       }
-      const features = allPlaces(ctx)
+      const features = (await allPlaces(ctx.db))
         .map((place, index) => ({ place, index, metres: haversineM([lon, lat], [place.lng, place.lat]) }))
         .filter((entry) => entry.metres <= REVERSE_RADIUS_M)
         .sort((a, b) => a.metres - b.metres)
