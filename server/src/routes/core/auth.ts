@@ -9,10 +9,10 @@ import { userJson } from '../../domain/users';
 import { badRequest, unauthorized } from '../../http/errors';
 import { withUploadForm, writeUploads } from '../../domain/uploads';
 import { authSchemas } from './auth.schemas';
-import { prepared, writeTransaction } from '../../domain/sql';
+import { prepared } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
+import { openSession, revokeSessionAndGoOffline, signOutEverywhere } from '../../repositories/signIn';
 import { privateUploadsDir } from '../content/verification';
-import { legacy } from '../../db/sqlite';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -22,7 +22,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: authSchemas.requestOtp },
     async (request) => {
       const phone = normalisePhone(request.body.phone);
-      const code = issueCode(db, phone, request.ip, ctx.now().getTime());
+      const code = await issueCode(db, phone, request.ip, ctx.now().getTime());
       // Without a text-message gateway the code only ever leaves the server in development.
       return ctx.settings.devCodes ? { message: 'Code sent.', dev_code: code } : { message: 'Code sent.' };
     },
@@ -35,31 +35,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const phone = normalisePhone(request.body.phone);
       const code = request.body.code.trim();
       const now = ctx.now();
-      consumeCode(db, phone, code, now.getTime());
-      const signIn = legacy(db).transaction(() => {
-        let account = prepared(db, 'SELECT * FROM accounts WHERE phone = ?').get(phone) as
-          AccountRow | undefined;
-        if (!account) {
-          const id = prepared(db, 'INSERT INTO accounts (phone, created_at) VALUES (?, ?)').run(
-            phone,
-            now.toISOString(),
-          ).lastInsertRowid;
-          account = prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(id) as AccountRow;
-        }
-        const token = newToken();
-        prepared(
-          db,
-          'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-        ).run(hashToken(token), account.id, now.toISOString(), now.toISOString());
-        return { token, account };
-      });
-      const { token, account } = signIn.immediate();
+      await consumeCode(db, phone, code, now.getTime());
+      const token = newToken();
+      const account = await openSession(db, phone, hashToken(token), now.toISOString());
       return { token, user: userJson(request, account) };
     },
   );
 
   app.get('/api/auth/me', { schema: authSchemas.me }, async (request) => {
-    const account = requireAccount(db, request);
+    const account = await requireAccount(db, request);
     return { data: userJson(request, account) };
   });
 
@@ -67,7 +51,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   // afresh there: an account deleted (or signed out) while its form was still arriving gets no name or
   // picture back, and a picture replaced meanwhile by another upload is the one that goes.
   app.post('/api/auth/profile', { schema: authSchemas.profile }, async (request) => {
-    requireAccount(db, request);
+    await requireAccount(db, request);
+    // Transitional: this write stays synchronous while writeUploads is (see updateProfile in
+    // repositories/signIn.ts for its statement once writeUploads awaits its work).
     const updated = await withUploadForm(ctx, request, { avatar: 'profile picture' }, (form) => {
       const rawName = form.fields.name;
       const trimmed = rawName?.trim();
@@ -104,17 +90,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
     const hash = hashToken(token);
-    const revoked = prepared(
-      db,
-      'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-    ).run(ctx.now().toISOString(), hash).changes;
     // A driver who signs out receives no more requests.
-    if (revoked > 0) {
-      prepared(
-        db,
-        'UPDATE drivers SET is_online = 0 WHERE account_id = (SELECT account_id FROM sessions WHERE token_hash = ?)',
-      ).run(hash);
-    }
+    await revokeSessionAndGoOffline(db, hash, ctx.now().toISOString());
     return { data: null };
   });
 
@@ -122,22 +99,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   // so signed-out phones stop receiving the account's notices, and takes its driver offline, since no
   // phone is left to answer requests.
   app.post('/api/auth/logout-all', { schema: authSchemas.logoutAll }, async (request) => {
-    const account = requireAccount(db, request);
-    writeTransaction(db, () => {
-      prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
-        ctx.now().toISOString(),
-        account.id,
-      );
-      prepared(db, 'DELETE FROM device_tokens WHERE account_id = ?').run(account.id);
-      prepared(db, 'UPDATE drivers SET is_online = 0 WHERE account_id = ?').run(account.id);
-    });
+    const account = await requireAccount(db, request);
+    await signOutEverywhere(db, account.id, ctx.now().toISOString());
     return { data: null };
   });
 
   // Refused with a 409 while a booking or an order is under way; see the README for what goes and stays.
   app.delete('/api/auth/account', { schema: authSchemas.deleteAccount }, async (request) => {
-    const account = requireAccount(db, request);
-    deleteAccount(db, account.id, ctx.now().toISOString(), {
+    const account = await requireAccount(db, request);
+    await deleteAccount(db, account.id, ctx.now().toISOString(), {
       uploadsDir: ctx.uploadsDir,
       privateDir: privateUploadsDir(ctx),
     });

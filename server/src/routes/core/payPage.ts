@@ -56,7 +56,7 @@ export function registerPayPageRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/pay/:id',
     { schema: { ...payPageSchemas.page, params: idParams('id') } },
     async (request, reply) => {
-      const topup = findTopup(ctx.db, Number(request.params.id));
+      const topup = await findTopup(ctx.db, Number(request.params.id));
       return topup ? render(reply, topup, false) : missing(reply);
     },
   );
@@ -72,9 +72,9 @@ export function registerPayPageRoutes(app: FastifyInstance, ctx: Ctx): void {
       '/pay/:id',
       { schema: { ...payPageSchemas.pay, params: idParams('id') } },
       async (request, reply) => {
-        const before = findTopup(ctx.db, Number(request.params.id));
+        const before = await findTopup(ctx.db, Number(request.params.id));
         if (!before) return missing(reply);
-        const after = markTopupPaid(ctx.db, before.id, ctx.now().toISOString()) ?? before;
+        const after = (await markTopupPaid(ctx.db, before.id, ctx.now().toISOString())) ?? before;
         return render(reply, after, before.status !== 'paid');
       },
     );
