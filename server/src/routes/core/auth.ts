@@ -52,8 +52,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   // picture back, and a picture replaced meanwhile by another upload is the one that goes.
   app.post('/api/auth/profile', { schema: authSchemas.profile }, async (request) => {
     await requireAccount(db, request);
-    // Transitional: this write stays synchronous while writeUploads is (see updateProfile in
-    // repositories/signIn.ts for its statement once writeUploads awaits its work).
     const updated = await withUploadForm(ctx, request, { avatar: 'profile picture' }, (form) => {
       const rawName = form.fields.name;
       const trimmed = rawName?.trim();
