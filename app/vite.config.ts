@@ -9,6 +9,7 @@ import { drawAppIcon } from './build/appIcon.ts';
 import type { IconColours } from './build/appIcon.ts';
 import { earlyStart } from './build/earlyStart.ts';
 import { inlineEntryScript } from './build/inlineEntry.ts';
+import { iconFilesPlugin } from './build/iconFiles.ts';
 import { inlineStyles } from './build/inlineStyles.ts';
 import { preDraw } from './build/preDraw.ts';
 import { startChunks } from './build/startChunks.ts';
@@ -154,6 +155,7 @@ export default defineConfig(({ command, mode }) => {
       pageAsIndex(edition.page, outDir),
       ...(isBuild
         ? [
+            iconFilesPlugin(import.meta.dirname),
             appIcons(edition.icon),
             installable(edition, edition === EDITIONS.driver),
             earlyStart(edition.start, { apiBase, tokenKey: WEB_TOKEN_KEY }),

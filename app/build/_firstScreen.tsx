@@ -8,7 +8,7 @@ import textField from '../src/core/ui/TextField.module.css';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 import { AUTH_TEXTS } from '../src/features/auth/AuthScreen';
 import authStyles from '../src/features/auth/AuthScreen.module.css';
-import type { AppRegistry, AppServices } from '../src/shared/registry';
+import type { AppRegistry, AppServices, LateServices } from '../src/shared/registry';
 
 /** What a signed-out start draws first, as the session holder shows it once no session is found. */
 const signedOut = {
@@ -22,17 +22,16 @@ function firstScreenRegistry(): AppRegistry {
   const unused = (name: string) => (): never => {
     throw new Error(`pre-draw: the first screen asked for ${name}`);
   };
-  return new ServiceRegistry<AppServices>({
+  return new ServiceRegistry<AppServices, LateServices>({
     api: unused('api'),
     tokens: unused('tokens'),
     notifications: unused('notifications'),
     notices: () => new InAppNotices(),
+    plainStore: unused('plainStore'),
     // Only the session's state is read while drawing the sign-in.
     auth: () => signedOut as unknown as AppServices['auth'],
     activeRide: unused('activeRide'),
     activeOrder: unused('activeOrder'),
-    tripOutbox: unused('tripOutbox'),
-    driverShift: unused('driverShift'),
     location: unused('location'),
     imagePicker: unused('imagePicker'),
     uriLauncher: unused('uriLauncher'),

@@ -22,12 +22,8 @@ import { ActiveRideService } from '@data/services/ActiveRideService';
 import { ActiveOrderService } from '@data/services/ActiveOrderService';
 import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
 import { setUpNotifications } from '@data/services/notificationSetup';
-import { apiOutboxSender, TripOutbox } from '@data/services/TripOutbox';
-import { DriverShiftService } from '@data/services/DriverShiftService';
-import { DriverRepository } from '@data/repositories/DriverRepository';
-import { MessagesRepository } from '@data/repositories/MessagesRepository';
 import { bearerHook, TokenStorage } from '@data/services/TokenStorage';
-import type { AppRegistry, AppServices } from '@shared/registry';
+import type { AppRegistry, AppServices, LateServices } from '@shared/registry';
 
 /**
  * Start-up of either edition, in its fixed order; each step finishes before the next begins.
@@ -58,32 +54,15 @@ export async function startApp(
   });
 
   // 3. The root services, each made once on first use (the gate asks for the session at once).
-  const registry = new ServiceRegistry<AppServices>({
+  const registry: AppRegistry = new ServiceRegistry<AppServices, LateServices>({
     api: () => api,
     tokens: () => tokens,
     notifications: () => notifications,
     notices: () => notices,
+    plainStore: () => stores.plain,
     auth: () => new AuthService({ api, tokens, notifications }),
     activeRide: () => new ActiveRideService(new BookingRepository(api), notifications),
     activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api), notifications),
-    tripOutbox: () =>
-      new TripOutbox({
-        sender: apiOutboxSender(
-          new DriverRepository(api),
-          new MessagesRepository(api),
-          new BookingRepository(api),
-        ),
-        store: stores.plain,
-      }),
-    driverShift: (r) =>
-      new DriverShiftService({
-        repo: new DriverRepository(api),
-        location: r.get('location'),
-        push: notifications,
-        attention: r.get('attention'),
-        outbox: r.get('tripOutbox'),
-        isSignedIn: r.get('auth').isAuthenticated,
-      }),
     location: () => new LocationService(),
     imagePicker: () => createImagePicker(),
     uriLauncher: () => createUriLauncher(),

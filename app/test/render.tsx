@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import { vi } from 'vitest';
 import { signal } from '@preact/signals';
 import { DriverApp, onGenerateDriverRoute as onGenerateRoute } from '../src/app/DriverApp';
-import type { AppServices } from '../src/shared/registry';
+import type { AppRegistry, AppServices, LateServices } from '../src/shared/registry';
 import { ServicesContext } from '../src/shared/registry';
 import { Navigator } from '../src/core/routes/Navigator';
 import { NavigatorHost } from '../src/core/routes/NavigatorHost';
@@ -25,11 +25,8 @@ import { FakeWakeLock } from '../src/core/platform/wakeLock';
 import { FakeImageSaver } from '../src/core/platform/imageSaver';
 import { InAppNotices } from '../src/core/ui/InAppNotice';
 import { MemoryKeyValueStore } from '../src/core/platform/KeyValueStore';
-import { apiOutboxSender, TripOutbox } from '../src/data/services/TripOutbox';
-import { DriverShiftService } from '../src/data/services/DriverShiftService';
-import { BookingRepository } from '../src/data/repositories/BookingRepository';
-import { DriverRepository } from '../src/data/repositories/DriverRepository';
-import { MessagesRepository } from '../src/data/repositories/MessagesRepository';
+import type { TripOutbox } from '../src/data/services/TripOutbox';
+import type { DriverShiftService } from '../src/data/services/DriverShiftService';
 
 export type TestServices = Partial<AppServices>;
 
@@ -53,7 +50,7 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
   const wakeLock = new FakeWakeLock();
   const speech = new FakeSpeech();
   const imageSaver = new FakeImageSaver();
-  const registry = new ServiceRegistry<AppServices>({
+  const registry: AppRegistry = new ServiceRegistry<AppServices, LateServices>({
     api: () => given.api ?? kit.api,
     tokens: () => given.tokens ?? kit.tokens,
     notifications: () => given.notifications ?? notifications,
@@ -69,26 +66,10 @@ export function makeRegistry(options: { token?: string | null; services?: TestSe
       if (!given.activeOrder) throw new Error('no activeOrder given to this test');
       return given.activeOrder;
     },
-    tripOutbox: (r) =>
-      given.tripOutbox ??
-      new TripOutbox({
-        sender: apiOutboxSender(
-          new DriverRepository(r.get('api')),
-          new MessagesRepository(r.get('api')),
-          new BookingRepository(r.get('api')),
-        ),
-        store: new MemoryKeyValueStore(),
-      }),
-    driverShift: (r) =>
-      given.driverShift ??
-      new DriverShiftService({
-        repo: new DriverRepository(r.get('api')),
-        location: r.get('location'),
-        push: r.get('notifications'),
-        attention: r.get('attention'),
-        outbox: r.get('tripOutbox'),
-        isSignedIn: r.get('auth').isAuthenticated,
-      }),
+    plainStore: () => given.plainStore ?? new MemoryKeyValueStore(),
+    // The driver's screens provide these themselves unless a test hands in its own.
+    ...(given.tripOutbox ? { tripOutbox: () => given.tripOutbox as TripOutbox } : {}),
+    ...(given.driverShift ? { driverShift: () => given.driverShift as DriverShiftService } : {}),
     location: () => given.location ?? new LocationService(geolocation),
     imagePicker: () => given.imagePicker ?? imagePicker,
     uriLauncher: () => given.uriLauncher ?? uriLauncher,

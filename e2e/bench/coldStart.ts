@@ -164,6 +164,9 @@ export async function clockedStarts(
     });
     const settledMs = Math.round(await page.evaluate(() => (window as Clocked).__settledAt ?? NaN));
     results.push({ ms, settledMs, bytes: wire.total });
+    // BENCH_LIST=1 prints what each start fetched, for finding where the bytes go.
+    if (process.env.BENCH_LIST === '1')
+      for (const r of wire.perRequest) console.log(`    ${r.status} ${String(r.bytes).padStart(6)} B ${r.url}`);
     await context.close();
   }
   return results;

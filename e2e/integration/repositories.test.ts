@@ -159,9 +159,9 @@ describe('the session', () => {
     await new DeviceTokenRepository(first.api).register('shared-phone-token');
     await new DeviceTokenRepository(second.api).register('shared-phone-token');
     await new DeviceTokenRepository(first.api).unregister('shared-phone-token');
-    const rows = platform.ctx.db
-      .prepare('SELECT account_id, platform FROM device_tokens WHERE token = ?')
-      .all('shared-phone-token');
+    const rows = await platform.ctx.db.all('SELECT account_id, platform FROM device_tokens WHERE token = ?', [
+      'shared-phone-token',
+    ]);
     expect(rows).toEqual([{ account_id: second.auth.user.value?.id, platform: 'android' }]);
   });
 });
@@ -546,9 +546,10 @@ describe('deliveries', () => {
       fullName: 'Maria Clara Santos',
       idType: 'drivers_license',
     });
-    const stored = platform.ctx.db
-      .prepare('SELECT date_of_birth, barangay, id_number FROM verifications WHERE id = ?')
-      .get(submitted.id);
+    const stored = await platform.ctx.db.get(
+      'SELECT date_of_birth, barangay, id_number FROM verifications WHERE id = ?',
+      [submitted.id],
+    );
     expect(stored).toEqual({
       date_of_birth: '1994-06-09',
       barangay: 'Baybay, Puerto Tarnis',
@@ -700,9 +701,9 @@ describe('stores and orders', () => {
       [second.name, 1],
     ]);
     expect(await orders.get(delivery.id)).toEqual(delivery);
-    const kept = platform.ctx.db
-      .prepare('SELECT dropoff_label, notes FROM merchant_orders WHERE id = ?')
-      .get(delivery.id);
+    const kept = await platform.ctx.db.get('SELECT dropoff_label, notes FROM merchant_orders WHERE id = ?', [
+      delivery.id,
+    ]);
     expect(kept).toEqual({
       dropoff_label: `${placeAt(2).name}, ${placeAt(2).municipality}`,
       notes: 'Less sugar',

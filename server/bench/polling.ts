@@ -209,7 +209,7 @@ async function benchPopulation(drivers: number): Promise<Result[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-bench-'));
   try {
     const seededAt = Date.now();
-    const pairs = seedPopulation(dataDir, drivers, OPEN_REQUESTS);
+    const pairs = await seedPopulation(dataDir, drivers, OPEN_REQUESTS);
     const asks = (Object.keys(MIXES) as MixName[]).map((mix) => `${mix} ${needed(drivers, mix)}`).join(', ');
     console.log(
       `\n${drivers} online drivers, ${drivers} customers, ${OPEN_REQUESTS} open requests, ` +

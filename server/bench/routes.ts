@@ -98,7 +98,7 @@ async function startProfile() {
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-routes-'));
 try {
-  const pairs = seedPopulation(dataDir, DRIVERS, OPEN_REQUESTS);
+  const pairs = await seedPopulation(dataDir, DRIVERS, OPEN_REQUESTS);
   const settings = { ...loadSettings({ DATA_DIR: dataDir, DEV_CODES: '0' }), webDir: dataDir };
   const { app } = await buildApp(settings);
   await app.ready();

@@ -18,6 +18,7 @@ import type { DriverShiftService } from '@data/services/DriverShiftService';
 import type { NotificationService } from '@data/services/NotificationService';
 import type { TokenStorage } from '@data/services/TokenStorage';
 import type { TripOutbox } from '@data/services/TripOutbox';
+import type { KeyValueStore } from '@core/platform/KeyValueStore';
 
 /** Everything that lives for the whole run. The three root services are created on first use. */
 export type AppServices = {
@@ -29,9 +30,11 @@ export type AppServices = {
   auth: AuthService;
   activeRide: ActiveRideService;
   activeOrder: ActiveOrderService;
-  /** The driver's trip steps, proofs and chat lines waiting for a connection. */
+  /** The device's plain store (preferences, drafts, waiting steps); the token lives apart from it. */
+  plainStore: KeyValueStore;
+  /** The driver's trip steps, proofs and chat lines waiting for a connection (provided by the driver screens). */
   tripOutbox: TripOutbox;
-  /** The driver's shift: online or not, the open requests, the trip under way and their timers. */
+  /** The driver's shift: online or not, the open requests, the trip under way and their timers (provided by the home). */
   driverShift: DriverShiftService;
   /** Device capabilities, one each per run; tests hand in fakes. */
   location: LocationService;
@@ -44,7 +47,10 @@ export type AppServices = {
   imageSaver: ImageSaver;
 };
 
-export type AppRegistry = ServiceRegistry<AppServices>;
+/** The services the driver's screens provide when they load (see features/driver/services.ts). */
+export type LateServices = 'tripOutbox' | 'driverShift';
+
+export type AppRegistry = ServiceRegistry<AppServices, LateServices>;
 
 export const ServicesContext = createContext<AppRegistry | null>(null);
 

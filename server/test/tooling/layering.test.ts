@@ -6,7 +6,16 @@ import { describe, expect, it } from 'vitest';
 // The lint rules that keep each folder to the folders beneath it, tried on one import at a time.
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..');
-const eslint = new ESLint({ cwd: root });
+// The files linted here exist only in the test, so the server's type-aware rules (which read the
+// project's files) are left out; the layering rules read nothing but the import.
+const eslint = new ESLint({
+  cwd: root,
+  overrideConfig: {
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+  },
+});
 
 async function restriction(file: string, specifier: string): Promise<string | null> {
   const [result] = await eslint.lintText(`import type { X } from '${specifier}';\nexport type Y = X;\n`, {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { iconLoaders } from './icons';
+import { loadIconMarkup } from './icons';
 import type { IconName } from './icons';
 import s from './Icon.module.css';
 
@@ -14,11 +14,11 @@ export function loadIcon(name: IconName): Promise<string> {
   if (ready !== undefined) return Promise.resolve(ready);
   let p = pending.get(name);
   if (!p) {
-    p = iconLoaders[name]().then(
-      (m) => {
-        loaded.set(name, m.default);
+    p = loadIconMarkup(name).then(
+      (markup) => {
+        loaded.set(name, markup);
         pending.delete(name);
-        return m.default;
+        return markup;
       },
       (err: unknown) => {
         pending.delete(name);

@@ -1,5 +1,7 @@
-// Each icon is its own chunk, fetched the first time it is drawn, so a screen pays only for the icons it shows.
-// Add an icon by adding one line here; never import the whole icon set.
+// Each icon is fetched the first time it is drawn, so a screen pays only for the icons it shows. Add an
+// icon by adding one line here; never import the whole icon set. In the built app this table is not in
+// the code at all: the build writes each icon as a file named after it, in one folder named by the set's
+// hash (build/iconFiles.ts), and this module becomes a fetch of that file.
 const loaders = {
   phone: () => import('@material-symbols/svg-400/outlined/call.svg?raw'),
   arrow_back: () => import('@material-symbols/svg-400/outlined/arrow_back.svg?raw'),
@@ -161,4 +163,5 @@ const loaders = {
 
 export type IconName = keyof typeof loaders;
 
-export const iconLoaders: Readonly<Record<IconName, () => Promise<{ default: string }>>> = loaders;
+/** The icon's SVG markup. */
+export const loadIconMarkup = (name: IconName): Promise<string> => loaders[name]().then((m) => m.default);

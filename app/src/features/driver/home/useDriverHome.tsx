@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from '@core/routes/Navigator';
 import { useSnackBar } from '@core/ui/SnackBar';
 import type { Booking } from '@data/models/booking';
 import { DriverRepository } from '@data/repositories/DriverRepository';
+import { useDriverShift } from '../services';
 import { _CounterOfferDialog } from './_CounterOfferDialog';
 import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNotices';
 
@@ -15,7 +16,7 @@ import { acceptFailureText, HOME_NOTICES, isConnectionFailure } from './homeNoti
  * `driverShift` service, which the home attaches to while it is shown.
  */
 export function useDriverHome() {
-  const shift = useService('driverShift');
+  const shift = useDriverShift();
   const api = useService('api');
   const wakeLock = useService('wakeLock');
   const navigator = useNavigator();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useService } from '@shared/registry';
 import s from './OutboxBar.module.css';
+import { useTripOutbox } from '../services';
 
 /** How long "All updates sent" stays after the last waiting step went through. */
 export const ALL_SENT_SHOWN_MS = 4_000;
@@ -15,7 +15,7 @@ export function waitingText(count: number): string {
  * has read it.
  */
 export function OutboxBar() {
-  const outbox = useService('tripOutbox');
+  const outbox = useTripOutbox();
   const count = outbox.steps.value.length;
   const [isAllSentShown, setAllSentShown] = useState(false);
   const refusals = outbox.refusals.value;

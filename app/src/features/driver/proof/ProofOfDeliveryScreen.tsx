@@ -12,6 +12,7 @@ import { DriverRepository } from '@data/repositories/DriverRepository';
 import { blobToDataUrl, isNoConnection } from '@data/services/TripOutbox';
 import { newIdempotencyKey } from '@core/utils/idempotencyKey';
 import s from './ProofOfDeliveryScreen.module.css';
+import { useTripOutbox } from '../services';
 
 /** Delivery photos: the camera only, JPEG at quality 70, at most 1600 px wide. */
 export const PROOF_PHOTO = { source: 'camera', quality: 70, maxWidth: 1600 } as const;
@@ -23,7 +24,7 @@ export const PROOF_PHOTO = { source: 'camera', quality: 70, maxWidth: 1600 } as 
 export function ProofOfDeliveryScreen({ booking }: { booking: Booking }) {
   const api = useService('api');
   const picker = useService('imagePicker');
-  const outbox = useService('tripOutbox');
+  const outbox = useTripOutbox();
   const repo = useMemo(() => new DriverRepository(api), [api]);
   const navigator = useNavigator();
   const route = useRoute();

@@ -27,6 +27,7 @@ import { OutboxBar } from '../outbox/OutboxBar';
 import { CANCELLED_TEXT, isNoConnection, withWaitingSteps } from '@data/services/TripOutbox';
 import { newIdempotencyKey } from '@core/utils/idempotencyKey';
 import s from './DriverTripScreen.module.css';
+import { useTripOutbox } from '../services';
 
 /**
  * The page on which the driver carries one accepted booking to its end, one status at a time.
@@ -37,7 +38,7 @@ export function DriverTripScreen({ booking: opened }: { booking: Booking }) {
   const location = useService('location');
   const launcher = useService('uriLauncher');
   const notifications = useService('notifications');
-  const outbox = useService('tripOutbox');
+  const outbox = useTripOutbox();
   const repo = useMemo(() => new DriverRepository(api), [api]);
   const bookings = useMemo(() => new BookingRepository(api), [api]);
   const navigator = useNavigator();

@@ -28,7 +28,7 @@ import { TokenStorage } from '@data/services/TokenStorage';
 import { BookingRepository } from '@data/repositories/BookingRepository';
 import { MerchantOrdersRepository } from '@data/repositories/MerchantOrdersRepository';
 import { ServicesContext } from '@shared/registry';
-import type { AppServices } from '@shared/registry';
+import type { AppServices, LateServices } from '@shared/registry';
 import { openRideStatus } from '../../openRideStatus';
 
 const PICKUP = { lat: 11.2035, lng: 123.9901 };
@@ -93,20 +93,15 @@ const notifications = {
   registerToken: async () => undefined,
   unregisterToken: async () => undefined,
 } as unknown as NotificationService;
-const registry = new ServiceRegistry<AppServices>({
+const registry = new ServiceRegistry<AppServices, LateServices>({
   api: () => api,
   tokens: () => tokens,
   notifications: () => notifications,
   notices: () => new InAppNotices(),
+  plainStore: () => new MemoryKeyValueStore(),
   auth: () => new AuthService({ api, tokens, notifications }),
   activeRide: () => new ActiveRideService(new BookingRepository(serviceApi)),
   activeOrder: () => new ActiveOrderService(new MerchantOrdersRepository(api)),
-  tripOutbox: () => {
-    throw new Error('the tracking bench sends no trip steps');
-  },
-  driverShift: () => {
-    throw new Error('the tracking bench has no driver shift');
-  },
   location: () => new LocationService(),
   imagePicker: () => new FakeImagePicker(),
   uriLauncher: () => new FakeUriLauncher(),
