@@ -2,8 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import type { Notice } from '@vantaro/contract/api';
 import type { Ctx } from '../context';
 import { requireAccount } from '../auth/session';
-import { prepared } from '../domain/sql';
 import { notFound } from '../http/errors';
+import type { NoticeRow } from '../repositories/notices';
+import {
+  deleteNoticesBefore,
+  markAllNoticesRead,
+  markNoticeRead,
+  noticesSince,
+  unreadNoticeCount,
+} from '../repositories/notices';
 import { idParams } from '../routes/core/schemas';
 import { noticeSchemas } from './notices.schemas';
 
@@ -12,17 +19,6 @@ import { noticeSchemas } from './notices.schemas';
 
 const KEEP_DAYS = 30;
 const LIST_LIMIT = 200;
-
-type NoticeRow = {
-  id: number;
-  account_id: number;
-  kind: string;
-  title: string;
-  body: string;
-  data: string;
-  created_at: string;
-  read_at: string | null;
-};
 
 function noticeJson(row: NoticeRow): Notice {
   return {
@@ -43,21 +39,14 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/notices', { schema: noticeSchemas.list }, async (request) => {
     const account = await requireAccount(db, request);
     const cutoff = since();
-    prepared(db, 'DELETE FROM notices WHERE account_id = ? AND created_at < ?').run(account.id, cutoff);
-    const rows = prepared(
-      db,
-      'SELECT * FROM notices WHERE account_id = ? AND created_at >= ? ORDER BY created_at DESC, id DESC LIMIT ?',
-    ).all(account.id, cutoff, LIST_LIMIT) as NoticeRow[];
+    await deleteNoticesBefore(db, account.id, cutoff);
+    const rows = await noticesSince(db, account.id, cutoff, LIST_LIMIT);
     return { data: rows.map(noticeJson) };
   });
 
   app.get('/api/notices/unread', { schema: noticeSchemas.unread }, async (request) => {
     const account = await requireAccount(db, request);
-    const row = prepared(
-      db,
-      'SELECT COUNT(*) AS unread FROM notices WHERE account_id = ? AND read_at IS NULL AND created_at >= ?',
-    ).get(account.id, since()) as { unread: number };
-    return { data: { unread: row.unread } };
+    return { data: { unread: await unreadNoticeCount(db, account.id, since()) } };
   });
 
   // Someone else's notice is as good as missing.
@@ -67,15 +56,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request) => {
       const account = await requireAccount(db, request);
       const id = Number(request.params.id);
-      prepared(db, 'UPDATE notices SET read_at = COALESCE(read_at, ?) WHERE id = ? AND account_id = ?').run(
-        ctx.now().toISOString(),
-        id,
-        account.id,
-      );
-      const row = prepared(db, 'SELECT * FROM notices WHERE id = ? AND account_id = ?').get(
-        id,
-        account.id,
-      ) as NoticeRow | undefined;
+      const row = await markNoticeRead(db, account.id, id, ctx.now().toISOString());
       if (!row) throw notFound('Notice not found.');
       return { data: noticeJson(row) };
     },
@@ -83,10 +64,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/notices/read-all', { schema: noticeSchemas.readAll }, async (request) => {
     const account = await requireAccount(db, request);
-    prepared(db, 'UPDATE notices SET read_at = ? WHERE account_id = ? AND read_at IS NULL').run(
-      ctx.now().toISOString(),
-      account.id,
-    );
+    await markAllNoticesRead(db, account.id, ctx.now().toISOString());
     return { data: null };
   });
 }

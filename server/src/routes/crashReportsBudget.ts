@@ -1,5 +1,12 @@
 import type { Db } from '../db/database';
-import { prepared } from '../domain/sql';
+import {
+  crashReportTotals,
+  deleteCrashReportsBefore,
+  deleteCrashReportsUpTo,
+  oldestCrashReports,
+} from '../repositories/crashReports';
+
+export { crashReportTotals } from '../repositories/crashReports';
 
 /** What the crash reports may take together; past either total the oldest go first. */
 export type CrashReportBudget = { maxRows: number; maxBytes: number; retentionMs: number };
@@ -13,28 +20,21 @@ export const CRASH_REPORT_BUDGET: CrashReportBudget = {
 /** Rows looked at per step while pruning past a budget. */
 const PRUNE_STEP = 500;
 
-type Totals = { row_count: number; byte_count: number };
-
-export function crashReportTotals(db: Db): Totals {
-  return prepared(db, 'SELECT row_count, byte_count FROM crash_report_totals WHERE id = 1').get() as Totals;
-}
-
 /** Removes the reports older than the retention period. */
-export function dropExpiredCrashReports(db: Db, nowMs: number, budget = CRASH_REPORT_BUDGET): void {
-  prepared(db, 'DELETE FROM crash_reports WHERE created_at < ?').run(
-    new Date(nowMs - budget.retentionMs).toISOString(),
-  );
+export async function dropExpiredCrashReports(
+  db: Db,
+  nowMs: number,
+  budget = CRASH_REPORT_BUDGET,
+): Promise<void> {
+  await deleteCrashReportsBefore(db, new Date(nowMs - budget.retentionMs).toISOString());
 }
 
 /** Removes the oldest reports until both totals are within the budget. Run inside a write transaction. */
-export function pruneCrashReports(db: Db, budget = CRASH_REPORT_BUDGET): void {
-  let { row_count: rows, byte_count: bytes } = crashReportTotals(db);
+export async function pruneCrashReports(db: Db, budget = CRASH_REPORT_BUDGET): Promise<void> {
+  let { row_count: rows, byte_count: bytes } = await crashReportTotals(db);
   let afterId = 0;
   while (rows > budget.maxRows || bytes > budget.maxBytes) {
-    const oldest = prepared(
-      db,
-      'SELECT id, size_bytes FROM crash_reports WHERE id > ? ORDER BY id LIMIT ?',
-    ).all(afterId, PRUNE_STEP) as { id: number; size_bytes: number }[];
+    const oldest = await oldestCrashReports(db, afterId, PRUNE_STEP);
     if (oldest.length === 0) break;
     let lastId = afterId;
     for (const row of oldest) {
@@ -43,7 +43,7 @@ export function pruneCrashReports(db: Db, budget = CRASH_REPORT_BUDGET): void {
       bytes -= row.size_bytes;
       lastId = row.id;
     }
-    prepared(db, 'DELETE FROM crash_reports WHERE id > ? AND id <= ?').run(afterId, lastId);
+    await deleteCrashReportsUpTo(db, afterId, lastId);
     afterId = lastId;
   }
 }

@@ -6,10 +6,10 @@ import { bookingForCustomer } from '../domain/access';
 import type { BookingRow } from '../domain/bookings';
 import { findBooking } from '../domain/bookings';
 import { findDriver } from '../domain/drivers';
-import { prepared } from '../domain/sql';
 import { publicUrl } from '../domain/urls';
 import { requestOrigin } from '../http/links';
 import { conflict } from '../http/errors';
+import { insertTripShare, sharedBookingId } from '../repositories/shares';
 import { idParams } from '../routes/core/schemas';
 import { endedPage, missingPage, SHARED_STATUS_TEXT, tripPage, TRIP_SCRIPT } from './tripPage';
 import { tripShareSchemas } from './tripShares.schemas';
@@ -24,19 +24,21 @@ const TOKEN = /^[0-9a-f]{64}$/;
 
 type Found = { state: 'missing' } | { state: 'ended' } | { state: 'live'; booking: BookingRow };
 
-function findShared(ctx: Ctx, token: string): Found {
+async function findShared(ctx: Ctx, token: string): Promise<Found> {
   if (!TOKEN.test(token)) return { state: 'missing' };
-  const row = prepared(ctx.db, 'SELECT booking_id FROM trip_shares WHERE token_hash = ?').get(
-    hashToken(token),
-  ) as { booking_id: number } | undefined;
-  const booking = row ? findBooking(ctx.db, row.booking_id) : undefined;
+  const bookingId = await sharedBookingId(ctx.db, hashToken(token));
+  const booking = bookingId === undefined ? undefined : await findBooking(ctx.db, bookingId);
   if (!booking) return { state: 'missing' };
   if (!SHAREABLE.has(booking.status) || booking.driver_id === null) return { state: 'ended' };
   return { state: 'live', booking };
 }
 
-export function sharedTripJson(ctx: Ctx, request: FastifyRequest, booking: BookingRow): SharedTrip {
-  const driver = booking.driver_id === null ? undefined : findDriver(ctx.db, booking.driver_id);
+export async function sharedTripJson(
+  ctx: Ctx,
+  request: FastifyRequest,
+  booking: BookingRow,
+): Promise<SharedTrip> {
+  const driver = booking.driver_id === null ? undefined : await findDriver(ctx.db, booking.driver_id);
   const firstName = (driver?.name ?? '').trim().split(/\s+/)[0] ?? '';
   return {
     status: booking.status as SharedTrip['status'],
@@ -78,16 +80,12 @@ export function registerTripShareRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...tripShareSchemas.create, params: idParams('id') } },
     async (request) => {
       const account = await requireAccount(ctx.db, request);
-      const booking = bookingForCustomer(ctx.db, account.id, Number(request.params.id));
+      const booking = await bookingForCustomer(ctx.db, account.id, Number(request.params.id));
       if (!SHAREABLE.has(booking.status)) {
         throw conflict('You can share the trip once a driver has it and until it ends.');
       }
       const token = newToken();
-      prepared(ctx.db, 'INSERT INTO trip_shares (booking_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-        booking.id,
-        hashToken(token),
-        ctx.now().toISOString(),
-      );
+      await insertTripShare(ctx.db, booking.id, hashToken(token), ctx.now().toISOString());
       return { data: { token, url: `${requestOrigin(request)}/t/${token}` } };
     },
   );
@@ -103,12 +101,12 @@ export function registerTripShareRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/t/:token',
     { schema: tripShareSchemas.page },
     async (request, reply) => {
-      const found = findShared(ctx, request.params.token);
+      const found = await findShared(ctx, request.params.token);
       const origin = requestOrigin(request);
       privateHeaders(reply, origin).type('text/html; charset=utf-8');
       if (found.state === 'missing') return reply.status(404).send(missingPage());
       if (found.state === 'ended') return reply.status(410).send(endedPage(ENDED));
-      return reply.send(tripPage(sharedTripJson(ctx, request, found.booking)));
+      return reply.send(tripPage(await sharedTripJson(ctx, request, found.booking)));
     },
   );
 
@@ -116,11 +114,11 @@ export function registerTripShareRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/t/:token/trip.json',
     { schema: tripShareSchemas.data },
     async (request, reply) => {
-      const found = findShared(ctx, request.params.token);
+      const found = await findShared(ctx, request.params.token);
       privateHeaders(reply, requestOrigin(request));
       if (found.state === 'missing') return reply.status(404).send({ message: 'This link is not valid.' });
       if (found.state === 'ended') return reply.status(410).send({ message: ENDED });
-      return { data: sharedTripJson(ctx, request, found.booking) };
+      return { data: await sharedTripJson(ctx, request, found.booking) };
     },
   );
 }

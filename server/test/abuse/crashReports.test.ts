@@ -3,7 +3,6 @@ import type { TestApp } from '../helpers';
 import { ADMIN_KEY, adminHeaders, bearer, signIn, startTestApp } from '../helpers';
 import { CRASH_REPORT_BUDGET, crashReportTotals } from '../../src/routes/crashReportsBudget';
 import { ClientLimiter } from '../../src/routes/crashReportsLimiter';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -32,7 +31,7 @@ type Stored = {
   url: string;
   user_agent: string;
 };
-const stored = () => legacy(t.ctx.db).prepare('SELECT * FROM crash_reports ORDER BY id').all() as Stored[];
+const stored = () => t.ctx.db.all<Stored>('SELECT * FROM crash_reports ORDER BY id');
 
 describe('secrets in crash reports', () => {
   const token = 'c0ffee'.repeat(10) + '1234'; // a session token: 32 random bytes as hex
@@ -59,7 +58,7 @@ describe('secrets in crash reports', () => {
   it.each(cases)('blanks %s', async (_name, text, secret) => {
     const res = await report({ edition: 'driver', message: `before ${text} after` });
     expect(res.statusCode, res.body).toBe(202);
-    const [row] = stored();
+    const [row] = await stored();
     expect(row?.message).not.toContain(secret);
     expect(row?.message).toMatch(/^before .*\[removed\].* after$/);
   });
@@ -77,7 +76,7 @@ describe('secrets in crash reports', () => {
       customer.token,
     );
     expect(res.statusCode).toBe(202);
-    const row = stored()[0]!;
+    const row = (await stored())[0]!;
     const text = JSON.stringify(row);
     for (const secret of [token, token.slice(0, 20), customer.token, '482913', fcm]) {
       expect(text).not.toContain(secret);
@@ -89,7 +88,7 @@ describe('secrets in crash reports', () => {
     const message = 'RangeError: offset 123456 is out of range (reading "code")';
     const stack = 'at BookingRepository.create (index-3f9a8b7c.js:12:345)';
     await report({ edition: 'customer', message, stack, url: 'http://127.0.0.1/customer/#/ride' });
-    expect(stored()[0]).toMatchObject({
+    expect((await stored())[0]).toMatchObject({
       edition: 'customer',
       message,
       stack,
@@ -99,49 +98,47 @@ describe('secrets in crash reports', () => {
 });
 
 describe('the crash reports budget', () => {
-  const insert = (createdAt: string, sizeBytes = 10) =>
+  const insert = async (createdAt: string, sizeBytes = 10) =>
     Number(
-      legacy(t.ctx.db)
-        .prepare(
+      (
+        await t.ctx.db.get<{ id: number }>(
           `INSERT INTO crash_reports (edition, message, stack, url, user_agent, size_bytes, created_at)
-           VALUES ('driver', 'old', '', '', '', ?, ?)`,
+           VALUES ('driver', 'old', '', '', '', ?, ?) RETURNING id`,
+          [sizeBytes, createdAt],
         )
-        .run(sizeBytes, createdAt).lastInsertRowid,
+      )?.id,
     );
 
   it('drops the oldest reports past the rows budget', async () => {
-    const fill = legacy(t.ctx.db).transaction(() => {
-      for (let i = 0; i < CRASH_REPORT_BUDGET.maxRows; i++) insert('2026-03-07T05:00:00.000Z');
+    await t.ctx.db.transaction(async () => {
+      for (let i = 0; i < CRASH_REPORT_BUDGET.maxRows; i++) await insert('2026-03-07T05:00:00.000Z');
     });
-    fill();
-    const firstId = (stored()[0] as Stored).id;
+    const firstId = ((await stored())[0] as Stored).id;
     expect((await report({ message: 'new' })).statusCode).toBe(202);
-    expect(crashReportTotals(t.ctx.db).row_count).toBe(CRASH_REPORT_BUDGET.maxRows);
-    const ids = legacy(t.ctx.db).prepare('SELECT MIN(id) AS min, COUNT(*) AS n FROM crash_reports').get();
+    expect((await crashReportTotals(t.ctx.db)).row_count).toBe(CRASH_REPORT_BUDGET.maxRows);
+    const ids = await t.ctx.db.get('SELECT MIN(id) AS min, COUNT(*) AS n FROM crash_reports');
     expect(ids).toEqual({ min: firstId + 1, n: CRASH_REPORT_BUDGET.maxRows });
   });
 
   it('drops the oldest reports past the bytes budget, and keeps the totals true', async () => {
-    const big = insert('2026-03-07T04:00:00.000Z', CRASH_REPORT_BUDGET.maxBytes - 1_000);
-    const small = insert('2026-03-07T05:00:00.000Z', 500);
+    const big = await insert('2026-03-07T04:00:00.000Z', CRASH_REPORT_BUDGET.maxBytes - 1_000);
+    const small = await insert('2026-03-07T05:00:00.000Z', 500);
     await report({ message: 'm'.repeat(600) });
-    const left = stored();
+    const left = await stored();
     expect(left.map((r) => r.id)).not.toContain(big);
     expect(left.map((r) => r.id)).toContain(small);
-    const sum = legacy(t.ctx.db)
-      .prepare('SELECT COUNT(*) AS n, SUM(size_bytes) AS bytes FROM crash_reports')
-      .get();
-    const totals = crashReportTotals(t.ctx.db);
+    const sum = await t.ctx.db.get('SELECT COUNT(*) AS n, SUM(size_bytes) AS bytes FROM crash_reports');
+    const totals = await crashReportTotals(t.ctx.db);
     expect(sum).toEqual({ n: totals.row_count, bytes: totals.byte_count });
     expect(totals.byte_count).toBeLessThanOrEqual(CRASH_REPORT_BUDGET.maxBytes);
   });
 
   it('drops reports older than the retention period', async () => {
     const now = t.ctx.now().getTime();
-    const expired = insert(new Date(now - CRASH_REPORT_BUDGET.retentionMs - 60_000).toISOString());
-    const kept = insert(new Date(now - CRASH_REPORT_BUDGET.retentionMs + 60_000).toISOString());
+    const expired = await insert(new Date(now - CRASH_REPORT_BUDGET.retentionMs - 60_000).toISOString());
+    const kept = await insert(new Date(now - CRASH_REPORT_BUDGET.retentionMs + 60_000).toISOString());
     await report({ message: 'new' });
-    const ids = stored().map((r) => r.id);
+    const ids = (await stored()).map((r) => r.id);
     expect(ids).not.toContain(expired);
     expect(ids).toContain(kept);
   });
@@ -155,18 +152,36 @@ describe('the crash reports budget', () => {
 });
 
 describe('the per-client limiter', () => {
-  it('keeps refusing a client however many others come, forgetting the least recent instead', () => {
-    const limiter = new ClientLimiter(2, 60_000, 3);
-    expect([limiter.take('a', 0), limiter.take('a', 1), limiter.take('a', 2)]).toEqual([true, true, false]);
+  it('keeps refusing a client however many others come, forgetting the least recent instead', async () => {
+    const limiter = new ClientLimiter(t.ctx.db, 'test', 2, 60_000, 3);
+    const take = (client: string, at: number) => limiter.take(client, at);
+    expect([await take('a', 0), await take('a', 1), await take('a', 2)]).toEqual([true, true, false]);
     for (const [i, other] of ['b', 'c', 'd', 'e'].entries()) {
-      expect(limiter.take(other, 10 + i)).toBe(true);
-      expect(limiter.take('a', 11 + i)).toBe(false);
+      expect(await take(other, 10 + i)).toBe(true);
+      expect(await take('a', 11 + i)).toBe(false);
     }
-    expect(limiter.size).toBe(3);
+    expect(await limiter.size()).toBe(3);
     // b and c, heard from least recently, were forgotten; d is still counted.
-    expect(limiter.take('d', 20)).toBe(true);
-    expect(limiter.take('d', 21)).toBe(false);
+    expect(await take('d', 20)).toBe(true);
+    expect(await take('d', 21)).toBe(false);
     // Once the window has passed, a is let through again.
-    expect(limiter.take('a', 60_003)).toBe(true);
+    expect(await take('a', 60_003)).toBe(true);
+  });
+
+  it('is one allowance for every instance sharing the database, apart from other limits', async () => {
+    const here = new ClientLimiter(t.ctx.db, 'test', 2, 60_000, 100);
+    const there = new ClientLimiter(t.ctx.db, 'test', 2, 60_000, 100);
+    const other = new ClientLimiter(t.ctx.db, 'other', 2, 60_000, 100);
+    expect([await here.take('a', 0), await there.take('a', 1), await here.take('a', 2)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(await there.take('a', 3)).toBe(false);
+    expect(await other.take('a', 4)).toBe(true);
+    // Clients whose windows are over are forgotten as others arrive.
+    expect(await here.take('b', 70_000)).toBe(true);
+    expect(await here.size()).toBe(1);
+    expect(await other.size()).toBe(1);
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -90,9 +89,10 @@ describe('the notices list', () => {
     await settle();
     const [arrived, accepted] = await notices(customer.token);
     const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
-    const age = legacy(t.ctx.db).prepare('UPDATE notices SET created_at = ? WHERE id = ?');
-    age.run(daysAgo(29), arrived?.id);
-    age.run(daysAgo(31), accepted?.id);
+    const age = (days: number, id: number | undefined) =>
+      t.ctx.db.run('UPDATE notices SET created_at = ? WHERE id = ?', [daysAgo(days), id]);
+    await age(29, arrived?.id);
+    await age(31, accepted?.id);
 
     expect((await notices(customer.token)).map((n) => n.kind)).toEqual(['driver_arrived']);
     expect(await unread(customer.token)).toBe(1);
@@ -112,10 +112,13 @@ describe('the notices list', () => {
     expect(await notices(customer.token)).toHaveLength(1);
 
     expect((await call(t.app, 'DELETE', '/api/auth/account', customer.token)).statusCode).toBe(200);
-    const left = (table: string) =>
-      (legacy(t.ctx.db).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const left = async (table: 'notices' | 'trip_shares') =>
+      (await t.ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
     // The driver's own notices stay.
-    expect([left('notices'), left('trip_shares')]).toEqual([(await notices(driver.token)).length, 0]);
-    expect(left('notices')).toBeGreaterThan(0);
+    expect([await left('notices'), await left('trip_shares')]).toEqual([
+      (await notices(driver.token)).length,
+      0,
+    ]);
+    expect(await left('notices')).toBeGreaterThan(0);
   });
 });

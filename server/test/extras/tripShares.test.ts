@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp, TestDriver } from '../helpers';
 import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -13,7 +12,7 @@ afterEach(async () => {
 
 async function acceptedRide(driver: TestDriver) {
   const customer = await signIn(t.app);
-  legacy(t.ctx.db).prepare("UPDATE accounts SET name = 'Ana Reyes' WHERE id = ?").run(customer.userId);
+  await t.ctx.db.run("UPDATE accounts SET name = 'Ana Reyes' WHERE id = ?", [customer.userId]);
   const booking = (await call(t.app, 'POST', '/api/bookings', customer.token, rideBody())).json().data as {
     id: number;
   };
@@ -48,9 +47,7 @@ describe('sharing a trip', () => {
     const second = (await share(customer.token, bookingId)).json().data as { token: string };
     expect(second.token).not.toBe(link.token);
     // Only the token's hash is kept.
-    const stored = legacy(t.ctx.db).prepare('SELECT token_hash FROM trip_shares').all() as {
-      token_hash: string;
-    }[];
+    const stored = await t.ctx.db.all<{ token_hash: string }>('SELECT token_hash FROM trip_shares');
     expect(stored.map((row) => row.token_hash)).not.toContain(link.token);
 
     const html = await page(link.token);

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { DriverStatusBody, WalletCreditBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
-import type { BookingRow } from '../../domain/bookings';
 import { bookingJson } from '../../domain/bookings';
 import type { DriverRow } from '../../domain/drivers';
 import { driverProfileJson, findDriver } from '../../domain/drivers';
@@ -11,37 +10,27 @@ import { findTopup, markTopupPaid, postLedger, transactionJson, walletStatusJson
 import { badRequest, notFound } from '../../http/errors';
 import { topupJson } from './wallet';
 import { idParams } from './schemas';
-import { prepared } from '../../domain/sql';
+import {
+  accountsWithDrivers,
+  latestBookings,
+  latestReports,
+  latestSosAlerts,
+  setDriverStatus,
+} from '../../repositories/operator';
 import { adminSchemas } from './admin.schemas';
-
-type AccountListRow = {
-  id: number;
-  phone: string;
-  name: string | null;
-  verification_status: string;
-  created_at: string;
-  driver_profile_id: number | null;
-  driver_status: string | null;
-  driver_is_verified: number | null;
-};
 
 export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
-  const operator = (request: FastifyRequest) => requireAdmin(settings, request);
-  const driverById = (id: string): DriverRow => {
-    const driver = findDriver(db, Number(id));
+  const operator = async (request: FastifyRequest) => requireAdmin(settings, request);
+  const driverById = async (id: string): Promise<DriverRow> => {
+    const driver = await findDriver(db, Number(id));
     if (!driver) throw notFound('Driver profile not found.');
     return driver;
   };
 
   app.get('/admin/accounts', { schema: adminSchemas.accounts }, async (request) => {
-    operator(request);
-    const rows = prepared(
-      db,
-      `SELECT a.id, a.phone, a.name, a.verification_status, a.created_at,
-                d.id AS driver_profile_id, d.status AS driver_status, d.is_verified AS driver_is_verified
-         FROM accounts a LEFT JOIN drivers d ON d.account_id = a.id ORDER BY a.id`,
-    ).all() as AccountListRow[];
+    await operator(request);
+    const rows = await accountsWithDrivers(db);
     return {
       data: rows.map((row) => ({
         ...row,
@@ -62,18 +51,20 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      operator(request);
-      const driver = driverById(request.params.profileId);
+      await operator(request);
+      const driver = await driverById(request.params.profileId);
       const { status } = request.body;
       const reason = request.body.reason?.trim() || null;
       const approved = status === 'approved';
       const offline = status === 'rejected' || status === 'suspended';
-      prepared(
-        db,
-        `UPDATE drivers SET status = ?, is_verified = ?, rejection_reason = ?,
-           is_online = CASE WHEN ? THEN 0 ELSE is_online END WHERE id = ?`,
-      ).run(status, approved ? 1 : 0, approved ? null : reason, offline ? 1 : 0, driver.id);
-      return { data: driverProfileJson(request, db, settings, findDriver(db, driver.id) as DriverRow) };
+      await setDriverStatus(db, driver.id, {
+        status,
+        verified: approved,
+        reason: approved ? null : reason,
+        offline,
+      });
+      const updated = (await findDriver(db, driver.id)) as DriverRow;
+      return { data: await driverProfileJson(request, db, settings, updated) };
     },
   );
 
@@ -88,8 +79,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      operator(request);
-      const driver = driverById(request.params.profileId);
+      await operator(request);
+      const driver = await driverById(request.params.profileId);
       const cents = toCents(request.body.amount);
       if (cents === 0) throw badRequest('The amount must not be zero.');
       const credit = cents > 0;
@@ -114,7 +105,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/admin/topups/:id/paid',
     { schema: { ...adminSchemas.topupPaid, params: idParams('id') } },
     async (request) => {
-      operator(request);
+      await operator(request);
       const id = Number(request.params.id);
       if (!(await findTopup(db, id))) throw notFound('Top-up not found.');
       const topup = await markTopupPaid(db, id, ctx.now().toISOString());
@@ -127,22 +118,21 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/admin/bookings',
     { schema: adminSchemas.bookings },
     async (request) => {
-      operator(request);
+      await operator(request);
       const limit = Math.min(Math.max(Number(request.query.limit ?? 50) || 50, 1), 500);
-      const rows = prepared(db, 'SELECT * FROM bookings ORDER BY id DESC LIMIT ?').all(limit) as BookingRow[];
-      return {
-        data: rows.map((row) => ({
-          ...bookingJson(request, db, settings, row),
-          customer_id: row.customer_id,
-        })),
-      };
+      const rows = await latestBookings(db, limit);
+      const data = [];
+      for (const row of rows) {
+        data.push({ ...(await bookingJson(request, db, settings, row)), customer_id: row.customer_id });
+      }
+      return { data };
     },
   );
 
   app.get('/admin/reports', { schema: adminSchemas.reports }, async (request) => {
-    operator(request);
-    const reports = prepared(db, 'SELECT * FROM reports ORDER BY id DESC LIMIT 200').all();
-    const sos = prepared(db, 'SELECT * FROM sos_alerts ORDER BY id DESC LIMIT 200').all();
+    await operator(request);
+    const reports = await latestReports(db, 200);
+    const sos = await latestSosAlerts(db, 200);
     return { data: { reports, sos } };
   });
 }

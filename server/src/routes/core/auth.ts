@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RequestCodeBody, VerifyCodeBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
-import type { AccountRow } from '../../auth/session';
-import { bearerToken, hashToken, requireAccount, startSession } from '../../auth/session';
+import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/session';
 import { consumeCode, issueCode } from '../../domain/otp';
 import { normalisePhone } from '../../domain/phones';
 import { userJson } from '../../domain/users';
@@ -10,8 +9,13 @@ import { badRequest, unauthorized } from '../../http/errors';
 import { writeUploads } from '../../domain/uploads';
 import { withUploadForm } from '../../http/uploadForm';
 import { authSchemas } from './auth.schemas';
-import { prepared, writeTransaction } from '../../domain/sql';
 import { deleteAccount } from '../../domain/accountDeletion';
+import {
+  openSession,
+  revokeSessionAndGoOffline,
+  signOutEverywhere,
+  updateProfile,
+} from '../../repositories/signIn';
 import { privateUploadsDir } from '../content/verification';
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -36,7 +40,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const code = request.body.code.trim();
       const now = ctx.now();
       await consumeCode(db, phone, code, now.getTime());
-      const { token, account } = await startSession(db, phone, now.toISOString());
+      const token = newToken();
+      const account = await openSession(db, phone, hashToken(token), now.toISOString());
       return { token, user: userJson(request.server.ctx.publicOrigin, account) };
     },
   );
@@ -71,12 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
           avatarPath = await uploads.keep(upload);
           await uploads.discard(account.avatar_path);
         }
-        prepared(db, 'UPDATE accounts SET name = ?, avatar_path = ? WHERE id = ?').run(
-          name,
-          avatarPath,
-          account.id,
-        );
-        return prepared(db, 'SELECT * FROM accounts WHERE id = ?').get(account.id) as AccountRow;
+        return updateProfile(db, account.id, name, avatarPath);
       });
     });
     return { data: userJson(request.server.ctx.publicOrigin, updated) };
@@ -87,17 +87,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
     const hash = hashToken(token);
-    const revoked = prepared(
-      db,
-      'UPDATE sessions SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-    ).run(ctx.now().toISOString(), hash).changes;
     // A driver who signs out receives no more requests.
-    if (revoked > 0) {
-      prepared(
-        db,
-        'UPDATE drivers SET is_online = 0 WHERE account_id = (SELECT account_id FROM sessions WHERE token_hash = ?)',
-      ).run(hash);
-    }
+    await revokeSessionAndGoOffline(db, hash, ctx.now().toISOString());
     return { data: null };
   });
 
@@ -106,14 +97,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   // phone is left to answer requests.
   app.post('/api/auth/logout-all', { schema: authSchemas.logoutAll }, async (request) => {
     const account = await requireAccount(db, request);
-    writeTransaction(db, () => {
-      prepared(db, 'UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL').run(
-        ctx.now().toISOString(),
-        account.id,
-      );
-      prepared(db, 'DELETE FROM device_tokens WHERE account_id = ?').run(account.id);
-      prepared(db, 'UPDATE drivers SET is_online = 0 WHERE account_id = ?').run(account.id);
-    });
+    await signOutEverywhere(db, account.id, ctx.now().toISOString());
     return { data: null };
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RegisterDeviceTokenBody, UnregisterDeviceTokenBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
-import { prepared, writeTransaction } from '../../domain/sql';
+import { forgetDeviceToken, registerDeviceToken } from '../../repositories/deviceTokens';
 import { deviceTokenSchemas } from './deviceTokens.schemas';
 
 /** Devices one account may receive pushes on at once. */
@@ -21,20 +21,11 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
     async (request) => {
       const account = await requireAccount(db, request);
       const { token, platform } = request.body;
-      writeTransaction(db, () => {
-        prepared(
-          db,
-          `INSERT INTO device_tokens (token, account_id, platform, created_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(token) DO UPDATE SET account_id = excluded.account_id, platform = excluded.platform,
-             created_at = excluded.created_at`,
-        ).run(token, account.id, platform, ctx.now().toISOString());
-        prepared(
-          db,
-          `DELETE FROM device_tokens WHERE account_id = ? AND rowid NOT IN (
-             SELECT rowid FROM device_tokens WHERE account_id = ?
-             ORDER BY token = ? DESC, created_at DESC, rowid DESC LIMIT ?)`,
-        ).run(account.id, account.id, token, MAX_DEVICE_TOKENS_PER_ACCOUNT);
-      });
+      await registerDeviceToken(
+        db,
+        { token, accountId: account.id, platform, at: ctx.now().toISOString() },
+        MAX_DEVICE_TOKENS_PER_ACCOUNT,
+      );
       return { data: { token, platform } };
     },
   );
@@ -45,10 +36,7 @@ export function registerDeviceTokenRoutes(app: FastifyInstance, ctx: Ctx): void 
     { schema: deviceTokenSchemas.unregister },
     async (request) => {
       const account = await requireAccount(db, request);
-      prepared(db, 'DELETE FROM device_tokens WHERE token = ? AND account_id = ?').run(
-        request.body.token,
-        account.id,
-      );
+      await forgetDeviceToken(db, request.body.token, account.id);
       return { data: null };
     },
   );

@@ -8,7 +8,7 @@ import { nearbyDrivers } from '../../domain/matching';
 import { toPesos } from '../../domain/money';
 import { badRequest, notFound } from '../../http/errors';
 import { voucherDiscountCents } from './bookings';
-import { prepared } from '../../domain/sql';
+import { insertIssueReport } from '../../repositories/operator';
 import { miscSchemas } from './misc.schemas';
 
 /** The most drivers the nearby list carries. */
@@ -37,7 +37,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: miscSchemas.nearbyDrivers },
     async (request) => {
       const account = await requireAccount(db, request);
-      const own = findDriverByAccount(db, account.id)?.id;
+      const own = (await findDriverByAccount(db, account.id))?.id;
       const lat = request.query.lat !== undefined ? Number(request.query.lat) : null;
       const lng = request.query.lng !== undefined ? Number(request.query.lng) : null;
       if (
@@ -48,7 +48,9 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw badRequest('Give both lat and lng as numbers, or neither.');
       }
       const around = lat !== null && lng !== null ? { lat, lng } : null;
-      return { data: nearbyDrivers(db, settings, { around, exceptId: own ?? null, limit: NEARBY_LIMIT }) };
+      return {
+        data: await nearbyDrivers(db, settings, { around, exceptId: own ?? null, limit: NEARBY_LIMIT }),
+      };
     },
   );
 
@@ -65,15 +67,19 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = await requireAccount(db, request);
       const message = request.body.message.trim();
       if (message === '') throw badRequest('Describe what happened.');
-      const { booking, party } = bookingForParty(db, account.id, request.body.booking_id);
+      const { booking, party } = await bookingForParty(db, account.id, request.body.booking_id);
       const category = request.body.category?.trim() || null;
       const at = ctx.now().toISOString();
-      const id = prepared(
-        db,
-        'INSERT INTO reports (booking_id, account_id, role, category, message, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(booking.id, account.id, party, category, message, at).lastInsertRowid;
+      const id = await insertIssueReport(db, {
+        bookingId: booking.id,
+        accountId: account.id,
+        role: party,
+        category,
+        message,
+        at,
+      });
       return {
-        data: { id: Number(id), booking_id: booking.id, role: party, category, message, created_at: at },
+        data: { id, booking_id: booking.id, role: party, category, message, created_at: at },
       };
     },
   );

@@ -10,7 +10,7 @@ import type { TopupRow } from '../../domain/wallet';
 import { findTopup, listTransactions, walletStatusJson } from '../../domain/wallet';
 import { notFound } from '../../http/errors';
 import { idParams } from './schemas';
-import { prepared } from '../../domain/sql';
+import { insertTopup } from '../../repositories/topups';
 import { walletSchemas } from './wallet.schemas';
 
 /** A top-up as the app reads it: card channels open the payment page, QR Ph shows a code for it. */
@@ -33,12 +33,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
   app.get('/api/rider/wallet/status', { schema: walletSchemas.status }, async (request) => {
-    const driver = requireDriver(db, (await requireAccount(db, request)).id);
+    const driver = await requireDriver(db, (await requireAccount(db, request)).id);
     return { data: walletStatusJson(settings, driver.wallet_cents) };
   });
 
   app.get('/api/rider/wallet/transactions', { schema: walletSchemas.transactions }, async (request) => {
-    const driver = requireDriver(db, (await requireAccount(db, request)).id);
+    const driver = await requireDriver(db, (await requireAccount(db, request)).id);
     return { data: await listTransactions(db, driver.id) };
   });
 
@@ -51,17 +51,14 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const driver = requireDriver(db, (await requireAccount(db, request)).id);
-      const id = prepared(
-        db,
-        'INSERT INTO wallet_topups (driver_id, amount_cents, channel, created_at) VALUES (?, ?, ?, ?)',
-      ).run(
-        driver.id,
-        toCents(request.body.amount),
-        request.body.channel,
-        ctx.now().toISOString(),
-      ).lastInsertRowid;
-      return { data: topupJson(request, (await findTopup(db, Number(id))) as TopupRow) };
+      const driver = await requireDriver(db, (await requireAccount(db, request)).id);
+      const id = await insertTopup(db, {
+        driverId: driver.id,
+        amountCents: toCents(request.body.amount),
+        channel: request.body.channel,
+        at: ctx.now().toISOString(),
+      });
+      return { data: topupJson(request, (await findTopup(db, id)) as TopupRow) };
     },
   );
 
@@ -69,7 +66,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/rider/wallet/topup/:id',
     { schema: { ...walletSchemas.topupOne, params: idParams('id') } },
     async (request) => {
-      const driver = requireDriver(db, (await requireAccount(db, request)).id);
+      const driver = await requireDriver(db, (await requireAccount(db, request)).id);
       const topup = await findTopup(db, Number(request.params.id));
       if (!topup || topup.driver_id !== driver.id) throw notFound('Top-up not found.');
       return { data: topupJson(request, topup) };
