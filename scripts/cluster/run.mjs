@@ -177,6 +177,8 @@ export async function startCluster({ env = process.env, log = console.log, onExi
           DATABASE_URL: databaseUrl,
           UPLOADS_DIR: settings.uploadsDir,
           PUBLIC_URL: settings.publicUrl,
+          // The client's address comes from the proxy's X-Forwarded-For, believed from nginx alone.
+          TRUST_PROXY: '127.0.0.1',
         },
       });
       prefixLines(child, `[instance ${n}] `, log);

@@ -109,6 +109,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     serverFactory: (handler) => timedServer(settings, handler),
+    // Only the proxies named in the settings are believed about the client's address.
+    ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     // Refusals the router gives before any route is found: a `{ message }` like every other, never the

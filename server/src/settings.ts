@@ -56,6 +56,12 @@ export type Settings = {
   sessionIdleDays: number;
   /** Web origins allowed to call the API besides the apps' own (CORS_ORIGINS, comma-separated). */
   corsOrigins: string[];
+  /**
+   * Addresses of the proxies in front of this server (TRUST_PROXY, comma-separated addresses or ranges):
+   * a request from one of them is taken to come from the client its X-Forwarded-For names. Empty: the
+   * connection's own address, whatever the headers say.
+   */
+  trustProxy: string[];
 };
 
 function flag(value: string | undefined): boolean {
@@ -99,6 +105,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter((address) => address !== ''),
   };
 }
 

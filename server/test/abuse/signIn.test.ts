@@ -32,6 +32,41 @@ const codeOf = async (phone: string, from: string) => {
 };
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
 
+describe('the client behind a proxy', () => {
+  const viaProxy = (app: TestApp['app'], phone: string, client: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/request-otp',
+      payload: { phone },
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it('is told apart by the address a trusted proxy forwards, and a forged one is not believed', async () => {
+    const proxied = await startTestApp({ trustProxy: ['127.0.0.1'] });
+    try {
+      const phone = freshPhone();
+      for (let i = 0; i < 5; i += 1)
+        expect((await viaProxy(proxied.app, phone, STRANGER)).statusCode).toBe(200);
+      expect((await viaProxy(proxied.app, phone, STRANGER)).statusCode).toBe(429);
+      expect((await viaProxy(proxied.app, phone, OWNER)).statusCode).toBe(200);
+    } finally {
+      await proxied.app.close();
+    }
+    // Without a trusted proxy the header is the caller's own word: a stranger cannot dodge the limit.
+    const phone = freshPhone();
+    for (let i = 0; i < 5; i += 1) await ask(phone, STRANGER);
+    const forged = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/request-otp',
+      payload: { phone },
+      remoteAddress: STRANGER,
+      headers: { 'x-forwarded-for': OWNER },
+    });
+    expect(forged.statusCode).toBe(429);
+  });
+});
+
 describe('a stranger cannot lock a number out of sign-in', () => {
   it('leaves the owner a code of their own after five requests and five wrong guesses', async () => {
     const phone = freshPhone();
