@@ -1,10 +1,10 @@
 import { canonicalService } from '@vantaro/contract';
+import type { Ctx } from '../context';
+import { kept } from '../context';
 import type { Db } from '../db/database';
-import type { Settings } from '../settings';
 import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
 import { toCents } from './money';
-import { prepared } from './sql';
 
 /** What decides whether a driver may take requests right now (the minimum balance is the parameter). */
 export const AVAILABLE = `d.status = 'approved' AND d.is_online = 1 AND d.wallet_cents >= ?
@@ -28,17 +28,14 @@ export const POOL_CELL_DEGREES = 0.1;
 const CLEAR_AFTER = 2000;
 
 export type DriverPool = {
-  /** The last change note applied: the pool moves exactly when this does. */
-  seq: number;
+  /** Moves exactly when the pool does (a driver read again, or the whole pool). */
+  version: number;
   minimumCents: number;
   /** Every free driver by id. */
   drivers: Map<number, PoolDriver>;
   /** The free drivers with a position, by the cell of that position. */
   cells: Map<string, Map<number, PoolDriver>>;
-  clearedTo: number;
 };
-
-const pools = new WeakMap<Db, DriverPool>();
 
 export const poolCellKey = (latCell: number, lngCell: number): string => `${latCell}:${lngCell}`;
 const cellOf = (driver: PoolDriver): string | null =>
@@ -86,46 +83,120 @@ function add(pool: DriverPool, row: PoolRow): void {
   cell.set(driver.id, driver);
 }
 
-function load(db: Db, minimumCents: number): DriverPool {
-  const seq = (
-    prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM driver_pool_changes').get() as {
-      seq: number;
-    }
-  ).seq;
-  const pool: DriverPool = { seq, minimumCents, drivers: new Map(), cells: new Map(), clearedTo: 0 };
-  const rows = prepared(db, `SELECT ${POOL_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`).all(
+const freeDrivers = (db: Db, minimumCents: number) =>
+  db.all<PoolRow>(`SELECT ${POOL_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`, [minimumCents]);
+const freeDriver = (db: Db, id: number, minimumCents: number) =>
+  db.get<PoolRow>(`SELECT ${POOL_COLUMNS} FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`, [
+    id,
     minimumCents,
-  ) as PoolRow[];
-  for (const driver of rows) add(pool, driver);
-  return pool;
-}
+  ]);
 
 /**
- * The drivers free to take requests now, as kept in memory: brought up to date from the change notes
- * since the last read (each noted driver read again), so a read with nothing new costs one small query.
+ * The server's copy of the free drivers. It follows channel `driver_pool`: a note names a driver who may
+ * have changed (read again on the next read of the pool), a null note means anything may have changed
+ * (the whole pool is read again). One refresh runs at a time and readers wait for it, so a read never
+ * sees a change half applied.
+ *
+ * On SQLite the triggers also still write the `driver_pool_changes` notes; while they do, each read
+ * also applies the notes since the last one (one small query), and clears them now and then.
  */
-export function driverPool(db: Db, settings: Settings): DriverPool {
-  const minimumCents = toCents(settings.minimumBalance);
-  let pool = pools.get(db);
-  if (!pool || pool.minimumCents !== minimumCents) {
-    pool = load(db, minimumCents);
-    pools.set(db, pool);
+class DriverPoolCache {
+  private pool: DriverPool | null = null;
+  private reloadAll = true;
+  private changed = new Set<number>();
+  private refreshing: Promise<unknown> | null = null;
+  /** The last change note applied (SQLite's notes table). */
+  private noteSeq = 0;
+  private clearedTo = 0;
+
+  constructor(private readonly db: Db) {
+    // Followed before the first load, so no change between the load and the first note is missed.
+    db.listen('driver_pool', (payload) => {
+      const id = payload === null ? NaN : Number(payload);
+      if (payload === null || payload === '' || !Number.isInteger(id)) this.reloadAll = true;
+      else this.changed.add(id);
+    });
   }
-  const notes = prepared(db, 'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq')
-    .raw()
-    .all(pool.seq) as [number, number][];
-  if (notes.length > 0) {
-    const reload = prepared(db, `SELECT ${POOL_COLUMNS} FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`);
-    for (const id of new Set(notes.map(([, driverId]) => driverId))) {
-      remove(pool, id);
-      const driver = reload.get(id, minimumCents) as PoolRow | undefined;
-      if (driver) add(pool, driver);
+
+  async read(minimumCents: number): Promise<DriverPool> {
+    while (this.refreshing) await this.refreshing;
+    const pool = this.pool;
+    const followsNotes = this.db.dialect === 'sqlite';
+    if (
+      pool &&
+      pool.minimumCents === minimumCents &&
+      !this.reloadAll &&
+      this.changed.size === 0 &&
+      !followsNotes
+    )
+      return pool;
+    const run = this.refresh(minimumCents);
+    const running = run.catch(() => undefined);
+    this.refreshing = running;
+    try {
+      return await run;
+    } finally {
+      if (this.refreshing === running) this.refreshing = null;
     }
-    pool.seq = (notes[notes.length - 1] as [number, number])[0];
   }
-  if (pool.seq - pool.clearedTo >= CLEAR_AFTER) {
-    prepared(db, 'DELETE FROM driver_pool_changes WHERE seq <= ?').run(pool.seq);
-    pool.clearedTo = pool.seq;
+
+  private async refresh(minimumCents: number): Promise<DriverPool> {
+    const followsNotes = this.db.dialect === 'sqlite';
+    if (!this.pool || this.pool.minimumCents !== minimumCents || this.reloadAll) {
+      this.reloadAll = false;
+      this.changed = new Set();
+      if (followsNotes) {
+        const row = await this.db.get<{ seq: number }>(
+          'SELECT COALESCE(MAX(seq), 0) AS seq FROM driver_pool_changes',
+        );
+        this.noteSeq = row?.seq ?? 0;
+      }
+      const rows = await freeDrivers(this.db, minimumCents);
+      const pool: DriverPool = {
+        version: (this.pool?.version ?? 0) + 1,
+        minimumCents,
+        drivers: new Map(),
+        cells: new Map(),
+      };
+      for (const driver of rows) add(pool, driver);
+      this.pool = pool;
+      return pool;
+    }
+    const pool = this.pool;
+    const ids = this.changed;
+    this.changed = new Set();
+    if (followsNotes) {
+      const notes = await this.db.values<[number, number]>(
+        'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq',
+        [this.noteSeq],
+      );
+      for (const [, driverId] of notes) ids.add(driverId);
+      if (notes.length > 0) this.noteSeq = (notes[notes.length - 1] as [number, number])[0];
+    }
+    if (ids.size > 0) {
+      for (const id of ids) {
+        const driver = await freeDriver(this.db, id, minimumCents);
+        remove(pool, id);
+        if (driver) add(pool, driver);
+      }
+      pool.version += 1;
+    }
+    if (followsNotes && this.noteSeq - this.clearedTo >= CLEAR_AFTER) {
+      await this.db.run('DELETE FROM driver_pool_changes WHERE seq <= ?', [this.noteSeq]);
+      this.clearedTo = this.noteSeq;
+    }
+    return pool;
   }
-  return pool;
+}
+
+/** What the pool is kept on: the server's context. */
+export type PoolCtx = Pick<Ctx, 'db' | 'settings' | 'caches'>;
+
+/**
+ * The drivers free to take requests now, as kept in memory and brought up to date with the drivers
+ * changed since the last read (each read again), so a read with nothing new costs no query.
+ */
+export function driverPool(ctx: PoolCtx): Promise<DriverPool> {
+  const cache = kept(ctx, 'driverPool', () => new DriverPoolCache(ctx.db));
+  return cache.read(toCents(ctx.settings.minimumBalance));
 }

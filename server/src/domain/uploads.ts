@@ -71,7 +71,7 @@ export type UploadWrites = {
  * files it discards are removed only after the commit. A process killed in between leaves files that no
  * row names, which the next start sweeps (see prepareUploadFolders).
  */
-export function writeUploads<T>(ctx: Ctx, work: (uploads: UploadWrites) => T): T {
+export async function writeUploads<T>(ctx: Ctx, work: (uploads: UploadWrites) => T | Promise<T>): Promise<T> {
   const kept: string[] = [];
   const gone: string[] = [];
   const uploads: UploadWrites = {
@@ -89,7 +89,7 @@ export function writeUploads<T>(ctx: Ctx, work: (uploads: UploadWrites) => T): T
   };
   let result: T;
   try {
-    result = writeTransaction(ctx.db, () => work(uploads));
+    result = await ctx.db.transaction(async () => work(uploads));
   } catch (error) {
     for (const file of kept) fs.rmSync(file, { force: true });
     throw error;
@@ -144,11 +144,11 @@ export function replaceUpload(
   ctx: Ctx,
   upload: NewUpload,
   old: string | null | undefined,
-  save: (stored: string) => void,
-): string {
-  return writeUploads(ctx, (uploads) => {
+  save: (stored: string) => void | Promise<void>,
+): Promise<string> {
+  return writeUploads(ctx, async (uploads) => {
     const stored = uploads.keep({ ...upload, replacing: old });
-    save(stored);
+    await save(stored);
     if (old !== stored) uploads.discard(old);
     return stored;
   });
@@ -271,7 +271,7 @@ export async function withUploadForm<T>(
   ctx: Ctx,
   request: FastifyRequest,
   files: Record<string, string>,
-  handle: (form: MultipartForm) => T,
+  handle: (form: MultipartForm) => T | Promise<T>,
 ): Promise<T> {
   const form = await readMultipart(request, {
     files,
@@ -279,7 +279,7 @@ export async function withUploadForm<T>(
     maxFileBytes: ctx.settings.maxUploadBytes,
   });
   try {
-    return handle(form);
+    return await handle(form);
   } finally {
     form.discard();
   }

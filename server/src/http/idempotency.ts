@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHandler } from 'fastify';
 import { requireAccount } from '../auth/session';
 import type { Ctx } from '../context';
-import { prepared, writeTransaction } from '../domain/sql';
+import { prepared } from '../domain/sql';
 import { badRequest, conflict, HttpError } from './errors';
 import { legacy } from '../db/sqlite';
 
@@ -169,16 +169,16 @@ export function idempotent(
  * answer (serialized by the route's schema for `status`) under the request's claimed key, so the record
  * and its answer are committed together or not at all.
  */
-export function sendKept(
+export async function sendKept(
   ctx: Ctx,
   request: FastifyRequest,
   reply: FastifyReply,
   status: number,
   work: () => unknown,
-): FastifyReply {
+): Promise<FastifyReply> {
   const claim = claims.get(request);
-  const body = writeTransaction(ctx.db, () => {
-    const answer = work();
+  const body = await ctx.db.transaction(async () => {
+    const answer: unknown = await work();
     const text = reply.status(status).serialize(answer);
     if (claim) {
       prepared(

@@ -14,7 +14,7 @@ import type { PushMessage, PushOutbox } from './outbox';
 
 type Push = { to: number[]; message: PushMessage };
 type RuleInput = { ctx: Ctx; request: FastifyRequest; body: unknown; accountId: number | undefined };
-type Rule = (input: RuleInput) => Push[];
+type Rule = (input: RuleInput) => Push[] | Promise<Push[]>;
 
 const SERVICE_WORD: Record<string, string> = {
   ride: 'ride',
@@ -63,8 +63,8 @@ function bookingData(booking: BookingRow) {
   return { booking_id: booking.id, service_type: booking.service_type, status: booking.status };
 }
 
-function driverOf(ctx: Ctx, booking: BookingRow): DriverRow | undefined {
-  return booking.driver_id === null ? undefined : findDriver(ctx.db, booking.driver_id);
+async function driverOf(ctx: Ctx, booking: BookingRow): Promise<DriverRow | undefined> {
+  return booking.driver_id === null ? undefined : await findDriver(ctx.db, booking.driver_id);
 }
 
 function toCustomer(booking: BookingRow, kind: string, title: string, body: string): Push {
@@ -72,8 +72,8 @@ function toCustomer(booking: BookingRow, kind: string, title: string, body: stri
 }
 
 /** A booking's status change tells the other party what happened. */
-function statusPushes(ctx: Ctx, booking: BookingRow): Push[] {
-  const driver = driverOf(ctx, booking);
+async function statusPushes(ctx: Ctx, booking: BookingRow): Promise<Push[]> {
+  const driver = await driverOf(ctx, booking);
   const name = driver?.name ?? 'Your driver';
   if (booking.status === 'arrived') {
     return [
@@ -94,11 +94,11 @@ function statusPushes(ctx: Ctx, booking: BookingRow): Push[] {
 }
 
 const RULES: Record<string, Rule> = {
-  'POST /api/bookings': ({ ctx, body }) => {
+  'POST /api/bookings': async ({ ctx, body }) => {
     const id = (body as { data?: { id?: unknown } } | null)?.data?.id;
-    const booking = typeof id === 'number' ? findBooking(ctx.db, id) : undefined;
+    const booking = typeof id === 'number' ? await findBooking(ctx.db, id) : undefined;
     if (!booking || booking.status !== 'searching') return [];
-    const drivers = offeringDrivers(ctx.db, ctx.settings, booking);
+    const drivers = await offeringDrivers(ctx, booking);
     const from = booking.pickup_label ?? 'Pickup';
     return [
       {
@@ -113,16 +113,16 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /api/bookings/:id/accept': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
+  'POST /api/bookings/:id/accept': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
     if (!booking) return [];
-    const name = driverOf(ctx, booking)?.name ?? 'A driver';
+    const name = (await driverOf(ctx, booking))?.name ?? 'A driver';
     return [toCustomer(booking, 'booking_accepted', 'Driver found', `${name} is on the way to your pickup.`)];
   },
 
-  'POST /api/bookings/:id/accept-offer/:offerId': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    const driver = booking && driverOf(ctx, booking);
+  'POST /api/bookings/:id/accept-offer/:offerId': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    const driver = booking && (await driverOf(ctx, booking));
     if (!booking || !driver) return [];
     return [
       {
@@ -137,9 +137,9 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /api/bookings/:id/counter-offer': ({ ctx, request, accountId }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    const driver = accountId === undefined ? undefined : findDriverByAccount(ctx.db, accountId);
+  'POST /api/bookings/:id/counter-offer': async ({ ctx, request, accountId }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    const driver = accountId === undefined ? undefined : await findDriverByAccount(ctx.db, accountId);
     if (!booking || !driver) return [];
     const offer = prepared(
       ctx.db,
@@ -156,19 +156,19 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /api/bookings/:id/status': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
+  'POST /api/bookings/:id/status': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
     return booking ? statusPushes(ctx, booking) : [];
   },
 
-  'POST /api/bookings/:id/proof': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
+  'POST /api/bookings/:id/proof': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
     return booking ? statusPushes(ctx, booking) : [];
   },
 
-  'POST /api/bookings/:id/cancel': ({ ctx, request }) => {
-    const booking = findBooking(ctx.db, paramId(request));
-    const driver = booking && driverOf(ctx, booking);
+  'POST /api/bookings/:id/cancel': async ({ ctx, request }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
+    const driver = booking && (await driverOf(ctx, booking));
     if (!booking || !driver || booking.status !== 'cancelled') return [];
     return [
       {
@@ -185,11 +185,11 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /api/bookings/:id/messages': ({ ctx, request, body }) => {
-    const booking = findBooking(ctx.db, paramId(request));
+  'POST /api/bookings/:id/messages': async ({ ctx, request, body }) => {
+    const booking = await findBooking(ctx.db, paramId(request));
     const sent = (body as { data?: { body?: unknown; sender_id?: unknown; sender_name?: unknown } } | null)
       ?.data;
-    const driver = booking && driverOf(ctx, booking);
+    const driver = booking && (await driverOf(ctx, booking));
     if (!booking || !sent || typeof sent.body !== 'string') return [];
     const fromCustomer = sent.sender_id === booking.customer_id;
     const to = fromCustomer ? driver?.account_id : booking.customer_id;
@@ -205,7 +205,7 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /admin/merchant-orders/:id/status': ({ ctx, request }) => {
+  'POST /admin/merchant-orders/:id/status': async ({ ctx, request }) => {
     const order = prepared(ctx.db, 'SELECT id, account_id, status FROM merchant_orders WHERE id = ?').get(
       paramId(request),
     ) as { id: number; account_id: number; status: string } | undefined;
@@ -225,8 +225,8 @@ const RULES: Record<string, Rule> = {
   },
 
   // The driver home reads approval again on this, so it need not poll for it while the stream is live.
-  'POST /admin/drivers/:profileId/status': ({ ctx, request }) => {
-    const driver = findDriver(ctx.db, paramId(request, 'profileId'));
+  'POST /admin/drivers/:profileId/status': async ({ ctx, request }) => {
+    const driver = await findDriver(ctx.db, paramId(request, 'profileId'));
     const text = driver && DRIVER_STATUS_TEXT[driver.status];
     if (!driver || !text) return [];
     return [
@@ -242,7 +242,7 @@ const RULES: Record<string, Rule> = {
   },
 
   // Open Pabili and store pages read the user again on this, so their gate follows the decision at once.
-  'POST /admin/verifications/:userId/status': ({ ctx, request }) => {
+  'POST /admin/verifications/:userId/status': async ({ ctx, request }) => {
     const account = prepared(ctx.db, 'SELECT id, verification_status FROM accounts WHERE id = ?').get(
       paramId(request, 'userId'),
     ) as { id: number; verification_status: string } | undefined;
@@ -256,11 +256,11 @@ const RULES: Record<string, Rule> = {
     ];
   },
 
-  'POST /admin/topups/:id/paid': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
-  'POST /pay/:id': ({ ctx, request }) => topupPushes(ctx, paramId(request)),
+  'POST /admin/topups/:id/paid': async ({ ctx, request }) => topupPushes(ctx, paramId(request)),
+  'POST /pay/:id': async ({ ctx, request }) => topupPushes(ctx, paramId(request)),
 
-  'POST /admin/wallets/:profileId/credit': ({ ctx, request, body }) => {
-    const driver = findDriver(ctx.db, paramId(request, 'profileId'));
+  'POST /admin/wallets/:profileId/credit': async ({ ctx, request, body }) => {
+    const driver = await findDriver(ctx.db, paramId(request, 'profileId'));
     const amount = (body as { data?: { transaction?: { amount?: unknown; direction?: unknown } } } | null)
       ?.data?.transaction;
     if (!driver || !amount || amount.direction !== 'credit' || typeof amount.amount !== 'number') return [];
@@ -278,12 +278,12 @@ const RULES: Record<string, Rule> = {
   },
 };
 
-function topupPushes(ctx: Ctx, id: number): Push[] {
+async function topupPushes(ctx: Ctx, id: number): Promise<Push[]> {
   const topup = prepared(
     ctx.db,
     'SELECT id, driver_id, amount_cents, status FROM wallet_topups WHERE id = ?',
   ).get(id) as { id: number; driver_id: number; amount_cents: number; status: string } | undefined;
-  const driver = topup && findDriver(ctx.db, topup.driver_id);
+  const driver = topup && (await findDriver(ctx.db, topup.driver_id));
   if (!topup || !driver || topup.status !== 'paid') return [];
   return [
     {
@@ -324,13 +324,14 @@ export function registerPushRules(app: FastifyInstance, ctx: Ctx, outbox: PushOu
     const rule = RULES[routeKey];
     if (!rule) return payload;
     const accountId = sessionAccount(ctx, request);
-    setImmediate(() => {
+    setImmediate(async () => {
       // An answer sent while the server shuts down tells no one: the database is going away.
       if (isClosed) return;
       try {
         let body: unknown = null;
         if (typeof payload === 'string' && payload.startsWith('{')) body = JSON.parse(payload);
-        const pushes = rule({ ctx, request, body, accountId });
+        const pushes = await rule({ ctx, request, body, accountId });
+        if (isClosed) return;
         const key = onceKey(routeKey, pushes);
         if (key !== null) {
           if (told.has(key)) return;

@@ -23,19 +23,23 @@ const TOKEN = /^[0-9a-f]{64}$/;
 
 type Found = { state: 'missing' } | { state: 'ended' } | { state: 'live'; booking: BookingRow };
 
-function findShared(ctx: Ctx, token: string): Found {
+async function findShared(ctx: Ctx, token: string): Promise<Found> {
   if (!TOKEN.test(token)) return { state: 'missing' };
   const row = prepared(ctx.db, 'SELECT booking_id FROM trip_shares WHERE token_hash = ?').get(
     hashToken(token),
   ) as { booking_id: number } | undefined;
-  const booking = row ? findBooking(ctx.db, row.booking_id) : undefined;
+  const booking = row ? await findBooking(ctx.db, row.booking_id) : undefined;
   if (!booking) return { state: 'missing' };
   if (!SHAREABLE.has(booking.status) || booking.driver_id === null) return { state: 'ended' };
   return { state: 'live', booking };
 }
 
-export function sharedTripJson(ctx: Ctx, request: FastifyRequest, booking: BookingRow): SharedTrip {
-  const driver = booking.driver_id === null ? undefined : findDriver(ctx.db, booking.driver_id);
+export async function sharedTripJson(
+  ctx: Ctx,
+  request: FastifyRequest,
+  booking: BookingRow,
+): Promise<SharedTrip> {
+  const driver = booking.driver_id === null ? undefined : await findDriver(ctx.db, booking.driver_id);
   const firstName = (driver?.name ?? '').trim().split(/\s+/)[0] ?? '';
   return {
     status: booking.status as SharedTrip['status'],
@@ -77,7 +81,7 @@ export function registerTripShareRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...tripShareSchemas.create, params: idParams('id') } },
     async (request) => {
       const account = requireAccount(ctx.db, request);
-      const booking = bookingForCustomer(ctx.db, account.id, Number(request.params.id));
+      const booking = await bookingForCustomer(ctx.db, account.id, Number(request.params.id));
       if (!SHAREABLE.has(booking.status)) {
         throw conflict('You can share the trip once a driver has it and until it ends.');
       }
@@ -102,12 +106,12 @@ export function registerTripShareRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/t/:token',
     { schema: tripShareSchemas.page },
     async (request, reply) => {
-      const found = findShared(ctx, request.params.token);
+      const found = await findShared(ctx, request.params.token);
       const origin = requestOrigin(request);
       privateHeaders(reply, origin).type('text/html; charset=utf-8');
       if (found.state === 'missing') return reply.status(404).send(missingPage());
       if (found.state === 'ended') return reply.status(410).send(endedPage(ENDED));
-      return reply.send(tripPage(sharedTripJson(ctx, request, found.booking)));
+      return reply.send(tripPage(await sharedTripJson(ctx, request, found.booking)));
     },
   );
 
@@ -115,11 +119,11 @@ export function registerTripShareRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/t/:token/trip.json',
     { schema: tripShareSchemas.data },
     async (request, reply) => {
-      const found = findShared(ctx, request.params.token);
+      const found = await findShared(ctx, request.params.token);
       privateHeaders(reply, requestOrigin(request));
       if (found.state === 'missing') return reply.status(404).send({ message: 'This link is not valid.' });
       if (found.state === 'ended') return reply.status(410).send({ message: ENDED });
-      return { data: sharedTripJson(ctx, request, found.booking) };
+      return { data: await sharedTripJson(ctx, request, found.booking) };
     },
   );
 }

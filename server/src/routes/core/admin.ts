@@ -3,7 +3,7 @@ import { DriverStatusBody, WalletCreditBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { requireAdmin } from '../../auth/admin';
 import type { BookingRow } from '../../domain/bookings';
-import { bookingJson } from '../../domain/bookings';
+import { bookingsJson } from '../../domain/bookings';
 import type { DriverRow } from '../../domain/drivers';
 import { driverProfileJson, findDriver } from '../../domain/drivers';
 import { toCents } from '../../domain/money';
@@ -28,8 +28,8 @@ type AccountListRow = {
 export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
   const operator = (request: FastifyRequest) => requireAdmin(settings, request);
-  const driverById = (id: string): DriverRow => {
-    const driver = findDriver(db, Number(id));
+  const driverById = async (id: string): Promise<DriverRow> => {
+    const driver = await findDriver(db, Number(id));
     if (!driver) throw notFound('Driver profile not found.');
     return driver;
   };
@@ -63,7 +63,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       operator(request);
-      const driver = driverById(request.params.profileId);
+      const driver = await driverById(request.params.profileId);
       const { status } = request.body;
       const reason = request.body.reason?.trim() || null;
       const approved = status === 'approved';
@@ -73,7 +73,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
         `UPDATE drivers SET status = ?, is_verified = ?, rejection_reason = ?,
            is_online = CASE WHEN ? THEN 0 ELSE is_online END WHERE id = ?`,
       ).run(status, approved ? 1 : 0, approved ? null : reason, offline ? 1 : 0, driver.id);
-      return { data: driverProfileJson(request, db, settings, findDriver(db, driver.id) as DriverRow) };
+      return { data: await driverProfileJson(ctx, (await findDriver(db, driver.id)) as DriverRow) };
     },
   );
 
@@ -89,7 +89,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       operator(request);
-      const driver = driverById(request.params.profileId);
+      const driver = await driverById(request.params.profileId);
       const cents = toCents(request.body.amount);
       if (cents === 0) throw badRequest('The amount must not be zero.');
       const credit = cents > 0;
@@ -131,9 +131,9 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const limit = Math.min(Math.max(Number(request.query.limit ?? 50) || 50, 1), 500);
       const rows = prepared(db, 'SELECT * FROM bookings ORDER BY id DESC LIMIT ?').all(limit) as BookingRow[];
       return {
-        data: rows.map((row) => ({
-          ...bookingJson(request, db, settings, row),
-          customer_id: row.customer_id,
+        data: (await bookingsJson(ctx, rows)).map((booking, index) => ({
+          ...booking,
+          customer_id: (rows[index] as BookingRow).customer_id,
         })),
       };
     },

@@ -5,7 +5,13 @@ import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import { bookingForCustomer, bookingForParty } from '../../domain/access';
 import type { BookingRow } from '../../domain/bookings';
-import { assignDriver, bookingJson, findBooking, findCounterOffer } from '../../domain/bookings';
+import {
+  assignDriver,
+  bookingJson,
+  bookingsJson,
+  findBooking,
+  findCounterOffer,
+} from '../../domain/bookings';
 import { findDriver } from '../../domain/drivers';
 import { isAvailable } from '../../domain/matching';
 import { chargeableCents } from '../../domain/money';
@@ -45,8 +51,8 @@ export function voucherDiscountCents(ctx: Ctx, code: string): number | null {
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
-  const answer = (request: FastifyRequest, booking: BookingRow) => ({
-    data: bookingJson(request, db, settings, findBooking(db, booking.id) as BookingRow),
+  const answer = async (_request: FastifyRequest, booking: BookingRow) => ({
+    data: await bookingJson(ctx, (await findBooking(db, booking.id)) as BookingRow),
   });
 
   const createOptions = {
@@ -73,7 +79,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       voucher = voucher.toUpperCase();
       discount = found;
     }
-    return sendKept(ctx, request, reply, 200, () => {
+    return sendKept(ctx, request, reply, 200, async () => {
       const id = prepared(
         db,
         `INSERT INTO bookings (customer_id, service_type, pickup_label, pickup_lat, pickup_lng, dropoff_label,
@@ -99,7 +105,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
         voucher,
         ctx.now().toISOString(),
       ).lastInsertRowid;
-      return answer(request, findBooking(db, Number(id)) as BookingRow);
+      return answer(request, (await findBooking(db, Number(id))) as BookingRow);
     });
   });
 
@@ -108,7 +114,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const rows = prepared(db, 'SELECT * FROM bookings WHERE customer_id = ? ORDER BY id DESC LIMIT 200').all(
       account.id,
     ) as BookingRow[];
-    return { data: rows.map((row) => bookingJson(request, db, settings, row)) };
+    return { data: await bookingsJson(ctx, rows) };
   });
 
   app.get<{ Params: IdParams }>(
@@ -116,8 +122,8 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...bookingSchemas.one, params: idParams('id') } },
     async (request, reply) => {
       const account = requireAccount(db, request);
-      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
-      const { data } = answer(request, booking);
+      const { booking } = await bookingForParty(db, account.id, Number(request.params.id));
+      const { data } = await answer(request, booking);
       // A searching booking's nearby drivers are kept in memory until the pool changes: written once.
       if (data.nearby_drivers.length === 0) return { data };
       return sendWithKeptPart(reply, { data: { ...data, nearby_drivers: KEPT_PART } }, data.nearby_drivers);
@@ -135,7 +141,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
       const changes = prepared(
         db,
         `UPDATE bookings SET status = 'cancelled', cancel_reason = ?, cancelled_at = ?
@@ -166,7 +172,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
       if (booking.status !== 'searching')
         throw conflict('Only a booking that is still searching can be raised.');
       const cents = chargeableCents(request.body.offer_amount, 'The offer');
@@ -186,23 +192,24 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...bookingSchemas.acceptOffer, params: idParams('id', 'offerId') } },
     async (request) => {
       const account = requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
-      const offer = findCounterOffer(db, Number(request.params.offerId));
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
+      const offer = await findCounterOffer(db, Number(request.params.offerId));
       const gone = () => new HttpError(409, 'That offer is no longer available.');
       if (!offer || offer.booking_id !== booking.id) throw notFound('That offer is no longer available.');
       if (offer.status === 'withdrawn')
         throw new HttpError(409, 'The driver changed this offer. Check the new price and choose again.');
       if (offer.status !== 'open' || booking.status !== 'searching') throw gone();
-      writeTransaction(db, () => {
+      await db.transaction(async () => {
         // The offering driver must still be free to take it (approved, online, wallet, no other trip).
-        if (!isAvailable(db, settings, offer.driver_id) || !findDriver(db, offer.driver_id)) throw gone();
+        if (!(await isAvailable(db, settings, offer.driver_id)) || !(await findDriver(db, offer.driver_id)))
+          throw gone();
         // Taken only while this very offer is still open: a re-bid meanwhile withdraws it.
         const taken = prepared(
           db,
           "UPDATE counter_offers SET status = 'accepted' WHERE id = ? AND status = 'open'",
         ).run(offer.id).changes;
         if (taken !== 1) throw gone();
-        assignDriver(db, booking.id, offer.driver_id, ctx.now().toISOString(), offer.amount_cents);
+        await assignDriver(db, booking.id, offer.driver_id, ctx.now().toISOString(), offer.amount_cents);
       });
       return answer(request, booking);
     },
@@ -219,7 +226,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = requireAccount(db, request);
-      const booking = bookingForCustomer(db, account.id, Number(request.params.id));
+      const booking = await bookingForCustomer(db, account.id, Number(request.params.id));
       if (booking.status !== 'completed' || booking.driver_id === null) {
         throw conflict('Only a completed trip can be rated.');
       }
@@ -246,7 +253,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...bookingSchemas.sos, params: idParams('id') } },
     async (request) => {
       const account = requireAccount(db, request);
-      const { booking, party } = bookingForParty(db, account.id, Number(request.params.id));
+      const { booking, party } = await bookingForParty(db, account.id, Number(request.params.id));
       const at = ctx.now().toISOString();
       writeTransaction(db, () => {
         prepared(

@@ -24,54 +24,54 @@ import { replaceUpload, withUploadForm } from '../../domain/uploads';
 import { lastStepTime, recordStep, stepTime } from '../../domain/lateSteps';
 import { idempotent, sendKept } from '../../http/idempotency';
 import { idParams } from './schemas';
-import { prepared, writeTransaction } from '../../domain/sql';
+import { prepared } from '../../domain/sql';
 import { driverBookingSchemas } from './driverBookings.schemas';
 
 type IdParams = { id: string };
 
 /** Why a driver may not take on a booking right now, or null when they may. */
-function refusalToTake(ctx: Ctx, driver: DriverRow): string | null {
+async function refusalToTake(ctx: Ctx, driver: DriverRow): Promise<string | null> {
   if (driver.status !== 'approved') return 'Your driver account is not approved yet.';
   if (!canAcceptBookings(ctx.settings, driver.wallet_cents)) {
     return `Your wallet balance is below the ₱${ctx.settings.minimumBalance} minimum. Top up to accept bookings.`;
   }
-  if (activeBookingOf(ctx.db, driver.id)) return 'Finish your current trip first.';
+  if (await activeBookingOf(ctx.db, driver.id)) return 'Finish your current trip first.';
   return null;
 }
 
 export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
-  const answer = (request: FastifyRequest, id: number) => ({
-    data: bookingJson(request, db, settings, findBooking(db, id) as BookingRow),
+  const answer = async (_request: FastifyRequest, id: number) => ({
+    data: await bookingJson(ctx, (await findBooking(db, id)) as BookingRow),
   });
 
   /** Taking or bidding on a booking needs a free driver to whom the booking is offered right now. */
   // Reads both rows again inside the caller's write transaction, so the rules hold at the moment of writing.
-  function checkMayTake(driverRow: DriverRow, bookingRow: BookingRow): void {
-    const driver = findDriver(db, driverRow.id) ?? driverRow;
-    const booking = findBooking(db, bookingRow.id) ?? bookingRow;
-    const refusal = refusalToTake(ctx, driver);
+  async function checkMayTake(driverRow: DriverRow, bookingRow: BookingRow): Promise<void> {
+    const driver = (await findDriver(db, driverRow.id)) ?? driverRow;
+    const booking = (await findBooking(db, bookingRow.id)) ?? bookingRow;
+    const refusal = await refusalToTake(ctx, driver);
     if (refusal) throw forbidden(refusal);
     if (booking.status !== 'searching') throw conflict('This booking was already taken by another driver.');
     const notOffered = notOfferedReason(settings, driver, booking);
     if (notOffered) throw forbidden(notOffered);
   }
 
-  function driverAndBooking(request: FastifyRequest<{ Params: IdParams }>): {
+  async function driverAndBooking(request: FastifyRequest<{ Params: IdParams }>): Promise<{
     account: AccountRow;
     driver: DriverRow;
     booking: BookingRow;
-  } {
+  }> {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
-    const booking = findBooking(db, Number(request.params.id));
+    const driver = await requireDriver(db, account.id);
+    const booking = await findBooking(db, Number(request.params.id));
     if (!booking) throw notFound('Booking not found.');
     return { account, driver, booking };
   }
 
   /** The booking, refused unless this driver carries it. */
-  function ownTrip(request: FastifyRequest<{ Params: IdParams }>) {
-    const found = driverAndBooking(request);
+  async function ownTrip(request: FastifyRequest<{ Params: IdParams }>) {
+    const found = await driverAndBooking(request);
     if (found.booking.driver_id !== found.driver.id) throw forbidden('This booking is not assigned to you.');
     return found;
   }
@@ -80,11 +80,11 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/bookings/:id/accept',
     { schema: { ...driverBookingSchemas.accept, params: idParams('id') } },
     async (request) => {
-      const { account, driver, booking } = driverAndBooking(request);
+      const { account, driver, booking } = await driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot accept your own booking.');
-      writeTransaction(db, () => {
-        checkMayTake(driver, booking);
-        assignDriver(db, booking.id, driver.id, ctx.now().toISOString());
+      await db.transaction(async () => {
+        await checkMayTake(driver, booking);
+        await assignDriver(db, booking.id, driver.id, ctx.now().toISOString());
       });
       return answer(request, booking.id);
     },
@@ -101,13 +101,13 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       },
     },
     async (request) => {
-      const { account, driver, booking } = driverAndBooking(request);
+      const { account, driver, booking } = await driverAndBooking(request);
       if (booking.customer_id === account.id) throw forbidden('You cannot bid on your own booking.');
       const amountCents = chargeableCents(request.body.amount, 'The counter-offer');
       const note = request.body.note?.trim() || null;
-      writeTransaction(db, () => {
-        checkMayTake(driver, booking);
-        placeCounterOffer(db, {
+      await db.transaction(async () => {
+        await checkMayTake(driver, booking);
+        await placeCounterOffer(db, {
           bookingId: booking.id,
           driverId: driver.id,
           amountCents,
@@ -130,7 +130,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
       ...idempotent(ctx, 'trip-steps'),
     },
     async (request, reply) => {
-      const { booking } = ownTrip(request);
+      const { booking } = await ownTrip(request);
       const wanted = request.body.status;
       const next = NEXT_STATUS[booking.status];
       if (next === undefined || wanted !== next) {
@@ -144,11 +144,11 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         throw conflict('Complete a delivery with a proof of delivery.');
       }
       const now = ctx.now();
-      const at = stepTime(request.body.occurred_at, now, lastStepTime(db, booking));
+      const at = stepTime(request.body.occurred_at, now, await lastStepTime(db, booking));
       // The step and its kept answer commit together: a retry of its key never moves the trip twice.
-      return sendKept(ctx, request, reply, 200, () => {
+      return sendKept(ctx, request, reply, 200, async () => {
         if (next === 'completed') {
-          completeBooking(db, settings, booking, at);
+          await completeBooking(db, settings, booking, at);
         } else {
           const changes = prepared(
             db,
@@ -156,7 +156,7 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
           ).run(next, booking.id, booking.status, booking.driver_id).changes;
           if (changes !== 1) throw conflict('The booking changed meanwhile. Reload it.');
         }
-        recordStep(db, booking.id, next, at, now.toISOString());
+        await recordStep(db, booking.id, next, at, now.toISOString());
         return answer(request, booking.id);
       });
     },
@@ -166,11 +166,11 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
     '/api/bookings/:id/proof',
     { schema: { ...driverBookingSchemas.proof, params: idParams('id') }, ...idempotent(ctx, 'trip-steps') },
     async (request, reply) => {
-      const { account, booking } = ownTrip(request);
+      const { account, booking } = await ownTrip(request);
       if (!isDelivery(booking.service_type)) throw conflict('Only deliveries take a proof of delivery.');
       if (booking.status !== 'ongoing') throw conflict('The delivery is not under way.');
       let sent: FastifyReply | null = null;
-      await withUploadForm(ctx, request, { photo: 'delivery photo' }, (form) => {
+      await withUploadForm(ctx, request, { photo: 'delivery photo' }, async (form) => {
         const receiverName = form.fields.receiver_name?.trim() || null;
         const note = form.fields.note?.trim() || null;
         if (receiverName !== null && receiverName.length > 120)
@@ -179,34 +179,34 @@ export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): voi
         const photo = form.files.photo;
         const now = ctx.now();
         const occurredAt = form.fields.occurred_at?.trim() || undefined;
-        const at = stepTime(occurredAt, now, lastStepTime(db, booking));
+        const at = stepTime(occurredAt, now, await lastStepTime(db, booking));
         // The proof, the step and the kept answer commit together (a retry of the key answers the same).
-        const save = (photoPath: string | null) => {
-          sent = sendKept(ctx, request, reply, 200, () => {
-            if (form.fields.complete === 'true') {
-              completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
-              recordStep(db, booking.id, 'completed', at, now.toISOString());
-            } else {
-              prepared(
-                db,
-                `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
-                 pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
-              ).run(photoPath, receiverName, note, booking.id);
-            }
-            return answer(request, booking.id);
-          });
+        const save = async (photoPath: string | null) => {
+          if (form.fields.complete === 'true') {
+            await completeBooking(db, settings, booking, at, { photoPath, receiverName, note });
+            await recordStep(db, booking.id, 'completed', at, now.toISOString());
+          } else {
+            prepared(
+              db,
+              `UPDATE bookings SET pod_photo_path = COALESCE(?, pod_photo_path),
+               pod_receiver_name = COALESCE(?, pod_receiver_name), pod_note = COALESCE(?, pod_note) WHERE id = ?`,
+            ).run(photoPath, receiverName, note, booking.id);
+          }
         };
-        if (photo && photo.bytes > 0) {
-          const upload = {
-            accountId: account.id,
-            file: photo,
-            what: 'delivery photo',
-            kind: 'proof' as const,
-          };
-          replaceUpload(ctx, upload, booking.pod_photo_path, save);
-        } else {
-          save(null);
-        }
+        sent = await sendKept(ctx, request, reply, 200, async () => {
+          if (photo && photo.bytes > 0) {
+            const upload = {
+              accountId: account.id,
+              file: photo,
+              what: 'delivery photo',
+              kind: 'proof' as const,
+            };
+            await replaceUpload(ctx, upload, booking.pod_photo_path, save);
+          } else {
+            await save(null);
+          }
+          return answer(request, booking.id);
+        });
       });
       return sent ?? answer(request, booking.id);
     },

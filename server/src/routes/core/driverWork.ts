@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../../context';
 import { requireAccount } from '../../auth/session';
 import type { BookingRow } from '../../domain/bookings';
-import { activeBookingOf, bookingJson, openRequestJson } from '../../domain/bookings';
+import { activeBookingOf, bookingJson, bookingsJson, openRequestJson } from '../../domain/bookings';
 import { driverRating, findDriverByAccount, requireDriver } from '../../domain/drivers';
 import { requestsFor } from '../../domain/matching';
 import { toPesos } from '../../domain/money';
@@ -19,20 +19,20 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/driver/requests', { schema: driverWorkSchemas.requests }, async (request, reply) => {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
+    const driver = await requireDriver(db, account.id);
     // The rows come from the open requests kept in memory, so each card's JSON is written once.
-    return sendKeptList(reply, requestsFor(db, settings, driver), openRequestJson);
+    return sendKeptList(reply, await requestsFor(ctx, driver), openRequestJson);
   });
 
   // What an online home polls, in one read: the open requests and the trip under way. A trip started
   // elsewhere (a passenger took the driver's counter-offer) shows in the same read that drops its card.
   app.get('/api/driver/feed', { schema: driverWorkSchemas.feed }, async (request, reply) => {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
-    const booking = activeBookingOf(db, driver.id);
-    const active = booking ? bookingJson(request, db, settings, booking) : null;
+    const driver = await requireDriver(db, account.id);
+    const booking = await activeBookingOf(db, driver.id);
+    const active = booking ? await bookingJson(ctx, booking) : null;
     // On a trip the driver is offered nothing: the server refuses a second trip anyway.
-    const rows = booking ? [] : requestsFor(db, settings, driver);
+    const rows = booking ? [] : await requestsFor(ctx, driver);
     reply.type('application/json; charset=utf-8');
     const cards = rows.map((row) => jsonOnce(row, openRequestJson as (key: object) => unknown)).join(',');
     return `{"data":{"active":${JSON.stringify(active)},"requests":[${cards}]}}`;
@@ -40,15 +40,15 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/driver/active', { schema: driverWorkSchemas.active }, async (request) => {
     const account = requireAccount(db, request);
-    const driver = findDriverByAccount(db, account.id);
-    const booking = driver ? activeBookingOf(db, driver.id) : undefined;
-    return { data: booking ? bookingJson(request, db, settings, booking) : null };
+    const driver = await findDriverByAccount(db, account.id);
+    const booking = driver ? await activeBookingOf(db, driver.id) : undefined;
+    return { data: booking ? await bookingJson(ctx, booking) : null };
   });
 
   // Earnings are the offers of completed bookings; "today" and the week run in the service area's time zone.
   app.get('/api/driver/earnings', { schema: driverWorkSchemas.earnings }, async (request) => {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
+    const driver = await requireDriver(db, account.id);
     const now = ctx.now();
     const sums = (since: string | null): Sums =>
       prepared(
@@ -73,7 +73,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
         total_earnings: toPesos(all.offer ?? 0),
         cash_collected: toPesos(all.cash ?? 0),
         platform_fee_balance: toPesos(driver.wallet_cents),
-        rating: driverRating(db, driver.id),
+        rating: await driverRating(db, driver.id),
         member_since: monthYear(driver.created_at, settings.timeZone),
       },
     };
@@ -81,17 +81,17 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/driver/trips', { schema: driverWorkSchemas.trips }, async (request) => {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
+    const driver = await requireDriver(db, account.id);
     const rows = prepared(
       db,
       "SELECT * FROM bookings WHERE driver_id = ? AND status = 'completed' ORDER BY completed_at DESC, id DESC LIMIT 200",
     ).all(driver.id) as BookingRow[];
-    return { data: rows.map((booking) => bookingJson(request, db, settings, booking)) };
+    return { data: await bookingsJson(ctx, rows) };
   });
 
   app.get('/api/driver/ratings', { schema: driverWorkSchemas.ratings }, async (request) => {
     const account = requireAccount(db, request);
-    const driver = requireDriver(db, account.id);
+    const driver = await requireDriver(db, account.id);
     const rows = prepared(
       db,
       'SELECT id, booking_id, rating, review, created_at FROM ratings WHERE driver_id = ? ORDER BY id DESC LIMIT 200',

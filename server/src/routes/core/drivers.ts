@@ -21,7 +21,7 @@ import {
   requireDriver,
   requireDriverId,
 } from '../../domain/drivers';
-import { badRequest, conflict } from '../../http/errors';
+import { badRequest, conflict, notFound } from '../../http/errors';
 import { requireFilePart } from '../../http/multipart';
 import { withUploadForm, writeUploads } from '../../domain/uploads';
 import { registerDocumentReads } from './driverDocuments';
@@ -54,15 +54,22 @@ function checkUnique(
 }
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx;
-  const profile = (request: FastifyRequest, driver: DriverRow) =>
-    driverProfileJson(request, db, settings, driver);
-  const reload = (driver: DriverRow) => findDriver(db, driver.id) as DriverRow;
+  const { db } = ctx;
+  const profile = (_request: FastifyRequest, driver: DriverRow) => driverProfileJson(ctx, driver);
+  const reload = async (driver: DriverRow) => (await findDriver(db, driver.id)) as DriverRow;
+  // The caller's profile read inside the uploads' synchronous write transaction.
+  const currentDriver = (request: FastifyRequest): DriverRow => {
+    const row = prepared(db, 'SELECT * FROM drivers WHERE account_id = ?').get(
+      requireAccount(db, request).id,
+    ) as DriverRow | undefined;
+    if (!row) throw notFound('Register as a driver first.');
+    return row;
+  };
 
   const me = async (request: FastifyRequest) => {
     const account = requireAccount(db, request);
-    const driver = findDriverByAccount(db, account.id);
-    return { data: driver ? profile(request, driver) : null };
+    const driver = await findDriverByAccount(db, account.id);
+    return { data: driver ? await profile(request, driver) : null };
   };
   app.get('/api/driver/me', { schema: driverSchemas.me }, me);
   app.get('/api/driver/profile', { schema: driverSchemas.me }, me);
@@ -80,7 +87,8 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const name = request.body.name.trim();
       if (name === '') throw badRequest('Enter your name.');
       const plate = blankToNull(request.body.plate_number);
-      if (findDriverByAccount(db, account.id)) throw conflict('You are already registered as a driver.');
+      if (await findDriverByAccount(db, account.id))
+        throw conflict('You are already registered as a driver.');
       checkUnique(ctx, null, { plate: plateKey(plate) });
       const id = prepared(
         db,
@@ -94,7 +102,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
         plateKey(plate),
         ctx.now().toISOString(),
       ).lastInsertRowid;
-      return { data: profile(request, findDriver(db, Number(id)) as DriverRow) };
+      return { data: await profile(request, (await findDriver(db, Number(id))) as DriverRow) };
     },
   );
 
@@ -103,7 +111,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...driverSchemas.updateProfile, body: DriverProfileBody } },
     async (request) => {
       const account = requireAccount(db, request);
-      const driver = requireDriver(db, account.id);
+      const driver = await requireDriver(db, account.id);
       const body = request.body;
       const updates: Record<string, string | null> = {};
       for (const key of Object.keys(PROFILE_TEXT_LIMITS) as ProfileTextKey[]) {
@@ -136,7 +144,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
           driver.id,
         );
       }
-      return { data: profile(request, reload(driver)) };
+      return { data: await profile(request, await reload(driver)) };
     },
   );
 
@@ -150,7 +158,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = requireAccount(db, request);
-      const driverId = requireDriverId(db, account.id);
+      const driverId = await requireDriverId(db, account.id);
       const { is_online: isOnline, lat, lng } = request.body;
       const hasPoint = typeof lat === 'number' && typeof lng === 'number';
       // One statement, so the switch and the position land in one write; an unchanged position writes
@@ -189,7 +197,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request) => {
       const account = requireAccount(db, request);
-      const driverId = requireDriverId(db, account.id);
+      const driverId = await requireDriverId(db, account.id);
       prepared(db, 'UPDATE drivers SET current_lat = ?, current_lng = ?, location_at = ? WHERE id = ?').run(
         request.body.lat,
         request.body.lng,
@@ -204,11 +212,11 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
   // sign-out that commits while the body is still arriving leaves nothing of it.
   app.post('/api/driver/profile/photo', { schema: driverSchemas.photo }, async (request) => {
     const account = requireAccount(db, request);
-    requireDriver(db, account.id);
+    await requireDriver(db, account.id);
     const driver = await withUploadForm(ctx, request, { photo: 'photo' }, (form) => {
       const photo = requireFilePart(form, 'photo', 'photo');
       return writeUploads(ctx, (uploads) => {
-        const current = requireDriver(db, requireAccount(db, request).id);
+        const current = currentDriver(request);
         const old = current.avatar_path;
         const stored = uploads.keep({ accountId: account.id, file: photo, what: 'photo', replacing: old });
         prepared(db, 'UPDATE drivers SET avatar_path = ? WHERE id = ?').run(stored, current.id);
@@ -216,13 +224,13 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
         return current;
       });
     });
-    return { data: profile(request, reload(driver)) };
+    return { data: await profile(request, await reload(driver)) };
   });
 
   // Documents show identity papers: they are kept private and read back through signed addresses.
   app.post('/api/driver/documents', { schema: driverSchemas.document }, async (request) => {
     const account = requireAccount(db, request);
-    requireDriver(db, account.id);
+    await requireDriver(db, account.id);
     const driver = await withUploadForm(ctx, request, { file: 'document' }, (form) => {
       const kind = form.fields.type ?? '';
       if (!Object.hasOwn(DOCUMENT_COLUMNS, kind)) {
@@ -231,7 +239,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       const file = requireFilePart(form, 'file', 'document');
       const column = DOCUMENT_COLUMNS[kind as DocumentKind];
       return writeUploads(ctx, (uploads) => {
-        const current = requireDriver(db, requireAccount(db, request).id);
+        const current = currentDriver(request);
         const old = current[column];
         const upload = { accountId: account.id, file, what: 'document', private: true, replacing: old };
         const stored = uploads.keep(upload);
@@ -241,7 +249,7 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
         return current;
       });
     });
-    return { data: profile(request, reload(driver)) };
+    return { data: await profile(request, await reload(driver)) };
   });
 
   registerDocumentReads(app, ctx);

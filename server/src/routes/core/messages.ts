@@ -19,9 +19,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   /** The assigned driver's messages carry the driver's name; the customer's the account's name. */
-  function messageJson(booking: BookingRow, row: MessageRow): api.ChatMessage {
+  async function messageJson(booking: BookingRow, row: MessageRow): Promise<api.ChatMessage> {
     let senderName: string | null = null;
-    const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
+    const driver = booking.driver_id !== null ? await findDriver(db, booking.driver_id) : undefined;
     if (driver && driver.account_id === row.sender_id) senderName = driver.name;
     else {
       const account = prepared(db, 'SELECT name FROM accounts WHERE id = ?').get(row.sender_id) as
@@ -42,12 +42,14 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: { ...messageSchemas.list, params: idParams('id') } },
     async (request) => {
       const account = requireAccount(db, request);
-      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
+      const { booking } = await bookingForParty(db, account.id, Number(request.params.id));
       const rows = prepared(
         db,
         'SELECT * FROM messages WHERE booking_id = ? ORDER BY created_at, id LIMIT 500',
       ).all(booking.id) as MessageRow[];
-      return { data: rows.map((row) => messageJson(booking, row)) };
+      const data: api.ChatMessage[] = [];
+      for (const row of rows) data.push(await messageJson(booking, row));
+      return { data };
     },
   );
 
@@ -63,19 +65,19 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async (request, reply) => {
       const account = requireAccount(db, request);
-      const { booking } = bookingForParty(db, account.id, Number(request.params.id));
+      const { booking } = await bookingForParty(db, account.id, Number(request.params.id));
       const body = request.body.body.trim();
       if (body === '') throw badRequest('Write a message first.');
       const now = ctx.now();
       // A line written without signal keeps the time it was written.
       const writtenAt = stepTime(request.body.occurred_at, now, booking.created_at);
-      return sendKept(ctx, request, reply, 200, () => {
+      return sendKept(ctx, request, reply, 200, async () => {
         const id = prepared(
           db,
           'INSERT INTO messages (booking_id, sender_id, body, created_at, received_at) VALUES (?, ?, ?, ?, ?)',
         ).run(booking.id, account.id, body, writtenAt, now.toISOString()).lastInsertRowid;
         const row = prepared(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
-        return { data: messageJson(booking, row) };
+        return { data: await messageJson(booking, row) };
       });
     },
   );

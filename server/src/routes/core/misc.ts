@@ -37,7 +37,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
     { schema: miscSchemas.nearbyDrivers },
     async (request) => {
       const account = requireAccount(db, request);
-      const own = findDriverByAccount(db, account.id)?.id;
+      const own = (await findDriverByAccount(db, account.id))?.id;
       const lat = request.query.lat !== undefined ? Number(request.query.lat) : null;
       const lng = request.query.lng !== undefined ? Number(request.query.lng) : null;
       if (
@@ -48,7 +48,9 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw badRequest('Give both lat and lng as numbers, or neither.');
       }
       const around = lat !== null && lng !== null ? { lat, lng } : null;
-      return { data: nearbyDrivers(db, settings, { around, exceptId: own ?? null, limit: NEARBY_LIMIT }) };
+      return {
+        data: await nearbyDrivers(db, settings, { around, exceptId: own ?? null, limit: NEARBY_LIMIT }),
+      };
     },
   );
 
@@ -65,7 +67,7 @@ export function registerMiscRoutes(app: FastifyInstance, ctx: Ctx): void {
       const account = requireAccount(db, request);
       const message = request.body.message.trim();
       if (message === '') throw badRequest('Describe what happened.');
-      const { booking, party } = bookingForParty(db, account.id, request.body.booking_id);
+      const { booking, party } = await bookingForParty(db, account.id, request.body.booking_id);
       const category = request.body.category?.trim() || null;
       const at = ctx.now().toISOString();
       const id = prepared(

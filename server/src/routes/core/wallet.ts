@@ -33,12 +33,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
   app.get('/api/rider/wallet/status', { schema: walletSchemas.status }, async (request) => {
-    const driver = requireDriver(db, requireAccount(db, request).id);
+    const driver = await requireDriver(db, requireAccount(db, request).id);
     return { data: walletStatusJson(settings, driver.wallet_cents) };
   });
 
   app.get('/api/rider/wallet/transactions', { schema: walletSchemas.transactions }, async (request) => {
-    const driver = requireDriver(db, requireAccount(db, request).id);
+    const driver = await requireDriver(db, requireAccount(db, request).id);
     return { data: listTransactions(db, driver.id) };
   });
 
@@ -51,7 +51,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const driver = requireDriver(db, requireAccount(db, request).id);
+      const driver = await requireDriver(db, requireAccount(db, request).id);
       const id = prepared(
         db,
         'INSERT INTO wallet_topups (driver_id, amount_cents, channel, created_at) VALUES (?, ?, ?, ?)',
@@ -69,7 +69,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/rider/wallet/topup/:id',
     { schema: { ...walletSchemas.topupOne, params: idParams('id') } },
     async (request) => {
-      const driver = requireDriver(db, requireAccount(db, request).id);
+      const driver = await requireDriver(db, requireAccount(db, request).id);
       const topup = findTopup(db, Number(request.params.id));
       if (!topup || topup.driver_id !== driver.id) throw notFound('Top-up not found.');
       return { data: topupJson(request, topup) };
