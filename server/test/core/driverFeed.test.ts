@@ -71,6 +71,45 @@ describe("the online home's one read", () => {
   });
 });
 
+describe('a change written by another server', () => {
+  // Such a write reaches this server only as a note on its channel: the notes SQLite also keeps in
+  // tables (driver_pool_changes, index_versions) are taken back here, so only the channel tells.
+  const requestIds = async (token: string) =>
+    (
+      (await get('/api/driver/feed', token)).json().data.requests as { id: number; notes: string | null }[]
+    ).map((r) => ({ id: r.id, notes: r.notes }));
+
+  it('reaches the feed through the driver_pool and open_requests notes alone', async () => {
+    t = await startTestApp();
+    const { db } = t.ctx;
+    const driver = await makeDriver(t.app);
+    const customer = await signIn(t.app);
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, rideBody());
+    const id = posted.json().data.id as number;
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
+
+    // The driver's wallet emptied elsewhere: a note naming the driver takes them off the pool.
+    await db.run('UPDATE drivers SET wallet_cents = 0 WHERE id = ?', [driver.profileId]);
+    await db.run('DELETE FROM driver_pool_changes');
+    await db.notify('driver_pool', String(driver.profileId));
+    expect(await requestIds(driver.token)).toEqual([]);
+    // A note naming no driver, like a null one (the listening connection was remade), reads the whole pool.
+    await db.run('UPDATE drivers SET wallet_cents = 20000 WHERE id = ?', [driver.profileId]);
+    await db.run('DELETE FROM driver_pool_changes');
+    await db.notify('driver_pool', '');
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
+
+    // The card edited elsewhere: the open_requests note has the next read load the requests again.
+    const version = await db.get<{ version: number }>(
+      "SELECT version FROM index_versions WHERE name = 'open_requests'",
+    );
+    await db.run("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?", [id]);
+    await db.run("UPDATE index_versions SET version = ? WHERE name = 'open_requests'", [version?.version]);
+    await db.notify('open_requests', '');
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: 'Blue gate' }]);
+  });
+});
+
 describe('connections between polls', () => {
   /** One socket; `send` writes a GET and resolves with the answer's head. */
   function connect(port: number) {
