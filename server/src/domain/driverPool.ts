@@ -94,8 +94,11 @@ const freeDriver = (db: Db, id: number, minimumCents: number) =>
 /**
  * The server's copy of the free drivers. It follows channel `driver_pool`: a note names a driver who may
  * have changed (read again on the next read of the pool), a null note means anything may have changed
- * (the whole pool is read again). One refresh runs at a time and readers wait for it, so a read never
- * sees a change half applied.
+ * (the whole pool is read again).
+ *
+ * Readers never wait for one another: a reader inside a write transaction must not wait for a refresh
+ * whose query waits for that transaction. Each read is numbered when it is made, and a driver's row (or
+ * the whole pool) is taken only over an older read of it, so overlapping refreshes settle on the newest.
  *
  * On SQLite the triggers also still write the `driver_pool_changes` notes; while they do, each read
  * also applies the notes since the last one (one small query), and clears them now and then.
@@ -104,7 +107,10 @@ class DriverPoolCache {
   private pool: DriverPool | null = null;
   private reloadAll = true;
   private changed = new Set<number>();
-  private refreshing: Promise<unknown> | null = null;
+  /** The number of the last read made; of the read the pool was loaded from; of each driver's row since. */
+  private issued = 0;
+  private loadedAt = 0;
+  private readonly readAt = new Map<number, number>();
   /** The last change note applied (SQLite's notes table). */
   private noteSeq = 0;
   private clearedTo = 0;
@@ -118,74 +124,87 @@ class DriverPoolCache {
     });
   }
 
-  async read(minimumCents: number): Promise<DriverPool> {
-    while (this.refreshing) await this.refreshing;
-    const pool = this.pool;
-    const followsNotes = this.db.dialect === 'sqlite';
-    if (
-      pool &&
-      pool.minimumCents === minimumCents &&
-      !this.reloadAll &&
-      this.changed.size === 0 &&
-      !followsNotes
-    )
-      return pool;
-    const run = this.refresh(minimumCents);
-    const running = run.catch(() => undefined);
-    this.refreshing = running;
-    try {
-      return await run;
-    } finally {
-      if (this.refreshing === running) this.refreshing = null;
-    }
+  private get followsNotes(): boolean {
+    return this.db.dialect === 'sqlite';
   }
 
-  private async refresh(minimumCents: number): Promise<DriverPool> {
-    const followsNotes = this.db.dialect === 'sqlite';
-    if (!this.pool || this.pool.minimumCents !== minimumCents || this.reloadAll) {
-      this.reloadAll = false;
-      this.changed = new Set();
-      if (followsNotes) {
+  async read(minimumCents: number): Promise<DriverPool> {
+    const pool = this.pool;
+    if (!pool || pool.minimumCents !== minimumCents || this.reloadAll) return this.load(minimumCents);
+    if (this.changed.size === 0 && !this.followsNotes) return pool;
+    await this.update(minimumCents);
+    return this.pool ?? pool;
+  }
+
+  private async load(minimumCents: number): Promise<DriverPool> {
+    this.reloadAll = false;
+    this.changed = new Set();
+    const at = ++this.issued;
+    let seq = 0;
+    let rows: PoolRow[];
+    try {
+      if (this.followsNotes) {
         const row = await this.db.get<{ seq: number }>(
           'SELECT COALESCE(MAX(seq), 0) AS seq FROM driver_pool_changes',
         );
-        this.noteSeq = row?.seq ?? 0;
+        seq = row?.seq ?? 0;
       }
-      const rows = await freeDrivers(this.db, minimumCents);
-      const pool: DriverPool = {
-        version: (this.pool?.version ?? 0) + 1,
-        minimumCents,
-        drivers: new Map(),
-        cells: new Map(),
-      };
-      for (const driver of rows) add(pool, driver);
-      this.pool = pool;
-      return pool;
+      rows = await freeDrivers(this.db, minimumCents);
+    } catch (error) {
+      this.reloadAll = true;
+      throw error;
     }
-    const pool = this.pool;
+    const pool: DriverPool = { version: 0, minimumCents, drivers: new Map(), cells: new Map() };
+    for (const driver of rows) add(pool, driver);
+    // A newer load was taken meanwhile: this one is only the caller's.
+    if (at < this.loadedAt) return pool;
+    pool.version = (this.pool?.version ?? 0) + 1;
+    this.pool = pool;
+    this.loadedAt = at;
+    // Drivers read again after this load started are read again once more, over it.
+    for (const [id, readAt] of this.readAt) if (readAt > at) this.changed.add(id);
+    this.readAt.clear();
+    this.noteSeq = Math.max(this.noteSeq, seq);
+    return pool;
+  }
+
+  /** Reads again the drivers noted since the last read and puts each in or out of the pool. */
+  private async update(minimumCents: number): Promise<void> {
     const ids = this.changed;
     this.changed = new Set();
-    if (followsNotes) {
-      const notes = await this.db.values<[number, number]>(
-        'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq',
-        [this.noteSeq],
-      );
-      for (const [, driverId] of notes) ids.add(driverId);
-      if (notes.length > 0) this.noteSeq = (notes[notes.length - 1] as [number, number])[0];
-    }
-    if (ids.size > 0) {
-      for (const id of ids) {
+    const left = [...ids];
+    try {
+      if (this.followsNotes) {
+        const notes = await this.db.values<[number, number]>(
+          'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq',
+          [this.noteSeq],
+        );
+        for (const [, driverId] of notes) if (!ids.has(driverId)) left.push(driverId);
+        const last = notes[notes.length - 1];
+        if (last) this.noteSeq = Math.max(this.noteSeq, last[0]);
+      }
+      while (left.length > 0) {
+        const id = left[0] as number;
+        const at = ++this.issued;
         const driver = await freeDriver(this.db, id, minimumCents);
+        left.shift();
+        const pool = this.pool;
+        if (!pool || pool.minimumCents !== minimumCents) continue;
+        if (at < this.loadedAt || at < (this.readAt.get(id) ?? 0)) continue;
+        this.readAt.set(id, at);
         remove(pool, id);
         if (driver) add(pool, driver);
+        pool.version += 1;
       }
-      pool.version += 1;
+    } catch (error) {
+      // What was not read again is read on the next read.
+      for (const id of left) this.changed.add(id);
+      throw error;
     }
-    if (followsNotes && this.noteSeq - this.clearedTo >= CLEAR_AFTER) {
-      await this.db.run('DELETE FROM driver_pool_changes WHERE seq <= ?', [this.noteSeq]);
+    if (this.followsNotes && this.noteSeq - this.clearedTo >= CLEAR_AFTER) {
       this.clearedTo = this.noteSeq;
+      await this.db.run('DELETE FROM driver_pool_changes WHERE seq <= ?', [this.clearedTo]);
     }
-    return pool;
   }
 }
 

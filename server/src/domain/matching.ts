@@ -271,8 +271,9 @@ function bucket(rows: readonly FeedRow[]): OpenRequests {
 /**
  * Every open request with what its card shows, kept in memory and bucketed into cells. It follows
  * channel `open_requests` (a request posted, taken, cancelled, moved or changed): any note, or a null
- * one, has the next read load them again, so an unchanged feed costs no query. Loads run one at a time
- * and readers wait for the one under way.
+ * one, has the next read load them again, so an unchanged feed costs no query. A read made while a
+ * load is under way loads them itself rather than wait (it may be inside a write transaction that the
+ * other load's query waits for); loads are numbered as they start and the newest is kept.
  *
  * On SQLite the triggers also still bump `index_versions`; while they do, each read compares that
  * version too (one small read).
@@ -281,7 +282,9 @@ class OpenRequestsCache {
   private loaded: OpenRequests | null = null;
   private stale = true;
   private version = -1;
-  private loading: Promise<unknown> | null = null;
+  private started = 0;
+  private keptFrom = 0;
+  private loading = 0;
 
   constructor(private readonly db: Db) {
     // Followed before the first load, so no change between the load and the first note is missed.
@@ -291,15 +294,12 @@ class OpenRequestsCache {
   }
 
   async read(): Promise<OpenRequests> {
-    while (this.loading) await this.loading;
-    if (this.loaded && !this.stale && this.db.dialect !== 'sqlite') return this.loaded;
-    const run = this.load();
-    const running = run.catch(() => undefined);
-    this.loading = running;
+    if (this.loaded && !this.stale && this.loading === 0 && this.db.dialect !== 'sqlite') return this.loaded;
+    this.loading += 1;
     try {
-      return await run;
+      return await this.load();
     } finally {
-      if (this.loading === running) this.loading = null;
+      this.loading -= 1;
     }
   }
 
@@ -312,14 +312,23 @@ class OpenRequestsCache {
       );
       version = row?.version ?? 0;
     }
-    if (this.loaded && !this.stale && version === this.version) return this.loaded;
+    if (this.loaded && !this.stale && this.loading === 1 && version === this.version) return this.loaded;
+    const at = ++this.started;
     this.stale = false;
-    const rows = await this.db.all<FeedRow>(
-      `SELECT ${FEED_COLUMNS} FROM bookings WHERE status = 'searching'`,
-    );
-    this.loaded = bucket(rows);
-    this.version = version;
-    return this.loaded;
+    let rows: FeedRow[];
+    try {
+      rows = await this.db.all<FeedRow>(`SELECT ${FEED_COLUMNS} FROM bookings WHERE status = 'searching'`);
+    } catch (error) {
+      this.stale = true;
+      throw error;
+    }
+    const loaded = bucket(rows);
+    if (at > this.keptFrom) {
+      this.loaded = loaded;
+      this.version = version;
+      this.keptFrom = at;
+    }
+    return loaded;
   }
 }
 
