@@ -162,6 +162,9 @@ export async function offeringDrivers(ctx: PoolCtx, booking: MatchBooking): Prom
   return offered;
 }
 
+/** How many candidates of the spatial index one read of the nearby drivers takes. */
+const NEARBY_CHUNK = 100;
+
 /** A driver free to take a request, as the nearby-drivers list shows them. */
 export type NearbyDriver = { lat: number; lng: number; vehicle_type: string };
 
@@ -195,16 +198,22 @@ export async function nearbyDrivers(
   )
     .map(([id]) => id)
     .sort((a, b) => a - b);
+  // Their rows are read a chunk at a time, in id order, until the list is full.
   const found: NearbyDriver[] = [];
-  for (const id of ids) {
-    if (found.length >= limit) break;
-    if (id === exceptId) continue;
-    const driver = await db.get<NearbyDriver>(
+  const candidates = ids.filter((id) => id !== exceptId);
+  for (let start = 0; start < candidates.length && found.length < limit; start += NEARBY_CHUNK) {
+    const chunk = candidates.slice(start, start + NEARBY_CHUNK);
+    const rows = await db.all<NearbyDriver>(
       `SELECT d.current_lat AS lat, d.current_lng AS lng, d.vehicle_type FROM drivers d
-         WHERE d.id = ? AND ${AVAILABLE} AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL`,
-      [id, minimum],
+         WHERE d.id IN (${chunk.map(() => '?').join(', ')}) AND ${AVAILABLE}
+           AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL
+         ORDER BY d.id`,
+      [...chunk, minimum],
     );
-    if (driver && haversineKm(around.lat, around.lng, driver.lat, driver.lng) <= radius) found.push(driver);
+    for (const driver of rows) {
+      if (found.length >= limit) break;
+      if (haversineKm(around.lat, around.lng, driver.lat, driver.lng) <= radius) found.push(driver);
+    }
   }
   return found;
 }
