@@ -85,11 +85,13 @@ function add(pool: DriverPool, row: PoolRow): void {
 
 const freeDrivers = (db: Db, minimumCents: number) =>
   db.all<PoolRow>(`SELECT ${POOL_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`, [minimumCents]);
-const freeDriver = (db: Db, id: number, minimumCents: number) =>
-  db.get<PoolRow>(`SELECT ${POOL_COLUMNS} FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`, [
-    id,
-    minimumCents,
-  ]);
+/** How many noted drivers one query reads again. */
+const RELOAD_CHUNK = 200;
+const freeDriversAmong = (db: Db, ids: readonly number[], minimumCents: number) =>
+  db.all<PoolRow>(
+    `SELECT ${POOL_COLUMNS} FROM drivers d WHERE d.id IN (${ids.map(() => '?').join(', ')}) AND ${AVAILABLE}`,
+    [...ids, minimumCents],
+  );
 
 /**
  * The server's copy of the free drivers. It follows channel `driver_pool`: a note names a driver who may
@@ -179,21 +181,29 @@ class DriverPoolCache {
           'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq',
           [this.noteSeq],
         );
-        for (const [, driverId] of notes) if (!ids.has(driverId)) left.push(driverId);
+        for (const [, driverId] of notes) {
+          if (ids.has(driverId)) continue;
+          ids.add(driverId);
+          left.push(driverId);
+        }
         const last = notes[notes.length - 1];
         if (last) this.noteSeq = Math.max(this.noteSeq, last[0]);
       }
       while (left.length > 0) {
-        const id = left[0] as number;
+        const chunk = left.slice(0, RELOAD_CHUNK);
         const at = ++this.issued;
-        const driver = await freeDriver(this.db, id, minimumCents);
-        left.shift();
+        const rows = await freeDriversAmong(this.db, chunk, minimumCents);
+        left.splice(0, chunk.length);
         const pool = this.pool;
-        if (!pool || pool.minimumCents !== minimumCents) continue;
-        if (at < this.loadedAt || at < (this.readAt.get(id) ?? 0)) continue;
-        this.readAt.set(id, at);
-        remove(pool, id);
-        if (driver) add(pool, driver);
+        if (!pool || pool.minimumCents !== minimumCents || at < this.loadedAt) continue;
+        const free = new Map(rows.map((row) => [row.id, row]));
+        for (const id of chunk) {
+          if (at < (this.readAt.get(id) ?? 0)) continue;
+          this.readAt.set(id, at);
+          remove(pool, id);
+          const driver = free.get(id);
+          if (driver) add(pool, driver);
+        }
         pool.version += 1;
       }
     } catch (error) {
