@@ -280,12 +280,12 @@ function bucket(rows: readonly FeedRow[]): OpenRequests {
 /**
  * Every open request with what its card shows, kept in memory and bucketed into cells. It follows
  * channel `open_requests` (a request posted, taken, cancelled, moved or changed): any note, or a null
- * one, has the next read load them again, so an unchanged feed costs no query. A read made while a
- * load is under way loads them itself rather than wait (it may be inside a write transaction that the
- * other load's query waits for); loads are numbered as they start and the newest is kept.
+ * one, has the next read load them again, so an unchanged feed costs no query. Reads during a load that
+ * began after the last note share it; loads are numbered as they start and the newest is kept. (The feed
+ * reads them outside any write transaction, so a shared load never waits on its reader.)
  *
  * On SQLite the triggers also still bump `index_versions`; while they do, each read compares that
- * version too (one small read).
+ * version too (one small read) and loads on its own.
  */
 class OpenRequestsCache {
   private loaded: OpenRequests | null = null;
@@ -293,7 +293,7 @@ class OpenRequestsCache {
   private version = -1;
   private started = 0;
   private keptFrom = 0;
-  private loading = 0;
+  private running: Promise<OpenRequests> | null = null;
 
   constructor(private readonly db: Db) {
     // Followed before the first load, so no change between the load and the first note is missed.
@@ -303,12 +303,17 @@ class OpenRequestsCache {
   }
 
   async read(): Promise<OpenRequests> {
-    if (this.loaded && !this.stale && this.loading === 0 && this.db.dialect !== 'sqlite') return this.loaded;
-    this.loading += 1;
+    if (this.db.dialect === 'sqlite') return this.load();
+    if (!this.stale) {
+      if (this.running) return this.running;
+      if (this.loaded) return this.loaded;
+    }
+    const running = this.load();
+    this.running = running;
     try {
-      return await this.load();
+      return await running;
     } finally {
-      this.loading -= 1;
+      if (this.running === running) this.running = null;
     }
   }
 
@@ -320,8 +325,8 @@ class OpenRequestsCache {
         ['open_requests'],
       );
       version = row?.version ?? 0;
+      if (this.loaded && !this.stale && version === this.version) return this.loaded;
     }
-    if (this.loaded && !this.stale && this.loading === 1 && version === this.version) return this.loaded;
     const at = ++this.started;
     this.stale = false;
     let rows: FeedRow[];
