@@ -109,6 +109,13 @@ class DriverPoolCache {
   private pool: DriverPool | null = null;
   private reloadAll = true;
   private changed = new Set<number>();
+  /**
+   * PostgreSQL: a read made inside a caller's transaction sees that transaction's snapshot, which may
+   * be older than the change just noted. So each noted driver (and each whole load) is read once more,
+   * on the next read of the pool.
+   */
+  private recheck = new Set<number>();
+  private loadAgain = false;
   /** The number of the last read made; of the read the pool was loaded from; of each driver's row since. */
   private issued = 0;
   private loadedAt = 0;
@@ -133,13 +140,18 @@ class DriverPoolCache {
   async read(minimumCents: number): Promise<DriverPool> {
     const pool = this.pool;
     if (!pool || pool.minimumCents !== minimumCents || this.reloadAll) return this.load(minimumCents);
-    if (this.changed.size === 0 && !this.followsNotes) return pool;
+    if (this.loadAgain) {
+      this.loadAgain = false;
+      return this.load(minimumCents, true);
+    }
+    if (this.changed.size === 0 && this.recheck.size === 0 && !this.followsNotes) return pool;
     await this.update(minimumCents);
     return this.pool ?? pool;
   }
 
-  private async load(minimumCents: number): Promise<DriverPool> {
+  private async load(minimumCents: number, again = false): Promise<DriverPool> {
     this.reloadAll = false;
+    if (!this.followsNotes && !again) this.loadAgain = true;
     this.changed = new Set();
     const at = ++this.issued;
     let seq = 0;
@@ -174,6 +186,11 @@ class DriverPoolCache {
   private async update(minimumCents: number): Promise<void> {
     const ids = this.changed;
     this.changed = new Set();
+    if (!this.followsNotes) {
+      const again = this.recheck;
+      this.recheck = new Set(ids);
+      for (const id of again) ids.add(id);
+    }
     const left = [...ids];
     try {
       if (this.followsNotes) {

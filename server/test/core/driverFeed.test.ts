@@ -158,6 +158,8 @@ describe('the feed on a backend that keeps no change notes', () => {
     ).json().data.id as number;
     const ids = async () => (await requestsFor(ctx, asking)).map((r) => ({ id: r.id, notes: r.notes }));
 
+    // The pool's first load is read once more on the next read (it may have read an old snapshot).
+    expect(await ids()).toEqual([{ id, notes: null }]);
     expect(await ids()).toEqual([{ id, notes: null }]);
     counted.queries = 0;
     expect(await ids()).toEqual([{ id, notes: null }]);
@@ -174,6 +176,10 @@ describe('the feed on a backend that keeps no change notes', () => {
     await t.ctx.db.notify('driver_pool', String(driver.profileId));
     expect(await ids()).toEqual([]);
     expect(counted.queries).toBe(1);
+    // The driver is read once more, then nothing more is read.
+    expect(await ids()).toEqual([]);
+    expect(await ids()).toEqual([]);
+    expect(counted.queries).toBe(2);
   });
 });
 
