@@ -1,8 +1,8 @@
 import type * as api from '@vantaro/contract/api';
-import type { FastifyRequest } from 'fastify';
 import { tripSteps } from './lateSteps';
 import type { BookingStatus, ServiceType, VehicleKey } from '@vantaro/contract';
 import { isDeliveryService, NEXT_BOOKING_STATUS, SERVICE_TYPES, VEHICLE_KEYS } from '@vantaro/contract';
+import type { Ctx } from '../context';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { conflict } from '../http/errors';
@@ -13,7 +13,6 @@ import { publicUrl } from './urls';
 import { postLedger } from './wallet';
 import type { FeedRow } from './matching';
 import { forgetOfferCounts, offerCounts } from './matching';
-import { prepared } from './sql';
 
 export type BookingRow = {
   id: number;
@@ -55,16 +54,16 @@ export const NEXT_STATUS: Partial<Record<string, BookingStatus>> = NEXT_BOOKING_
 
 export const isDelivery = isDeliveryService;
 
-export function findBooking(db: Db, id: number): BookingRow | undefined {
-  return prepared(db, 'SELECT * FROM bookings WHERE id = ?').get(id) as BookingRow | undefined;
+export function findBooking(db: Db, id: number): Promise<BookingRow | undefined> {
+  return db.get<BookingRow>('SELECT * FROM bookings WHERE id = ?', [id]);
 }
 
 /** The booking the driver is carrying now, if any. */
-export function activeBookingOf(db: Db, driverId: number): BookingRow | undefined {
-  return prepared(
-    db,
+export function activeBookingOf(db: Db, driverId: number): Promise<BookingRow | undefined> {
+  return db.get<BookingRow>(
     "SELECT * FROM bookings WHERE driver_id = ? AND status IN ('accepted', 'arrived', 'ongoing') ORDER BY id DESC LIMIT 1",
-  ).get(driverId) as BookingRow | undefined;
+    [driverId],
+  );
 }
 
 type CounterOfferRow = {
@@ -77,8 +76,8 @@ type CounterOfferRow = {
   created_at: string;
 };
 
-export function findCounterOffer(db: Db, id: number): CounterOfferRow | undefined {
-  return prepared(db, 'SELECT * FROM counter_offers WHERE id = ?').get(id) as CounterOfferRow | undefined;
+export function findCounterOffer(db: Db, id: number): Promise<CounterOfferRow | undefined> {
+  return db.get<CounterOfferRow>('SELECT * FROM counter_offers WHERE id = ?', [id]);
 }
 
 /**
@@ -88,44 +87,47 @@ export function findCounterOffer(db: Db, id: number): CounterOfferRow | undefine
 export function placeCounterOffer(
   db: Db,
   offer: { bookingId: number; driverId: number; amountCents: number; note: string | null; at: string },
-): number {
-  prepared(
-    db,
-    "UPDATE counter_offers SET status = 'withdrawn' WHERE booking_id = ? AND driver_id = ? AND status = 'open'",
-  ).run(offer.bookingId, offer.driverId);
-  return Number(
-    prepared(
-      db,
+): Promise<number> {
+  // The withdrawal and the new offer go together: a driver never holds two open offers on one booking.
+  return db.transaction(async () => {
+    await db.run(
+      "UPDATE counter_offers SET status = 'withdrawn' WHERE booking_id = ? AND driver_id = ? AND status = 'open'",
+      [offer.bookingId, offer.driverId],
+    );
+    const row = await db.get<{ id: number }>(
       `INSERT INTO counter_offers (booking_id, driver_id, amount_cents, note, status, created_at)
-       VALUES (?, ?, ?, ?, 'open', ?)`,
-    ).run(offer.bookingId, offer.driverId, offer.amountCents, offer.note, offer.at).lastInsertRowid,
-  );
-}
-
-function counterOffersJson(db: Db, bookingId: number): api.CounterOffer[] {
-  const rows = prepared(
-    db,
-    "SELECT * FROM counter_offers WHERE booking_id = ? AND status = 'open' ORDER BY id",
-  ).all(bookingId) as CounterOfferRow[];
-  return rows.flatMap((offer) => {
-    const driver = findDriver(db, offer.driver_id);
-    if (!driver) return [];
-    return [
-      {
-        id: offer.id,
-        amount: toPesos(offer.amount_cents),
-        note: offer.note,
-        driver_id: driver.id,
-        driver_name: driver.name,
-        driver_vehicle: driver.vehicle_type,
-        driver_plate: driver.plate_number,
-        driver_rating: driverRating(db, driver.id),
-      },
-    ];
+       VALUES (?, ?, ?, ?, 'open', ?) RETURNING id`,
+      [offer.bookingId, offer.driverId, offer.amountCents, offer.note, offer.at],
+    );
+    return Number(row?.id);
   });
 }
 
-function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow): api.AssignedDriver {
+async function counterOffersJson(db: Db, bookingId: number): Promise<api.CounterOffer[]> {
+  const rows = await db.all<CounterOfferRow>(
+    "SELECT * FROM counter_offers WHERE booking_id = ? AND status = 'open' ORDER BY id",
+    [bookingId],
+  );
+  const offers: api.CounterOffer[] = [];
+  for (const offer of rows) {
+    const driver = await findDriver(db, offer.driver_id);
+    if (!driver) continue;
+    offers.push({
+      id: offer.id,
+      amount: toPesos(offer.amount_cents),
+      note: offer.note,
+      driver_id: driver.id,
+      driver_name: driver.name,
+      driver_vehicle: driver.vehicle_type,
+      driver_plate: driver.plate_number,
+      driver_rating: await driverRating(db, driver.id),
+    });
+  }
+  return offers;
+}
+
+async function assignedDriverJson(ctx: Ctx, driver: DriverRow): Promise<api.AssignedDriver> {
+  const { db } = ctx;
   return {
     id: driver.id,
     name: driver.name,
@@ -134,9 +136,9 @@ function assignedDriverJson(request: FastifyRequest, db: Db, driver: DriverRow):
     vehicle_color: driver.vehicle_color,
     // The profile's one "Brand / model" field.
     vehicle_model: driver.vehicle_brand,
-    phone: driverPhone(db, driver),
-    rating: driverRating(db, driver.id),
-    avatar_url: publicUrl(request.server.ctx.publicOrigin, driver.avatar_path),
+    phone: await driverPhone(db, driver),
+    rating: await driverRating(db, driver.id),
+    avatar_url: publicUrl(ctx.publicOrigin, driver.avatar_path),
     current_lat: driver.current_lat,
     current_lng: driver.current_lng,
   };
@@ -147,32 +149,32 @@ export type BookingView = {
   hideCustomerPhone?: boolean;
 };
 
-export function bookingJson(
-  request: FastifyRequest,
-  db: Db,
-  settings: Settings,
+export async function bookingJson(
+  ctx: Ctx,
   booking: BookingRow,
   view: BookingView = {},
-): api.Booking {
+): Promise<api.Booking> {
+  const { db } = ctx;
   const searching = booking.status === 'searching';
   let driversNotified = booking.drivers_notified;
   let nearby: { lat: number; lng: number }[] = [];
   if (searching) {
-    const counts = offerCounts(db, settings, booking);
+    const counts = await offerCounts(ctx, booking);
     driversNotified = counts.notified;
     nearby = counts.nearby;
     if (driversNotified !== booking.drivers_notified) {
-      prepared(db, 'UPDATE bookings SET drivers_notified = ? WHERE id = ?').run(driversNotified, booking.id);
+      await db.run('UPDATE bookings SET drivers_notified = ? WHERE id = ?', [driversNotified, booking.id]);
     }
   } else {
-    forgetOfferCounts(db, booking.id);
+    forgetOfferCounts(ctx, booking.id);
   }
-  const customer = prepared(
-    db,
+  const customer = await db.get<{ id: number; name: string | null; phone: string | null }>(
     'SELECT id, name, CASE WHEN deleted_at IS NULL THEN phone END AS phone FROM accounts WHERE id = ?',
-  ).get(booking.customer_id) as { id: number; name: string | null; phone: string | null } | undefined;
-  const driver = booking.driver_id !== null ? findDriver(db, booking.driver_id) : undefined;
-  const rated = prepared(db, 'SELECT 1 FROM ratings WHERE booking_id = ?').get(booking.id) !== undefined;
+    [booking.customer_id],
+  );
+  const driver = booking.driver_id !== null ? await findDriver(db, booking.driver_id) : undefined;
+  const rated =
+    (await db.get('SELECT 1 AS one FROM ratings WHERE booking_id = ?', [booking.id])) !== undefined;
   return {
     id: booking.id,
     service_type: booking.service_type,
@@ -198,18 +200,29 @@ export function bookingJson(
     cancelled_at: booking.cancelled_at,
     sos_at: booking.sos_at,
     rated,
-    steps: tripSteps(db, booking),
-    pod_photo_url: publicUrl(request.server.ctx.publicOrigin, booking.pod_photo_path),
+    steps: await tripSteps(db, booking),
+    pod_photo_url: publicUrl(ctx.publicOrigin, booking.pod_photo_path),
     pod_receiver_name: booking.pod_receiver_name,
     pod_note: booking.pod_note,
-    counter_offers: searching ? counterOffersJson(db, booking.id) : [],
+    counter_offers: searching ? await counterOffersJson(db, booking.id) : [],
     drivers_notified: driversNotified,
     nearby_drivers: nearby,
-    driver: driver ? assignedDriverJson(request, db, driver) : null,
+    driver: driver ? await assignedDriverJson(ctx, driver) : null,
     user: customer
       ? { id: customer.id, name: customer.name, phone: view.hideCustomerPhone ? null : customer.phone }
       : null,
   };
+}
+
+/** Several bookings as `bookingJson` writes each, in their order (one after another). */
+export async function bookingsJson(
+  ctx: Ctx,
+  rows: readonly BookingRow[],
+  view: BookingView = {},
+): Promise<api.Booking[]> {
+  const out: api.Booking[] = [];
+  for (const row of rows) out.push(await bookingJson(ctx, row, view));
+  return out;
 }
 
 /**
@@ -245,43 +258,46 @@ export function assignDriver(
   driverId: number,
   at: string,
   offerCents?: number,
-): void {
-  const changes = prepared(
-    db,
-    `UPDATE bookings SET status = 'accepted', driver_id = ?, accepted_at = ?, offer_cents = COALESCE(?, offer_cents)
-       WHERE id = ? AND status = 'searching'`,
-  ).run(driverId, at, offerCents ?? null, bookingId).changes;
-  if (changes !== 1) throw conflict('This booking was already taken by another driver.');
-  prepared(db, "UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'").run(
-    bookingId,
-  );
+): Promise<void> {
+  return db.transaction(async () => {
+    const { changes } = await db.run(
+      `UPDATE bookings SET status = 'accepted', driver_id = ?, accepted_at = ?, offer_cents = COALESCE(?, offer_cents)
+         WHERE id = ? AND status = 'searching'`,
+      [driverId, at, offerCents ?? null, bookingId],
+    );
+    if (changes !== 1) throw conflict('This booking was already taken by another driver.');
+    await db.run("UPDATE counter_offers SET status = 'closed' WHERE booking_id = ? AND status = 'open'", [
+      bookingId,
+    ]);
+  });
 }
 
 export type Proof = { photoPath: string | null; receiverName: string | null; note: string | null };
 
 /** Completes an ongoing booking and takes the platform fee from the driver's wallet, once. */
-export async function completeBooking(
+export function completeBooking(
   db: Db,
   settings: Settings,
   booking: BookingRow,
   at: string,
   proof?: Proof,
 ): Promise<void> {
-  await db.transaction(async () => {
-    const changes = prepared(
-      db,
+  // The completion and its fee commit together, and only the call that completes it takes the fee.
+  return db.transaction(async () => {
+    const { changes } = await db.run(
       `UPDATE bookings SET status = 'completed', completed_at = ?,
-           pod_photo_path = COALESCE(?, pod_photo_path), pod_receiver_name = COALESCE(?, pod_receiver_name),
-           pod_note = COALESCE(?, pod_note)
-         WHERE id = ? AND status = 'ongoing' AND driver_id = ?`,
-    ).run(
-      at,
-      proof?.photoPath ?? null,
-      proof?.receiverName ?? null,
-      proof?.note ?? null,
-      booking.id,
-      booking.driver_id,
-    ).changes;
+         pod_photo_path = COALESCE(?, pod_photo_path), pod_receiver_name = COALESCE(?, pod_receiver_name),
+         pod_note = COALESCE(?, pod_note)
+       WHERE id = ? AND status = 'ongoing' AND driver_id = ?`,
+      [
+        at,
+        proof?.photoPath ?? null,
+        proof?.receiverName ?? null,
+        proof?.note ?? null,
+        booking.id,
+        booking.driver_id,
+      ],
+    );
     if (changes !== 1) throw conflict('This booking is not under way.');
     const fee = toCents(settings.platformFee);
     if (fee > 0 && booking.driver_id !== null) {

@@ -1,10 +1,10 @@
 import { canonicalService } from '@vantaro/contract';
+import type { Ctx } from '../context';
+import { kept } from '../context';
 import type { Db } from '../db/database';
-import type { Settings } from '../settings';
 import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
 import { toCents } from './money';
-import { prepared } from './sql';
 
 /** What decides whether a driver may take requests right now (the minimum balance is the parameter). */
 export const AVAILABLE = `d.status = 'approved' AND d.is_online = 1 AND d.wallet_cents >= ?
@@ -28,17 +28,14 @@ export const POOL_CELL_DEGREES = 0.1;
 const CLEAR_AFTER = 2000;
 
 export type DriverPool = {
-  /** The last change note applied: the pool moves exactly when this does. */
-  seq: number;
+  /** Moves exactly when the pool does (a driver read again, or the whole pool). */
+  version: number;
   minimumCents: number;
   /** Every free driver by id. */
   drivers: Map<number, PoolDriver>;
   /** The free drivers with a position, by the cell of that position. */
   cells: Map<string, Map<number, PoolDriver>>;
-  clearedTo: number;
 };
-
-const pools = new WeakMap<Db, DriverPool>();
 
 export const poolCellKey = (latCell: number, lngCell: number): string => `${latCell}:${lngCell}`;
 const cellOf = (driver: PoolDriver): string | null =>
@@ -86,46 +83,166 @@ function add(pool: DriverPool, row: PoolRow): void {
   cell.set(driver.id, driver);
 }
 
-function load(db: Db, minimumCents: number): DriverPool {
-  const seq = (
-    prepared(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM driver_pool_changes').get() as {
-      seq: number;
-    }
-  ).seq;
-  const pool: DriverPool = { seq, minimumCents, drivers: new Map(), cells: new Map(), clearedTo: 0 };
-  const rows = prepared(db, `SELECT ${POOL_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`).all(
-    minimumCents,
-  ) as PoolRow[];
-  for (const driver of rows) add(pool, driver);
-  return pool;
-}
+const freeDrivers = (db: Db, minimumCents: number) =>
+  db.all<PoolRow>(`SELECT ${POOL_COLUMNS} FROM drivers d WHERE ${AVAILABLE}`, [minimumCents]);
+/** How many noted drivers one query reads again. */
+const RELOAD_CHUNK = 200;
+const freeDriversAmong = (db: Db, ids: readonly number[], minimumCents: number) =>
+  db.all<PoolRow>(
+    `SELECT ${POOL_COLUMNS} FROM drivers d WHERE d.id IN (${ids.map(() => '?').join(', ')}) AND ${AVAILABLE}`,
+    [...ids, minimumCents],
+  );
 
 /**
- * The drivers free to take requests now, as kept in memory: brought up to date from the change notes
- * since the last read (each noted driver read again), so a read with nothing new costs one small query.
+ * The server's copy of the free drivers. It follows channel `driver_pool`: a note names a driver who may
+ * have changed (read again on the next read of the pool), a null note means anything may have changed
+ * (the whole pool is read again).
+ *
+ * Readers never wait for one another: a reader inside a write transaction must not wait for a refresh
+ * whose query waits for that transaction. Each read is numbered when it is made, and a driver's row (or
+ * the whole pool) is taken only over an older read of it, so overlapping refreshes settle on the newest.
+ *
+ * On SQLite the triggers also still write the `driver_pool_changes` notes; while they do, each read
+ * also applies the notes since the last one (one small query), and clears them now and then.
  */
-export function driverPool(db: Db, settings: Settings): DriverPool {
-  const minimumCents = toCents(settings.minimumBalance);
-  let pool = pools.get(db);
-  if (!pool || pool.minimumCents !== minimumCents) {
-    pool = load(db, minimumCents);
-    pools.set(db, pool);
+class DriverPoolCache {
+  private pool: DriverPool | null = null;
+  private reloadAll = true;
+  private changed = new Set<number>();
+  /**
+   * PostgreSQL: a read made inside a caller's transaction sees that transaction's snapshot, which may
+   * be older than the change just noted. So each noted driver (and each whole load) is read once more,
+   * on the next read of the pool.
+   */
+  private recheck = new Set<number>();
+  private loadAgain = false;
+  /** The number of the last read made; of the read the pool was loaded from; of each driver's row since. */
+  private issued = 0;
+  private loadedAt = 0;
+  private readonly readAt = new Map<number, number>();
+  /** The last change note applied (SQLite's notes table). */
+  private noteSeq = 0;
+  private clearedTo = 0;
+
+  constructor(private readonly db: Db) {
+    // Followed before the first load, so no change between the load and the first note is missed.
+    db.listen('driver_pool', (payload) => {
+      const id = payload === null ? NaN : Number(payload);
+      if (payload === null || payload === '' || !Number.isInteger(id)) this.reloadAll = true;
+      else this.changed.add(id);
+    });
   }
-  const notes = prepared(db, 'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq')
-    .raw()
-    .all(pool.seq) as [number, number][];
-  if (notes.length > 0) {
-    const reload = prepared(db, `SELECT ${POOL_COLUMNS} FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`);
-    for (const id of new Set(notes.map(([, driverId]) => driverId))) {
-      remove(pool, id);
-      const driver = reload.get(id, minimumCents) as PoolRow | undefined;
-      if (driver) add(pool, driver);
+
+  private get followsNotes(): boolean {
+    return this.db.dialect === 'sqlite';
+  }
+
+  async read(minimumCents: number): Promise<DriverPool> {
+    const pool = this.pool;
+    if (!pool || pool.minimumCents !== minimumCents || this.reloadAll) return this.load(minimumCents);
+    if (this.loadAgain) {
+      this.loadAgain = false;
+      return this.load(minimumCents, true);
     }
-    pool.seq = (notes[notes.length - 1] as [number, number])[0];
+    if (this.changed.size === 0 && this.recheck.size === 0 && !this.followsNotes) return pool;
+    await this.update(minimumCents);
+    return this.pool ?? pool;
   }
-  if (pool.seq - pool.clearedTo >= CLEAR_AFTER) {
-    prepared(db, 'DELETE FROM driver_pool_changes WHERE seq <= ?').run(pool.seq);
-    pool.clearedTo = pool.seq;
+
+  private async load(minimumCents: number, again = false): Promise<DriverPool> {
+    this.reloadAll = false;
+    if (!this.followsNotes && !again) this.loadAgain = true;
+    this.changed = new Set();
+    const at = ++this.issued;
+    let seq = 0;
+    let rows: PoolRow[];
+    try {
+      if (this.followsNotes) {
+        const row = await this.db.get<{ seq: number }>(
+          'SELECT COALESCE(MAX(seq), 0) AS seq FROM driver_pool_changes',
+        );
+        seq = row?.seq ?? 0;
+      }
+      rows = await freeDrivers(this.db, minimumCents);
+    } catch (error) {
+      this.reloadAll = true;
+      throw error;
+    }
+    const pool: DriverPool = { version: 0, minimumCents, drivers: new Map(), cells: new Map() };
+    for (const driver of rows) add(pool, driver);
+    // A newer load was taken meanwhile: this one is only the caller's.
+    if (at < this.loadedAt) return pool;
+    pool.version = (this.pool?.version ?? 0) + 1;
+    this.pool = pool;
+    this.loadedAt = at;
+    // Drivers read again after this load started are read again once more, over it.
+    for (const [id, readAt] of this.readAt) if (readAt > at) this.changed.add(id);
+    this.readAt.clear();
+    this.noteSeq = Math.max(this.noteSeq, seq);
+    return pool;
   }
-  return pool;
+
+  /** Reads again the drivers noted since the last read and puts each in or out of the pool. */
+  private async update(minimumCents: number): Promise<void> {
+    const ids = this.changed;
+    this.changed = new Set();
+    if (!this.followsNotes) {
+      const again = this.recheck;
+      this.recheck = new Set(ids);
+      for (const id of again) ids.add(id);
+    }
+    const left = [...ids];
+    try {
+      if (this.followsNotes) {
+        const notes = await this.db.values<[number, number]>(
+          'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq',
+          [this.noteSeq],
+        );
+        for (const [, driverId] of notes) {
+          if (ids.has(driverId)) continue;
+          ids.add(driverId);
+          left.push(driverId);
+        }
+        const last = notes[notes.length - 1];
+        if (last) this.noteSeq = Math.max(this.noteSeq, last[0]);
+      }
+      while (left.length > 0) {
+        const chunk = left.slice(0, RELOAD_CHUNK);
+        const at = ++this.issued;
+        const rows = await freeDriversAmong(this.db, chunk, minimumCents);
+        left.splice(0, chunk.length);
+        const pool = this.pool;
+        if (!pool || pool.minimumCents !== minimumCents || at < this.loadedAt) continue;
+        const free = new Map(rows.map((row) => [row.id, row]));
+        for (const id of chunk) {
+          if (at < (this.readAt.get(id) ?? 0)) continue;
+          this.readAt.set(id, at);
+          remove(pool, id);
+          const driver = free.get(id);
+          if (driver) add(pool, driver);
+        }
+        pool.version += 1;
+      }
+    } catch (error) {
+      // What was not read again is read on the next read.
+      for (const id of left) this.changed.add(id);
+      throw error;
+    }
+    if (this.followsNotes && this.noteSeq - this.clearedTo >= CLEAR_AFTER) {
+      this.clearedTo = this.noteSeq;
+      await this.db.run('DELETE FROM driver_pool_changes WHERE seq <= ?', [this.clearedTo]);
+    }
+  }
+}
+
+/** What the pool is kept on: the server's context. */
+export type PoolCtx = Pick<Ctx, 'db' | 'settings' | 'caches'>;
+
+/**
+ * The drivers free to take requests now, as kept in memory and brought up to date with the drivers
+ * changed since the last read (each read again), so a read with nothing new costs no query.
+ */
+export function driverPool(ctx: PoolCtx): Promise<DriverPool> {
+  const cache = kept(ctx, 'driverPool', () => new DriverPoolCache(ctx.db));
+  return cache.read(toCents(ctx.settings.minimumBalance));
 }

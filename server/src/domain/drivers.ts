@@ -1,14 +1,12 @@
 import type * as api from '@vantaro/contract/api';
-import type { FastifyRequest } from 'fastify';
 import type { DocumentType, DriverStatus, ProfileVehicleKey } from '@vantaro/contract';
 import { PROFILE_VEHICLE_KEYS } from '@vantaro/contract';
+import type { Ctx } from '../context';
 import type { Db } from '../db/database';
-import type { Settings } from '../settings';
 import { HttpError } from '../http/errors';
 import { monthYear } from './time';
 import { documentUrl } from './documentLinks';
 import { publicUrl } from './urls';
-import { prepared } from './sql';
 
 export type DriverRow = {
   id: number;
@@ -66,25 +64,24 @@ export const DOCUMENT_COLUMNS = {
 } as const satisfies Record<DocumentType, string>;
 export type DocumentKind = DocumentType;
 
-export function findDriverByAccount(db: Db, accountId: number): DriverRow | undefined {
-  return prepared(db, 'SELECT * FROM drivers WHERE account_id = ?').get(accountId) as DriverRow | undefined;
+export function findDriverByAccount(db: Db, accountId: number): Promise<DriverRow | undefined> {
+  return db.get<DriverRow>('SELECT * FROM drivers WHERE account_id = ?', [accountId]);
 }
 
-export function findDriver(db: Db, id: number): DriverRow | undefined {
-  return prepared(db, 'SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+export function findDriver(db: Db, id: number): Promise<DriverRow | undefined> {
+  return db.get<DriverRow>('SELECT * FROM drivers WHERE id = ?', [id]);
 }
 
 /** The caller's driver profile, or a 404 that tells them to register. */
-export function requireDriver(db: Db, accountId: number): DriverRow {
-  const driver = findDriverByAccount(db, accountId);
+export async function requireDriver(db: Db, accountId: number): Promise<DriverRow> {
+  const driver = await findDriverByAccount(db, accountId);
   if (!driver) throw new HttpError(404, 'Register as a driver first.');
   return driver;
 }
 
 /** The id of the caller's driver profile, or the same 404 as `requireDriver`, reading no more. */
-export function requireDriverId(db: Db, accountId: number): number {
-  const row = prepared(db, 'SELECT id FROM drivers WHERE account_id = ?').get(accountId) as
-    { id: number } | undefined;
+export async function requireDriverId(db: Db, accountId: number): Promise<number> {
+  const row = await db.get<{ id: number }>('SELECT id FROM drivers WHERE account_id = ?', [accountId]);
   if (!row) throw new HttpError(404, 'Register as a driver first.');
   return row.id;
 }
@@ -99,31 +96,35 @@ export function parseServiceTypes(stored: string): string[] {
 }
 
 /** The customers' average rating of the driver; 5.0 before the first rating. */
-export function driverRating(db: Db, driverId: number): number {
-  const row = prepared(db, 'SELECT AVG(rating) AS avg FROM ratings WHERE driver_id = ?').get(driverId) as {
-    avg: number | null;
-  };
-  return row.avg === null ? 5 : Math.round(row.avg * 100) / 100;
+export async function driverRating(db: Db, driverId: number): Promise<number> {
+  const row = await db.get<{ avg: number | string | null }>(
+    'SELECT AVG(rating) AS avg FROM ratings WHERE driver_id = ?',
+    [driverId],
+  );
+  // PostgreSQL hands an average back as numeric text.
+  const avg = row?.avg ?? null;
+  return avg === null ? 5 : Math.round(Number(avg) * 100) / 100;
 }
 
 /** The phone a customer calls: the driver's own mobile number, else the account's. */
-export function driverPhone(db: Db, driver: DriverRow): string | null {
+export async function driverPhone(db: Db, driver: DriverRow): Promise<string | null> {
   if (driver.mobile_number) return driver.mobile_number;
-  const row = prepared(db, 'SELECT phone FROM accounts WHERE id = ? AND deleted_at IS NULL').get(
-    driver.account_id,
-  ) as { phone: string } | undefined;
+  const row = await db.get<{ phone: string }>(
+    'SELECT phone FROM accounts WHERE id = ? AND deleted_at IS NULL',
+    [driver.account_id],
+  );
   return row?.phone ?? null;
 }
 
-export function driverProfileJson(
-  request: FastifyRequest,
-  db: Db,
-  settings: Settings,
-  driver: DriverRow,
-): api.DriverProfile {
-  const url = (path: string | null) => publicUrl(request.server.ctx.publicOrigin, path);
+/**
+ * What the link helpers read of a request: only the server's context. Kept in this one place until
+ * they take the context themselves.
+ */
+export async function driverProfileJson(ctx: Ctx, driver: DriverRow): Promise<api.DriverProfile> {
+  const { db, settings } = ctx;
+  const url = (path: string | null) => publicUrl(ctx.publicOrigin, path);
   // Documents are private files: their addresses are signed and expire (documentLinks.ts).
-  const document = (stored: string | null) => documentUrl(request.server.ctx, stored);
+  const document = (stored: string | null) => documentUrl(ctx, stored);
   return {
     id: driver.id,
     name: driver.name,
@@ -132,7 +133,7 @@ export function driverProfileJson(
     is_online: driver.is_online === 1,
     is_verified: driver.is_verified === 1,
     status: driver.status,
-    rating: driverRating(db, driver.id),
+    rating: await driverRating(db, driver.id),
     service_types: parseServiceTypes(driver.service_types),
     email: driver.email,
     mobile_number: driver.mobile_number,

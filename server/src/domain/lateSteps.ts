@@ -1,6 +1,5 @@
 import type * as api from '@vantaro/contract/api';
 import type { Db } from '../db/database';
-import { prepared } from './sql';
 import { HttpError } from '../http/errors';
 
 // A step a driver took without signal reaches the server later, with the time it happened on the phone.
@@ -36,32 +35,41 @@ export function stepTime(sent: string | undefined, now: Date, after: string | nu
 }
 
 /** The time of the trip's latest step: its last recorded step, or its acceptance. */
-export function lastStepTime(db: Db, booking: { id: number; accepted_at: string | null }): string | null {
-  const row = prepared(db, 'SELECT MAX(occurred_at) AS at FROM trip_steps WHERE booking_id = ?').get(
-    booking.id,
-  ) as { at: string | null } | undefined;
+export async function lastStepTime(
+  db: Db,
+  booking: { id: number; accepted_at: string | null },
+): Promise<string | null> {
+  const row = await db.get<{ at: string | null }>(
+    'SELECT MAX(occurred_at) AS at FROM trip_steps WHERE booking_id = ?',
+    [booking.id],
+  );
   return row?.at ?? booking.accepted_at;
 }
 
-export function recordStep(
+export async function recordStep(
   db: Db,
   bookingId: number,
   status: string,
   occurredAt: string,
   receivedAt: string,
-): void {
-  prepared(
-    db,
-    'INSERT INTO trip_steps (booking_id, status, occurred_at, received_at) VALUES (?, ?, ?, ?)',
-  ).run(bookingId, status, occurredAt, receivedAt);
+): Promise<void> {
+  await db.run('INSERT INTO trip_steps (booking_id, status, occurred_at, received_at) VALUES (?, ?, ?, ?)', [
+    bookingId,
+    status,
+    occurredAt,
+    receivedAt,
+  ]);
 }
 
 /** The trip's steps in the order they happened, its acceptance first. */
-export function tripSteps(db: Db, booking: { id: number; accepted_at: string | null }): api.TripStep[] {
-  const rows = prepared(
-    db,
+export async function tripSteps(
+  db: Db,
+  booking: { id: number; accepted_at: string | null },
+): Promise<api.TripStep[]> {
+  const rows = await db.all<api.TripStep>(
     'SELECT status, occurred_at, received_at FROM trip_steps WHERE booking_id = ? ORDER BY occurred_at, id',
-  ).all(booking.id) as api.TripStep[];
+    [booking.id],
+  );
   if (booking.accepted_at === null) return rows;
   return [
     { status: 'accepted', occurred_at: booking.accepted_at, received_at: booking.accepted_at },

@@ -1,14 +1,15 @@
 import { canonicalService } from '@vantaro/contract';
+import type { Ctx } from '../context';
+import { kept } from '../context';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import type { BookingRow } from './bookings';
 import type { DriverRow } from './drivers';
 import { parseServiceTypes } from './drivers';
-import type { PoolDriver } from './driverPool';
+import type { PoolCtx, PoolDriver } from './driverPool';
 import { AVAILABLE, driverPool, POOL_CELL_DEGREES } from './driverPool';
 import { EARTH_RADIUS_KM, haversineKm } from './geo';
 import { toCents } from './money';
-import { prepared } from './sql';
 
 // Who is offered an open request:
 // - the driver's profile is approved, the driver is online, the wallet holds at least the minimum
@@ -38,13 +39,12 @@ function servicesOf(stored: string): readonly string[] {
   return services;
 }
 
-export function isAvailable(db: Db, settings: Settings, driverId: number): boolean {
-  return (
-    prepared(db, `SELECT 1 FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`).get(
-      driverId,
-      toCents(settings.minimumBalance),
-    ) !== undefined
-  );
+export async function isAvailable(db: Db, settings: Settings, driverId: number): Promise<boolean> {
+  const row = await db.get(`SELECT 1 AS one FROM drivers d WHERE d.id = ? AND ${AVAILABLE}`, [
+    driverId,
+    toCents(settings.minimumBalance),
+  ]);
+  return row !== undefined;
 }
 
 function requestPoint(booking: MatchBooking): { lat: number; lng: number } | null {
@@ -128,8 +128,9 @@ function cellKeysAround(lat: number, lng: number, km: number, cellDegrees: numbe
  * The drivers a searching booking is offered to now, in the pool's order (which moves only for drivers
  * who changed, so an unchanged pool lists them the same way each time).
  */
-export function offeringDrivers(db: Db, settings: Settings, booking: MatchBooking): PoolDriver[] {
-  const pool = driverPool(db, settings);
+export async function offeringDrivers(ctx: PoolCtx, booking: MatchBooking): Promise<PoolDriver[]> {
+  const { settings } = ctx;
+  const pool = await driverPool(ctx);
   const point = requestPoint(booking);
   const service = canonicalService(booking.service_type);
   const radius = settings.requestRadiusKm;
@@ -161,6 +162,9 @@ export function offeringDrivers(db: Db, settings: Settings, booking: MatchBookin
   return offered;
 }
 
+/** How many candidates of the spatial index one read of the nearby drivers takes. */
+const NEARBY_CHUNK = 100;
+
 /** A driver free to take a request, as the nearby-drivers list shows them. */
 export type NearbyDriver = { lat: number; lng: number; vehicle_type: string };
 
@@ -169,42 +173,47 @@ export type NearbyDriver = { lat: number; lng: number; vehicle_type: string };
  * `around`, only those within the request radius of it. The spatial index gives the drivers in the
  * point's box; their exact positions and availability are then read in id order until the list is full.
  */
-export function nearbyDrivers(
+export async function nearbyDrivers(
   db: Db,
   settings: Settings,
   options: { around: { lat: number; lng: number } | null; exceptId: number | null; limit: number },
-): NearbyDriver[] {
+): Promise<NearbyDriver[]> {
   const minimum = toCents(settings.minimumBalance);
   const { around, exceptId, limit } = options;
   if (!around) {
-    return prepared(
-      db,
+    return db.all<NearbyDriver>(
       `SELECT d.current_lat AS lat, d.current_lng AS lng, d.vehicle_type FROM drivers d
-         WHERE ${AVAILABLE} AND d.id IS NOT ? AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL
+         WHERE ${AVAILABLE} AND d.id <> ? AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL
          ORDER BY d.id LIMIT ?`,
-    ).all(minimum, exceptId, limit) as NearbyDriver[];
+      [minimum, exceptId ?? 0, limit],
+    );
   }
   const radius = settings.requestRadiusKm;
   const box = boxAround(around.lat, around.lng, radius);
   const ids = (
-    prepared(
-      db,
+    await db.values<[number]>(
       'SELECT id FROM driver_points WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
+      [box.minLat, box.maxLat, box.minLng, box.maxLng],
     )
-      .pluck()
-      .all(box.minLat, box.maxLat, box.minLng, box.maxLng) as number[]
-  ).sort((a, b) => a - b);
-  const free = prepared(
-    db,
-    `SELECT d.current_lat AS lat, d.current_lng AS lng, d.vehicle_type FROM drivers d
-       WHERE d.id = ? AND ${AVAILABLE} AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL`,
-  );
+  )
+    .map(([id]) => id)
+    .sort((a, b) => a - b);
+  // Their rows are read a chunk at a time, in id order, until the list is full.
   const found: NearbyDriver[] = [];
-  for (const id of ids) {
-    if (found.length >= limit) break;
-    if (id === exceptId) continue;
-    const driver = free.get(id, minimum) as NearbyDriver | undefined;
-    if (driver && haversineKm(around.lat, around.lng, driver.lat, driver.lng) <= radius) found.push(driver);
+  const candidates = ids.filter((id) => id !== exceptId);
+  for (let start = 0; start < candidates.length && found.length < limit; start += NEARBY_CHUNK) {
+    const chunk = candidates.slice(start, start + NEARBY_CHUNK);
+    const rows = await db.all<NearbyDriver>(
+      `SELECT d.current_lat AS lat, d.current_lng AS lng, d.vehicle_type FROM drivers d
+         WHERE d.id IN (${chunk.map(() => '?').join(', ')}) AND ${AVAILABLE}
+           AND d.current_lat IS NOT NULL AND d.current_lng IS NOT NULL
+         ORDER BY d.id`,
+      [...chunk, minimum],
+    );
+    for (const driver of rows) {
+      if (found.length >= limit) break;
+      if (haversineKm(around.lat, around.lng, driver.lat, driver.lng) <= radius) found.push(driver);
+    }
   }
   return found;
 }
@@ -239,34 +248,15 @@ export type FeedRow = Pick<
 
 type OpenRequest = { row: FeedRow; service: string; point: { lat: number; lng: number } | null };
 type OpenRequests = {
-  version: number;
   /** Requests with a point, bucketed by the cell of that point. */
   cells: Map<string, OpenRequest[]>;
   /** Requests with neither point, offered to every free driver. */
   pointless: OpenRequest[];
 };
-const openByDb = new WeakMap<Db, OpenRequests>();
 
 const cellKey = (latCell: number, lngCell: number) => `${latCell}:${lngCell}`;
 
-function version(db: Db, name: 'open_requests'): number {
-  return (prepared(db, 'SELECT version FROM index_versions WHERE name = ?').get(name) as { version: number })
-    .version;
-}
-
-/**
- * Every open request with what its card shows, kept in memory and bucketed into cells. Read again only
- * when 'open_requests' has moved (a request posted, taken, cancelled, moved or changed), so an unchanged
- * feed costs one small read.
- */
-function openRequests(db: Db): OpenRequests {
-  const now = version(db, 'open_requests');
-  const kept = openByDb.get(db);
-  if (kept && kept.version === now) return kept;
-  const rows = prepared(
-    db,
-    `SELECT ${FEED_COLUMNS} FROM bookings WHERE status = 'searching'`,
-  ).all() as FeedRow[];
+function bucket(rows: readonly FeedRow[]): OpenRequests {
   const cells = new Map<string, OpenRequest[]>();
   const pointless: OpenRequest[] = [];
   for (const row of rows) {
@@ -284,10 +274,80 @@ function openRequests(db: Db): OpenRequests {
     }
     cell.push(request);
   }
-  const loaded = { version: now, cells, pointless };
-  openByDb.set(db, loaded);
-  return loaded;
+  return { cells, pointless };
 }
+
+/**
+ * Every open request with what its card shows, kept in memory and bucketed into cells. It follows
+ * channel `open_requests` (a request posted, taken, cancelled, moved or changed): any note, or a null
+ * one, has the next read load them again, so an unchanged feed costs no query. Reads during a load that
+ * began after the last note share it; loads are numbered as they start and the newest is kept. (The feed
+ * reads them outside any write transaction, so a shared load never waits on its reader.)
+ *
+ * On SQLite the triggers also still bump `index_versions`; while they do, each read compares that
+ * version too (one small read) and loads on its own.
+ */
+class OpenRequestsCache {
+  private loaded: OpenRequests | null = null;
+  private stale = true;
+  private version = -1;
+  private started = 0;
+  private keptFrom = 0;
+  private running: Promise<OpenRequests> | null = null;
+
+  constructor(private readonly db: Db) {
+    // Followed before the first load, so no change between the load and the first note is missed.
+    db.listen('open_requests', () => {
+      this.stale = true;
+    });
+  }
+
+  async read(): Promise<OpenRequests> {
+    if (this.db.dialect === 'sqlite') return this.load();
+    if (!this.stale) {
+      if (this.running) return this.running;
+      if (this.loaded) return this.loaded;
+    }
+    const running = this.load();
+    this.running = running;
+    try {
+      return await running;
+    } finally {
+      if (this.running === running) this.running = null;
+    }
+  }
+
+  private async load(): Promise<OpenRequests> {
+    let version = this.version;
+    if (this.db.dialect === 'sqlite') {
+      const row = await this.db.get<{ version: number }>(
+        'SELECT version FROM index_versions WHERE name = ?',
+        ['open_requests'],
+      );
+      version = row?.version ?? 0;
+      if (this.loaded && !this.stale && version === this.version) return this.loaded;
+    }
+    const at = ++this.started;
+    this.stale = false;
+    let rows: FeedRow[];
+    try {
+      rows = await this.db.all<FeedRow>(`SELECT ${FEED_COLUMNS} FROM bookings WHERE status = 'searching'`);
+    } catch (error) {
+      this.stale = true;
+      throw error;
+    }
+    const loaded = bucket(rows);
+    if (at > this.keptFrom) {
+      this.loaded = loaded;
+      this.version = version;
+      this.keptFrom = at;
+    }
+    return loaded;
+  }
+}
+
+const openRequests = (ctx: Pick<Ctx, 'db' | 'caches'>): Promise<OpenRequests> =>
+  kept(ctx, 'openRequests', () => new OpenRequestsCache(ctx.db)).read();
 
 /** What the feed reads of the driver asking. */
 export type FeedDriver = Pick<
@@ -296,14 +356,14 @@ export type FeedDriver = Pick<
 >;
 
 /** Open requests offered to the driver, nearest first (the newest first at equal distance), at most `limit`. */
-export function requestsFor(
-  db: Db,
-  settings: Settings,
+export async function requestsFor(
+  ctx: PoolCtx,
   driver: FeedDriver,
   limit: number = REQUEST_FEED_LIMIT,
-): FeedRow[] {
-  if (!driverPool(db, settings).drivers.has(driver.id)) return [];
-  const { cells, pointless } = openRequests(db);
+): Promise<FeedRow[]> {
+  const { settings } = ctx;
+  if (!(await driverPool(ctx)).drivers.has(driver.id)) return [];
+  const { cells, pointless } = await openRequests(ctx);
   const services = servicesOf(driver.service_types);
   const offered: { row: FeedRow; km: number }[] = [];
   const consider = (request: OpenRequest, km: number) => {
@@ -342,7 +402,8 @@ type Nearby = { lat: number; lng: number }[];
 /** A driver on the customer's searching map, where the map last drew them. */
 type Shown = { id: number; lat: number; lng: number };
 type OfferCounts = { version: number; notified: number; nearby: Nearby; shown: Map<number, Shown> };
-const countsByDb = new WeakMap<Db, Map<number, OfferCounts>>();
+const offerCountsOf = (ctx: Pick<Ctx, 'caches'>) =>
+  kept(ctx, 'offerCounts', () => new Map<number, OfferCounts>());
 
 /** The most drivers a searching booking lists for the customer's map: the nearest to the pickup. */
 export const NEARBY_SHOWN = 50;
@@ -379,27 +440,22 @@ function looksTheSame(before: Map<number, Shown>, next: readonly Shown[]): boole
  * list stays the very one sent before while it shows the same drivers, none moved enough to redraw,
  * so the poll stays a 304.
  */
-export function offerCounts(
-  db: Db,
-  settings: Settings,
+export async function offerCounts(
+  ctx: PoolCtx,
   booking: BookingRow,
-): { notified: number; nearby: Nearby } {
-  let cache = countsByDb.get(db);
-  if (!cache) {
-    cache = new Map();
-    countsByDb.set(db, cache);
-  }
-  const pool = driverPool(db, settings).seq;
-  const kept = cache.get(booking.id);
-  if (kept && kept.version === pool) return kept;
-  const offered = offeringDrivers(db, settings, booking);
+): Promise<{ notified: number; nearby: Nearby }> {
+  const cache = offerCountsOf(ctx);
+  const pool = (await driverPool(ctx)).version;
+  const known = cache.get(booking.id);
+  if (known && known.version === pool) return known;
+  const offered = await offeringDrivers(ctx, booking);
   const shown = nearestShown(
     offered.filter((d) => d.positionJson !== null),
     requestPoint(booking),
   );
   let counts: OfferCounts;
-  if (kept && looksTheSame(kept.shown, shown)) {
-    counts = { ...kept, version: pool, notified: offered.length };
+  if (known && looksTheSame(known.shown, shown)) {
+    counts = { ...known, version: pool, notified: offered.length };
   } else {
     const nearby = shown.map(({ lat, lng }) => ({ lat, lng }));
     counts = { version: pool, notified: offered.length, nearby, shown: new Map(shown.map((d) => [d.id, d])) };
@@ -410,6 +466,6 @@ export function offerCounts(
 }
 
 /** Forgets the counts of a booking that no longer searches. */
-export function forgetOfferCounts(db: Db, bookingId: number): void {
-  countsByDb.get(db)?.delete(bookingId);
+export function forgetOfferCounts(ctx: Pick<Ctx, 'caches'>, bookingId: number): void {
+  offerCountsOf(ctx).delete(bookingId);
 }

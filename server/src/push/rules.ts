@@ -106,7 +106,7 @@ const RULES: Record<string, Rule> = {
     const id = (body as { data?: { id?: unknown } } | null)?.data?.id;
     const booking = typeof id === 'number' ? await findBooking(ctx.db, id) : undefined;
     if (!booking || booking.status !== 'searching') return [];
-    const drivers = await offeringDrivers(ctx.db, ctx.settings, booking);
+    const drivers = await offeringDrivers(ctx, booking);
     const from = booking.pickup_label ?? 'Pickup';
     return [
       {

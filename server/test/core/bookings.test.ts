@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DriverOptions, TestApp, TestDriver } from '../helpers';
 import { adminHeaders, call, JPEG_BYTES, makeDriver, postForm, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -423,9 +422,9 @@ describe('posting rules', () => {
       rideBody({ service_type: 'pabili', pickup_lat: null, pickup_lng: null }),
     );
     expect(pabili.statusCode).toBe(403);
-    legacy(t.ctx.db)
-      .prepare("UPDATE accounts SET verification_status = 'approved' WHERE id = ?")
-      .run(customer.userId);
+    await t.ctx.db.run("UPDATE accounts SET verification_status = 'approved' WHERE id = ?", [
+      customer.userId,
+    ]);
     const verified = await call(
       t.app,
       'POST',

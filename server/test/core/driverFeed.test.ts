@@ -1,5 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Db } from '../../src/db/database';
+import { requestsFor } from '../../src/domain/matching';
 import type { TestApp } from '../helpers';
 import { bearer, call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
 
@@ -68,6 +70,116 @@ describe("the online home's one read", () => {
     expect(changed.json().data.requests).toHaveLength(1);
     expect((await get('/api/driver/feed', customer.token)).statusCode).toBe(404);
     expect((await call(t.app, 'GET', '/api/driver/feed', null)).statusCode).toBe(401);
+  });
+});
+
+describe('a change written by another server', () => {
+  // Such a write reaches this server only as a note on its channel: the notes SQLite also keeps in
+  // tables (driver_pool_changes, index_versions) are taken back here, so only the channel tells.
+  const requestIds = async (token: string) =>
+    (
+      (await get('/api/driver/feed', token)).json().data.requests as { id: number; notes: string | null }[]
+    ).map((r) => ({ id: r.id, notes: r.notes }));
+
+  it('reaches the feed through the driver_pool and open_requests notes alone', async () => {
+    t = await startTestApp();
+    const { db } = t.ctx;
+    const driver = await makeDriver(t.app);
+    const customer = await signIn(t.app);
+    const posted = await call(t.app, 'POST', '/api/bookings', customer.token, rideBody());
+    const id = posted.json().data.id as number;
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
+
+    // The driver's wallet emptied elsewhere: a note naming the driver takes them off the pool.
+    await db.run('UPDATE drivers SET wallet_cents = 0 WHERE id = ?', [driver.profileId]);
+    await db.run('DELETE FROM driver_pool_changes');
+    await db.notify('driver_pool', String(driver.profileId));
+    expect(await requestIds(driver.token)).toEqual([]);
+    // A note naming no driver, like a null one (the listening connection was remade), reads the whole pool.
+    await db.run('UPDATE drivers SET wallet_cents = 20000 WHERE id = ?', [driver.profileId]);
+    await db.run('DELETE FROM driver_pool_changes');
+    await db.notify('driver_pool', '');
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
+
+    // The card edited elsewhere: the open_requests note has the next read load the requests again.
+    const version = await db.get<{ version: number }>(
+      "SELECT version FROM index_versions WHERE name = 'open_requests'",
+    );
+    await db.run("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?", [id]);
+    await db.run("UPDATE index_versions SET version = ? WHERE name = 'open_requests'", [version?.version]);
+    await db.notify('open_requests', '');
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: 'Blue gate' }]);
+  });
+});
+
+describe('the feed on a backend that keeps no change notes', () => {
+  /** The test's database as PostgreSQL shows it to the caches (no note tables read), counting queries. */
+  function asPostgres(db: Db) {
+    const counted = { queries: 0 };
+    const proxy = new Proxy(db, {
+      get(target, key) {
+        if (key === 'dialect') return 'postgres';
+        const value: unknown = Reflect.get(target, key, target);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (['get', 'all', 'values'].includes(String(key))) counted.queries += 1;
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    return { db: proxy, counted };
+  }
+
+  it('reads nothing while nothing is noted, and one load for the reads after a note', async () => {
+    t = await startTestApp();
+    const { db, counted } = asPostgres(t.ctx.db);
+    const ctx = { db, settings: t.ctx.settings, caches: new Map<string, unknown>() };
+    const driver = await makeDriver(t.app);
+    const row = await t.ctx.db.get<{ id: number; account_id: number }>(
+      'SELECT id, account_id FROM drivers WHERE id = ?',
+      [driver.profileId],
+    );
+    const asking = {
+      id: driver.profileId,
+      account_id: row?.account_id as number,
+      service_types: '[]',
+      current_lat: null,
+      current_lng: null,
+    };
+    const customer = await signIn(t.app);
+    const id = (
+      await call(
+        t.app,
+        'POST',
+        '/api/bookings',
+        customer.token,
+        rideBody({ pickup_lat: null, pickup_lng: null, dropoff_lat: null, dropoff_lng: null }),
+      )
+    ).json().data.id as number;
+    const ids = async () => (await requestsFor(ctx, asking)).map((r) => ({ id: r.id, notes: r.notes }));
+
+    // The pool's first load is read once more on the next read (it may have read an old snapshot).
+    expect(await ids()).toEqual([{ id, notes: null }]);
+    expect(await ids()).toEqual([{ id, notes: null }]);
+    counted.queries = 0;
+    expect(await ids()).toEqual([{ id, notes: null }]);
+    expect(counted.queries).toBe(0);
+
+    await t.ctx.db.run("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?", [id]);
+    await t.ctx.db.notify('open_requests', '');
+    const reads = await Promise.all([ids(), ids(), ids(), ids()]);
+    expect(reads).toEqual(reads.map(() => [{ id, notes: 'Blue gate' }]));
+    expect(counted.queries).toBe(1);
+
+    counted.queries = 0;
+    await t.ctx.db.run('UPDATE drivers SET is_online = 0 WHERE id = ?', [driver.profileId]);
+    await t.ctx.db.notify('driver_pool', String(driver.profileId));
+    expect(await ids()).toEqual([]);
+    expect(counted.queries).toBe(1);
+    // The driver is read once more, then nothing more is read.
+    expect(await ids()).toEqual([]);
+    expect(await ids()).toEqual([]);
+    expect(counted.queries).toBe(2);
   });
 });
 

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_KEYS } from '@vantaro/contract';
 import type { DriverOptions, TestApp, TestDriver } from '../helpers';
 import { call, makeDriver, signIn, startTestApp } from '../helpers';
-import { legacy } from '../../src/db/sqlite';
 
 // The feed and the offer counts against a plain scan of every open booking, with a thousand open
 // bookings over the islands and drivers placed just inside and just outside the request radius.
@@ -58,23 +57,21 @@ let t: TestApp;
 let customerId: number;
 const open: Open[] = [];
 
-function insertOpen(booking: Omit<Open, 'id'>): void {
-  const id = Number(
-    legacy(t.ctx.db)
-      .prepare(
-        `INSERT INTO bookings (customer_id, service_type, pickup_lat, pickup_lng, dropoff_label, dropoff_lat,
-           dropoff_lng, vehicle_type, offer_cents, created_at)
-         VALUES (?, ?, ?, ?, 'Somewhere', ?, ?, 'habal', 8000, '2026-01-01T00:00:00.000Z')`,
-      )
-      .run(
-        booking.customerId,
-        booking.service,
-        booking.pickup?.lat ?? null,
-        booking.pickup?.lng ?? null,
-        booking.dropoff?.lat ?? null,
-        booking.dropoff?.lng ?? null,
-      ).lastInsertRowid,
+async function insertOpen(booking: Omit<Open, 'id'>): Promise<void> {
+  const row = await t.ctx.db.get<{ id: number }>(
+    `INSERT INTO bookings (customer_id, service_type, pickup_lat, pickup_lng, dropoff_label, dropoff_lat,
+       dropoff_lng, vehicle_type, offer_cents, created_at)
+     VALUES (?, ?, ?, ?, 'Somewhere', ?, ?, 'habal', 8000, '2026-01-01T00:00:00.000Z') RETURNING id`,
+    [
+      booking.customerId,
+      booking.service,
+      booking.pickup?.lat ?? null,
+      booking.pickup?.lng ?? null,
+      booking.dropoff?.lat ?? null,
+      booking.dropoff?.lng ?? null,
+    ],
   );
+  const id = Number(row?.id);
   open.push({ id, ...booking });
 }
 
@@ -123,7 +120,7 @@ beforeAll(async () => {
     const service = SERVICES[i % SERVICES.length] as string;
     // Most have a pickup; some only a drop-off; a few no point at all.
     const shape = i % 50;
-    insertOpen({
+    await insertOpen({
       customerId,
       service,
       pickup: shape < 45 ? point : null,
@@ -132,13 +129,13 @@ beforeAll(async () => {
   }
   for (const centre of [REMOTE, NORTH]) {
     for (const bearing of BEARINGS) {
-      insertOpen({
+      await insertOpen({
         customerId,
         service: 'ride',
         pickup: destination(centre, RADIUS_KM - 0.02, bearing),
         dropoff: null,
       });
-      insertOpen({
+      await insertOpen({
         customerId,
         service: 'ride',
         pickup: destination(centre, RADIUS_KM + 0.02, bearing),
@@ -161,7 +158,7 @@ describe('the request feed with a thousand open bookings', () => {
     // A driver who posted bookings around their own position.
     const poster = await place({ lat: 10.1, lng: 124.3 });
     for (let i = 0; i < 3; i += 1) {
-      insertOpen({
+      await insertOpen({
         customerId: poster.driver.userId,
         service: 'ride',
         pickup: destination(poster.at, 0.5 + i, 30 * i),
@@ -272,24 +269,27 @@ describe('the pool of free drivers kept in memory', () => {
     expect(await notified()).toBe(2);
 
     const db = t.ctx.db;
-    legacy(db).prepare("UPDATE drivers SET status = 'suspended' WHERE id = ?").run(a.driver.profileId);
+    await db.run("UPDATE drivers SET status = 'suspended' WHERE id = ?", [a.driver.profileId]);
     expect(await notified()).toBe(1);
-    legacy(db).prepare("UPDATE drivers SET status = 'approved' WHERE id = ?").run(a.driver.profileId);
-    legacy(db).prepare('UPDATE drivers SET wallet_cents = 100 WHERE id = ?').run(b.driver.profileId);
+    await db.run("UPDATE drivers SET status = 'approved' WHERE id = ?", [a.driver.profileId]);
+    await db.run('UPDATE drivers SET wallet_cents = 100 WHERE id = ?', [b.driver.profileId]);
     expect(await notified()).toBe(1);
 
-    const move = legacy(db).prepare('UPDATE drivers SET current_lat = ?, current_lng = ? WHERE id = ?');
+    const move = {
+      run: (lat: number, lng: number, id: number) =>
+        db.run('UPDATE drivers SET current_lat = ?, current_lng = ? WHERE id = ?', [lat, lng, id]),
+    };
     const near = destination(at, 3, 180);
     const far = destination(at, RADIUS_KM + 1, 180);
     for (let i = 0; i < 2500; i += 1) {
       const to = i % 2 === 0 ? far : near;
-      move.run(to.lat, to.lng, a.driver.profileId);
+      await move.run(to.lat, to.lng, a.driver.profileId);
       if (i % 500 === 499) expect(await notified()).toBe(1);
     }
-    move.run(far.lat, far.lng, a.driver.profileId);
+    await move.run(far.lat, far.lng, a.driver.profileId);
     expect(await notified()).toBe(0);
-    const left = legacy(db).prepare('SELECT COUNT(*) AS n FROM driver_pool_changes').get() as { n: number };
-    expect(left.n).toBeLessThan(2000);
+    const left = await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM driver_pool_changes');
+    expect(left?.n).toBeLessThan(2000);
   });
 });
 
@@ -324,7 +324,7 @@ describe('the feed after a request changes', () => {
     await call(t.app, 'POST', `/api/bookings/${id}/raise`, customer.token, { offer_amount: 75 });
     expect(await card()).toEqual([{ offer: 75, notes: null }]);
     // Writes from outside the routes (an operator's fix) are seen too.
-    legacy(t.ctx.db).prepare("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?").run(id);
+    await t.ctx.db.run("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?", [id]);
     expect(await card()).toEqual([{ offer: 75, notes: 'Blue gate' }]);
     await call(t.app, 'POST', `/api/bookings/${id}/cancel`, customer.token, { reason: null });
     expect(await card()).toEqual([]);
@@ -334,36 +334,33 @@ describe('the feed after a request changes', () => {
 describe('nearby drivers around a point', () => {
   let serial = 0;
   /** An approved, funded, online driver written straight in, for numbers the API would take long to make. */
-  function insertDriver(at: Point, fields: { online?: boolean; walletCents?: number } = {}): number {
+  async function insertDriver(
+    at: Point,
+    fields: { online?: boolean; walletCents?: number } = {},
+  ): Promise<number> {
     serial += 1;
-    const accountId = Number(
-      legacy(t.ctx.db)
-        .prepare("INSERT INTO accounts (phone, name, created_at) VALUES (?, 'Rider', '2026-01-01T00:00:00Z')")
-        .run(`0955${String(serial).padStart(7, '0')}`).lastInsertRowid,
+    const account = await t.ctx.db.get<{ id: number }>(
+      "INSERT INTO accounts (phone, name, created_at) VALUES (?, 'Rider', '2026-01-01T00:00:00Z') RETURNING id",
+      [`0955${String(serial).padStart(7, '0')}`],
     );
-    return Number(
-      legacy(t.ctx.db)
-        .prepare(
-          `INSERT INTO drivers (account_id, name, vehicle_type, status, is_online, current_lat, current_lng,
-             wallet_cents, created_at)
-           VALUES (?, 'Rider', 'tricycle', 'approved', ?, ?, ?, ?, '2026-01-01T00:00:00Z')`,
-        )
-        .run(accountId, fields.online === false ? 0 : 1, at.lat, at.lng, fields.walletCents ?? 20_000)
-        .lastInsertRowid,
+    const driver = await t.ctx.db.get<{ id: number }>(
+      `INSERT INTO drivers (account_id, name, vehicle_type, status, is_online, current_lat, current_lng,
+         wallet_cents, created_at)
+       VALUES (?, 'Rider', 'tricycle', 'approved', ?, ?, ?, ?, '2026-01-01T00:00:00Z') RETURNING id`,
+      [account?.id, fields.online === false ? 0 : 1, at.lat, at.lng, fields.walletCents ?? 20_000],
     );
+    return Number(driver?.id);
   }
 
   /** Every driver, scanned: free to take a request, with a position, within reach, lowest id first. */
-  function scan(around: Point | null, exceptId: number | null = null) {
-    const rows = legacy(t.ctx.db)
-      .prepare(
-        `SELECT id, current_lat AS lat, current_lng AS lng, vehicle_type FROM drivers d
-           WHERE status = 'approved' AND is_online = 1 AND wallet_cents >= 5000 AND current_lat IS NOT NULL
-             AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.driver_id = d.id
-                               AND b.status IN ('accepted', 'arrived', 'ongoing'))
-           ORDER BY id`,
-      )
-      .all() as { id: number; lat: number; lng: number; vehicle_type: string }[];
+  async function scan(around: Point | null, exceptId: number | null = null) {
+    const rows = await t.ctx.db.all<{ id: number; lat: number; lng: number; vehicle_type: string }>(
+      `SELECT id, current_lat AS lat, current_lng AS lng, vehicle_type FROM drivers d
+         WHERE status = 'approved' AND is_online = 1 AND wallet_cents >= 5000 AND current_lat IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM bookings b WHERE b.driver_id = d.id
+                             AND b.status IN ('accepted', 'arrived', 'ongoing'))
+         ORDER BY id`,
+    );
     return rows
       .filter((d) => d.id !== exceptId && (!around || km(around, d) <= RADIUS_KM))
       .slice(0, 100)
@@ -383,27 +380,28 @@ describe('nearby drivers around a point', () => {
   it('lists the free drivers within reach, edges included, lowest id first, at most 100', async () => {
     const centre: Point = { lat: 16.4, lng: 120.6 };
     const crowd: Point = { lat: 17.9, lng: 121.9 };
-    const inside = BEARINGS.map((b) => insertDriver(destination(centre, RADIUS_KM - 0.02, b)));
-    for (const b of BEARINGS) insertDriver(destination(centre, RADIUS_KM + 0.02, b));
-    insertDriver(destination(centre, 2, 10), { online: false });
-    insertDriver(destination(centre, 2, 20), { walletCents: 4999 });
+    const inside: number[] = [];
+    for (const b of BEARINGS) inside.push(await insertDriver(destination(centre, RADIUS_KM - 0.02, b)));
+    for (const b of BEARINGS) await insertDriver(destination(centre, RADIUS_KM + 0.02, b));
+    await insertDriver(destination(centre, 2, 10), { online: false });
+    await insertDriver(destination(centre, 2, 20), { walletCents: 4999 });
     // Many far away, and a crowd of 150 around another point.
     const next = random(9);
-    for (let i = 0; i < 400; i += 1) insertDriver({ lat: 5 + next() * 10, lng: 125 + next() * 5 });
-    for (let i = 0; i < 150; i += 1) insertDriver(destination(crowd, next() * 10, next() * 360));
+    for (let i = 0; i < 400; i += 1) await insertDriver({ lat: 5 + next() * 10, lng: 125 + next() * 5 });
+    for (let i = 0; i < 150; i += 1) await insertDriver(destination(crowd, next() * 10, next() * 360));
     const customer = await signIn(t.app);
 
     const around = await nearby(customer.token, centre);
     expect(around).toHaveLength(inside.length);
-    expect(around).toEqual(scan(centre));
+    expect(around).toEqual(await scan(centre));
     const crowded = await nearby(customer.token, crowd);
     expect(crowded).toHaveLength(100);
-    expect(crowded).toEqual(scan(crowd));
-    expect(await nearby(customer.token, null)).toEqual(scan(null));
+    expect(crowded).toEqual(await scan(crowd));
+    expect(await nearby(customer.token, null)).toEqual(await scan(null));
 
     // A driver asking does not see themselves; one who takes a trip drops off the list.
     const self = await makeDriver(t.app, { at: destination(centre, 1, 0) });
-    expect(await nearby(self.token, centre)).toEqual(scan(centre, self.profileId));
+    expect(await nearby(self.token, centre)).toEqual(await scan(centre, self.profileId));
     const booking = await call(t.app, 'POST', '/api/bookings', customer.token, {
       dropoff_label: 'Pier',
       pickup_lat: centre.lat,
@@ -411,7 +409,7 @@ describe('nearby drivers around a point', () => {
       offer_amount: 60,
     });
     await call(t.app, 'POST', `/api/bookings/${booking.json().data.id}/accept`, self.token);
-    expect(await nearby(customer.token, centre)).toEqual(scan(centre));
+    expect(await nearby(customer.token, centre)).toEqual(await scan(centre));
     expect(await nearby(customer.token, centre)).toHaveLength(inside.length);
   });
 });

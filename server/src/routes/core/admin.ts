@@ -64,7 +64,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
         offline,
       });
       const updated = (await findDriver(db, driver.id)) as DriverRow;
-      return { data: await driverProfileJson(request, db, settings, updated) };
+      return { data: await driverProfileJson(ctx, updated) };
     },
   );
 
@@ -123,7 +123,7 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: Ctx): void {
       const rows = await latestBookings(db, limit);
       const data = [];
       for (const row of rows) {
-        data.push({ ...(await bookingJson(request, db, settings, row)), customer_id: row.customer_id });
+        data.push({ ...(await bookingJson(ctx, row)), customer_id: row.customer_id });
       }
       return { data };
     },

@@ -46,7 +46,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
   // The booking as it is now, read again after the change the route made.
   const answer = async (request: FastifyRequest, bookingId: number) => ({
-    data: await bookingJson(request, db, settings, (await findBooking(db, bookingId)) as BookingRow),
+    data: await bookingJson(ctx, (await findBooking(db, bookingId)) as BookingRow),
   });
 
   const createOptions = {
@@ -101,7 +101,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = await requireAccount(db, request);
     const rows = await trips.customerBookings(db, account.id);
     const data: api.Booking[] = [];
-    for (const row of rows) data.push(await bookingJson(request, db, settings, row));
+    for (const row of rows) data.push(await bookingJson(ctx, row));
     return { data };
   });
 

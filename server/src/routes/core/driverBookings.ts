@@ -43,7 +43,7 @@ async function refusalToTake(ctx: Ctx, driver: DriverRow): Promise<string | null
 export function registerDriverBookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
   const answer = async (request: FastifyRequest, id: number) => ({
-    data: await bookingJson(request, db, settings, (await findBooking(db, id)) as BookingRow),
+    data: await bookingJson(ctx, (await findBooking(db, id)) as BookingRow),
   });
 
   /** Taking or bidding on a booking needs a free driver to whom the booking is offered right now. */

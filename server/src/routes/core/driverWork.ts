@@ -19,7 +19,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = await requireAccount(db, request);
     const driver = await requireDriver(db, account.id);
     // The rows come from the open requests kept in memory, so each card's JSON is written once.
-    return sendKeptList(reply, await requestsFor(db, settings, driver), openRequestJson);
+    return sendKeptList(reply, await requestsFor(ctx, driver), openRequestJson);
   });
 
   // What an online home polls, in one read: the open requests and the trip under way. A trip started
@@ -28,9 +28,9 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = await requireAccount(db, request);
     const driver = await requireDriver(db, account.id);
     const booking = await activeBookingOf(db, driver.id);
-    const active = booking ? await bookingJson(request, db, settings, booking) : null;
+    const active = booking ? await bookingJson(ctx, booking) : null;
     // On a trip the driver is offered nothing: the server refuses a second trip anyway.
-    const rows = booking ? [] : await requestsFor(db, settings, driver);
+    const rows = booking ? [] : await requestsFor(ctx, driver);
     reply.type('application/json; charset=utf-8');
     const cards = rows.map((row) => jsonOnce(row, openRequestJson as (key: object) => unknown)).join(',');
     return `{"data":{"active":${JSON.stringify(active)},"requests":[${cards}]}}`;
@@ -40,7 +40,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const account = await requireAccount(db, request);
     const driver = await findDriverByAccount(db, account.id);
     const booking = driver ? await activeBookingOf(db, driver.id) : undefined;
-    return { data: booking ? await bookingJson(request, db, settings, booking) : null };
+    return { data: booking ? await bookingJson(ctx, booking) : null };
   });
 
   // Earnings are the offers of completed bookings; "today" and the week run in the service area's time zone.
@@ -73,7 +73,7 @@ export function registerDriverWorkRoutes(app: FastifyInstance, ctx: Ctx): void {
     const driver = await requireDriver(db, account.id);
     const rows = await completedTrips(db, driver.id);
     const data: api.Booking[] = [];
-    for (const booking of rows) data.push(await bookingJson(request, db, settings, booking));
+    for (const booking of rows) data.push(await bookingJson(ctx, booking));
     return { data };
   });
 

@@ -61,9 +61,8 @@ async function checkUnique(
 }
 
 export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, settings } = ctx;
-  const profile = (request: FastifyRequest, driver: DriverRow) =>
-    driverProfileJson(request, db, settings, driver);
+  const { db } = ctx;
+  const profile = (request: FastifyRequest, driver: DriverRow) => driverProfileJson(ctx, driver);
   const reload = async (driver: DriverRow) => (await findDriver(db, driver.id)) as DriverRow;
 
   const me = async (request: FastifyRequest) => {
@@ -193,7 +192,12 @@ export function registerDriverRoutes(app: FastifyInstance, ctx: Ctx): void {
       return writeUploads(ctx, async (uploads) => {
         const current = await requireDriver(db, (await requireAccount(db, request)).id);
         const old = current.avatar_path;
-        const stored = await uploads.keep({ accountId: account.id, file: photo, what: 'photo', replacing: old });
+        const stored = await uploads.keep({
+          accountId: account.id,
+          file: photo,
+          what: 'photo',
+          replacing: old,
+        });
         await setAvatar(db, current.id, stored);
         await uploads.discard(old);
         return current;
