@@ -37,14 +37,24 @@ function postRide(token: string, key: string | null, body = ride()) {
 
 /** Runs a post whose answer cannot be kept, as when the server dies right after making the record. */
 async function withAnswerLost<T>(post: () => Promise<T>): Promise<T> {
-  await t.ctx.db.exec(`
-    CREATE TRIGGER die_keeping BEFORE UPDATE ON idempotency_keys WHEN NEW.status_code IS NOT NULL
-      BEGIN SELECT RAISE(ABORT, 'killed'); END;
-  `);
+  const postgres = t.ctx.db.dialect === 'postgres';
+  await t.ctx.db.exec(
+    postgres
+      ? `CREATE FUNCTION die_keeping() RETURNS trigger LANGUAGE plpgsql AS $$
+           BEGIN RAISE EXCEPTION 'killed'; END $$;
+         CREATE TRIGGER die_keeping BEFORE UPDATE ON idempotency_keys
+           FOR EACH ROW WHEN (NEW.status_code IS NOT NULL) EXECUTE FUNCTION die_keeping();`
+      : `CREATE TRIGGER die_keeping BEFORE UPDATE ON idempotency_keys WHEN NEW.status_code IS NOT NULL
+           BEGIN SELECT RAISE(ABORT, 'killed'); END;`,
+  );
   try {
     return await post();
   } finally {
-    await t.ctx.db.exec('DROP TRIGGER die_keeping');
+    await t.ctx.db.exec(
+      postgres
+        ? 'DROP TRIGGER die_keeping ON idempotency_keys; DROP FUNCTION die_keeping()'
+        : 'DROP TRIGGER die_keeping',
+    );
   }
 }
 

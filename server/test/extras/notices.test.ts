@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { call, makeDriver, rideBody, signIn, startTestApp } from '../helpers';
+import { pushRulesSettled } from '../../src/push/rules';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -17,7 +18,7 @@ async function device(token: string, name: string) {
 }
 
 /** Lets the push rules, which run just after each answer, have their turn. */
-const settle = () => new Promise((resolve) => setImmediate(resolve));
+const settle = () => pushRulesSettled(t.ctx);
 
 type Notice = {
   id: number;
