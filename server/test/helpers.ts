@@ -1,5 +1,8 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import path from 'node:path';
 import { buildApp } from '../src/app';
+import { TEST_TEMPLATE } from '../src/db/database';
+import { freshDatabase } from '../src/db/postgres';
 import type { Ctx } from '../src/context';
 import type { Settings } from '../src/settings';
 import { testSettings } from '../src/settings';
@@ -9,6 +12,17 @@ export type SignedIn = { token: string; userId: number; phone: string };
 export type TestDriver = SignedIn & { profileId: number };
 
 export const ADMIN_KEY = 'test-admin-key';
+
+/**
+ * Settings for servers started one after another over the same data: a SQLite file in `dataDir`, or on
+ * the PostgreSQL test run one database of their own made for them.
+ */
+export async function keptDatabase(dataDir: string): Promise<Partial<Settings>> {
+  const postgres = process.env.TEST_DATABASE_URL?.trim();
+  if (!postgres) return { dataDir, database: path.join(dataDir, 'vantaro.sqlite') };
+  const made = await freshDatabase(postgres, TEST_TEMPLATE);
+  return { dataDir, databaseUrl: made.url, databaseFresh: false };
+}
 
 /** A server over a fresh in-memory database; close it with `app.close()`. */
 export async function startTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {

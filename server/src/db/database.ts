@@ -24,7 +24,7 @@ export async function openDatabase(
   if (settings.databaseUrl === null) return openSqlite(settings.database);
   if (!settings.databaseFresh) return openPostgres(settings.databaseUrl);
   const fresh = await freshDatabase(settings.databaseUrl, TEST_TEMPLATE);
-  const db = await PostgresDb.open(fresh.url, { poolSize: 4 });
+  const db = await PostgresDb.open(fresh.url, { poolSize: 4, idleMs: 0 });
   const close = db.close.bind(db);
   db.close = async () => {
     await close();

@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { Listeners } from './listeners';
 import { numberPlaceholders } from './placeholders';
-import { CHANGE_CHANNELS, isWrite } from './types';
+import { CHANGE_CHANNELS, isWrite, withoutNul } from './types';
 import type { ChangeHandler, Db, Params, RunResult } from './types';
 
 const INT8 = 20;
@@ -27,7 +27,11 @@ const MIGRATION_LOCK = 7_243_001;
 
 type TxState = { client: pg.PoolClient; depth: number; wrote: boolean };
 
-export type PostgresOptions = { poolSize?: number };
+export type PostgresOptions = {
+  poolSize?: number;
+  /** How long an idle pooled connection is kept; 0 keeps it for good (tests). */
+  idleMs?: number;
+};
 
 /**
  * The shared backend: PostgreSQL, pooled. Every instance of the server listens on the change channels
@@ -51,7 +55,12 @@ export class PostgresDb implements Db {
     readonly url: string,
     options: PostgresOptions,
   ) {
-    this.pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+    this.pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolSize ?? 10,
+      idleTimeoutMillis: options.idleMs ?? 10_000,
+      types,
+    });
     // An idle pooled connection that breaks is dropped and replaced; it must not end the process.
     this.pool.on('error', () => {});
   }
@@ -78,7 +87,7 @@ export class PostgresDb implements Db {
 
   private async query(sql: string, params: Params, rowMode?: 'array'): Promise<pg.QueryResult> {
     const { text, name } = this.compiled(sql);
-    const config = { text, name, values: params as unknown[], ...(rowMode ? { rowMode } : {}) };
+    const config = { text, name, values: withoutNul(params) as unknown[], ...(rowMode ? { rowMode } : {}) };
     const state = this.tx.getStore();
     if (state) {
       if (isWrite(sql)) state.wrote = true;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { Listeners } from './listeners';
+import { withoutNul } from './types';
 import type { ChangeHandler, Db, Params, RunResult } from './types';
 
 type TxState = { depth: number };
@@ -60,22 +61,22 @@ export class SqliteDb implements Db {
 
   async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
     if (this.open) await this.turn();
-    return this.statement(sql, false).get(...params) as T | undefined;
+    return this.statement(sql, false).get(...withoutNul(params)) as T | undefined;
   }
 
   async all<T>(sql: string, params: Params = []): Promise<T[]> {
     if (this.open) await this.turn();
-    return this.statement(sql, false).all(...params) as T[];
+    return this.statement(sql, false).all(...withoutNul(params)) as T[];
   }
 
   async values<T extends unknown[]>(sql: string, params: Params = []): Promise<T[]> {
     if (this.open) await this.turn();
-    return this.statement(sql, true).all(...params) as T[];
+    return this.statement(sql, true).all(...withoutNul(params)) as T[];
   }
 
   async run(sql: string, params: Params = []): Promise<RunResult> {
     if (this.open) await this.turn();
-    return { changes: this.statement(sql, false).run(...params).changes };
+    return { changes: this.statement(sql, false).run(...withoutNul(params)).changes };
   }
 
   async exec(sql: string): Promise<void> {

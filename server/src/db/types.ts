@@ -45,3 +45,14 @@ export type ChangeChannel = (typeof CHANGE_CHANNELS)[number];
 /** Whether a statement may change rows (and so may have fired triggers that notify). */
 export const isWrite = (sql: string): boolean =>
   /^\s*(insert|update|delete|with|replace|create|drop|alter)\b/i.test(sql);
+
+/**
+ * The values with U+0000 taken out of their texts: PostgreSQL's text cannot hold it, and both backends
+ * keep the same. The same array when none has one (nearly always).
+ */
+export function withoutNul(params: Params): Params {
+  let found = false;
+  for (const value of params) if (typeof value === 'string' && value.includes('\u0000')) found = true;
+  if (!found) return params;
+  return params.map((value) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : value));
+}

@@ -19,11 +19,12 @@ export const LINK_KEY_FILE = 'document-links.key';
  * The signing key: 32 random bytes, made on the first start and kept in DATA_DIR/document-links.key
  * (readable by this user only). Instances share the data folder: the key is written whole under a name
  * of its own and then linked into place, which fails for all but the first, so every instance reads
- * the one key and none reads one half written. An in-memory database keeps nothing, so its key lives as
- * long as it does.
+ * the one key and none reads one half written. A database that lives only as long as the server (in
+ * memory, or a test's fresh copy) keeps nothing, so neither does its key.
  */
 function loadKey(settings: Settings): Buffer {
-  if (settings.database === ':memory:') return crypto.randomBytes(32);
+  const passing = settings.databaseUrl === null ? settings.database === ':memory:' : settings.databaseFresh;
+  if (passing) return crypto.randomBytes(32);
   const file = path.join(settings.dataDir, LINK_KEY_FILE);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   if (!fs.existsSync(file)) {

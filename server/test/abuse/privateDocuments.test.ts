@@ -10,6 +10,7 @@ import {
   bearer,
   call,
   jpegBytes,
+  keptDatabase,
   makeDriver,
   postForm,
   startTestApp,
@@ -133,7 +134,7 @@ describe("a driver's documents", () => {
 
   it('kept publicly by an earlier version move to the private folder at start', async () => {
     const dataDir = ownDataDir();
-    const settings = { dataDir, database: path.join(dataDir, 'vantaro.sqlite') };
+    const settings = await keptDatabase(dataDir);
     await start(settings);
     const driver = await makeDriver(t.app);
     // As an earlier version kept it: in the public folder, under its /uploads address.

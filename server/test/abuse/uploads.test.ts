@@ -5,7 +5,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JpegHeaderReader, readJpegSize } from '../../src/http/jpeg';
 import type { Settings } from '../../src/settings';
 import type { FormPart, TestApp, TestDriver } from '../helpers';
-import { call, JPEG_BYTES, jpegBytes, makeDriver, postForm, signIn, startTestApp } from '../helpers';
+import {
+  call,
+  JPEG_BYTES,
+  jpegBytes,
+  keptDatabase,
+  makeDriver,
+  postForm,
+  signIn,
+  startTestApp,
+} from '../helpers';
 import { keptFiles, ownDataDir, removeDataDirs } from './uploadFolders';
 import { incomingUploadsDir } from '../../src/domain/uploads';
 
@@ -255,7 +264,7 @@ describe('a form checked as it arrives', () => {
 describe('at start', () => {
   it('removes the files no row names, such as those of a deletion cut short, and keeps the rest', async () => {
     const dataDir = ownDataDir();
-    const settings = { dataDir, database: path.join(dataDir, 'vantaro.sqlite') };
+    const settings = await keptDatabase(dataDir);
     await start(settings);
     const keeper = await signIn(t.app);
     const kept = await postForm(t.app, '/api/auth/profile', keeper.token, [picture('avatar', JPEG_BYTES)]);

@@ -440,7 +440,8 @@ describe('answers written from kept parts', () => {
     }
     const booking = (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data;
     expect(booking.nearby_drivers).toHaveLength(2);
-    expect(booking.pickup_label).toBe('Plaza\u0000');
+    // PostgreSQL's text holds no U+0000, so neither backend keeps one.
+    expect(booking.pickup_label).toBe('Plaza');
     await call(t.app, 'POST', '/api/driver/online', driver.token, { is_online: false });
     const after = (await call(t.app, 'GET', `/api/bookings/${id}`, customer.token)).json().data;
     expect(after.nearby_drivers).toHaveLength(1);

@@ -30,6 +30,9 @@ it('keeps no listener, timer or socket of 500 abandoned streams', async () => {
     token: 'walked-away',
     platform: 'android',
   });
+  // The database's own connections are not the streams': on PostgreSQL its pool is filled first.
+  if (t.ctx.db.dialect === 'postgres')
+    await Promise.all(Array.from({ length: 8 }, () => t.ctx.db.get('SELECT pg_sleep(0.02)')));
   const before = held();
   const abandon = async () => {
     const abort = new AbortController();

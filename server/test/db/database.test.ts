@@ -52,7 +52,10 @@ describe('placeholders for PostgreSQL', () => {
   it.each([
     ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
     ["SELECT '?' AS q, ? AS v", "SELECT '?' AS q, $1 AS v"],
-    ["SELECT 'it''s ?', \"odd?name\", ? -- why?\n, /* ? */ ?", "SELECT 'it''s ?', \"odd?name\", $1 -- why?\n, /* ? */ $2"],
+    [
+      "SELECT 'it''s ?', \"odd?name\", ? -- why?\n, /* ? */ ?",
+      "SELECT 'it''s ?', \"odd?name\", $1 -- why?\n, /* ? */ $2",
+    ],
   ])('%s', (sql, numbered) => {
     expect(numberPlaceholders(sql)).toBe(numbered);
   });
@@ -75,6 +78,9 @@ describe.each(backends)('the database on $name', (backend) => {
     expect(await db.get('SELECT COUNT(*) AS c, SUM(n) AS s FROM items')).toEqual({ c: 2, s: 5 });
     expect(await db.run('UPDATE items SET n = n + 1 WHERE n > ?', [-1])).toEqual({ changes: 2 });
     expect(await db.get('SELECT label FROM items WHERE id = ?', [99])).toBeUndefined();
+    // PostgreSQL's text cannot hold U+0000: both backends leave it out.
+    await db.run('INSERT INTO items (label) VALUES (?)', ['Plaza\u0000 Uno']);
+    expect(await db.get('SELECT label FROM items WHERE id = 3')).toEqual({ label: 'Plaza Uno' });
     if (backend.name === 'SQLite') await db.close();
   });
 
