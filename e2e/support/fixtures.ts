@@ -4,11 +4,14 @@ import { ADMIN_KEY } from './server';
 
 export { expect };
 
-/** A phone number no other test uses in this run. */
+let phonesMade = 0;
+
+/** A phone number no other test uses in this run (several made in one millisecond differ too). */
 export function uniquePhone(): string {
+  phonesMade += 1;
   return (
     '0917' +
-    String(Date.now() % 10_000_000)
+    String((Date.now() + phonesMade * 7919) % 10_000_000)
       .padStart(7, '0')
       .slice(-7) +
     String(Math.floor(Math.random() * 10))
@@ -38,10 +41,10 @@ export const test = base.extend<Fixtures>({
 /** Signs an account in through the API and returns its token. */
 export async function signInByApi(platform: APIRequestContext, phone: string): Promise<string> {
   const requested = await platform.post('/api/auth/request-otp', { data: { phone } });
-  expect(requested.ok()).toBeTruthy();
+  expect(requested.ok(), await requested.text()).toBeTruthy();
   const { dev_code: code } = (await requested.json()) as { dev_code: string };
   const verified = await platform.post('/api/auth/verify-otp', { data: { phone, code } });
-  expect(verified.ok()).toBeTruthy();
+  expect(verified.ok(), await verified.text()).toBeTruthy();
   return ((await verified.json()) as { token: string }).token;
 }
 

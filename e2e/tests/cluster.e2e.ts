@@ -1,5 +1,6 @@
 import type { APIRequestContext } from '@playwright/test';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { expectAccessible } from '../support/axe';
@@ -18,19 +19,43 @@ import { findPostgresBin, freePort, missingPostgresMessage } from '../../scripts
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
 
-const missing = !findPostgresBin() ? missingPostgresMessage() : !findNginx() ? 'nginx is not installed.' : null;
+const missing = !findPostgresBin()
+  ? missingPostgresMessage()
+  : !findNginx()
+    ? 'nginx is not installed.'
+    : null;
 test.skip(missing !== null, `The cluster journey did not run: ${missing ?? ''}`);
 
 let cluster: RunningCluster | null = null;
+
+/** A port with the next ones free too (the proxy's and its instances'), below the system's outgoing range. */
+async function freePorts(count: number): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const base = 20_000 + Math.floor(Math.random() * 10_000);
+    const free = await Promise.all(Array.from({ length: count }, (_, i) => isFree(base + i)));
+    if (free.every(Boolean)) return base;
+  }
+  return freePort();
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
 let dataDir = '';
 
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-cluster-'));
+  // The cluster's PostgreSQL runs as its own user when we are root: it must get through to its folder.
+  fs.chmodSync(dataDir, 0o755);
   cluster = await startCluster({
     env: {
       ...process.env,
-      PORT: String(await freePort()),
+      PORT: String(await freePorts(3)),
       INSTANCES: '2',
       DATA_DIR: dataDir,
       DATABASE_URL: undefined,
@@ -38,7 +63,8 @@ test.beforeAll(async () => {
       VALIDATE_REPLIES: '1',
       ADMIN_KEY,
     },
-    log: () => {},
+    // CLUSTER_LOG=1 shows what the cluster and its instances print.
+    log: process.env.CLUSTER_LOG === '1' ? console.log : () => {},
   });
 });
 
@@ -71,13 +97,23 @@ test('a customer on one instance and a driver on the other carry a ride from pos
     const c = rider.page;
     await c.goto('/customer/');
     await expect(c.getByTestId('HomeScreen')).toBeVisible();
-    await c.getByRole('dialog').filter({ hasText: 'Typhoon signal' }).getByRole('button', { name: 'Close' }).click();
+    await c
+      .getByRole('dialog')
+      .filter({ hasText: 'Typhoon signal' })
+      .getByRole('button', { name: 'Close' })
+      .click();
     await c.getByTestId('ServiceGrid').getByRole('button', { name: /^Ride/ }).click();
     await c.getByPlaceholder('Search barangay or landmark...').fill('Santa Cruz');
-    await c.getByRole('button', { name: /Santa Cruz/ }).first().click();
+    await c
+      .getByRole('button', { name: /Santa Cruz/ })
+      .first()
+      .click();
     await expect(c.getByTestId('RideConfirmScreen')).toBeVisible();
     await c.getByTestId('RouteCard').getByRole('button', { name: /Pick/ }).click();
-    await c.getByTestId('PlacePickerSheet').getByRole('button', { name: /Pin on map/ }).click();
+    await c
+      .getByTestId('PlacePickerSheet')
+      .getByRole('button', { name: /Pin on map/ })
+      .click();
     await expect(c.getByText('Getting address…')).toBeHidden({ timeout: 10_000 });
     await c.getByRole('button', { name: 'Confirm location' }).click();
     await c.getByRole('button', { name: /Habal/ }).click();
@@ -111,10 +147,14 @@ test('a customer on one instance and a driver on the other carry a ride from pos
 
     // Both instances read the same ride.
     for (const platform of [one, two]) {
-      const bookings = (await (await platform.get('/api/bookings', { headers: bearer(customerToken) })).json()) as {
+      const bookings = (await (
+        await platform.get('/api/bookings', { headers: bearer(customerToken) })
+      ).json()) as {
         data: Json[];
       };
-      expect(bookings.data.map((b) => [b.status, b.offer_amount, b.rated])).toEqual([['completed', 60, true]]);
+      expect(bookings.data.map((b) => [b.status, b.offer_amount, b.rated])).toEqual([
+        ['completed', 60, true],
+      ]);
     }
   } finally {
     await driver.context.close();
@@ -145,20 +185,26 @@ test('a session signed out on one instance is refused by both within a second', 
   }
 });
 
-/** Posts the booking until an answer comes, with one key, as the app retries it. */
+/**
+ * Posts the booking with one key until it is answered, as the app retries it: after no answer, a 5xx,
+ * or "still being handled" (the first try's server was killed under it and is not yet counted gone).
+ */
 async function postKept(platform: APIRequestContext, token: string, key: string, body: Json) {
-  for (let attempt = 1; ; attempt += 1) {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
     try {
       const answer = await platform.post('/api/bookings', {
         headers: { ...bearer(token), 'Idempotency-Key': key },
         data: body,
         timeout: 10_000,
       });
-      if (answer.status() < 500) return answer;
+      const running = answer.status() === 409 && (await answer.text()).includes('still being handled');
+      if (answer.status() < 500 && !running) return answer;
     } catch (error) {
-      if (attempt > 20) throw error;
+      if (Date.now() > deadline) throw error;
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    if (Date.now() > deadline) throw new Error(`no answer to ${key} within a minute`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
 }
 
@@ -171,8 +217,13 @@ test('killing an instance mid-burst loses no acknowledged write, and a retried p
     const customers = await Promise.all(Array.from({ length: 30 }, () => signInByApi(proxy, uniquePhone())));
     const acknowledged: { token: string; id: number }[] = [];
     const burst = customers.map(async (token, i) => {
-      const answer = await postKept(proxy, token, `burst-${i}-${token.slice(0, 8)}`, bookingNearby({ offer_amount: 50 + i }));
-      expect(answer.status(), await answer.text()).toBe(201);
+      const answer = await postKept(
+        proxy,
+        token,
+        `burst-${i}-${token.slice(0, 8)}`,
+        bookingNearby({ offer_amount: 50 + i }),
+      );
+      expect(answer.status(), await answer.text()).toBe(200);
       acknowledged.push({ token, id: ((await answer.json()) as { data: { id: number } }).data.id });
     });
     // Mid-burst, instance 1 dies at once; nginx sends the rest, and the retries, to instance 2.
@@ -180,7 +231,9 @@ test('killing an instance mid-burst loses no acknowledged write, and a retried p
     await Promise.all(burst);
     expect(acknowledged).toHaveLength(customers.length);
     for (const { token, id } of acknowledged) {
-      const list = (await (await proxy.get('/api/bookings', { headers: bearer(token) })).json()) as { data: Json[] };
+      const list = (await (await proxy.get('/api/bookings', { headers: bearer(token) })).json()) as {
+        data: Json[];
+      };
       expect(list.data.map((b) => b.id)).toEqual([id]);
     }
   } finally {

@@ -66,6 +66,7 @@ export function populationCtx(db: Db, settings: Settings, dataDir: string): Ctx 
     now: () => new Date(),
     uploadsDir: path.join(dataDir, 'uploads'),
     publicOrigin: 'http://127.0.0.1',
+    instanceId: 'bench-seed',
     caches: new Map(),
   };
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,6 +24,7 @@ import { PushOutbox } from './push/outbox';
 import { registerPushRoutes } from './push/routes';
 import { registerPushRules } from './push/rules';
 import { seed } from './seed';
+import { beginBeats } from './ops/instances';
 import { closeUploadFolders, prepareUploadFolders } from './domain/uploads';
 import type { Settings } from './settings';
 
@@ -98,9 +100,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     now: () => (settings.fixedNow !== null ? new Date(settings.fixedNow) : new Date()),
     uploadsDir,
     publicOrigin: settings.publicUrl ?? `http://${hostInUrl(settings.host)}:${settings.port}`,
+    instanceId: crypto.randomBytes(8).toString('hex'),
     caches: new Map(),
   };
   await seed(ctx);
+  const endBeats = await beginBeats(ctx);
 
   const app = Fastify({
     logger: {
@@ -224,6 +228,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   }
 
   app.addHook('onClose', async () => {
+    await endBeats();
     closeUploadFolders(ctx);
     if (!options.db) await db.close();
   });

@@ -10,6 +10,8 @@ export type Ctx = {
   uploadsDir: string;
   /** Scheme, host and port of the links the server builds: PUBLIC_URL, else the address it listens on. */
   publicOrigin: string;
+  /** This running server among the instances sharing the database (a new one each start). */
+  instanceId: string;
   /** What this server keeps in memory (see `kept`), one set per server, never shared between them. */
   caches: Map<string, unknown>;
 };

@@ -22,7 +22,7 @@ const types = {
 const FENCE = 'vantaro_fence';
 /** Serialisation failures and deadlocks: the transaction is run again. */
 const RETRY_CODES = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 10;
+const MAX_ATTEMPTS = 25;
 const MIGRATION_LOCK = 7_243_001;
 
 type TxState = { client: pg.PoolClient; depth: number; wrote: boolean };
@@ -150,7 +150,8 @@ export class PostgresDb implements Db {
         client.release(broken);
         const code = (error as { code?: string }).code;
         if (code && RETRY_CODES.has(code) && attempt < MAX_ATTEMPTS) {
-          await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+          // Backs off at random, further each time, so racing transactions stop meeting.
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)));
           continue;
         }
         throw error;

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest, onSendHookHandler, preHandlerHookHan
 import { accountForHeader } from '../auth/session';
 import type { Ctx } from '../context';
 import { kept } from '../context';
+import { isRunning } from '../ops/instances';
 import { badRequest, conflict, HttpError } from './errors';
 
 /** Posts that take an `Idempotency-Key`; each keeps its own keys. */
@@ -32,6 +33,8 @@ type Claim = {
 };
 type KeyRow = {
   request_hash: string;
+  /** The server that claimed it (null: kept before servers were told apart). */
+  instance: string | null;
   status_code: number | null;
   response_body: string | null;
   created_at: string;
@@ -116,24 +119,28 @@ export function idempotent(
     // claims the key: the insert that finds no row, or the update that takes over the same stale row.
     const outcome = await ctx.db.transaction(async (): Promise<Outcome> => {
       const inserted = await ctx.db.run(
-        `INSERT INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at)
-         VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, scope, key_hash) DO NOTHING`,
-        [...id, bodyHash, claimedAt],
+        `INSERT INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at, instance)
+         VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (account_id, scope, key_hash) DO NOTHING`,
+        [...id, bodyHash, claimedAt, ctx.instanceId],
       );
       if (inserted.changes === 1) return { kind: 'claimed' };
       const row = await ctx.db.get<KeyRow>(
-        `SELECT request_hash, status_code, response_body, created_at FROM idempotency_keys WHERE ${where}`,
+        `SELECT request_hash, instance, status_code, response_body, created_at FROM idempotency_keys
+         WHERE ${where}`,
         id,
       );
       if (row === undefined) return { kind: 'running' };
       const isExpired = Date.parse(row.created_at) < now.getTime() - KEY_LIFETIME_MS;
+      // Unanswered, and either long ago or claimed by a server that has stopped (killed under it).
       const isAbandoned =
-        row.status_code === null && Date.parse(row.created_at) < now.getTime() - PENDING_LIFETIME_MS;
+        row.status_code === null &&
+        (Date.parse(row.created_at) < now.getTime() - PENDING_LIFETIME_MS ||
+          (row.instance !== null && !(await isRunning(ctx, row.instance))));
       if (isExpired || isAbandoned) {
         const taken = await ctx.db.run(
-          `UPDATE idempotency_keys SET request_hash = ?, status_code = NULL, response_body = NULL, created_at = ?
-           WHERE ${where} AND created_at = ?`,
-          [bodyHash, claimedAt, ...id, row.created_at],
+          `UPDATE idempotency_keys SET request_hash = ?, status_code = NULL, response_body = NULL, created_at = ?,
+             instance = ? WHERE ${where} AND created_at = ?`,
+          [bodyHash, claimedAt, ctx.instanceId, ...id, row.created_at],
         );
         return taken.changes === 1 ? { kind: 'claimed' } : { kind: 'running' };
       }

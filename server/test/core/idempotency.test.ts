@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestApp } from '../helpers';
 import { adminHeaders, bearer, signIn, startTestApp } from '../helpers';
 import crypto from 'node:crypto';
-import { KEY_LIFETIME_MS, MAX_KEY_LENGTH, PENDING_LIFETIME_MS } from '../../src/http/idempotency';
+import {
+  KEY_LIFETIME_MS,
+  MAX_KEY_LENGTH,
+  PENDING_LIFETIME_MS,
+  requestHash,
+} from '../../src/http/idempotency';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -199,6 +204,35 @@ describe('Idempotency-Key on POST /api/bookings', () => {
     expect(made.filter((r) => r.headers['idempotent-replayed'] === undefined)).toHaveLength(1);
     expect(new Set(made.map((r) => r.json().data.id)).size).toBe(1);
     for (const r of retries) expect([200, 409]).toContain(r.statusCode);
+  });
+
+  it('takes over at once a fresh claim whose server stopped being seen, and never one whose server runs', async () => {
+    const customer = await signIn(t.app);
+    const seen = (instance: string, at: Date) =>
+      t.ctx.db.run('INSERT INTO server_instances (id, seen_at) VALUES (?, ?)', [instance, at.toISOString()]);
+    await seen('still-running', new Date());
+    await seen('killed', new Date(Date.now() - 60_000));
+    for (const [instance, status, bookings] of [
+      ['still-running', 409, 0],
+      ['killed', 200, 1],
+      ['never-seen', 200, 2],
+    ] as const) {
+      const body = ride({ notes: instance });
+      await t.ctx.db.run(
+        `INSERT INTO idempotency_keys (account_id, scope, key_hash, request_hash, created_at, instance)
+         VALUES (?, 'bookings', ?, ?, ?, ?)`,
+        [
+          customer.userId,
+          crypto.createHash('sha256').update(`k-${instance}`).digest('hex'),
+          requestHash(body),
+          t.ctx.now().toISOString(),
+          instance,
+        ],
+      );
+      const retried = await postRide(customer.token, `k-${instance}`, body);
+      expect([instance, retried.statusCode]).toEqual([instance, status]);
+      expect(await bookingCount(customer.userId)).toBe(bookings);
+    }
   });
 
   it('takes the same body with its keys in another order as the same request', async () => {
