@@ -118,8 +118,8 @@ describe('a change written by another server', () => {
   });
 });
 
-describe('the feed on a backend that keeps no change notes', () => {
-  /** The test's database as PostgreSQL shows it to the caches (no note tables read), counting queries. */
+describe('the feed kept by its channels', () => {
+  /** The test's database as PostgreSQL shows it to the caches, counting queries. */
   function asPostgres(db: Db) {
     const counted = { queries: 0 };
     const proxy = new Proxy(db, {
