@@ -50,30 +50,13 @@ class SessionCache {
   readonly rows = new Map<string, SessionAccountRow>();
   /** Moves on each note; a row read before a note arrived is not kept, since it may be stale. */
   generation = 0;
-  /** Transitional, SQLite only: the 'sessions' counter its triggers still bump, as of the last check. */
-  private version: number | null = null;
-
-  constructor(private readonly db: Db) {
+  constructor(db: Db) {
     db.listen('sessions', () => this.drop());
   }
 
   drop(): void {
     this.generation += 1;
     this.rows.clear();
-  }
-
-  /**
-   * Transitional: until the SQLite triggers notify on `sessions`, their counter in `index_versions` is
-   * what tells of a change there. PostgreSQL notifies; nothing is read.
-   */
-  async check(): Promise<void> {
-    if (this.db.dialect !== 'sqlite') return;
-    const row = await this.db.get<{ version: number }>(
-      "SELECT version FROM index_versions WHERE name = 'sessions'",
-    );
-    const now = row?.version ?? null;
-    if (this.version !== null && now !== this.version) this.drop();
-    this.version = now;
   }
 }
 
@@ -97,7 +80,6 @@ export async function accountForHeader(
   const { db } = ctx;
   const tokenHash = hashToken(token);
   const cache = sessionCache(ctx);
-  await cache.check();
   let row = cache.rows.get(tokenHash);
   if (!row) {
     const generation = cache.generation;

@@ -24,8 +24,6 @@ export type PoolDriver = Pick<
 const POOL_COLUMNS = 'd.id, d.account_id, d.service_types, d.current_lat, d.current_lng';
 /** Cell size of the grid of positions, in degrees (about 11 km). */
 export const POOL_CELL_DEGREES = 0.1;
-/** Applied change notes are cleared once this many have gathered. */
-const CLEAR_AFTER = 2000;
 
 export type DriverPool = {
   /** Moves exactly when the pool does (a driver read again, or the whole pool). */
@@ -101,18 +99,16 @@ const freeDriversAmong = (db: Db, ids: readonly number[], minimumCents: number) 
  * Readers never wait for one another: a reader inside a write transaction must not wait for a refresh
  * whose query waits for that transaction. Each read is numbered when it is made, and a driver's row (or
  * the whole pool) is taken only over an older read of it, so overlapping refreshes settle on the newest.
- *
- * On SQLite the triggers also still write the `driver_pool_changes` notes; while they do, each read
- * also applies the notes since the last one (one small query), and clears them now and then.
  */
 class DriverPoolCache {
   private pool: DriverPool | null = null;
   private reloadAll = true;
   private changed = new Set<number>();
   /**
-   * PostgreSQL: a read made inside a caller's transaction sees that transaction's snapshot, which may
-   * be older than the change just noted. So each noted driver (and each whole load) is read once more,
-   * on the next read of the pool.
+   * A read made inside a caller's transaction sees that transaction's state: on PostgreSQL its snapshot,
+   * which may be older than the change just noted; on either, writes it may yet roll back (whose notes
+   * are then never sent). So each noted driver (and each whole load) is read once more, on the next
+   * read of the pool.
    */
   private recheck = new Set<number>();
   private loadAgain = false;
@@ -120,9 +116,6 @@ class DriverPoolCache {
   private issued = 0;
   private loadedAt = 0;
   private readonly readAt = new Map<number, number>();
-  /** The last change note applied (SQLite's notes table). */
-  private noteSeq = 0;
-  private clearedTo = 0;
 
   constructor(private readonly db: Db) {
     // Followed before the first load, so no change between the load and the first note is missed.
@@ -133,10 +126,6 @@ class DriverPoolCache {
     });
   }
 
-  private get followsNotes(): boolean {
-    return this.db.dialect === 'sqlite';
-  }
-
   async read(minimumCents: number): Promise<DriverPool> {
     const pool = this.pool;
     if (!pool || pool.minimumCents !== minimumCents || this.reloadAll) return this.load(minimumCents);
@@ -144,25 +133,18 @@ class DriverPoolCache {
       this.loadAgain = false;
       return this.load(minimumCents, true);
     }
-    if (this.changed.size === 0 && this.recheck.size === 0 && !this.followsNotes) return pool;
+    if (this.changed.size === 0 && this.recheck.size === 0) return pool;
     await this.update(minimumCents);
     return this.pool ?? pool;
   }
 
   private async load(minimumCents: number, again = false): Promise<DriverPool> {
     this.reloadAll = false;
-    if (!this.followsNotes && !again) this.loadAgain = true;
+    if (!again) this.loadAgain = true;
     this.changed = new Set();
     const at = ++this.issued;
-    let seq = 0;
     let rows: PoolRow[];
     try {
-      if (this.followsNotes) {
-        const row = await this.db.get<{ seq: number }>(
-          'SELECT COALESCE(MAX(seq), 0) AS seq FROM driver_pool_changes',
-        );
-        seq = row?.seq ?? 0;
-      }
       rows = await freeDrivers(this.db, minimumCents);
     } catch (error) {
       this.reloadAll = true;
@@ -178,7 +160,6 @@ class DriverPoolCache {
     // Drivers read again after this load started are read again once more, over it.
     for (const [id, readAt] of this.readAt) if (readAt > at) this.changed.add(id);
     this.readAt.clear();
-    this.noteSeq = Math.max(this.noteSeq, seq);
     return pool;
   }
 
@@ -186,26 +167,11 @@ class DriverPoolCache {
   private async update(minimumCents: number): Promise<void> {
     const ids = this.changed;
     this.changed = new Set();
-    if (!this.followsNotes) {
-      const again = this.recheck;
-      this.recheck = new Set(ids);
-      for (const id of again) ids.add(id);
-    }
+    const again = this.recheck;
+    this.recheck = new Set(ids);
+    for (const id of again) ids.add(id);
     const left = [...ids];
     try {
-      if (this.followsNotes) {
-        const notes = await this.db.values<[number, number]>(
-          'SELECT seq, driver_id FROM driver_pool_changes WHERE seq > ? ORDER BY seq',
-          [this.noteSeq],
-        );
-        for (const [, driverId] of notes) {
-          if (ids.has(driverId)) continue;
-          ids.add(driverId);
-          left.push(driverId);
-        }
-        const last = notes[notes.length - 1];
-        if (last) this.noteSeq = Math.max(this.noteSeq, last[0]);
-      }
       while (left.length > 0) {
         const chunk = left.slice(0, RELOAD_CHUNK);
         const at = ++this.issued;
@@ -227,10 +193,6 @@ class DriverPoolCache {
       // What was not read again is read on the next read.
       for (const id of left) this.changed.add(id);
       throw error;
-    }
-    if (this.followsNotes && this.noteSeq - this.clearedTo >= CLEAR_AFTER) {
-      this.clearedTo = this.noteSeq;
-      await this.db.run('DELETE FROM driver_pool_changes WHERE seq <= ?', [this.clearedTo]);
     }
   }
 }

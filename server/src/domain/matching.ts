@@ -283,14 +283,10 @@ function bucket(rows: readonly FeedRow[]): OpenRequests {
  * one, has the next read load them again, so an unchanged feed costs no query. Reads during a load that
  * began after the last note share it; loads are numbered as they start and the newest is kept. (The feed
  * reads them outside any write transaction, so a shared load never waits on its reader.)
- *
- * On SQLite the triggers also still bump `index_versions`; while they do, each read compares that
- * version too (one small read) and loads on its own.
  */
 class OpenRequestsCache {
   private loaded: OpenRequests | null = null;
   private stale = true;
-  private version = -1;
   private started = 0;
   private keptFrom = 0;
   private running: Promise<OpenRequests> | null = null;
@@ -303,7 +299,6 @@ class OpenRequestsCache {
   }
 
   async read(): Promise<OpenRequests> {
-    if (this.db.dialect === 'sqlite') return this.load();
     if (!this.stale) {
       if (this.running) return this.running;
       if (this.loaded) return this.loaded;
@@ -318,15 +313,6 @@ class OpenRequestsCache {
   }
 
   private async load(): Promise<OpenRequests> {
-    let version = this.version;
-    if (this.db.dialect === 'sqlite') {
-      const row = await this.db.get<{ version: number }>(
-        'SELECT version FROM index_versions WHERE name = ?',
-        ['open_requests'],
-      );
-      version = row?.version ?? 0;
-      if (this.loaded && !this.stale && version === this.version) return this.loaded;
-    }
     const at = ++this.started;
     this.stale = false;
     let rows: FeedRow[];
@@ -339,7 +325,6 @@ class OpenRequestsCache {
     const loaded = bucket(rows);
     if (at > this.keptFrom) {
       this.loaded = loaded;
-      this.version = version;
       this.keptFrom = at;
     }
     return loaded;

@@ -1,11 +1,6 @@
 import { idleEnd, liveSessions } from '../auth/session';
 import type { Ctx } from '../context';
-import {
-  lastStreamChange,
-  ownersOfTokens,
-  sqliteNotifiesPushStreams,
-  streamChangesAfter,
-} from '../repositories/push';
+import { ownersOfTokens } from '../repositories/push';
 
 /** One open push stream: whose session opened it, for which device, and how to end it. */
 export type WatchedStream = {
@@ -44,12 +39,6 @@ export class StreamWatch {
   private running: Promise<void> | null = null;
   private readonly unlisten: () => void;
   private closed = false;
-  /**
-   * Transitional, SQLite only: while its triggers still write change notes to push_stream_changes
-   * instead of notifying, the notes are read on each look. Settled on the first run.
-   */
-  private readsNotes: boolean | null = null;
-  private seq: number | null = null;
 
   constructor(
     private readonly ctx: Ctx,
@@ -72,7 +61,6 @@ export class StreamWatch {
    * device that ended just before it was added ends it too.
    */
   add(stream: WatchedStream): () => void {
-    if (this.count === 0) this.seq = null;
     const entry = { stream, idleEndMs: idleEnd(this.ctx.now().getTime(), this.ctx.settings.sessionIdleDays) };
     let set = this.byAccount.get(stream.accountId);
     if (!set) {
@@ -122,7 +110,7 @@ export class StreamWatch {
     while (this.running) await this.running;
   }
 
-  /** Checks the streams whose idle end has passed (and, transitionally, reads the change notes). */
+  /** Checks the streams whose idle end has passed. */
   look(): void {
     if (this.count === 0) return;
     const now = this.ctx.now().getTime();
@@ -136,7 +124,7 @@ export class StreamWatch {
       }
       this.nextIdleEnd = next;
     }
-    if (this.due.size > 0 || this.readsNotes !== false) this.schedule();
+    if (this.due.size > 0) this.schedule();
   }
 
   private schedule(): void {
@@ -150,7 +138,6 @@ export class StreamWatch {
   }
 
   private async run(): Promise<void> {
-    await this.readNotes();
     if (this.closed || this.count === 0) return;
     const entries = new Set(this.due);
     this.due.clear();
@@ -160,26 +147,6 @@ export class StreamWatch {
     for (const accountId of accounts)
       for (const entry of this.byAccount.get(accountId) ?? []) entries.add(entry);
     if (entries.size > 0) await this.check([...entries]);
-  }
-
-  /** Transitional: the change notes written since the last look mark their accounts. */
-  private async readNotes(): Promise<void> {
-    const { db } = this.ctx;
-    if (this.readsNotes === null) {
-      this.readsNotes = db.dialect === 'sqlite' && !(await sqliteNotifiesPushStreams(db));
-    }
-    if (!this.readsNotes || this.count === 0) return;
-    if (this.seq === null) {
-      // Nothing was watched: the notes written meanwhile concern no open stream.
-      this.seq = await lastStreamChange(db);
-      return;
-    }
-    const notes = await streamChangesAfter(db, this.seq);
-    if (notes.length === 0) return;
-    // Notes are numbered without holes; one missing means some were dropped unread: check everything.
-    if ((notes[0] as [number, number])[0] !== this.seq + 1) this.everything = true;
-    this.seq = (notes[notes.length - 1] as [number, number])[0];
-    for (const [, accountId] of notes) if (this.byAccount.has(accountId)) this.dirty.add(accountId);
   }
 
   private async check(entries: Entry[]): Promise<void> {

@@ -173,26 +173,3 @@ export async function walletTopup(
 ): Promise<{ id: number; driver_id: number; amount_cents: number; status: string } | undefined> {
   return db.get('SELECT id, driver_id, amount_cents, status FROM wallet_topups WHERE id = ?', [id]);
 }
-
-// Transitional, SQLite only: the change notes the push_streams triggers wrote before they notified.
-
-/** Whether the SQLite triggers notify `push_streams` (else only the old change notes are written). */
-export async function sqliteNotifiesPushStreams(db: Db): Promise<boolean> {
-  const row = await db.get<{ n: number }>(
-    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger' AND sql LIKE ?",
-    ["%'push_streams'%"],
-  );
-  return Number(row?.n ?? 0) > 0;
-}
-
-export async function lastStreamChange(db: Db): Promise<number> {
-  const row = await db.get<{ seq: number }>('SELECT COALESCE(MAX(seq), 0) AS seq FROM push_stream_changes');
-  return Number(row?.seq ?? 0);
-}
-
-export async function streamChangesAfter(db: Db, seq: number): Promise<[number, number][]> {
-  return db.values<[number, number]>(
-    'SELECT seq, account_id FROM push_stream_changes WHERE seq > ? ORDER BY seq',
-    [seq],
-  );
-}

@@ -74,12 +74,14 @@ describe("the online home's one read", () => {
 });
 
 describe('a change written by another server', () => {
-  // Such a write reaches this server only as a note on its channel: the notes SQLite also keeps in
-  // tables (driver_pool_changes, index_versions) are taken back here, so only the channel tells.
+  // Such a write reaches this server only as a note on its channel: the triggers that would tell of it
+  // here are dropped, so only the note tells.
   const requestIds = async (token: string) =>
     (
       (await get('/api/driver/feed', token)).json().data.requests as { id: number; notes: string | null }[]
     ).map((r) => ({ id: r.id, notes: r.notes }));
+  const dropTrigger = (db: Db, name: string, table: string) =>
+    db.exec(db.dialect === 'postgres' ? `DROP TRIGGER ${name} ON ${table}` : `DROP TRIGGER ${name}`);
 
   it('reaches the feed through the driver_pool and open_requests notes alone', async () => {
     t = await startTestApp();
@@ -88,32 +90,36 @@ describe('a change written by another server', () => {
     const customer = await signIn(t.app);
     const posted = await call(t.app, 'POST', '/api/bookings', customer.token, rideBody());
     const id = posted.json().data.id as number;
-    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
+    // Each load, and each driver read again, is read once more on the next read: settle them first.
+    const settled = async (expected: { id: number; notes: string | null }[]) => {
+      expect(await requestIds(driver.token)).toEqual(expected);
+      expect(await requestIds(driver.token)).toEqual(expected);
+    };
+    await settled([{ id, notes: null }]);
+    await dropTrigger(db, 'driver_pool_notify_driver_update', 'drivers');
+    await dropTrigger(db, 'open_requests_notify_update', 'bookings');
 
     // The driver's wallet emptied elsewhere: a note naming the driver takes them off the pool.
     await db.run('UPDATE drivers SET wallet_cents = 0 WHERE id = ?', [driver.profileId]);
-    await db.run('DELETE FROM driver_pool_changes');
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
     await db.notify('driver_pool', String(driver.profileId));
-    expect(await requestIds(driver.token)).toEqual([]);
+    await settled([]);
     // A note naming no driver, like a null one (the listening connection was remade), reads the whole pool.
     await db.run('UPDATE drivers SET wallet_cents = 20000 WHERE id = ?', [driver.profileId]);
-    await db.run('DELETE FROM driver_pool_changes');
+    expect(await requestIds(driver.token)).toEqual([]);
     await db.notify('driver_pool', '');
-    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
+    await settled([{ id, notes: null }]);
 
     // The card edited elsewhere: the open_requests note has the next read load the requests again.
-    const version = await db.get<{ version: number }>(
-      "SELECT version FROM index_versions WHERE name = 'open_requests'",
-    );
     await db.run("UPDATE bookings SET notes = 'Blue gate' WHERE id = ?", [id]);
-    await db.run("UPDATE index_versions SET version = ? WHERE name = 'open_requests'", [version?.version]);
+    expect(await requestIds(driver.token)).toEqual([{ id, notes: null }]);
     await db.notify('open_requests', '');
     expect(await requestIds(driver.token)).toEqual([{ id, notes: 'Blue gate' }]);
   });
 });
 
-describe('the feed on a backend that keeps no change notes', () => {
-  /** The test's database as PostgreSQL shows it to the caches (no note tables read), counting queries. */
+describe('the feed kept by its channels', () => {
+  /** The test's database as PostgreSQL shows it to the caches, counting queries. */
   function asPostgres(db: Db) {
     const counted = { queries: 0 };
     const proxy = new Proxy(db, {

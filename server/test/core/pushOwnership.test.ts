@@ -314,10 +314,9 @@ describe('what another instance does', () => {
     const stream = await openStream(account, 'revoked-elsewhere');
     await stream.until('event: ready');
     // The other instance's write fires no trigger here: only its note arrives.
-    const triggers = await t.ctx.db.all<{ name: string }>(
-      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'sessions'",
-    );
-    for (const { name } of triggers) await t.ctx.db.exec(`DROP TRIGGER ${name}`);
+    const { db } = t.ctx;
+    for (const name of ['sessions_notify_update', 'push_streams_notify_session_update'])
+      await db.exec(db.dialect === 'postgres' ? `DROP TRIGGER ${name} ON sessions` : `DROP TRIGGER ${name}`);
     await t.ctx.db.run('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?', [
       new Date().toISOString(),
       hashToken(account.token),

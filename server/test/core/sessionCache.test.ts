@@ -49,7 +49,7 @@ describe('a kept session', () => {
       await own.ctx.db.exec(
         own.ctx.db.dialect === 'postgres'
           ? 'DROP TRIGGER sessions_notify_update ON sessions'
-          : 'DROP TRIGGER sessions_notify_update; DROP TRIGGER sessions_version_update',
+          : 'DROP TRIGGER sessions_notify_update',
       );
       await own.ctx.db.run(
         "UPDATE sessions SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE account_id = ?",

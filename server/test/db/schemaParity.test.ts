@@ -24,15 +24,8 @@ function hasPsql(): boolean {
 }
 const canRun = Boolean(serverUrl?.startsWith('postgres')) && hasPsql();
 
-/** Tables SQLite keeps only for its change notes (PostgreSQL notifies instead) or for its own use. */
-const SQLITE_ONLY_TABLES = [
-  'schema_migrations',
-  'index_versions',
-  'driver_pool_changes',
-  'push_stream_changes',
-];
-/** The tables the note-writing triggers write; a trigger that writes nothing else has no counterpart. */
-const NOTE_TABLES = /index_versions|driver_pool_changes|push_stream_changes/;
+/** Tables SQLite keeps for its own use. */
+const SQLITE_ONLY_TABLES = ['schema_migrations'];
 
 function psql(url: string, sql: string): string {
   return execFileSync('psql', [url, '-X', '-q', '-A', '-t', '-F', '|', '-v', 'ON_ERROR_STOP=1', '-f', '-'], {
@@ -230,22 +223,14 @@ describe.skipIf(!canRun)('the PostgreSQL schema', () => {
     expect(pg).toEqual(expected.sort());
   });
 
-  it('has a trigger for every SQLite trigger other than those writing change notes, on the same table', () => {
+  it('has a trigger for every SQLite trigger, on the same table', () => {
     const pg = rowsOf(
       psql(url, 'SELECT tgname, tgrelid::regclass FROM pg_trigger WHERE NOT tgisinternal ORDER BY tgname;'),
     );
     const triggers = sqlite
-      .prepare("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
-      .all() as { name: string; tbl_name: string; sql: string }[];
-    const counterparts = triggers
-      .filter((t) => {
-        const body = t.sql.slice(t.sql.indexOf(' BEGIN'));
-        const writes = [...body.matchAll(/(?:INSERT(?: OR \w+)? INTO|UPDATE|DELETE FROM)\s+(\w+)/g)].map(
-          (m) => m[1] ?? '',
-        );
-        return body.includes('notify(') || writes.some((table) => !NOTE_TABLES.test(table));
-      })
-      .map((t) => `${t.name}|${t.tbl_name}`);
+      .prepare("SELECT name, tbl_name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
+      .all() as { name: string; tbl_name: string }[];
+    const counterparts = triggers.map((t) => `${t.name}|${t.tbl_name}`);
     expect(pg).toEqual(counterparts);
   });
 
