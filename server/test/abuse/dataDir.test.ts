@@ -72,7 +72,7 @@ describe('the documents’ signing key', () => {
     const script = [
       "import { linkKey } from './src/domain/documentLinks.ts';",
       "import { testSettings } from './src/settings.ts';",
-      `const settings = testSettings({ dataDir: ${JSON.stringify(dataDir)}, database: 'vantaro.sqlite' });`,
+      `const settings = testSettings({ dataDir: ${JSON.stringify(dataDir)}, database: 'vantaro.sqlite', databaseUrl: null, databaseFresh: false });`,
       "console.log(linkKey({ caches: new Map(), settings }).toString('hex'));",
     ].join('\n');
     const keyOf = () =>
