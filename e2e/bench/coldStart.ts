@@ -166,7 +166,8 @@ export async function clockedStarts(
     results.push({ ms, settledMs, bytes: wire.total });
     // BENCH_LIST=1 prints what each start fetched, for finding where the bytes go.
     if (process.env.BENCH_LIST === '1')
-      for (const r of wire.perRequest) console.log(`    ${r.status} ${String(r.bytes).padStart(6)} B ${r.url}`);
+      for (const r of wire.perRequest)
+        console.log(`    ${r.status} ${String(r.bytes).padStart(6)} B ${r.url}`);
     await context.close();
   }
   return results;
