@@ -155,11 +155,8 @@ export class SqliteDb implements Db {
   }
 }
 
-/**
- * Transitional: the better-sqlite3 connection behind a database, for code still written against its
- * synchronous calls. Only the SQLite backend has one.
- */
-export function legacy(db: Db): Database.Database {
-  if (!(db instanceof SqliteDb)) throw new Error('This code still needs the SQLite backend.');
+/** The better-sqlite3 connection behind a SQLite database, for what only SQLite has (its checks). */
+export function sqliteConnection(db: Db): Database.Database {
+  if (!(db instanceof SqliteDb)) throw new Error('Only a SQLite database has a SQLite connection.');
   return db.raw;
 }

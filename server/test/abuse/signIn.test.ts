@@ -3,7 +3,7 @@ import type { TestApp } from '../helpers';
 import { freshPhone, signIn, startTestApp } from '../helpers';
 import { migrateSqlite } from '../../src/db/database';
 import { findPhoneDuplicates, phoneDuplicateLines, PLUS_ZERO_MESSAGE } from '../../src/domain/phones';
-import { legacy } from '../../src/db/sqlite';
+import { sqliteConnection } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -210,7 +210,7 @@ describe('phone forms', () => {
       const clash = await add('+09175550133');
       const clashToo = await add('00639175550133');
       await t.ctx.db.run("DELETE FROM schema_migrations WHERE name = '221_phone_prefixes.sql'");
-      migrateSqlite(legacy(t.ctx.db));
+      migrateSqlite(sqliteConnection(t.ctx.db));
 
       for (const [form, id] of [
         ['09175550111', plusZero],

@@ -15,7 +15,7 @@ import {
   startTestApp,
 } from '../helpers';
 import { arrivingBody, keptFiles, ownDataDir, removeDataDirs } from '../abuse/uploadFolders';
-import { legacy } from '../../src/db/sqlite';
+import { sqliteConnection } from '../../src/db/sqlite';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -113,7 +113,8 @@ describe('DELETE /api/auth/account', () => {
       uploads: 0,
     });
     // SQLite checks its foreign keys only when asked; PostgreSQL refuses a broken one as it is written.
-    if (t.ctx.db.dialect === 'sqlite') expect(legacy(t.ctx.db).pragma('foreign_key_check')).toEqual([]);
+    if (t.ctx.db.dialect === 'sqlite')
+      expect(sqliteConnection(t.ctx.db).pragma('foreign_key_check')).toEqual([]);
 
     // The driver's record of the trip, the rating and the fee stay; the customer is no longer named.
     const trip = (await call(t.app, 'GET', `/api/bookings/${bookingId}`, driver.token)).json().data;
