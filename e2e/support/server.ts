@@ -42,6 +42,13 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
+    // E2E_SERVER_LOG=file keeps what the server prints, for looking into a failed journey.
+    const logFile = process.env.E2E_SERVER_LOG;
+    if (logFile) {
+      const sink = fs.createWriteStream(logFile, { flags: 'a' });
+      child.stdout?.pipe(sink);
+      child.stderr?.pipe(sink);
+    }
     child.on('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
   });
   return { url, process: child, dataDir };
