@@ -152,6 +152,11 @@ async function drive(
     if (!step.held) break;
     if (!best || step.rps > best.rps) best = measured;
   }
+  if (best && best !== top)
+    console.log(`By call at the held step (${best.connections} connections): ${byKind(best)}`);
+  if (top) console.log(`By call at the top step (${top.connections} connections): ${byKind(top)}`);
+  // The answers still under way when the load stops are let finish before anything is stopped.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
   return { best, top };
 }
 
@@ -216,6 +221,11 @@ async function benchCluster(
         DATABASE_URL: databaseUrl,
         DEV_CODES: '0',
         ADMIN_KEY: 'cluster-bench',
+        ...(process.env.BENCH_CPU_PROFILE
+          ? {
+              NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --cpu-prof --cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROFILE, `instances-${instances}`)}`,
+            }
+          : {}),
       },
       log: (line) => said.push(line),
     });
@@ -247,6 +257,11 @@ async function benchCluster(
     if (lines.length > 0) console.log(`What the cluster said of note:\n${lines.slice(-20).join('\n')}`);
   }
 }
+
+const byKind = (step: StepResult) =>
+  Object.entries(step.kinds)
+    .map(([kind, figures]) => `${kind} ${figures.count} p50 ${figures.p50} p99 ${figures.p99}`)
+    .join('; ');
 
 const loadAverage = () =>
   os

@@ -7,6 +7,7 @@ import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Setup, StepAnswer, StepOrder } from './loadWorker';
+import type { Kind } from '../polling';
 import type { Actors, SideMix } from './mix';
 import { percentile } from './mix';
 
@@ -21,6 +22,8 @@ export type StepResult = {
   errors: number;
   non2xx: number;
   statuses: Record<string, number>;
+  /** Latency by kind of call. */
+  kinds: Partial<Record<Kind, { count: number; p50: number; p99: number }>>;
   /** p99 under the limit, no errors or timeouts, no answer past 2xx. */
   held: boolean;
 };
@@ -83,13 +86,26 @@ export class LoadGenerator {
         }),
       ),
     );
-    const samples = new Float64Array(answers.reduce((sum, answer) => sum + answer.latencies.length, 0));
-    let at = 0;
-    for (const answer of answers) {
-      samples.set(answer.latencies, at);
-      at += answer.latencies.length;
+    const merge = (lists: number[][]) => {
+      const merged = new Float64Array(lists.reduce((sum, list) => sum + list.length, 0));
+      let at = 0;
+      for (const list of lists) {
+        merged.set(list, at);
+        at += list.length;
+      }
+      return merged.sort();
+    };
+    const kindsSeen = [...new Set(answers.flatMap((answer) => Object.keys(answer.latencies) as Kind[]))];
+    const kinds: StepResult['kinds'] = {};
+    for (const kind of kindsSeen) {
+      const sorted = merge(answers.map((answer) => answer.latencies[kind] ?? []));
+      kinds[kind] = {
+        count: sorted.length,
+        p50: round(percentile(sorted, 0.5)),
+        p99: round(percentile(sorted, 0.99)),
+      };
     }
-    samples.sort();
+    const samples = merge(answers.flatMap((answer) => Object.values(answer.latencies)));
     const statuses: Record<string, number> = {};
     for (const answer of answers)
       for (const [code, count] of Object.entries(answer.statuses))
@@ -106,6 +122,7 @@ export class LoadGenerator {
       errors,
       non2xx,
       statuses,
+      kinds,
       held: samples.length > 0 && p99 < p99Limit && errors === 0 && non2xx === 0,
     };
   }

@@ -4,6 +4,7 @@
 // workers' samples into one p50/p99.
 
 import autocannon from 'autocannon';
+import type { Kind } from '../polling';
 import type { Actors, SideMix, Slot } from './mix';
 import { callFor, groupsOf, pairsOf, windowOfGroup } from './mix';
 
@@ -24,19 +25,20 @@ export type StepAnswer = {
   non2xx: number;
   /** Answers by status code, past 2xx, for saying what went wrong. */
   statuses: Record<string, number>;
-  /** Every response's latency, in ms. */
-  latencies: number[];
+  /** Every response's latency, in ms, by the kind of call it answered. */
+  latencies: Partial<Record<Kind, number[]>>;
 };
 
-type Loaded = { requests: () => autocannon.Request[] };
+type Loaded = { requests: () => (autocannon.Request & { kind: Kind })[] };
 
 function load(setup: Setup): Loaded {
   const pairs = pairsOf(setup.actors);
   const perGroup = groupsOf(setup.actors.drivers.length, setup.actors.customers.length);
   const slots: Slot[] = windowOfGroup(setup.mix, perGroup);
   let next = Math.floor((setup.worker * perGroup.groups) / setup.workers);
-  const requests = (): autocannon.Request[] =>
+  const requests = (): (autocannon.Request & { kind: Kind })[] =>
     slots.map((slot, index) => ({
+      kind: slot.kind,
       setupRequest: (request: autocannon.Request, context: object) => {
         const ctx = context as { group?: number };
         // Each connection plays a new group on each pass of the window, so every actor is exercised.
@@ -60,7 +62,7 @@ function load(setup: Setup): Loaded {
 }
 
 async function runStep(loaded: Loaded, order: StepOrder): Promise<StepAnswer> {
-  const latencies: number[] = [];
+  const latencies: Partial<Record<Kind, number[]>> = {};
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
       {
@@ -72,7 +74,11 @@ async function runStep(loaded: Loaded, order: StepOrder): Promise<StepAnswer> {
       (error, done) =>
         error ? reject(error instanceof Error ? error : new Error(String(error))) : resolve(done),
     );
-    instance.on('response', (_client, _status, _bytes, responseTime) => latencies.push(responseTime));
+    instance.on('response', (client, _status, _bytes, responseTime) => {
+      // The request just answered is still the client's current one (no pipelining): its slot's kind.
+      const kind = kindOf(client);
+      (latencies[kind] ??= []).push(responseTime);
+    });
   });
   const statuses: Record<string, number> = {};
   for (const [code, stats] of Object.entries(result.statusCodeStats ?? {}))
@@ -86,6 +92,14 @@ async function runStep(loaded: Loaded, order: StepOrder): Promise<StepAnswer> {
     statuses,
     latencies,
   };
+}
+
+/** The kind of the client's current request, read from autocannon's request iterator. */
+function kindOf(client: unknown): Kind {
+  const current = (client as { requestIterator?: { currentRequest?: { kind?: Kind } } }).requestIterator
+    ?.currentRequest;
+  if (!current?.kind) throw new Error("autocannon's client no longer shows its current request.");
+  return current.kind;
 }
 
 let loaded: Loaded | null = null;
