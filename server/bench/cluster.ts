@@ -20,11 +20,13 @@
 // the best step before. The CPU of PostgreSQL, nginx, the instances and the load generator is measured
 // over every step, in cores. The cluster runs on ports from 19000 (the proxy, then its instances) and
 // is stopped between counts. Everything shares the machine (and any other work on it): figures are a floor.
+// BENCH_CPU_PROFILE=dir writes each instance's CPU profile under dir/instances-<count>/.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { startCluster } from '../../scripts/cluster/run.mjs';
 import type { RunningCluster } from '../../scripts/cluster/run.mjs';
 import { freePort, startPostgres } from '../../scripts/lib/postgres.mjs';
@@ -62,6 +64,7 @@ const INSTANCE_COUNTS = (process.env.BENCH_INSTANCES ?? '1,2,4,8').split(',').ma
 });
 /** BENCH_SQLITE=0 leaves out the single-process SQLite run. */
 const WITH_SQLITE = process.env.BENCH_SQLITE !== '0';
+const here = path.dirname(fileURLToPath(import.meta.url));
 const PORT_RANGE = { from: 19_000, to: 19_999 };
 const NEEDED = Math.round(neededRate(LIVE_SEARCHING, DRIVERS, CUSTOMERS));
 
@@ -223,7 +226,8 @@ async function benchCluster(
         ADMIN_KEY: 'cluster-bench',
         ...(process.env.BENCH_CPU_PROFILE
           ? {
-              NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --cpu-prof --cpu-prof-dir=${path.resolve(process.env.BENCH_CPU_PROFILE, `instances-${instances}`)}`,
+              NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${path.join(here, 'cluster', 'cpuProfile.mjs')}`,
+              BENCH_PROFILE_DIR: path.resolve(process.env.BENCH_CPU_PROFILE, `instances-${instances}`),
             }
           : {}),
       },
@@ -250,6 +254,11 @@ async function benchCluster(
       instances: cluster.instances.flatMap((instance) => (instance.pid === undefined ? [] : [instance.pid])),
       'load generator': load.pids,
     }));
+    if (process.env.BENCH_CPU_PROFILE) {
+      for (const instance of cluster.instances)
+        if (instance.pid !== undefined) process.kill(instance.pid, 'SIGUSR2');
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+    }
     return { config, best, top, readyMs };
   } finally {
     await cluster.stop();
