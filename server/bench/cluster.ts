@@ -68,6 +68,17 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const PORT_RANGE = { from: 19_000, to: 19_999 };
 const NEEDED = Math.round(neededRate(LIVE_SEARCHING, DRIVERS, CUSTOMERS));
 
+/** What is running now, stopped last first should the bench be interrupted (Ctrl-C). */
+const running = new Set<() => Promise<void> | void>();
+for (const signal of ['SIGINT', 'SIGTERM'] as const)
+  process.once(signal, () => {
+    console.log('\nStopping what the bench started…');
+    void (async () => {
+      for (const stop of [...running].reverse()) await Promise.resolve(stop()).catch(() => {});
+      process.exit(130);
+    })();
+  });
+
 type Config = { name: string; instances: number | null };
 type Measured = StepResult & { cpu: Record<string, number> };
 type Outcome = { config: Config; best: Measured | null; top: Measured | null; readyMs: number };
@@ -179,6 +190,7 @@ async function benchSqlite(load: LoadGenerator, workDir: string): Promise<Outcom
   console.log(`\n${config.name}: seeded in ${seconds(Date.now() - seededAt)}.`);
   const startedAt = Date.now();
   const server = await startServer(dataDir);
+  running.add(server.stop);
   try {
     const [warmMs] = await warm([server.base], actors);
     const readyMs = Date.now() - startedAt;
@@ -191,6 +203,7 @@ async function benchSqlite(load: LoadGenerator, workDir: string): Promise<Outcom
     }));
     return { config, best, top, readyMs };
   } finally {
+    running.delete(server.stop);
     await server.stop();
   }
 }
@@ -237,6 +250,7 @@ async function benchCluster(
     console.log(said.slice(-30).join('\n'));
     throw error;
   }
+  running.add(cluster.stop);
   try {
     const warmMs = await warm(
       cluster.instances.map((instance) => instance.url),
@@ -261,6 +275,7 @@ async function benchCluster(
     }
     return { config, best, top, readyMs };
   } finally {
+    running.delete(cluster.stop);
     await cluster.stop();
     const lines = said.filter((line) => /error|warn|exited/i.test(line));
     if (lines.length > 0) console.log(`What the cluster said of note:\n${lines.slice(-20).join('\n')}`);
@@ -290,14 +305,19 @@ async function main(): Promise<void> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-cluster-bench-'));
   // PostgreSQL's own user (when run as root) passes through to its folder below.
   fs.chmodSync(workDir, 0o755);
+  const removeWorkDir = () => fs.rmSync(workDir, { recursive: true, force: true });
+  running.add(removeWorkDir);
   let postgres: RunningPostgres | null = null;
   let load: LoadGenerator | null = null;
   const outcomes: Outcome[] = [];
   try {
     load = await LoadGenerator.start(LOAD_WORKERS);
+    const started = load;
+    running.add(() => started.stop());
     if (INSTANCE_COUNTS.length > 0) {
       const pgDir = path.join(workDir, 'pg');
       postgres = await startPostgres({ dataDir: pgDir, port: await freePort() });
+      running.add(postgres.stop);
       const postmaster = pidFromFile(path.join(pgDir, 'postmaster.pid'));
       const seededAt = Date.now();
       const db = await openPostgres(postgres.url);
@@ -326,7 +346,8 @@ async function main(): Promise<void> {
   } finally {
     await load?.stop();
     await postgres?.stop();
-    fs.rmSync(workDir, { recursive: true, force: true });
+    removeWorkDir();
+    running.clear();
   }
 
   console.log(
@@ -349,7 +370,7 @@ async function main(): Promise<void> {
   );
   console.log(
     enough
-      ? `The needed ${NEEDED} req/s is held from ${enough.config.name} on.`
+      ? `The needed ${NEEDED} req/s is first held by ${enough.config.name}.`
       : `No instance count measured held the needed ${NEEDED} req/s.`,
   );
 }
