@@ -68,16 +68,18 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const PORT_RANGE = { from: 19_000, to: 19_999 };
 const NEEDED = Math.round(neededRate(LIVE_SEARCHING, DRIVERS, CUSTOMERS));
 
-/** What is running now, stopped last first should the bench be interrupted (Ctrl-C). */
-const running = new Set<() => Promise<void> | void>();
+/** Ctrl-C stops the run after the step under way, through the same stops as a finished run; twice, at once. */
+let interrupted = false;
+class Interrupted extends Error {}
 for (const signal of ['SIGINT', 'SIGTERM'] as const)
-  process.once(signal, () => {
-    console.log('\nStopping what the bench started…');
-    void (async () => {
-      for (const stop of [...running].reverse()) await Promise.resolve(stop()).catch(() => {});
-      process.exit(130);
-    })();
+  process.on(signal, () => {
+    if (interrupted) process.exit(130);
+    interrupted = true;
+    console.log('\nStopping after the step under way (again to stop at once)…');
   });
+const goOn = () => {
+  if (interrupted) throw new Interrupted('Interrupted.');
+};
 
 type Config = { name: string; instances: number | null };
 type Measured = StepResult & { cpu: Record<string, number> };
@@ -151,6 +153,7 @@ async function drive(
   let best: Measured | null = null;
   let top: Measured | null = null;
   for (const connections of connectionSteps(MAX_CONNECTIONS)) {
+    goOn();
     const meter = cpuMeter(groups());
     const step = await load.step(url, connections, STEP_SECONDS, P99_LIMIT_MS);
     const measured = { ...step, cpu: meter() };
@@ -190,7 +193,6 @@ async function benchSqlite(load: LoadGenerator, workDir: string): Promise<Outcom
   console.log(`\n${config.name}: seeded in ${seconds(Date.now() - seededAt)}.`);
   const startedAt = Date.now();
   const server = await startServer(dataDir);
-  running.add(server.stop);
   try {
     const [warmMs] = await warm([server.base], actors);
     const readyMs = Date.now() - startedAt;
@@ -203,7 +205,6 @@ async function benchSqlite(load: LoadGenerator, workDir: string): Promise<Outcom
     }));
     return { config, best, top, readyMs };
   } finally {
-    running.delete(server.stop);
     await server.stop();
   }
 }
@@ -250,7 +251,6 @@ async function benchCluster(
     console.log(said.slice(-30).join('\n'));
     throw error;
   }
-  running.add(cluster.stop);
   try {
     const warmMs = await warm(
       cluster.instances.map((instance) => instance.url),
@@ -275,7 +275,6 @@ async function benchCluster(
     }
     return { config, best, top, readyMs };
   } finally {
-    running.delete(cluster.stop);
     await cluster.stop();
     const lines = said.filter((line) => /error|warn|exited/i.test(line));
     if (lines.length > 0) console.log(`What the cluster said of note:\n${lines.slice(-20).join('\n')}`);
@@ -306,18 +305,14 @@ async function main(): Promise<void> {
   // PostgreSQL's own user (when run as root) passes through to its folder below.
   fs.chmodSync(workDir, 0o755);
   const removeWorkDir = () => fs.rmSync(workDir, { recursive: true, force: true });
-  running.add(removeWorkDir);
   let postgres: RunningPostgres | null = null;
   let load: LoadGenerator | null = null;
   const outcomes: Outcome[] = [];
   try {
     load = await LoadGenerator.start(LOAD_WORKERS);
-    const started = load;
-    running.add(() => started.stop());
     if (INSTANCE_COUNTS.length > 0) {
       const pgDir = path.join(workDir, 'pg');
       postgres = await startPostgres({ dataDir: pgDir, port: await freePort() });
-      running.add(postgres.stop);
       const postmaster = pidFromFile(path.join(pgDir, 'postmaster.pid'));
       const seededAt = Date.now();
       const db = await openPostgres(postgres.url);
@@ -330,8 +325,10 @@ async function main(): Promise<void> {
       console.log(
         `\nPostgreSQL (${postgres.url}): migrated and seeded in ${seconds(Date.now() - seededAt)}.`,
       );
+      goOn();
       if (WITH_SQLITE) outcomes.push(await benchSqlite(load, workDir));
-      for (const instances of INSTANCE_COUNTS)
+      for (const instances of INSTANCE_COUNTS) {
+        goOn();
         outcomes.push(
           await benchCluster(
             load,
@@ -342,12 +339,12 @@ async function main(): Promise<void> {
             workDir,
           ),
         );
+      }
     } else if (WITH_SQLITE) outcomes.push(await benchSqlite(load, workDir));
   } finally {
     await load?.stop();
     await postgres?.stop();
     removeWorkDir();
-    running.clear();
   }
 
   console.log(
@@ -375,4 +372,10 @@ async function main(): Promise<void> {
   );
 }
 
-await main();
+try {
+  await main();
+} catch (error) {
+  if (!(error instanceof Interrupted)) throw error;
+  console.log('Stopped.');
+  process.exitCode = 130;
+}

@@ -113,3 +113,5 @@ process.on('message', (message: Setup | StepOrder) => {
   void runStep(loaded, message).then((answer) => process.send?.(answer));
 });
 process.on('disconnect', () => process.exit(0));
+// Ctrl-C reaches the whole process group: the bench stops its workers itself, after the step under way.
+process.on('SIGINT', () => {});
