@@ -20,6 +20,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import type { Pair } from './population';
 import { seedPopulation } from './population';
@@ -29,10 +30,10 @@ const POPULATIONS = (process.env.BENCH_DRIVERS ?? '500,2000,5000').split(',').ma
 const OPEN_REQUESTS = Number(process.env.BENCH_OPEN ?? 1000);
 const STEP_SECONDS = Number(process.env.BENCH_STEP_SECONDS ?? 5);
 const MAX_CONNECTIONS = Number(process.env.BENCH_MAX_CONNECTIONS ?? 128);
-const P99_LIMIT_MS = 50;
+export const P99_LIMIT_MS = 50;
 
-type Kind = 'feed' | 'online' | 'figures' | 'booking' | 'messages';
-type Mix = Record<Kind, number | null>;
+export type Kind = 'feed' | 'online' | 'figures' | 'booking' | 'messages';
+export type Mix = Record<Kind, number | null>;
 
 /**
  * Seconds between the calls of each kind, per mix, from the app's own intervals (named on the right);
@@ -49,14 +50,14 @@ type Mix = Record<Kind, number | null>;
  * "worst" is the mix this bench has always driven, kept as it was so runs compare: it leaves out the
  * home's figure refresh.
  */
-const MIXES = {
+export const MIXES = {
   worst: { feed: 5, online: 15, figures: null, booking: 4, messages: 3 },
   live: { feed: 30, online: 60, figures: 300, booking: 9.5, messages: 30 },
 } as const satisfies Record<string, Mix>;
 type MixName = keyof typeof MIXES;
 
 /** Requests each call of a kind makes. */
-const CALLS: Record<Kind, number> = { feed: 1, online: 1, figures: 3, booking: 1, messages: 1 };
+export const CALLS: Record<Kind, number> = { feed: 1, online: 1, figures: 3, booking: 1, messages: 1 };
 
 /** Requests per second one driver-customer pair makes in the mix. */
 const perPair = (mix: Mix): number =>
@@ -65,10 +66,11 @@ const perPair = (mix: Mix): number =>
     return seconds === null ? sum : sum + CALLS[kind] / seconds;
   }, 0);
 
-const DRIVEN = (process.env.BENCH_MIX ?? 'worst').split(',').map((name) => {
-  if (!Object.hasOwn(MIXES, name)) throw new Error(`No mix ${name}; use ${Object.keys(MIXES).join(', ')}.`);
-  return name as MixName;
-});
+const drivenMixes = (): MixName[] =>
+  (process.env.BENCH_MIX ?? 'worst').split(',').map((name) => {
+    if (!Object.hasOwn(MIXES, name)) throw new Error(`No mix ${name}; use ${Object.keys(MIXES).join(', ')}.`);
+    return name as MixName;
+  });
 
 /** Five minutes (the longest period in the table) of one driver and one customer polling, in time order. */
 function windowOfPolling(mix: Mix): Kind[] {
@@ -101,10 +103,10 @@ function moved(pair: Pair): { lat: number; lng: number } {
   return { lat: pair.lat, lng: pair.lng };
 }
 
-type Call = { method: 'GET' | 'POST'; path: string; side: 'driver' | 'customer'; body?: unknown };
+export type Call = { method: 'GET' | 'POST'; path: string; side: 'driver' | 'customer'; body?: unknown };
 
 /** The requests one call of the kind makes for the pair. */
-function callsOf(kind: Kind, pair: Pair): Call[] {
+export function callsOf(kind: Kind, pair: Pair): Call[] {
   switch (kind) {
     case 'feed':
       return [{ method: 'GET', path: '/api/driver/feed', side: 'driver' }];
@@ -191,7 +193,7 @@ async function runStep(base: string, pairs: Pair[], mix: Mix, connections: numbe
 }
 
 /** 1, 2, 4, 8, 12, 16, 24, 32, 48, …: doubling, with a step halfway from 8 on. */
-function connectionSteps(max: number): number[] {
+export function connectionSteps(max: number): number[] {
   const steps: number[] = [];
   for (let n = 1; n <= max; n *= 2) {
     steps.push(n);
@@ -200,12 +202,12 @@ function connectionSteps(max: number): number[] {
   return steps;
 }
 
-const pad = (value: string | number, width: number) => String(value).padStart(width);
+export const pad = (value: string | number, width: number) => String(value).padStart(width);
 const needed = (drivers: number, mix: MixName) => Math.round(drivers * perPair(MIXES[mix]));
 
 type Result = { drivers: number; mix: MixName; best: Step | null };
 
-async function benchPopulation(drivers: number): Promise<Result[]> {
+async function benchPopulation(drivers: number, driven: MixName[]): Promise<Result[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vantaro-bench-'));
   try {
     const seededAt = Date.now();
@@ -219,7 +221,7 @@ async function benchPopulation(drivers: number): Promise<Result[]> {
     const { base, stop } = await startServer(dataDir);
     const results: Result[] = [];
     try {
-      for (const mix of DRIVEN) {
+      for (const mix of driven) {
         console.log(`mix ${mix}:`);
         console.log('connections | req/s | p50 ms | p99 ms | errors | non-2xx | held');
         let best: Step | null = null;
@@ -242,29 +244,36 @@ async function benchPopulation(drivers: number): Promise<Result[]> {
   }
 }
 
-console.log(
-  `Polling bench on ${os.availableParallelism()} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), one server ` +
-    `process; steps of ${STEP_SECONDS} s. Requests per second of one driver-customer pair: ` +
-    (Object.keys(MIXES) as MixName[]).map((mix) => `${mix} ${perPair(MIXES[mix]).toFixed(3)}`).join(', ') +
-    '.',
-);
-const results: Result[] = [];
-for (const drivers of POPULATIONS) results.push(...(await benchPopulation(drivers)));
-console.log('\ndrivers | mix   | needed req/s | held req/s | connections | p50 ms | p99 ms | enough');
-for (const { drivers, mix, best } of results) {
-  const head = `${pad(drivers, 7)} | ${mix.padEnd(5)} | ${pad(needed(drivers, mix), 12)}`;
+async function main(): Promise<void> {
+  const driven = drivenMixes();
   console.log(
-    best
-      ? `${head} | ${pad(best.rps, 10)} | ${pad(best.connections, 11)} | ${pad(best.p50, 6)} | ${pad(best.p99, 6)} | ${best.rps >= needed(drivers, mix) ? 'yes' : 'no'}`
-      : `${head} | not even one connection held p99 < ${P99_LIMIT_MS} ms`,
-  );
-}
-const others = (Object.keys(MIXES) as MixName[]).filter((mix) => !DRIVEN.includes(mix));
-for (const mix of others) {
-  console.log(
-    `Not driven here, the ${mix} mix needs: ` +
-      POPULATIONS.map((drivers) => `${drivers} drivers ${needed(drivers, mix)} req/s`).join(', ') +
+    `Polling bench on ${os.availableParallelism()} cores (${os.cpus()[0]?.model ?? 'unknown CPU'}), one server ` +
+      `process; steps of ${STEP_SECONDS} s. Requests per second of one driver-customer pair: ` +
+      (Object.keys(MIXES) as MixName[]).map((mix) => `${mix} ${perPair(MIXES[mix]).toFixed(3)}`).join(', ') +
       '.',
   );
+  const results: Result[] = [];
+  for (const drivers of POPULATIONS) results.push(...(await benchPopulation(drivers, driven)));
+  console.log('\ndrivers | mix   | needed req/s | held req/s | connections | p50 ms | p99 ms | enough');
+  for (const { drivers, mix, best } of results) {
+    const head = `${pad(drivers, 7)} | ${mix.padEnd(5)} | ${pad(needed(drivers, mix), 12)}`;
+    console.log(
+      best
+        ? `${head} | ${pad(best.rps, 10)} | ${pad(best.connections, 11)} | ${pad(best.p50, 6)} | ${pad(best.p99, 6)} | ${best.rps >= needed(drivers, mix) ? 'yes' : 'no'}`
+        : `${head} | not even one connection held p99 < ${P99_LIMIT_MS} ms`,
+    );
+  }
+  const others = (Object.keys(MIXES) as MixName[]).filter((mix) => !driven.includes(mix));
+  for (const mix of others) {
+    console.log(
+      `Not driven here, the ${mix} mix needs: ` +
+        POPULATIONS.map((drivers) => `${drivers} drivers ${needed(drivers, mix)} req/s`).join(', ') +
+        '.',
+    );
+  }
+  if (results.some((r) => !r.best)) process.exitCode = 1;
 }
-if (results.some((r) => !r.best)) process.exitCode = 1;
+
+// Run as the bench itself, not when another bench imports its mix and steps.
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  await main();
