@@ -350,21 +350,28 @@ export async function requestsFor(
   if (!(await driverPool(ctx)).drivers.has(driver.id)) return [];
   const { cells, pointless } = await openRequests(ctx);
   const services = servicesOf(driver.service_types);
+  const isOffered = (request: OpenRequest) =>
+    request.row.customer_id !== driver.account_id &&
+    (services.length === 0 || services.includes(request.service));
   const offered: { row: FeedRow; km: number }[] = [];
-  const consider = (request: OpenRequest, km: number) => {
-    if (request.row.customer_id === driver.account_id) return;
-    if (services.length > 0 && !services.includes(request.service)) return;
-    offered.push({ row: request.row, km });
-  };
-  for (const request of pointless) consider(request, 0);
+  for (const request of pointless) if (isOffered(request)) offered.push({ row: request.row, km: 0 });
   if (driver.current_lat !== null && driver.current_lng !== null) {
     const { current_lat: lat, current_lng: lng } = driver;
     const radius = settings.requestRadiusKm;
+    // A driver may have thousands of requests within the radius; only the nearest are sent. They are
+    // picked by a flat-earth distance (plain arithmetic, within a hair of the true one at these
+    // distances), keeping twice as many as sent, and those few are then measured and ordered exactly.
+    const nearest = new NearestFirst<OpenRequest>(limit * 2);
+    const cosLat = Math.cos(lat * DEGREE);
+    // In squared degrees of latitude, with a margin for the flat-earth error at the edge.
+    const reach = ((radius * 1.01) / KM_PER_DEGREE) ** 2;
     const visit = (cell: OpenRequest[]) => {
       for (const request of cell) {
         const point = request.point as { lat: number; lng: number };
-        const km = haversineKm(lat, lng, point.lat, point.lng);
-        if (km <= radius) consider(request, km);
+        const dLat = point.lat - lat;
+        const dLng = (point.lng - lng) * cosLat;
+        const flat = dLat * dLat + dLng * dLng;
+        if (flat <= reach && isOffered(request)) nearest.offer(flat, request);
       }
     };
     const keys = cellKeysAround(lat, lng, radius, CELL_DEGREES, cells.size);
@@ -376,11 +383,49 @@ export async function requestsFor(
     } else {
       for (const cell of cells.values()) visit(cell);
     }
+    for (const request of nearest.items()) {
+      const point = request.point as { lat: number; lng: number };
+      const km = haversineKm(lat, lng, point.lat, point.lng);
+      if (km <= radius) offered.push({ row: request.row, km });
+    }
   }
   return offered
     .sort((a, b) => a.km - b.km || b.row.id - a.row.id)
     .slice(0, limit)
     .map((entry) => entry.row);
+}
+
+const DEGREE = Math.PI / 180;
+const KM_PER_DEGREE = EARTH_RADIUS_KM * DEGREE;
+
+/** The `size` items offered with the smallest distances (ties: the later offer loses), kept in order. */
+class NearestFirst<T> {
+  private readonly distances: number[] = [];
+  private readonly kept: T[] = [];
+
+  constructor(private readonly size: number) {}
+
+  offer(distance: number, item: T): void {
+    const count = this.distances.length;
+    if (count === this.size && distance >= (this.distances[count - 1] as number)) return;
+    let low = 0;
+    let high = count;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((this.distances[middle] as number) <= distance) low = middle + 1;
+      else high = middle;
+    }
+    this.distances.splice(low, 0, distance);
+    this.kept.splice(low, 0, item);
+    if (this.distances.length > this.size) {
+      this.distances.pop();
+      this.kept.pop();
+    }
+  }
+
+  items(): readonly T[] {
+    return this.kept;
+  }
 }
 
 type Nearby = { lat: number; lng: number }[];
