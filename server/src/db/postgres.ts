@@ -5,7 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { Listeners } from './listeners';
 import { numberPlaceholders } from './placeholders';
-import { CHANGE_CHANNELS, isWrite, withoutNul } from './types';
+import { CHANGE_CHANNELS, isWrite, LastUse, withoutNul } from './types';
 import type { ChangeHandler, Db, Params, RunResult } from './types';
 
 const INT8 = 20;
@@ -50,6 +50,7 @@ export class PostgresDb implements Db {
   private fenceCount = 0;
   private listener: pg.Client | null = null;
   private closed = false;
+  private readonly use = new LastUse();
 
   private constructor(
     readonly url: string,
@@ -89,13 +90,20 @@ export class PostgresDb implements Db {
     const { text, name } = this.compiled(sql);
     const config = { text, name, values: withoutNul(params) as unknown[], ...(rowMode ? { rowMode } : {}) };
     const state = this.tx.getStore();
+    this.use.touch();
     if (state) {
       if (isWrite(sql)) state.wrote = true;
       return state.client.query(config);
     }
-    const result = await this.pool.query(config);
-    if (isWrite(sql)) await this.fence(null);
-    return result;
+    this.use.active += 1;
+    try {
+      const result = await this.pool.query(config);
+      if (isWrite(sql)) await this.fence(null);
+      return result;
+    } finally {
+      this.use.active -= 1;
+      this.use.touch();
+    }
   }
 
   async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
@@ -128,6 +136,16 @@ export class PostgresDb implements Db {
   async transaction<T>(work: () => Promise<T>): Promise<T> {
     const state = this.tx.getStore();
     if (state) return this.savepoint(state, work);
+    this.use.active += 1;
+    try {
+      return await this.transactionAttempts(work);
+    } finally {
+      this.use.active -= 1;
+      this.use.touch();
+    }
+  }
+
+  private async transactionAttempts<T>(work: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       let broken = false;
@@ -290,6 +308,8 @@ export class PostgresDb implements Db {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    // A request whose client went away may still have statements to make: they finish first.
+    await this.use.quiet();
     this.closed = true;
     const listener = this.listener;
     this.listener = null;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Statement } from 'better-sqlite3';
 import { Listeners } from './listeners';
-import { withoutNul } from './types';
+import { LastUse, withoutNul } from './types';
 import type { ChangeHandler, Db, Params, RunResult } from './types';
 
 type TxState = { depth: number };
@@ -26,6 +26,7 @@ export class SqliteDb implements Db {
   private pending: [string, string][] = [];
   /** Settles when the open transaction ends; null while none is open. */
   private open: Promise<void> | null = null;
+  private readonly use = new LastUse();
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -42,6 +43,7 @@ export class SqliteDb implements Db {
   }
 
   private statement(sql: string, raw: boolean): Statement {
+    this.use.touch();
     const cache = raw ? this.rawStatements : this.statements;
     let statement = cache.get(sql);
     if (!statement) {
@@ -150,6 +152,8 @@ export class SqliteDb implements Db {
   }
 
   async close(): Promise<void> {
+    // A request whose client went away may still have statements to make: they finish first.
+    await this.use.quiet();
     while (this.open) await this.open;
     if (this.raw.open) this.raw.close();
   }

@@ -56,3 +56,22 @@ export function withoutNul(params: Params): Params {
   if (!found) return params;
   return params.map((value) => (typeof value === 'string' ? value.replaceAll('\u0000', '') : value));
 }
+
+/**
+ * When the database was last used, so that closing it waits out the statements a request still has to
+ * make (its client may have gone while it runs): closing waits until nothing ran for a short while.
+ */
+export class LastUse {
+  private at = 0;
+  active = 0;
+
+  touch(): void {
+    this.at = performance.now();
+  }
+
+  async quiet(quietMs = 50, atMostMs = 5_000): Promise<void> {
+    const until = performance.now() + atMostMs;
+    while (performance.now() < until && (this.active > 0 || performance.now() - this.at < quietMs))
+      await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

@@ -139,6 +139,20 @@ describe.each(backends)('the database on $name', (backend) => {
     expect(heard.slice(1).sort()).toEqual(['by hand', 'c']);
   });
 
+  it('lets a request make its remaining statements when the server closes meanwhile', async () => {
+    const db = await backend.open();
+    const request = (async () => {
+      await db.run("INSERT INTO items (label) VALUES ('first')");
+      await sleep(20);
+      await db.run("INSERT INTO items (label) VALUES ('second')");
+      return db.values('SELECT label FROM items ORDER BY id');
+    })();
+    await sleep(5);
+    const closing = db.close();
+    expect(await request).toEqual([['first'], ['second']]);
+    await closing;
+  });
+
   it('gives one result to racing read-then-write transactions', async () => {
     const db = await backend.open();
     await db.run("INSERT INTO items (label) VALUES ('counter')");
