@@ -5,14 +5,7 @@ import { kept } from '../context';
 import type { Db } from '../db/database';
 import { unauthorized } from '../http/errors';
 import type { AccountRow, SessionAccountRow } from '../repositories/sessions';
-import { accountForPhone } from '../repositories/accounts';
-import {
-  createSession,
-  findLiveSessions,
-  findSessionAccount,
-  revokeSession,
-  touchSession,
-} from '../repositories/sessions';
+import { findLiveSessions, findSessionAccount, revokeSession, touchSession } from '../repositories/sessions';
 
 export type { AccountRow } from '../repositories/sessions';
 
@@ -111,24 +104,6 @@ export async function accountForHeader(
  */
 export async function requireAccount(_db: Db, request: FastifyRequest): Promise<AccountRow> {
   return accountForHeader(request.server.ctx, request.headers.authorization);
-}
-
-/**
- * Signs a number in: its account (made on its first sign-in) and a new session, in one transaction.
- * Returns the session's token, which is kept only as its hash.
- */
-export async function startSession(
-  db: Db,
-  phone: string,
-  at: string,
-): Promise<{ token: string; account: AccountRow }> {
-  const token = newToken();
-  const account = await db.transaction(async () => {
-    const found = await accountForPhone(db, phone, at);
-    await createSession(db, hashToken(token), found.id, at);
-    return found;
-  });
-  return { token, account };
 }
 
 /** When a session last used at `lastUsedMs` ends unless it is used again. */

@@ -25,13 +25,6 @@ export async function findSessionAccount(db: Db, tokenHash: string): Promise<Ses
   );
 }
 
-export async function createSession(db: Db, tokenHash: string, accountId: number, at: string): Promise<void> {
-  await db.run(
-    'INSERT INTO sessions (token_hash, account_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    [tokenHash, accountId, at, at],
-  );
-}
-
 export async function touchSession(db: Db, tokenHash: string, at: string): Promise<void> {
   await db.run('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?', [at, tokenHash]);
 }
@@ -43,13 +36,6 @@ export async function revokeSession(db: Db, tokenHash: string, at: string): Prom
     [at, tokenHash],
   );
   return changes > 0;
-}
-
-export async function revokeAccountSessions(db: Db, accountId: number, at: string): Promise<void> {
-  await db.run('UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL', [
-    at,
-    accountId,
-  ]);
 }
 
 /** Most token hashes asked about in one statement. */
