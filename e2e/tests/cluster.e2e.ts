@@ -13,6 +13,7 @@ import { ADMIN_KEY } from '../support/server';
 import { findNginx, startCluster } from '../../scripts/cluster/run.mjs';
 import type { RunningCluster } from '../../scripts/cluster/run.mjs';
 import { findPostgresBin, freePort, missingPostgresMessage } from '../../scripts/lib/postgres.mjs';
+import { rideToSantaCruz } from '../support/ride';
 
 // Two server instances over one PostgreSQL behind nginx: each phone talks to an instance of its own,
 // so every change one makes reaches the other through the database and its notifications.
@@ -102,22 +103,7 @@ test('a customer on one instance and a driver on the other carry a ride from pos
       .filter({ hasText: 'Typhoon signal' })
       .getByRole('button', { name: 'Close' })
       .click();
-    await c.getByTestId('ServiceGrid').getByRole('button', { name: /^Ride/ }).click();
-    await c.getByPlaceholder('Search barangay or landmark...').fill('Santa Cruz');
-    await c
-      .getByRole('button', { name: /Santa Cruz/ })
-      .first()
-      .click();
-    await expect(c.getByTestId('RideConfirmScreen')).toBeVisible();
-    await c.getByTestId('RouteCard').getByRole('button', { name: /Pick/ }).click();
-    await c
-      .getByTestId('PlacePickerSheet')
-      .getByRole('button', { name: /Pin on map/ })
-      .click();
-    await expect(c.getByText('Getting address…')).toBeHidden({ timeout: 10_000 });
-    await c.getByRole('button', { name: 'Confirm location' }).click();
-    await c.getByRole('button', { name: /Habal/ }).click();
-    await c.locator('#ride-offer').fill('60');
+    await rideToSantaCruz(c, '60');
     await c.getByRole('button', { name: 'Post offer' }).click();
     await expect(c.getByText('Posting your ₱60 offer to nearby drivers.')).toBeVisible();
 

@@ -4,6 +4,7 @@ import { bearer, bookingNearby, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
 import { ownServer } from '../support/server';
 import { phone, START } from '../support/phone';
+import { rideToSantaCruz } from '../support/ride';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
@@ -85,22 +86,7 @@ test('a ride with a voucher shows one price everywhere, comes back after a reloa
     await expect(c.getByTestId('MiniRideBar')).toHaveCount(0);
 
     // A ₱95 offer with the ₱20 voucher: the confirmation says what the customer pays.
-    await c.getByTestId('ServiceGrid').getByRole('button', { name: /^Ride/ }).click();
-    await c.getByPlaceholder('Search barangay or landmark...').fill('Santa Cruz');
-    await c
-      .getByRole('button', { name: /Santa Cruz/ })
-      .first()
-      .click();
-    await expect(c.getByTestId('RideConfirmScreen')).toBeVisible();
-    await c.getByTestId('RouteCard').getByRole('button', { name: /Pick/ }).click();
-    await c
-      .getByTestId('PlacePickerSheet')
-      .getByRole('button', { name: /Pin on map/ })
-      .click();
-    await expect(c.getByText('Getting address…')).toBeHidden({ timeout: 10_000 });
-    await c.getByRole('button', { name: 'Confirm location' }).click();
-    await c.getByRole('button', { name: /Habal/ }).click();
-    await c.locator('#ride-offer').fill('95');
+    await rideToSantaCruz(c, '95');
     await c.locator('#ride-voucher').fill('VANTA20');
     await c.getByRole('button', { name: 'Apply' }).click();
     await expect(c.getByTestId('pay-line')).toHaveText('You pay ₱75 · ₱95 offer − ₱20 voucher');
