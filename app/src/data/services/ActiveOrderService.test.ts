@@ -221,6 +221,35 @@ describe('ActiveOrderService, the poll', () => {
     expect(get).toHaveBeenCalledTimes(3);
   });
 
+  // The bar lets go when the tracking page is pushed over it, and the page watches a frame later: a
+  // push in between must not be lost until the next 30 s poll.
+  it.each([
+    // case, what happens between the push and the next watch, the watch's readNow, reads on watching
+    ['a push about the followed order is read when a reader watches again', null, false, 1],
+    ['one read, also for a reader back in view', null, true, 1],
+    ['a read asked for meanwhile brought it', 'refresh', false, 0],
+    ['a push about an order followed before is not news about the new one', 'follow', false, 0],
+  ] as const)('%s', async (_case, meanwhile, readNow, reads) => {
+    const { service, get, push } = polled(['completed'], true);
+    service.follow(makeMerchantOrder({ id: 7, status: 'delivered' }), 'Store');
+    const bar = service.watch();
+    bar();
+    await push.send({ kind: 'order_stage', order_id: 8, status: 'ready' });
+    await push.send({ kind: 'order_stage', order_id: 7, status: 'completed' });
+    expect(get).not.toHaveBeenCalled();
+    if (meanwhile === 'refresh') await service.refresh();
+    if (meanwhile === 'follow') service.follow(makeMerchantOrder({ id: 9, status: 'ready' }), 'Store');
+    get.mockClear();
+
+    service.watch(readNow);
+    await advance(0);
+    expect(get).toHaveBeenCalledTimes(reads);
+    if (meanwhile === null) {
+      expect(get).toHaveBeenCalledWith(7);
+      expect(service.current?.order.status).toBe('completed');
+    }
+  });
+
   it('counts failed reads and keeps the last good read time, until a read succeeds', async () => {
     vi.setSystemTime(new Date(2026, 2, 7, 9, 5));
     const { service } = polled(['fail', 'fail', 'ready']);

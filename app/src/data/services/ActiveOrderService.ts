@@ -22,9 +22,11 @@ export type OrderPushSource = PushSource;
  * The one owner of the store order the customer is following, for the whole run: the tracking page and
  * the mini order bar read it and ask for a read now with `refresh`. While one of them is shown (each
  * holds a `watch`) and the order is not final, it re-reads the order every 5 seconds, every 30 s while
- * pushes arrive live; a push about the order reads it at once, as does the stream dropping. Polling
- * stops once the order is final; a final order is kept until the holder is told to let go, so the bar
- * can still show how it ended.
+ * pushes arrive live; a push about the order reads it at once, as does the stream dropping. A push that
+ * comes while no one watches (in the moment the bar hands over to the tracking page, or with the app in
+ * the background) is kept in mind: the next watch reads the order at once. Polling stops once the order
+ * is final; a final order is kept until the holder is told to let go, so the bar can still show how it
+ * ended.
  */
 export class ActiveOrderService {
   private readonly state = signal<FollowedOrder | null>(null);
@@ -42,6 +44,8 @@ export class ActiveOrderService {
   private timer: ReturnType<typeof setInterval> | null = null;
   private timerMs = 0;
   private isTicking = false;
+  /** A push about the followed order came while it was not polled: the next watch reads it. */
+  private hasUnreadPush = false;
   private readonly unsubscribe: (() => void)[] = [];
 
   constructor(
@@ -56,7 +60,9 @@ export class ActiveOrderService {
         readNow: () => void this.refresh(),
         onMessage: (message) => {
           const now = this.state.peek();
-          if (this.timer !== null && now && isAboutOrder(message, now.order.id)) void this.refresh();
+          if (!now || !isAboutOrder(message, now.order.id)) return;
+          if (this.timer !== null) void this.refresh();
+          else this.hasUnreadPush = true;
         },
       }),
     );
@@ -68,11 +74,13 @@ export class ActiveOrderService {
 
   /**
    * A reader on screen (the tracking page, the mini bar): while at least one watches, the followed order
-   * is polled. Returns the release.
+   * is polled. It is read at once when `readNow` (the reader comes back into view) or when a push about it
+   * came while no one watched; one read either way. Returns the release.
    */
-  watch(): () => void {
+  watch(readNow = false): () => void {
     this.watchers += 1;
     this.syncTimer();
+    if (readNow || (this.hasUnreadPush && this.timer !== null)) void this.refresh();
     let isReleased = false;
     return () => {
       if (isReleased) return;
@@ -123,6 +131,8 @@ export class ActiveOrderService {
       }
     }
     const ticket = ++this.lastTicket;
+    // This read goes out after any push so far, so it brings what the push told of.
+    this.hasUnreadPush = false;
     let order: MerchantOrder;
     try {
       order = await this.orders.get(id);
@@ -213,6 +223,8 @@ export class ActiveOrderService {
   }
 
   private apply(next: FollowedOrder | null): void {
+    // What a push said about the order followed before is not news about another one.
+    if (next?.order.id !== this.state.peek()?.order.id) this.hasUnreadPush = false;
     // A change from the screen outranks every refresh that went out before it.
     this.appliedTicket = this.lastTicket = this.lastTicket + 1;
     this.setFollowed(next);

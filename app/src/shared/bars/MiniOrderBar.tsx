@@ -34,8 +34,7 @@ export function useWatchFollowedOrder(): void {
       wasUnseen.current = true;
       return;
     }
-    const release = activeOrder.watch();
-    if (wasUnseen.current) void activeOrder.refresh();
+    const release = activeOrder.watch(wasUnseen.current);
     wasUnseen.current = false;
     return release;
   }, [activeOrder, isWatched]);
