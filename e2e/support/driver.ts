@@ -13,16 +13,25 @@ export async function approvedDriver(platform: APIRequestContext, name = 'Ramon 
   });
   expect(registered.ok(), await registered.text()).toBeTruthy();
   const profileId = await driverProfileId(platform, phone);
-  const operator = admin(platform);
-  expect(
-    (await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok(),
-  ).toBe(true);
-  expect(
-    (
-      await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 200, description: 'Starter load' })
-    ).ok(),
-  ).toBe(true);
+  await approveAndFund(platform, profileId, 200, 'Starter load');
   return { phone, token, profileId };
+}
+
+/** The operator approves the driver profile and credits its wallet with `amount` pesos. */
+export async function approveAndFund(
+  platform: APIRequestContext,
+  profileId: number,
+  amount: number,
+  description: string,
+): Promise<void> {
+  const operator = admin(platform);
+  const approved = await operator.post(`/admin/drivers/${profileId}/status`, {
+    status: 'approved',
+    reason: null,
+  });
+  expect(approved.ok(), await approved.text()).toBe(true);
+  const credited = await operator.post(`/admin/wallets/${profileId}/credit`, { amount, description });
+  expect(credited.ok(), await credited.text()).toBe(true);
 }
 
 /** Opens the app with the driver's session and closes the seeded urgent notice. */

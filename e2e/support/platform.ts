@@ -28,6 +28,19 @@ export async function customer(platform: APIRequestContext) {
   };
 }
 
+/** A signed-in customer whose identity the operator has approved (the store and Pabili ask for it). */
+export async function verifiedCustomer(platform: APIRequestContext): Promise<string> {
+  const token = await signInByApi(platform, uniquePhone());
+  const me = (await (await platform.get('/api/auth/me', { headers: bearer(token) })).json()) as {
+    data: { id: number };
+  };
+  const approved = await admin(platform).post(`/admin/verifications/${me.data.id}/status`, {
+    status: 'approved',
+  });
+  expect(approved.ok(), await approved.text()).toBeTruthy();
+  return token;
+}
+
 /** A booking near the journeys' fixed position in Puerto Tarnis. */
 export function bookingNearby(overrides: Json = {}): Json {
   return {

@@ -1,10 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { admin, expect, settle, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
+import { expect, settle, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
 import { ownServer } from '../support/server';
 import { phone, START } from '../support/phone';
 import { rideToSantaCruz } from '../support/ride';
+import { approveAndFund } from '../support/driver';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
@@ -28,13 +29,7 @@ async function apiDriver(platform: APIRequestContext) {
     plate_number: 'TRN 7070',
   });
   const profileId = await driverProfileId(platform, number);
-  const operator = admin(platform);
-  expect(
-    (await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok(),
-  ).toBe(true);
-  expect(
-    (await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 300, description: 'Load' })).ok(),
-  ).toBe(true);
+  await approveAndFund(platform, profileId, 300, 'Load');
   await send('/api/driver/online', { is_online: true, lat: START.latitude + 0.01, lng: START.longitude });
   return {
     accept: (id: number) => send(`/api/bookings/${id}/accept`),

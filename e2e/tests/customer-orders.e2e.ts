@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
-import { bearer, useSession } from '../support/platform';
+import { admin, expect, snap, test } from '../support/fixtures';
+import { useSession, verifiedCustomer } from '../support/platform';
 
 // A verified customer places a store order; a reload mid-order brings back the home's order bar and the
 // tracking page; the order is listed in Orders, live and then finished, where it opens its receipt.
@@ -17,14 +17,7 @@ test('a store order survives a reload and is listed in Orders, then opens its re
   platform,
 }) => {
   test.setTimeout(120_000);
-  const token = await signInByApi(platform, uniquePhone());
-  const me = (await (await platform.get('/api/auth/me', { headers: bearer(token) })).json()) as {
-    data: { id: number };
-  };
-  const approved = await admin(platform).post(`/admin/verifications/${me.data.id}/status`, {
-    status: 'approved',
-  });
-  expect(approved.ok(), await approved.text()).toBeTruthy();
+  const token = await verifiedCustomer(platform);
 
   await useSession(page, token);
   await page.goto('/customer/');

@@ -1,10 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
+import { expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, driverProfileId } from '../support/platform';
 import type { Json } from '../support/platform';
 import { ownServer } from '../support/server';
 import { phone, START } from '../support/phone';
+import { approveAndFund } from '../support/driver';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
@@ -25,13 +26,7 @@ async function readyDriver(platform: APIRequestContext) {
   });
   expect(registered.ok()).toBe(true);
   const profileId = await driverProfileId(platform, number);
-  const operator = admin(platform);
-  expect(
-    (await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok(),
-  ).toBe(true);
-  expect(
-    (await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 300, description: 'Load' })).ok(),
-  ).toBe(true);
+  await approveAndFund(platform, profileId, 300, 'Load');
   return token;
 }
 

@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, snap, test, uniquePhone } from '../support/fixtures';
+import { expect, snap, test, uniquePhone } from '../support/fixtures';
 import { bookingNearby, customer, driverProfileId, photoFile } from '../support/platform';
 import type { Json } from '../support/platform';
+import { approveAndFund } from '../support/driver';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -11,7 +12,6 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
   context,
 }) => {
   test.setTimeout(120_000);
-  const operator = admin(platform);
 
   // Sign in and register.
   const phone = uniquePhone();
@@ -38,14 +38,7 @@ test('a new driver registers, goes online and carries a ride and a Padala delive
 
   // The operator approves the driver and puts money in the wallet.
   const profileId = await driverProfileId(platform, phone);
-  expect(
-    (await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok(),
-  ).toBe(true);
-  expect(
-    (
-      await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 200, description: 'Starter load' })
-    ).ok(),
-  ).toBe(true);
+  await approveAndFund(platform, profileId, 200, 'Starter load');
 
   // Online: a customer's ride shows up within one poll.
   await page.getByRole('switch').click();

@@ -3,6 +3,7 @@ import { expectAccessible } from '../support/axe';
 import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, driverProfileId, photoFile, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
+import { approveAndFund } from '../support/driver';
 
 // A customer sends someone to buy for them after proving who they are, and sends a parcel; a driver
 // on a second phone carries both out. The operator's decisions go through the operator API.
@@ -41,16 +42,8 @@ async function onlineDriver(browser: Browser, platform: APIRequestContext, baseU
     data: { name: 'Ramon Dizon', vehicle_type: 'habal', plate_number: null },
   });
   expect(registered.ok(), await registered.text()).toBeTruthy();
-  const operator = admin(platform);
   const profileId = await driverProfileId(platform, phone);
-  expect(
-    (await operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null })).ok(),
-  ).toBe(true);
-  expect(
-    (
-      await operator.post(`/admin/wallets/${profileId}/credit`, { amount: 200, description: 'Starter load' })
-    ).ok(),
-  ).toBe(true);
+  await approveAndFund(platform, profileId, 200, 'Starter load');
   const context = await browser.newContext(phoneOptions(baseURL));
   const page = await context.newPage();
   await useSession(page, token);

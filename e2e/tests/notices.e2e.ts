@@ -4,6 +4,7 @@ import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/
 import { bearer, bookingNearby, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
 import { ownServer } from '../support/server';
+import { approveAndFund } from '../support/driver';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
@@ -28,15 +29,7 @@ async function readyDriver(platform: APIRequestContext): Promise<string> {
     }),
   );
   const profileId = ((await registered.json()) as { data: { id: number } }).data.id;
-  const operator = admin(platform);
-  await ok(
-    'approve',
-    operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null }),
-  );
-  await ok(
-    'credit',
-    operator.post(`/admin/wallets/${profileId}/credit`, { amount: 200, description: 'Float' }),
-  );
+  await approveAndFund(platform, profileId, 200, 'Float');
   await ok(
     'online',
     platform.post('/api/driver/online', {

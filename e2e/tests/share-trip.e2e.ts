@@ -3,10 +3,12 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { expectAccessible } from '../support/axe';
 import { chromiumPath } from '../support/chromium';
-import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
+import { expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
 import { bearer, bookingNearby, driverProfileId, useSession } from '../support/platform';
 import type { Json } from '../support/platform';
 import { ownServer } from '../support/server';
+import { approveAndFund } from '../support/driver';
+import { jpegBytes } from '../../server/test/jpeg';
 
 test.describe.configure({ mode: 'serial' });
 test.use({ actionTimeout: 15_000 });
@@ -18,28 +20,6 @@ const DRIVER = { name: 'Rogelio Santos', plate: 'TRN 4821', color: 'Red', model:
 // A few streets from the pickup (Bagumbayan), then closer.
 const FIRST_AT = { lat: 11.22, lng: 123.976 };
 const NEARER = { lat: 11.205, lng: 123.983 };
-
-/** A real, decodable baseline JPEG: one grey component, every 8×8 block "no change". */
-function jpegBytes(width: number, height: number): Buffer {
-  const u16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
-  const segment = (marker: number, body: number[]) => [0xff, marker, ...u16(body.length + 2), ...body];
-  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8);
-  const scan: number[] = [];
-  for (let bits = blocks * 2; bits > 0; bits -= 8) scan.push(bits >= 8 ? 0x00 : 0xff >> bits);
-  const oneCode = (tableClass: number) => [tableClass, 1, ...Array<number>(15).fill(0), 0x00];
-  return Buffer.from([
-    0xff,
-    0xd8,
-    ...segment(0xdb, [0x00, ...Array<number>(64).fill(1)]),
-    ...segment(0xc0, [8, ...u16(height), ...u16(width), 1, 1, 0x11, 0]),
-    ...segment(0xc4, oneCode(0x00)),
-    ...segment(0xc4, oneCode(0x10)),
-    ...segment(0xda, [1, 1, 0x00, 0, 63, 0]),
-    ...scan,
-    0xff,
-    0xd9,
-  ]);
-}
 
 /** An approved driver with a photo, a red Honda Click and money in the wallet, online near the pickup. */
 async function readyDriver(platform: APIRequestContext, plate = DRIVER.plate): Promise<string> {
@@ -72,15 +52,7 @@ async function readyDriver(platform: APIRequestContext, plate = DRIVER.plate): P
     }),
   );
   const profileId = await driverProfileId(platform, number);
-  const operator = admin(platform);
-  await ok(
-    'approve',
-    operator.post(`/admin/drivers/${profileId}/status`, { status: 'approved', reason: null }),
-  );
-  await ok(
-    'credit',
-    operator.post(`/admin/wallets/${profileId}/credit`, { amount: 300, description: 'Load' }),
-  );
+  await approveAndFund(platform, profileId, 300, 'Load');
   await ok(
     'online',
     platform.post('/api/driver/online', {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { admin, expect, signInByApi, snap, test, uniquePhone } from '../support/fixtures';
-import { bearer, useSession } from '../support/platform';
+import { admin, expect, snap, test } from '../support/fixtures';
+import { bearer, useSession, verifiedCustomer } from '../support/platform';
 
 // A verified customer finds a store, fills a cart, checks out for delivery to a picked barangay with
 // cash, and follows the order through every stage while the operator moves it on; "Minimize" leaves the
@@ -24,14 +24,7 @@ test('Derevov: search, cart, checkout to a picked place with cash, every stage, 
   platform,
 }) => {
   test.setTimeout(150_000);
-  const token = await signInByApi(platform, uniquePhone());
-  const me = (await (await platform.get('/api/auth/me', { headers: bearer(token) })).json()) as {
-    data: { id: number };
-  };
-  const approved = await admin(platform).post(`/admin/verifications/${me.data.id}/status`, {
-    status: 'approved',
-  });
-  expect(approved.ok(), await approved.text()).toBeTruthy();
+  const token = await verifiedCustomer(platform);
 
   await useSession(page, token);
   await page.goto('/customer/');
