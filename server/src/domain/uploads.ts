@@ -15,6 +15,7 @@ import {
   publicDocuments,
   uploadRecordFiles,
 } from '../repositories/uploads';
+import { PICTURE_COLUMNS } from '../repositories/content';
 import { linkKey } from './documentLinks';
 import { DOCUMENT_COLUMNS } from './drivers';
 
@@ -191,14 +192,7 @@ const NAMING_COLUMNS = [
   ['bookings', 'pod_photo_path'],
   ['verifications', 'id_photo_file'],
   ['verifications', 'selfie_file'],
-  ['merchants', 'logo_url'],
-  ['merchants', 'cover_url'],
-  ['merchants', 'image_url'],
-  ['products', 'photo_url'],
-  ['tourist_destinations', 'featured_image_url'],
-  ['destination_gallery', 'url'],
-  ['advertisements', 'image_url'],
-  ['announcements', 'image_url'],
+  ...PICTURE_COLUMNS,
 ] as const;
 
 /**

@@ -305,7 +305,7 @@ export async function removeFavorite(db: Db, accountId: number, id: number): Pro
 // ---- pictures the content shows
 
 /** Content columns that may hold a drawn picture's address. */
-const PICTURE_COLUMNS = [
+export const PICTURE_COLUMNS = [
   ['merchants', 'logo_url'],
   ['merchants', 'cover_url'],
   ['merchants', 'image_url'],
