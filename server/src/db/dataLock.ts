@@ -20,6 +20,19 @@ export type DataDirLock = { release(): void };
  */
 export function lockDataDir(dataDir: string): DataDirLock {
   fs.mkdirSync(dataDir, { recursive: true });
+  // Two servers starting at the same instant can each find the other halfway through taking the lock,
+  // and both give up: a few tries a moment apart leave exactly one of them holding it.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return takeLock(dataDir);
+    } catch (error) {
+      if (!(error instanceof DataDirInUseError) || attempt >= 5) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20 + Math.random() * 80);
+    }
+  }
+}
+
+function takeLock(dataDir: string): DataDirLock {
   const lock = new Database(path.join(dataDir, 'server.lock'), { timeout: 0 });
   try {
     lock.pragma('locking_mode = EXCLUSIVE');
