@@ -12,6 +12,7 @@ import { inlineEntryScript } from './build/inlineEntry.ts';
 import { iconFilesPlugin } from './build/iconFiles.ts';
 import { inlineStyles } from './build/inlineStyles.ts';
 import { preDraw } from './build/preDraw.ts';
+import { SIGNED_IN_PAGE, signedInPage } from './build/signedInPage.ts';
 import { startChunks } from './build/startChunks.ts';
 import { TOKEN_KEY } from './src/data/services/TokenStorage.ts';
 
@@ -120,6 +121,9 @@ function installable(edition: (typeof EDITIONS)[keyof typeof EDITIONS], isDriver
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+      // The signed-in page is the server's answer to a navigation with a session; the worker's own
+      // copy of the page is the plain one.
+      globIgnores: ['**/node_modules/**/*', SIGNED_IN_PAGE],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: isDriver ? DRIVER_NETWORK_ONLY : NETWORK_ONLY,
       // No runtime caching: API replies follow the app's own failure rules, map tiles keep their own store.
@@ -162,6 +166,7 @@ export default defineConfig(({ command, mode }) => {
             inlineStyles(),
             preDraw(mode === 'customer' ? 'customer' : 'driver', import.meta.dirname),
             inlineEntryScript(),
+            signedInPage(edition.start, { apiBase, tokenKey: WEB_TOKEN_KEY }),
           ]
         : []),
     ],

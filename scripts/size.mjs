@@ -25,7 +25,8 @@ function report(edition) {
   const styles = inline(/<style>([\s\S]*?)<\/style>/g);
   const loaded = [
     ...page.matchAll(/<script\b[^>]*\ssrc="\.\/([^"]+)"/g),
-    ...page.matchAll(/<link rel="stylesheet"[^>]*\shref="\.\/([^"]+)"/g),
+    // A disabled stylesheet link stands for a sheet written into the page; the browser never fetches it.
+    ...page.matchAll(/<link rel="stylesheet"(?![^>]*\sdisabled)[^>]*\shref="\.\/([^"]+)"/g),
   ].map((match) => match[1]);
   const files = loaded.reduce((sum, file) => sum + gz(fs.readFileSync(path.join(dist, file))), 0);
   const total = gz(page) + files;
@@ -50,6 +51,11 @@ function report(edition) {
   console.log(`  files the page loads itself before sign-in: ${loaded.length} (${kb(files)} gzip)`);
   console.log(`  page and code: ${kb(total)} of ${kb(BUDGET)} budget ${isWithin ? '(within)' : '(OVER)'}`);
   console.log(`  fonts (woff2, ${fonts.size} files, after the first screen): ${kb(fontBytes)}`);
+  // What the server sends a start with a session instead: the signed-in page's code written in too,
+  // and its first reads' answers (not counted here: they are written in per request).
+  const signedIn = path.join(dist, 'signed-in.html');
+  if (fs.existsSync(signedIn))
+    console.log(`  signed-in page (signed-in.html, no budget): ${kb(gz(fs.readFileSync(signedIn)))} gzip`);
   return isWithin;
 }
 

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { earlyStartScript } from '../build/earlyStart';
 import { ApiClient } from '../src/core/network/ApiClient';
-import { takeEarlyStart, withEarlyReads } from '../src/core/network/earlyReads';
+import {
+  PRIMED_GLOBAL,
+  PRIMED_SESSION_LENGTH,
+  takeEarlyStart,
+  withEarlyReads,
+} from '../src/core/network/earlyReads';
 import { createDeviceStores } from '../src/core/platform/stores';
 import { bearerHook, TokenStorage } from '../src/data/services/TokenStorage';
 import { SESSION_ATTRIBUTE } from '../src/core/start/preDrawn';
@@ -15,15 +20,18 @@ const plan = {
   styles: ['./assets/signedIn-abc.css'],
 };
 
-/** Runs the head script as the page would, with `fetch` recorded. */
-function runHeadScript(script = earlyStartScript(plan)) {
+/**
+ * Runs the head script as the page would, with `fetch` recorded (until the test ends when `keep`: a
+ * read the script sends later, once it knows its session, goes through it too).
+ */
+function runHeadScript(script = earlyStartScript(plan), keep = false) {
   const fetched = vi.fn(
     async (_url: string, _init?: RequestInit) =>
       new Response(JSON.stringify({ data: 'early' }), { headers: { 'Content-Type': 'application/json' } }),
   );
   vi.stubGlobal('fetch', fetched);
   new Function(script)();
-  vi.unstubAllGlobals();
+  if (!keep) vi.unstubAllGlobals();
   return fetched;
 }
 
@@ -35,6 +43,7 @@ async function storeToken(token: string) {
 }
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   document.head.innerHTML = '';
   document.documentElement.removeAttribute(SESSION_ATTRIBUTE);
   takeEarlyStart();
@@ -90,6 +99,54 @@ describe('the head script of a signed-in start', () => {
     expect(takeEarlyStart()).toBeNull();
     // The drawn sign-in shows only where no session can be stored.
     expect(document.documentElement.hasAttribute(SESSION_ATTRIBUTE)).toBe(isMarked);
+  });
+
+  describe('with the answers the server wrote into the page', () => {
+    const sha256 = async (text: string) =>
+      [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)))]
+        .map((b) => b.toString(16).padStart(2, '0'))
+        .join('');
+    const primedScript = earlyStartScript({ ...plan, modules: [], styles: [], primed: true });
+    async function prime(forToken: string) {
+      (globalThis as Record<string, unknown>)[PRIMED_GLOBAL] = {
+        session: (await sha256(forToken)).slice(0, PRIMED_SESSION_LENGTH),
+        reads: {
+          '/driver/me': { status: 200, etag: 'W/"me-1"', body: { data: { name: 'Written in' } } },
+          '/driver/active': { status: 404, etag: null, body: { message: 'No trip.' } },
+        },
+      };
+    }
+    async function answers() {
+      const start = takeEarlyStart();
+      const api = `${location.origin}/api`;
+      const take = async (path: string) => {
+        const response = await start?.reads[`${api}${path}`];
+        return [response?.status, response?.headers.get('ETag'), await response?.json()];
+      };
+      return { me: await take('/driver/me'), active: await take('/driver/active') };
+    }
+
+    it("takes the written answers for the stored session's reads and fetches only the others", async () => {
+      await storeToken('tok-1');
+      await prime('tok-1');
+      const fetched = runHeadScript(primedScript, true);
+      expect(await answers()).toEqual({
+        me: [200, 'W/"me-1"', { data: { name: 'Written in' } }],
+        active: [404, null, { message: 'No trip.' }],
+      });
+      expect(fetched.mock.calls.map(([url]) => url)).toEqual([`${location.origin}/api/auth/me`]);
+      // Nothing of the answers is left on the page's globals, and nothing is preloaded.
+      expect(PRIMED_GLOBAL in globalThis).toBe(false);
+      expect(document.head.querySelector('link')).toBeNull();
+    });
+
+    it('fetches every read when the answers were read for another session', async () => {
+      await storeToken('tok-2');
+      await prime('tok-1');
+      const fetched = runHeadScript(primedScript, true);
+      expect((await answers()).me).toEqual([200, null, { data: 'early' }]);
+      expect(fetched).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('keeps a setting from closing the script element', () => {

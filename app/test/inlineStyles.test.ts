@@ -17,7 +17,9 @@ function pageWith(
 describe('the stylesheet written into the page', () => {
   it('replaces the link, with addresses made relative to the page', () => {
     expect(pageWith('a{background:url(./dot.png)}b{src:url("./f.woff2")}c{background:url(data:x)}')).toBe(
-      '<head><style>a{background:url(./assets/dot.png)}b{src:url("./assets/f.woff2")}c{background:url(data:x)}</style></head>',
+      '<head><style>a{background:url(./assets/dot.png)}b{src:url("./assets/f.woff2")}c{background:url(data:x)}</style>' +
+        // Seen by the bundler's loader as the sheet already in force; a disabled sheet is never fetched.
+        '<link rel="stylesheet" href="./assets/index-1.css" disabled></head>',
     );
   });
 
