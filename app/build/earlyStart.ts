@@ -47,8 +47,16 @@ export const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '
 export function earlyStartScript(plan: EarlyStartScript): string {
   // Written out by hand in the oldest form every web view runs, every statement ended, so the
   // line breaks can go.
-  return `(function () {
+  return (
+    `(function () {
     try {
+      ${
+        // Taken off the page's globals at once, whether or not a session is stored to use them.
+        plan.primed
+          ? `var primed = window[${literal(PRIMED_GLOBAL)}];
+      try { delete window[${literal(PRIMED_GLOBAL)}]; } catch (e) {}`
+          : ''
+      }
       var mark = function () { document.documentElement.setAttribute(${literal(SESSION_ATTRIBUTE)}, ""); };
       if (window.Capacitor) return mark();
       var token = localStorage.getItem(${literal(plan.tokenKey)});
@@ -65,7 +73,8 @@ export function earlyStartScript(plan: EarlyStartScript): string {
       ${literal(plan.laterReads)}.forEach(read);
       window[${literal(EARLY_START_GLOBAL)}] = { token: token, reads: reads };
     } catch (e) {}
-  })();`.replace(/\n\s*/g, '');
+  })();`.replace(/\n\s*/g, '')
+  );
 }
 
 /** Asks for the signed-in page's files at once, with the page's own loader's links. */
@@ -93,8 +102,6 @@ function preloads(plan: Pick<EarlyStartScript, 'modules' | 'styles'>): string {
  */
 function primedReads(): string {
   return `
-      var primed = window[${literal(PRIMED_GLOBAL)}];
-      try { delete window[${literal(PRIMED_GLOBAL)}]; } catch (e) {}
       var ours = !primed || !window.crypto || !crypto.subtle || !window.TextEncoder
         ? Promise.resolve(false)
         : crypto.subtle.digest("SHA-256", new TextEncoder().encode(token)).then(function (digest) {

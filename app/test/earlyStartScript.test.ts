@@ -140,6 +140,14 @@ describe('the head script of a signed-in start', () => {
       expect(document.head.querySelector('link')).toBeNull();
     });
 
+    it('with no session stored takes nothing and leaves no answer on the page', async () => {
+      await prime('tok-1');
+      const fetched = runHeadScript(primedScript, true);
+      expect(takeEarlyStart()).toBeNull();
+      expect(PRIMED_GLOBAL in globalThis).toBe(false);
+      expect(fetched).not.toHaveBeenCalled();
+    });
+
     it('fetches every read when the answers were read for another session', async () => {
       await storeToken('tok-2');
       await prime('tok-1');

@@ -47,6 +47,9 @@ export const USABLE_CUSTOMER_HOME = clockWhen(
    document.querySelector('[role="progressbar"]') === null`,
 );
 
+/** The cookie the server's sign-in sets, read by the page's answer to a navigation. */
+const SESSION_COOKIE = 'vantaro_session';
+
 /** Bytes on the wire, both ways, headers included, as the browser's network layer counts them. */
 export class WireCounter {
   sent = 0;
@@ -138,6 +141,8 @@ export async function clockedStarts(
     });
     if (options.token) {
       await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), options.token);
+      // A phone that signed in keeps the session cookie the sign-in set beside the stored token.
+      await context.addCookies([{ name: SESSION_COOKIE, value: options.token, url: new URL(url).origin }]);
     }
     await context.addInitScript({ content: options.usable });
     const page = await context.newPage();

@@ -33,17 +33,22 @@ describe('ApiClient', () => {
     });
     await api.get('/driver/requests');
     await api.post('/driver/location', { json: { lat: 1, lng: 2 } });
+    await api.get('/auth/me', { keepsSession: true });
     const names = (init: RequestInit) =>
       [...new Headers(init.headers).keys()].map((k) => k.toLowerCase()).sort();
     expect(calls.map(names)).toEqual([
       ['accept', 'authorization'],
       ['accept', 'authorization', 'content-type'],
+      ['accept', 'authorization'],
     ]);
     expect(calls.map((init) => new Headers(init.headers).get('accept'))).toEqual([
       'application/json',
       'application/json',
+      'application/json',
     ]);
-    expect(calls.map((init) => init.referrerPolicy)).toEqual(['no-referrer', 'no-referrer']);
+    expect(calls.map((init) => init.referrerPolicy)).toEqual(['no-referrer', 'no-referrer', 'no-referrer']);
+    // No cookie goes with a request unless its answer keeps the page's session cookie.
+    expect(calls.map((init) => init.credentials)).toEqual(['omit', 'omit', 'same-origin']);
   });
 
   it('sends JSON bodies with nulls kept and query parameters', async () => {

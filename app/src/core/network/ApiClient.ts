@@ -18,6 +18,12 @@ export type RequestOptions = {
    * result is an empty object. Every other operation needs a JSON object body.
    */
   isAnswerIgnored?: boolean;
+  /**
+   * The answer may set or clear the page's session cookie (sign-in, the session check, sign-out,
+   * deletion), so the request goes with the page's cookies. Every other request goes without: the API
+   * reads the bearer header alone, and a polling phone would pay for the cookie on each poll.
+   */
+  keepsSession?: boolean;
 };
 
 export type Method = 'GET' | 'POST' | 'DELETE';
@@ -119,6 +125,7 @@ export class ApiClient {
         body,
         // The server has no use for the page's address.
         referrerPolicy: 'no-referrer',
+        credentials: options.keepsSession ? 'same-origin' : 'omit',
         signal: controller.signal,
       });
       text = await response.text();

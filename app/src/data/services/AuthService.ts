@@ -95,7 +95,7 @@ export class AuthService {
   }
 
   async verifyOtp(phone: string, code: string): Promise<void> {
-    const body = await this.api.post('/auth/verify-otp', { json: { phone, code } });
+    const body = await this.api.post('/auth/verify-otp', { json: { phone, code }, keepsSession: true });
     const token = body.token;
     if (typeof token !== 'string' || token === '') throw new JsonShapeError('verify-otp: no token');
     // Read the user before anything is saved, so a bad reply leaves the session as it was.
@@ -113,7 +113,7 @@ export class AuthService {
   async refreshUser(): Promise<void> {
     if (!this.token.value) return;
     try {
-      const body = await this.api.get('/auth/me');
+      const body = await this.api.get('/auth/me', { keepsSession: true });
       const found = body.data ?? body.user;
       if (found !== undefined && found !== null) this.user.value = userFromJson(found);
     } catch (error) {
@@ -146,6 +146,7 @@ export class AuthService {
         .post('/auth/logout', {
           headers: { Authorization: `Bearer ${previous}` },
           isAnswerIgnored: true,
+          keepsSession: true,
         })
         .catch(() => undefined);
     }
@@ -157,7 +158,7 @@ export class AuthService {
    * dropped the account's sessions and push tokens, so the token clean-up may fail, which is harmless.
    */
   async deleteAccount(): Promise<void> {
-    await this.api.delete('/auth/account');
+    await this.api.delete('/auth/account', { keepsSession: true });
     this.accountDeleted.value = true;
     await this.endLocalSession();
   }
