@@ -1,5 +1,8 @@
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
 
+/** The cookie the server's sign-in sets beside the token, read by the page's answer to a navigation. */
+export const SESSION_COOKIE = 'vantaro_session';
+
 /** The JSON body of a reply that must have worked. */
 export async function okJson(response: Awaited<ReturnType<APIRequestContext['post']>>) {
   if (!response.ok()) throw new Error(`${response.url()}: ${response.status()} ${await response.text()}`);
@@ -75,6 +78,8 @@ export async function onlineDriverPage(
   const at = options.at ?? { lat: 11.2035, lng: 123.9901 };
   await context.setGeolocation({ latitude: at.lat, longitude: at.lng });
   await context.addInitScript((t) => localStorage.setItem('secure.auth_token', t), token);
+  // And the session cookie a sign-in leaves, which goes with every request the app does not keep it off.
+  await context.addCookies([{ name: SESSION_COOKIE, value: token, url: serverUrl }]);
   const page = await context.newPage();
   await options.beforeOpen?.(page);
   const streamOpen = options.awaitStream

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { SESSION_COOKIE } from './benchDriver';
 
 type Clocked = Window & { __usableAt?: number; __settledAt?: number };
 
@@ -46,9 +47,6 @@ export const USABLE_CUSTOMER_HOME = clockWhen(
    isShown(document.querySelector('[data-testid="ServiceGrid"] button')) &&
    document.querySelector('[role="progressbar"]') === null`,
 );
-
-/** The cookie the server's sign-in sets, read by the page's answer to a navigation. */
-const SESSION_COOKIE = 'vantaro_session';
 
 /** Bytes on the wire, both ways, headers included, as the browser's network layer counts them. */
 export class WireCounter {
