@@ -3,9 +3,10 @@
 // - beside a static page with the same controls, in the same run and in turns with it: each edition's
 //   cold start to a usable sign-in drawn into the page, to the app in charge of it, and its bytes on
 //   the wire, with the page and code's gzipped weight;
-// - a start with a stored session to a usable driver home, with an empty cache and with a warm one
-//   (the warm one a second visit with the cache and the service worker of the first), and to a
-//   usable customer home with an empty cache, as ratios of the static page too;
+// - a start with a stored session (and the session cookie its sign-in left, so the server answers
+//   with the signed-in page and its first reads written in) to a usable driver home, with an empty
+//   cache and with a warm one (the warm one a second visit with the cache and the service worker of
+//   the first), and to a usable customer home with an empty cache, as ratios of the static page too;
 // - the map figures; an idle and a busy online driver's bytes per hour, and the feed's bytes per poll.
 // Prints medians of a few runs; targets live here, never in tests.
 import { execFileSync } from 'node:child_process';

@@ -65,15 +65,25 @@ test('a new driver signs in with a one-time code, keeps the session and signs ou
   await expect(page.getByTestId('DriverRegisterScreen')).toBeVisible();
   await snap(page, 'signed-in');
 
-  // A reload keeps the session: one session check, no new sign-in.
+  // The sign-in left a session cookie beside the stored token, out of the page's scripts' reach.
+  const cookie = async () =>
+    (await page.context().cookies()).find((c) => c.name === 'vantaro_session') ?? null;
+  expect(await cookie()).toMatchObject({ value: token, httpOnly: true, sameSite: 'Lax', path: '/' });
+
+  // A reload keeps the session, and the page comes with its first reads answered: the session check
+  // among them, so no read goes out for it and there is no new sign-in.
   apiRequests.length = 0;
+  const reloaded = page.waitForResponse((r) => r.request().isNavigationRequest());
   await page.reload();
   await expect(page.getByTestId('DriverRegisterScreen')).toBeVisible();
+  const answer = await reloaded;
+  expect(answer.headers()['cache-control']).toBe('no-store, private');
+  const html = await answer.text();
+  expect(html).toContain('window.__vantaroPrimed=');
+  expect(html).not.toContain(token);
   const paths = () => apiRequests.map((r) => `${r.method()} ${new URL(r.url()).pathname}`);
-  expect(paths().filter((p) => p === 'GET /api/auth/me')).toHaveLength(1);
+  expect(paths().filter((p) => p === 'GET /api/auth/me' || p === 'GET /api/driver/me')).toEqual([]);
   expect(paths().some((p) => p.includes('/auth/verify-otp') || p.includes('/auth/request-otp'))).toBe(false);
-  const me = apiRequests.find((r) => r.url().endsWith('/api/auth/me'))!;
-  expect(me.headers()['authorization']).toBe(`Bearer ${token}`);
 
   await page.getByRole('button', { name: 'Back' }).click();
   // Leaving registration without a profile offers registration again or sign-out.
@@ -105,6 +115,12 @@ test('a new driver signs in with a one-time code, keeps the session and signs ou
   expect(deleted.headers()['authorization']).toBe(`Bearer ${token}`);
   const after = await platform.get('/api/auth/me', { headers: { Authorization: `Bearer ${token}` } });
   expect(after.status()).toBe(401);
+  // The sign-out took the cookie too: the next start is the plain page with the sign-in drawn in.
+  await expect.poll(cookie).toBeNull();
+  const plain = page.waitForResponse((r) => r.request().isNavigationRequest());
+  await page.reload();
+  expect(await (await plain).text()).not.toContain('__vantaroPrimed=');
+  await expect(page.getByText('Mobile number')).toBeVisible();
 
   expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { approvedDriver, openDriverHome } from '../support/driver';
+import { approvedDriver, goOnline, openDriverHome } from '../support/driver';
+import { expectSniffClean } from '../support/htmlcs';
 import { expect, signInByApi, test, uniquePhone } from '../support/fixtures';
 import { bearer, useSession } from '../support/platform';
 
@@ -93,4 +94,79 @@ test("the customer edition's signed-in start checks the session once, early, and
   await expect(page.getByTestId('ServiceGrid').getByRole('button').first()).toBeEnabled();
   expect(reads.filter((read) => read.path === '/api/auth/me')).toHaveLength(1);
   expect(await readStart(page, '/api/auth/me')).toBeLessThan(await codeArrival(page));
+});
+
+/** A phone that signed in before: the stored token and the session cookie the sign-in set. */
+async function signedInPhone(page: Page, token: string, baseURL: string) {
+  await useSession(page, token);
+  await page.context().addCookies([{ name: 'vantaro_session', value: token, url: baseURL }]);
+}
+
+/** The files the page asks for, by path. */
+function recordFiles(page: Page) {
+  const files: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol.startsWith('http') && url.pathname.includes('/assets/')) files.push(url.pathname);
+  });
+  return files;
+}
+
+test.describe('a start with the session cookie', () => {
+  test("opens the driver home from the page's own answer: no read and no file for it", async ({
+    page,
+    platform,
+    baseURL,
+  }) => {
+    const { token } = await approvedDriver(platform, 'Rosa Villareal');
+    await signedInPhone(page, token, baseURL!);
+    const reads = recordReads(page);
+    const files = recordFiles(page);
+    await page.goto('/');
+    await expect(page.getByTestId('DriverHomeScreen').getByText('Rosa Villareal')).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Online' })).toBeEnabled();
+    for (const path of FIRST_READS)
+      expect(
+        reads.map((read) => read.path),
+        path,
+      ).not.toContain(path);
+    // The home's code and styles came with the page.
+    expect(files.filter((file) => /\/assets\/(signedIn|index|rolldown-runtime)-/.test(file))).toEqual([]);
+    await expectAccessible(page, 'driver home from the signed-in page');
+    await expectSniffClean(page, 'driver home from the signed-in page');
+    // The home works on from there: the online switch turns the driver online.
+    const urgent = page.getByRole('dialog').filter({ hasText: 'Typhoon signal no. 1 over Tarnisa' });
+    await urgent.getByRole('button', { name: 'Close' }).click();
+    await goOnline(page);
+  });
+
+  test('opens the customer home the same way', async ({ page, platform, baseURL }) => {
+    const token = await signInByApi(platform, uniquePhone());
+    await signedInPhone(page, token, baseURL!);
+    const reads = recordReads(page);
+    const files = recordFiles(page);
+    await page.goto('/customer/');
+    await expect(page.getByTestId('HomeScreen')).toBeVisible();
+    await expect(page.getByTestId('ServiceGrid').getByRole('button').first()).toBeEnabled();
+    expect(reads.map((read) => read.path)).not.toContain('/api/auth/me');
+    expect(files.filter((file) => /\/assets\/(signedIn|index|rolldown-runtime)-/.test(file))).toEqual([]);
+    await expectAccessible(page, 'customer home from the signed-in page');
+  });
+
+  test('of another session than the stored token reads everything afresh for the stored one', async ({
+    page,
+    platform,
+    baseURL,
+  }) => {
+    const { token } = await approvedDriver(platform, 'Jun Dela Paz');
+    const other = await approvedDriver(platform, 'Other Driver');
+    await useSession(page, token);
+    await page.context().addCookies([{ name: 'vantaro_session', value: other.token, url: baseURL! }]);
+    const reads = recordReads(page);
+    await page.goto('/');
+    await expect(page.getByTestId('DriverHomeScreen').getByText('Jun Dela Paz')).toBeVisible();
+    await expect(page.getByText('Other Driver')).toHaveCount(0);
+    const me = reads.filter((read) => read.path === '/api/driver/me');
+    expect(me.map((read) => read.authorization)).toEqual([`Bearer ${token}`]);
+  });
 });
