@@ -18,6 +18,7 @@ import { registerLeanReplyHeaders } from './http/replyHeaders';
 import { HttpError } from './http/errors';
 import { registerOpenApi } from './http/openapi';
 import { registerReplyCheck } from './http/replyCheck';
+import { registerSignedInPages } from './http/signedInPage';
 import { registerRoutes } from './routes';
 import { registerCrashReportRoutes } from './routes/crashReports';
 import { PushOutbox } from './push/outbox';
@@ -109,7 +110,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: {
       level: options.logger ? 'info' : 'error',
-      redact: ['req.headers.authorization', 'req.headers["x-admin-key"]'],
+      redact: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.headers["x-admin-key"]',
+        'res.headers["set-cookie"]',
+      ],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     serverFactory: (handler) => timedServer(settings, handler),
@@ -201,6 +207,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     index: false,
   });
   const driverDir = path.join(settings.webDir, 'driver');
+  const customerDir = path.join(settings.webDir, 'customer');
+  // Ahead of the static folders: a signed-in start's page comes with its first reads in it.
+  registerSignedInPages(app, ctx, [
+    { dir: driverDir, paths: ['/', '/index.html'] },
+    { dir: customerDir, paths: ['/customer/', '/customer/index.html'] },
+  ]);
   if (fs.existsSync(driverDir)) {
     await app.register(fastifyStatic, {
       root: driverDir,
@@ -212,7 +224,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       setHeaders: editionCacheHeaders,
     });
   }
-  const customerDir = path.join(settings.webDir, 'customer');
   if (fs.existsSync(customerDir)) {
     await app.register(fastifyStatic, {
       root: customerDir,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RequestCodeBody, VerifyCodeBody } from '@vantaro/contract/api';
 import type { Ctx } from '../../context';
 import { bearerToken, hashToken, newToken, requireAccount } from '../../auth/session';
+import { clearSessionCookie, sessionCookieOf, setSessionCookie } from '../../auth/sessionCookie';
 import { consumeCode, issueCode } from '../../domain/otp';
 import { normalisePhone } from '../../domain/phones';
 import { userJson } from '../../domain/users';
@@ -35,19 +36,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: VerifyCodeBody }>(
     '/api/auth/verify-otp',
     { schema: authSchemas.verifyOtp },
-    async (request) => {
+    async (request, reply) => {
       const phone = normalisePhone(request.body.phone);
       const code = request.body.code.trim();
       const now = ctx.now();
       await consumeCode(db, phone, code, now.getTime());
       const token = newToken();
       const account = await openSession(db, phone, hashToken(token), now.toISOString());
+      setSessionCookie(request, reply, token, ctx.settings);
       return { token, user: userJson(request.server.ctx.publicOrigin, account) };
     },
   );
 
-  app.get('/api/auth/me', { schema: authSchemas.me }, async (request) => {
+  // The app reads the account on each start, so a session opened before the page cookie existed (or
+  // whose cookie has expired or names another session) gets it here.
+  app.get('/api/auth/me', { schema: authSchemas.me }, async (request, reply) => {
     const account = await requireAccount(db, request);
+    const token = bearerToken(request);
+    if (token !== null && sessionCookieOf(request) !== token)
+      setSessionCookie(request, reply, token, ctx.settings);
     return { data: userJson(request.server.ctx.publicOrigin, account) };
   });
 
@@ -83,31 +90,34 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Revokes the token the request presents; revoking an already revoked token changes nothing.
-  app.post('/api/auth/logout', { schema: authSchemas.logout }, async (request) => {
+  app.post('/api/auth/logout', { schema: authSchemas.logout }, async (request, reply) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
     const hash = hashToken(token);
     // A driver who signs out receives no more requests.
     await revokeSessionAndGoOffline(db, hash, ctx.now().toISOString());
+    clearSessionCookie(reply);
     return { data: null };
   });
 
   // "Sign out everywhere": ends every session of the account, this one included, forgets its push tokens
   // so signed-out phones stop receiving the account's notices, and takes its driver offline, since no
   // phone is left to answer requests.
-  app.post('/api/auth/logout-all', { schema: authSchemas.logoutAll }, async (request) => {
+  app.post('/api/auth/logout-all', { schema: authSchemas.logoutAll }, async (request, reply) => {
     const account = await requireAccount(db, request);
     await signOutEverywhere(db, account.id, ctx.now().toISOString());
+    clearSessionCookie(reply);
     return { data: null };
   });
 
   // Refused with a 409 while a booking or an order is under way; see the README for what goes and stays.
-  app.delete('/api/auth/account', { schema: authSchemas.deleteAccount }, async (request) => {
+  app.delete('/api/auth/account', { schema: authSchemas.deleteAccount }, async (request, reply) => {
     const account = await requireAccount(db, request);
     await deleteAccount(db, account.id, ctx.now().toISOString(), {
       uploadsDir: ctx.uploadsDir,
       privateDir: privateUploadsDir(ctx),
     });
+    clearSessionCookie(reply);
     return { data: null };
   });
 }
