@@ -4,11 +4,13 @@ import { literal } from './earlyStart.ts';
 /** The global the page's own code leaves its exports under, for the chunks that load later. */
 export const ENTRY_GLOBAL = '__vantaroEntry';
 
-/** The entry's closing export statement as the bundler writes it: `export{a as b,c};`. */
-const EXPORTS = /export\s*\{([^}]*)\}\s*;?\s*$/;
+/** A chunk's closing export statement as the bundler writes it: `export{a as b,c};`. */
+export const EXPORTS = /export\s*\{([^}]*)\}\s*;?\s*$/;
+
+export type ExportPair = { local: string; exported: string };
 
 /** `local as exported` (or a bare name) pairs of an export list. */
-function exportPairs(list: string): { local: string; exported: string }[] {
+export function exportPairs(list: string): ExportPair[] {
   return list
     .split(',')
     .map((item) => item.trim())
@@ -50,14 +52,19 @@ export function inlineEntry(code: string, fileName: string): InlinedEntry {
     `const __vantaroEntryUrl=new URL(${literal(`./${fileName}`)},document.baseURI).href;` +
     `window[${literal(ENTRY_GLOBAL)}]={${getters.join(',')}};` +
     body;
+  return { inline, standIn: handingOn(`window[${literal(ENTRY_GLOBAL)}]`, pairs) };
+}
+
+/** A module that exports, under each exported name, that export of the object `source` gives. */
+export function handingOn(source: string, pairs: readonly ExportPair[]): string {
   const names = pairs.map((_, i) => `e${i}`);
-  const standIn =
-    `const m=window[${literal(ENTRY_GLOBAL)}];` +
+  return (
+    `const m=${source};` +
     (pairs.length > 0
       ? `const ${pairs.map(({ exported }, i) => `${names[i]}=m[${literal(exported)}]`).join(',')};` +
         `export{${pairs.map(({ exported }, i) => `${names[i]} as ${exported}`).join(',')}};`
-      : '');
-  return { inline, standIn };
+      : '')
+  );
 }
 
 /** Where the page's code goes, until the bundler has finished writing it. */

@@ -1,6 +1,7 @@
 import type { Plugin, Rollup } from 'vite';
 import type { ChunkInfo, EarlyStartPlan } from './earlyStart.ts';
 import { earlyStartScript, literal, pageChunks, plainEarlyStartScript, startOf } from './earlyStart.ts';
+import { EXPORTS, exportPairs, handingOn } from './inlineEntry.ts';
 import { styleForPage } from './inlineStyles.ts';
 
 /** The page for a start with a stored session, beside the edition's own page, and what it reads. */
@@ -38,21 +39,6 @@ export function dataModule(code: string): string {
   return `data:text/javascript,${escaped}`;
 }
 
-/** `local as exported` pairs of a chunk's closing export statement. */
-const EXPORTS = /export\s*\{([^}]*)\}\s*;?\s*$/;
-
-function exportPairs(code: string): { local: string; exported: string }[] {
-  const list = EXPORTS.exec(code)?.[1] ?? '';
-  return list
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean)
-    .map((item) => {
-      const [local, exported] = item.split(/\s+as\s+/);
-      return { local: local as string, exported: exported ?? (local as string) };
-    });
-}
-
 export type InlinedChunk = {
   /** The chunk's code as it runs inline in the page, handing its exports to the registry. */
   inline: string;
@@ -69,7 +55,7 @@ export type InlinedChunk = {
 export function inlineChunk(code: string, fileName: string): InlinedChunk {
   const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
   const match = EXPORTS.exec(code);
-  const pairs = exportPairs(code);
+  const pairs = exportPairs(match?.[1] ?? '');
   let body = match ? code.slice(0, match.index) : code;
   body = body
     .replace(/\bimport\.meta\.url\b/g, '__vantaroChunkUrl')
@@ -84,14 +70,10 @@ export function inlineChunk(code: string, fileName: string): InlinedChunk {
     `const __vantaroChunkUrl=new URL(${literal(`./${fileName}`)},document.baseURI).href;` +
     body +
     `;window[${literal(CHUNKS_GLOBAL)}](${literal(fileName)},{${getters.join(',')}});`;
-  const names = pairs.map((_, i) => `e${i}`);
-  const standIn =
-    `const m=await window[${literal(CHUNKS_GLOBAL)}](${literal(fileName)});` +
-    (pairs.length > 0
-      ? `const ${pairs.map(({ exported }, i) => `${names[i]}=m[${literal(exported)}]`).join(',')};` +
-        `export{${pairs.map(({ exported }, i) => `${names[i]} as ${exported}`).join(',')}};`
-      : '');
-  return { inline, standIn };
+  return {
+    inline,
+    standIn: handingOn(`await window[${literal(CHUNKS_GLOBAL)}](${literal(fileName)})`, pairs),
+  };
 }
 
 /** The chunks in an order where each comes after those it imports. */
