@@ -153,6 +153,22 @@ test.describe('a start with the session cookie', () => {
     await expectAccessible(page, 'customer home from the signed-in page');
   });
 
+  test('with no token stored (signed out while the sign-out could not reach the server) is the sign-in', async ({
+    page,
+    platform,
+    baseURL,
+  }) => {
+    const { token } = await approvedDriver(platform, 'Ana Sison');
+    await page.context().addCookies([{ name: 'vantaro_session', value: token, url: baseURL! }]);
+    const reads = recordReads(page);
+    await page.goto('/');
+    await page.getByPlaceholder('09xx xxx xxxx').fill(uniquePhone());
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await expect(page.getByText(/^Dev code: \d{6}$/)).toBeVisible();
+    await expect(page.getByText('Ana Sison')).toHaveCount(0);
+    expect(reads.map((read) => read.path)).toEqual([]);
+  });
+
   test('of another session than the stored token reads everything afresh for the stored one', async ({
     page,
     platform,
