@@ -12,7 +12,8 @@ import { inlineEntryScript } from './build/inlineEntry.ts';
 import { iconFilesPlugin } from './build/iconFiles.ts';
 import { inlineStyles } from './build/inlineStyles.ts';
 import { preDraw } from './build/preDraw.ts';
-import { SIGNED_IN_PAGE, signedInPage } from './build/signedInPage.ts';
+import { signedInPage } from './build/signedInPage.ts';
+import { SIGNED_IN_PAGE } from '../contract/src/signedInPage.ts';
 import { startChunks } from './build/startChunks.ts';
 import { TOKEN_KEY } from './src/data/services/TokenStorage.ts';
 

@@ -1,6 +1,7 @@
 import type { Plugin, Rollup } from 'vite';
 import { DEFAULT_HEADERS } from '../src/core/network/defaultHeaders.ts';
-import { EARLY_START_GLOBAL, PRIMED_GLOBAL, PRIMED_SESSION_LENGTH } from '../src/core/network/earlyReads.ts';
+import { PRIMED_GLOBAL, PRIMED_SESSION_LENGTH } from '../../contract/src/signedInPage.ts';
+import { EARLY_START_GLOBAL } from '../src/core/network/earlyReads.ts';
 import { SESSION_ATTRIBUTE } from '../src/core/start/preDrawn.ts';
 
 /**

@@ -5,12 +5,12 @@ import { literal } from './earlyStart.ts';
 export const ENTRY_GLOBAL = '__vantaroEntry';
 
 /** A chunk's closing export statement as the bundler writes it: `export{a as b,c};`. */
-export const EXPORTS = /export\s*\{([^}]*)\}\s*;?\s*$/;
+const EXPORTS = /export\s*\{([^}]*)\}\s*;?\s*$/;
 
 export type ExportPair = { local: string; exported: string };
 
 /** `local as exported` (or a bare name) pairs of an export list. */
-export function exportPairs(list: string): ExportPair[] {
+function exportPairs(list: string): ExportPair[] {
   return list
     .split(',')
     .map((item) => item.trim())
@@ -19,6 +19,30 @@ export function exportPairs(list: string): ExportPair[] {
       const [local, exported] = item.split(/\s+as\s+/);
       return { local: local as string, exported: exported ?? (local as string) };
     });
+}
+
+/**
+ * A chunk's code made to run inside the page, whose address is not the chunk's: its closing exports
+ * taken off (as pairs, and as getters that read them live), its own address (`import.meta.url`,
+ * which the bundler's preload helper resolves the other chunks against) read from `urlName`, which
+ * the caller declares, the files it imports named from the page, and no text that could end the
+ * script element early or open a comment in it.
+ */
+export function chunkForPage(code: string, fileName: string, urlName: string) {
+  const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
+  const match = EXPORTS.exec(code);
+  const pairs = match ? exportPairs(match[1] ?? '') : [];
+  let body = match ? code.slice(0, match.index) : code;
+  body = body
+    .replace(/\bimport\.meta\.url\b/g, urlName)
+    .replace(/\bfrom\s*(["'])\.\//g, (_all, quote: string) => `from${quote}./${folder}`)
+    .replace(/\bimport\s*(["'])\.\//g, (_all, quote: string) => `import${quote}./${folder}`)
+    .replace(/\bimport\((["'`])\.\//g, (_all, quote: string) => `import(${quote}./${folder}`);
+  if (/\bimport\.meta\b(?!\.resolve)/.test(body))
+    throw new Error(`inline: ${fileName} reads import.meta in a way that cannot be inlined`);
+  body = body.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+  const getters = pairs.map(({ local, exported }) => `get ${literal(exported)}(){return ${local}}`).join(',');
+  return { pairs, body, getters };
 }
 
 export type InlinedEntry = {
@@ -36,21 +60,10 @@ export type InlinedEntry = {
  * same bindings on, so every module shares the one running copy of the page's code.
  */
 export function inlineEntry(code: string, fileName: string): InlinedEntry {
-  const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
-  const match = EXPORTS.exec(code);
-  const pairs = match ? exportPairs(match[1] ?? '') : [];
-  let body = match ? code.slice(0, match.index) : code;
-  body = body
-    .replace(/\bimport\.meta\.url\b/g, '__vantaroEntryUrl')
-    .replace(/\bimport\((["'`])\.\//g, (_all, quote: string) => `import(${quote}./${folder}`);
-  if (/\bimport\.meta\b(?!\.resolve)/.test(body))
-    throw new Error(`inline entry: ${fileName} reads import.meta in a way that cannot be inlined`);
-  // Never a text that could end the script element early or open a comment in it.
-  body = body.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
-  const getters = pairs.map(({ local, exported }) => `get ${literal(exported)}(){return ${local}}`);
+  const { pairs, body, getters } = chunkForPage(code, fileName, '__vantaroEntryUrl');
   const inline =
     `const __vantaroEntryUrl=new URL(${literal(`./${fileName}`)},document.baseURI).href;` +
-    `window[${literal(ENTRY_GLOBAL)}]={${getters.join(',')}};` +
+    `window[${literal(ENTRY_GLOBAL)}]={${getters}};` +
     body;
   return { inline, standIn: handingOn(`window[${literal(ENTRY_GLOBAL)}]`, pairs) };
 }

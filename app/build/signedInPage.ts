@@ -1,14 +1,10 @@
 import type { Plugin, Rollup } from 'vite';
 import type { ChunkInfo, EarlyStartPlan } from './earlyStart.ts';
 import { earlyStartScript, literal, pageChunks, plainEarlyStartScript, startOf } from './earlyStart.ts';
-import { EXPORTS, exportPairs, handingOn } from './inlineEntry.ts';
+import { chunkForPage, handingOn } from './inlineEntry.ts';
 import { styleForPage } from './inlineStyles.ts';
+import { PRIMED_PLACE, SIGNED_IN_PAGE, SIGNED_IN_READS } from '../../contract/src/signedInPage.ts';
 
-/** The page for a start with a stored session, beside the edition's own page, and what it reads. */
-export const SIGNED_IN_PAGE = 'signed-in.html';
-export const SIGNED_IN_READS = 'signed-in.json';
-/** Where the server writes the first reads' answers into the signed-in page. */
-export const PRIMED_PLACE = '<!--vantaro-primed-->';
 /** The global the chunks written into the page are handed on under, by their file names. */
 export const CHUNKS_GLOBAL = '__vantaroChunks';
 
@@ -53,23 +49,11 @@ export type InlinedChunk = {
  * that imports it later gets the stand-in, so all share the one running copy.
  */
 export function inlineChunk(code: string, fileName: string): InlinedChunk {
-  const folder = fileName.slice(0, fileName.lastIndexOf('/') + 1);
-  const match = EXPORTS.exec(code);
-  const pairs = exportPairs(match?.[1] ?? '');
-  let body = match ? code.slice(0, match.index) : code;
-  body = body
-    .replace(/\bimport\.meta\.url\b/g, '__vantaroChunkUrl')
-    .replace(/\bfrom\s*(["'])\.\//g, (_all, quote: string) => `from${quote}./${folder}`)
-    .replace(/\bimport\s*(["'])\.\//g, (_all, quote: string) => `import${quote}./${folder}`)
-    .replace(/\bimport\((["'`])\.\//g, (_all, quote: string) => `import(${quote}./${folder}`);
-  if (/\bimport\.meta\b(?!\.resolve)/.test(body))
-    throw new Error(`signed-in page: ${fileName} reads import.meta in a way that cannot be inlined`);
-  body = body.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
-  const getters = pairs.map(({ local, exported }) => `get ${literal(exported)}(){return ${local}}`);
+  const { pairs, body, getters } = chunkForPage(code, fileName, '__vantaroChunkUrl');
   const inline =
     `const __vantaroChunkUrl=new URL(${literal(`./${fileName}`)},document.baseURI).href;` +
     body +
-    `;window[${literal(CHUNKS_GLOBAL)}](${literal(fileName)},{${getters.join(',')}});`;
+    `;window[${literal(CHUNKS_GLOBAL)}](${literal(fileName)},{${getters}});`;
   return {
     inline,
     standIn: handingOn(`await window[${literal(CHUNKS_GLOBAL)}](${literal(fileName)})`, pairs),

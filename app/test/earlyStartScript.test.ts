@@ -1,12 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { earlyStartScript } from '../build/earlyStart';
 import { ApiClient } from '../src/core/network/ApiClient';
-import {
-  PRIMED_GLOBAL,
-  PRIMED_SESSION_LENGTH,
-  takeEarlyStart,
-  withEarlyReads,
-} from '../src/core/network/earlyReads';
+import { PRIMED_GLOBAL, PRIMED_SESSION_LENGTH } from '@vantaro/contract';
+import { takeEarlyStart, withEarlyReads } from '../src/core/network/earlyReads';
 import { createDeviceStores } from '../src/core/platform/stores';
 import { bearerHook, TokenStorage } from '../src/data/services/TokenStorage';
 import { SESSION_ATTRIBUTE } from '../src/core/start/preDrawn';

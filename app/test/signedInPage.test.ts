@@ -7,9 +7,9 @@ import {
   chunkRegistryScript,
   dataModule,
   inlineChunk,
-  PRIMED_PLACE,
   signedInPageOf,
 } from '../build/signedInPage';
+import { PRIMED_PLACE } from '@vantaro/contract';
 
 type Registry = (name: string, exports?: Record<string, unknown>) => Promise<Record<string, unknown>>;
 const registry = () => (globalThis as Record<string, unknown>)[CHUNKS_GLOBAL] as Registry;

@@ -9,3 +9,4 @@ export * from './verification';
 export * from './orders';
 export * from './wallet';
 export * from './content';
+export * from './signedInPage';

@@ -1,7 +1,5 @@
+import { SESSION_COOKIE } from '@vantaro/contract';
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
-
-/** The cookie the server's sign-in sets beside the token, read by the page's answer to a navigation. */
-export const SESSION_COOKIE = 'vantaro_session';
 
 /** The JSON body of a reply that must have worked. */
 export async function okJson(response: Awaited<ReturnType<APIRequestContext['post']>>) {

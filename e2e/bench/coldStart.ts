@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { SESSION_COOKIE } from './benchDriver';
+import { SESSION_COOKIE } from '@vantaro/contract';
 
 type Clocked = Window & { __usableAt?: number; __settledAt?: number };
 

@@ -1,14 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SESSION_COOKIE } from '@vantaro/contract';
 import type { Settings } from '../settings';
 
-/**
- * The session cookie holds the same token the app sends as its bearer token, so the server knows the
- * session when the browser asks for the page itself (a navigation carries no Authorization header) and
- * can answer it with the first reads written in. Only the page reads it: every /api route keeps
- * authenticating by the Authorization header alone, so a request another site makes the browser send
- * (with the cookie but without the header) is refused as before.
- */
-export const SESSION_COOKIE = 'vantaro_session';
+// The session cookie holds the same token the app sends as its bearer token, so the server knows the
+// session when the browser asks for the page itself (a navigation carries no Authorization header) and
+// can answer it with the first reads written in. Only the page reads it: every /api route keeps
+// authenticating by the Authorization header alone, so a request another site makes the browser send
+// (with the cookie but without the header) is refused as before.
 
 const DAY_S = 24 * 60 * 60;
 const CLEARED = `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`;

@@ -1,6 +1,14 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  PRIMED_GLOBAL,
+  PRIMED_PLACE,
+  PRIMED_SESSION_LENGTH,
+  SIGNED_IN_PAGE,
+  SIGNED_IN_READS,
+} from '@vantaro/contract';
+import type { Primed, PrimedRead } from '@vantaro/contract';
 import type { Ctx } from '../context';
 import { accountForHeader, hashToken } from '../auth/session';
 import { clearSessionCookie, sessionCookieOf } from '../auth/sessionCookie';
@@ -11,17 +19,8 @@ import { HttpError } from './errors';
 // app draws its home without waiting for them. The reads are made as the app would make them, with the
 // session's bearer token, through the API itself; the token never goes into the page.
 
-/** Where the signed-in page takes the primed reads; the build writes it once, early in `<head>`. */
-export const PRIMED_PLACEHOLDER = '<!--vantaro-primed-->';
-export const SIGNED_IN_PAGE = 'signed-in.html';
-/** `{"reads": ["/driver/me", …]}`: the reads to prime, as paths under /api, in order. */
-export const SIGNED_IN_READS = 'signed-in.json';
-
 /** An edition's folder and the addresses its page answers at. */
 export type Edition = { dir: string; paths: readonly string[] };
-
-export type PrimedRead = { status: number; etag: string | null; body: unknown };
-export type Primed = { session: string; reads: Record<string, PrimedRead> };
 
 type SignedInFiles = { head: string; tail: string; reads: string[] };
 
@@ -45,8 +44,8 @@ async function readSignedInFiles(dir: string): Promise<SignedInFiles> {
     fs.readFile(path.join(dir, SIGNED_IN_PAGE), 'utf8'),
     fs.readFile(path.join(dir, SIGNED_IN_READS), 'utf8'),
   ]);
-  const parts = html.split(PRIMED_PLACEHOLDER);
-  if (parts.length !== 2) throw new Error(`${SIGNED_IN_PAGE} must hold ${PRIMED_PLACEHOLDER} exactly once`);
+  const parts = html.split(PRIMED_PLACE);
+  if (parts.length !== 2) throw new Error(`${SIGNED_IN_PAGE} must hold ${PRIMED_PLACE} exactly once`);
   const reads = (JSON.parse(json) as { reads?: unknown }).reads;
   if (!Array.isArray(reads) || !reads.every((read) => typeof read === 'string' && READ_PATH.test(read)))
     throw new Error(`${SIGNED_IN_READS} must list its reads as paths such as "/driver/me"`);
@@ -104,7 +103,7 @@ export async function primedReads(
   reads: readonly string[],
 ): Promise<Primed> {
   const answers = await Promise.all(reads.map((read) => primedRead(app, token, read).catch(() => null)));
-  const primed: Primed = { session: hashToken(token).slice(0, 16), reads: {} };
+  const primed: Primed = { session: hashToken(token).slice(0, PRIMED_SESSION_LENGTH), reads: {} };
   reads.forEach((read, index) => {
     const answer = answers[index];
     if (answer) primed.reads[read] = answer;
@@ -148,7 +147,7 @@ export function registerSignedInPages(app: FastifyInstance, ctx: Ctx, editions: 
       return;
     }
     const primed = await primedReads(app, token, files.reads);
-    const script = `<script>window.__vantaroPrimed=${scriptJson(primed)}</script>`;
+    const script = `<script>window.${PRIMED_GLOBAL}=${scriptJson(primed)}</script>`;
     return reply
       .status(200)
       .header('content-type', 'text/html; charset=utf-8')

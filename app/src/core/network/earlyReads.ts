@@ -10,13 +10,6 @@ import { DEFAULT_HEADERS } from './defaultHeaders';
 /** The global the page's head script leaves its reads under; read once and removed. */
 export const EARLY_START_GLOBAL = '__vantaroEarlyStart';
 
-/**
- * The global a page answered with its first reads carries them under (written by the server, before
- * the head script): `{ session, reads: { [path]: { status, etag, body } } }`, `session` being the
- * first PRIMED_SESSION_LENGTH hex digits of the SHA-256 of the token they were read for.
- */
-export const PRIMED_GLOBAL = '__vantaroPrimed';
-export const PRIMED_SESSION_LENGTH = 16;
 
 /** What the head script hands over: the token it read and its fetches, keyed by their full URL. */
 export type EarlyStart = {
