@@ -10,7 +10,6 @@ import { DEFAULT_HEADERS } from './defaultHeaders';
 /** The global the page's head script leaves its reads under; read once and removed. */
 export const EARLY_START_GLOBAL = '__vantaroEarlyStart';
 
-
 /** What the head script hands over: the token it read and its fetches, keyed by their full URL. */
 export type EarlyStart = {
   token: string;
